@@ -1,0 +1,51 @@
+import type { JsonValue } from "./json";
+
+export type CommandArguments = ReadonlyMap<string, JsonValue>;
+export type CommandHandler = (args: CommandArguments | undefined) => void;
+
+/** The handle of the running service, given to the entry routine in the background context. */
+export interface ServiceInstance {
+  /** "foreground": an Android-style foreground service with a persistent notification. */
+  readonly kind: "foreground" | "basic";
+  onCommand(name: string, handler: CommandHandler): void;
+  stopSelf(): Promise<void>;
+}
+
+export interface ForegroundServiceInstance extends ServiceInstance {
+  readonly kind: "foreground";
+  isInForegroundMode(): Promise<boolean>;
+  switchToForeground(): Promise<void>;
+  switchToBackground(): Promise<void>;
+  setNotificationText(title: string, content: string): Promise<void>;
+}
+
+export function isForegroundServiceInstance(
+  instance: ServiceInstance,
+): instance is ForegroundServiceInstance {
+  return instance.kind === "foreground";
+}
+
+export type ServiceEntry = (instance: ServiceInstance) => Promise<void>;
+
+export interface ServiceConfiguration {
+  /** Run by the host in the new execution context; the host must find it again there. */
+  readonly onStart: ServiceEntry;
+  readonly autoStart: boolean;
+  readonly autoStartOnBoot: boolean;
+  readonly isForegroundMode: boolean;
+  readonly initialNotificationTitle: string;
+  readonly initialNotificationContent: string;
+  readonly notificationChannelId: string;
+  readonly foregroundServiceNotificationId: number;
+  /** Absent: the host's default. */
+  readonly foregroundServiceTypes?: readonly string[];
+}
+
+/** The user-interface side of the host. */
+export interface BackgroundServiceHost {
+  configure(configuration: ServiceConfiguration): Promise<boolean>;
+  start(): Promise<boolean>;
+  isRunning(): Promise<boolean>;
+  /** Carried to the service without waiting for delivery. */
+  sendCommand(name: string, args?: CommandArguments): void;
+}

@@ -1,0 +1,10 @@
+/** The diagnostic console: single lines, no levels. */
+export interface Console {
+  log(line: string): void;
+}
+
+export const standardConsole: Console = {
+  log(line) {
+    globalThis.console.log(line);
+  },
+};

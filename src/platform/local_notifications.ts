@@ -1,0 +1,29 @@
+/** An Android notification channel. */
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly groupId: string | null;
+  readonly showBadge: boolean;
+  readonly importance: number;
+  readonly playSound: boolean;
+  /** Null: the default notification sound. */
+  readonly sound: string | null;
+  readonly enableVibration: boolean;
+  /** Null: the default pattern. */
+  readonly vibrationPattern: readonly number[] | null;
+  readonly enableLights: boolean;
+  readonly ledColor: number | null;
+  readonly audioAttributesUsage: number;
+  /** 0: create the channel if it does not exist yet. */
+  readonly action: number;
+}
+
+export interface AndroidLocalNotifications {
+  createNotificationChannel(channel: NotificationChannel): Promise<void>;
+}
+
+export interface LocalNotifications {
+  /** The Android-specific part, absent on other platforms. */
+  androidPart(): AndroidLocalNotifications | undefined;
+}

@@ -1,0 +1,62 @@
+/** One position delivered by the location provider. */
+export interface PositionFix {
+  /** Degrees. */
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Horizontal accuracy in metres. */
+  readonly accuracy: number;
+  /** Metres per second; 0 when the device gives none. */
+  readonly speed: number;
+  /** The instant of the fix, milliseconds since the epoch. */
+  readonly timestamp: number;
+}
+
+export type LocationAccuracy = "lowest" | "low" | "medium" | "high" | "best";
+
+/** Android-only options; the system always leaves them at their defaults. */
+export interface AndroidFixOptions {
+  readonly forceLocationManager: boolean;
+  readonly convertAltitudeToMsl: boolean;
+}
+
+export const defaultAndroidFixOptions: AndroidFixOptions = {
+  forceLocationManager: false,
+  convertAltitudeToMsl: false,
+};
+
+export interface FixSettings {
+  readonly accuracy: LocationAccuracy;
+  /** Metres the device must move before a stream delivers its next fix; 0 for one-off fixes. */
+  readonly distanceFilter: number;
+  readonly android: AndroidFixOptions;
+}
+
+export interface FixSubscription {
+  cancel(): Promise<void>;
+}
+
+export const LocationPermissionLevel = {
+  notGranted: "notGranted",
+  blocked: "blocked",
+  grantedWhileInUse: "grantedWhileInUse",
+  grantedAlways: "grantedAlways",
+} as const;
+export type LocationPermissionLevel =
+  (typeof LocationPermissionLevel)[keyof typeof LocationPermissionLevel];
+
+export interface LocationProvider {
+  /** Whether the device's location service is on. */
+  isServiceEnabled(): Promise<boolean>;
+  /** Looks the permission up; shows no dialog. */
+  checkLocationPermission(): Promise<LocationPermissionLevel>;
+  /** Asks the user where the platform still allows it; completes after the answer. */
+  requestLocationPermission(): Promise<LocationPermissionLevel>;
+  /** One fix; it has no time limit of its own. */
+  getCurrentFix(settings: FixSettings): Promise<PositionFix>;
+  /** A stream of fixes; an error does not end the stream. */
+  watchFixes(
+    settings: FixSettings,
+    onFix: (fix: PositionFix) => void,
+    onError?: (error: unknown) => void,
+  ): FixSubscription;
+}

@@ -1,0 +1,95 @@
+import type {
+  BackgroundServiceHost,
+  CommandArguments,
+  CommandHandler,
+  ForegroundServiceInstance,
+  ServiceConfiguration,
+  ServiceInstance,
+} from "../../platform/background_service_host";
+
+/** The user-interface side: records configuration, starts and commands. */
+export class FakeBackgroundServiceHost implements BackgroundServiceHost {
+  configurations: ServiceConfiguration[] = [];
+  readonly commands: Array<{ name: string; args: CommandArguments | undefined }> = [];
+  running = false;
+  constructor(readonly calls: string[] = []) {}
+
+  async configure(configuration: ServiceConfiguration): Promise<boolean> {
+    this.calls.push("configure");
+    this.configurations.push(configuration);
+    return true;
+  }
+
+  async start(): Promise<boolean> {
+    this.calls.push("start");
+    this.running = true;
+    return true;
+  }
+
+  async isRunning(): Promise<boolean> {
+    this.calls.push("isRunning");
+    return this.running;
+  }
+
+  sendCommand(name: string, args?: CommandArguments): void {
+    this.calls.push(`sendCommand:${name}`);
+    this.commands.push({ name, args });
+  }
+}
+
+/** The service side of the basic (non-foreground) kind. */
+export class FakeServiceInstance implements ServiceInstance {
+  readonly kind: "foreground" | "basic" = "basic";
+  readonly handlers = new Map<string, CommandHandler[]>();
+  readonly calls: string[] = [];
+  stopped = false;
+
+  onCommand(name: string, handler: CommandHandler): void {
+    this.calls.push(`onCommand:${name}`);
+    const list = this.handlers.get(name) ?? [];
+    list.push(handler);
+    this.handlers.set(name, list);
+  }
+
+  async stopSelf(): Promise<void> {
+    this.calls.push("stopSelf");
+    this.stopped = true;
+  }
+
+  /** Delivers a command as the host would. */
+  send(name: string, args?: CommandArguments): void {
+    for (const handler of this.handlers.get(name) ?? []) handler(args);
+  }
+}
+
+export class FakeForegroundServiceInstance
+  extends FakeServiceInstance
+  implements ForegroundServiceInstance
+{
+  override readonly kind = "foreground" as const;
+  foreground = true;
+  readonly notifications: Array<{ title: string; content: string }> = [];
+
+  async isInForegroundMode(): Promise<boolean> {
+    return this.foreground;
+  }
+
+  async switchToForeground(): Promise<void> {
+    this.calls.push("switchToForeground");
+    this.foreground = true;
+  }
+
+  async switchToBackground(): Promise<void> {
+    this.calls.push("switchToBackground");
+    this.foreground = false;
+  }
+
+  async setNotificationText(title: string, content: string): Promise<void> {
+    this.calls.push("setNotificationText");
+    this.notifications.push({ title, content });
+  }
+
+  get lastNotification(): { title: string; content: string } | undefined {
+    return this.notifications.at(-1);
+  }
+}

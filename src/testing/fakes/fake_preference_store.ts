@@ -1,0 +1,57 @@
+import type { PreferenceStore, Preferences } from "../../platform/preference_store";
+
+/** An in-memory store. `persisted` is what a new context would load; `writeResult` decides each write's answer. */
+export class FakePreferenceStore implements PreferenceStore {
+  readonly persisted = new Map<string, string | boolean>();
+  writeResult = true;
+  openError: Error | undefined;
+  opens = 0;
+
+  constructor(initial: Record<string, string | boolean> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.persisted.set(key, value);
+  }
+
+  async open(): Promise<Preferences> {
+    this.opens += 1;
+    if (this.openError) throw this.openError;
+    return new FakePreferences(this);
+  }
+}
+
+class FakePreferences implements Preferences {
+  private readonly copy: Map<string, string | boolean>;
+
+  constructor(private readonly store: FakePreferenceStore) {
+    this.copy = new Map(store.persisted);
+  }
+
+  readString(key: string): string | undefined {
+    const value = this.copy.get(key);
+    return typeof value === "string" ? value : undefined;
+  }
+
+  readBool(key: string): boolean | undefined {
+    const value = this.copy.get(key);
+    return typeof value === "boolean" ? value : undefined;
+  }
+
+  writeString(key: string, value: string): Promise<boolean> {
+    return this.write(key, value);
+  }
+
+  writeBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, value);
+  }
+
+  async removeAll(): Promise<boolean> {
+    this.copy.clear();
+    if (this.store.writeResult) this.store.persisted.clear();
+    return this.store.writeResult;
+  }
+
+  private async write(key: string, value: string | boolean): Promise<boolean> {
+    this.copy.set(key, value);
+    if (this.store.writeResult) this.store.persisted.set(key, value);
+    return this.store.writeResult;
+  }
+}

@@ -1,0 +1,12 @@
+import { afterEach, vi } from "vitest";
+import { resetPlatformForTests } from "../platform/registry";
+
+// Testing Library waits through jest's timer API when it sees fake timers.
+(globalThis as { jest?: unknown }).jest = {
+  advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms),
+};
+
+afterEach(() => {
+  resetPlatformForTests();
+  vi.useRealTimers();
+});
