@@ -1,0 +1,140 @@
+import { LocationModel } from "../models/location_model";
+import {
+  isForegroundServiceInstance,
+  type ServiceInstance,
+} from "../platform/background_service_host";
+import { localTimeText } from "../platform/clock";
+import { stringifyJson } from "../platform/json";
+import { defaultAndroidFixOptions, type FixSettings } from "../platform/location_provider";
+import { ensurePlatformFacilities, Platform } from "../platform/registry";
+import { ApiService } from "./api_service";
+import { StorageService } from "./storage_service";
+
+/** One report every 30 seconds; the first comes one interval after the start, not at once. */
+export const REPORT_INTERVAL_MS = 30_000;
+/** The longest a tick waits for its one fix. */
+export const FIX_TIME_LIMIT_MS = 10_000;
+
+const ONE_FIX: FixSettings = {
+  accuracy: "high",
+  distanceFilter: 0,
+  android: defaultAndroidFixOptions,
+};
+
+const NO_VALID_USER_LINE = "Arka plan servisi: Domain veya geçerli kullanıcı bilgisi bulunamadı.";
+const SENT_LINE = "Konum gönderildi: ";
+const FAILED_LINE = "Konum gönderme hatası: ";
+const FIX_TIMED_OUT = `Konum ${FIX_TIME_LIMIT_MS / 1000} saniye içinde alınamadı`;
+
+const activeTitle = (domain: string): string => `Konum Takibi Aktif (${domain})`;
+const SENT_CONTENT = "Son gönderim: ";
+const REFUSED_CONTENT = "Hata: ";
+const WAITING_TITLE = "Konum Takibi Aktif";
+const WAITING_CONTENT = "GPS sinyali veya internet bağlantısı bekleniyor...";
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/**
+ * Fires a request whose outcome nothing depends on. A synchronous throw or a rejection becomes one
+ * console line instead of escaping into the report or becoming an unhandled rejection; the host's
+ * error descriptions carry no stored values.
+ */
+function unawaited(what: string, request: () => Promise<unknown>): void {
+  const report = (error: unknown) =>
+    Platform.console().log(`Arka plan servisi: ${what} başarısız: ${describe(error)}`);
+  try {
+    request().catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
+
+/** The service's entry routine in the background context. */
+export async function onStart(instance: ServiceInstance): Promise<void> {
+  ensurePlatformFacilities();
+  await StorageService.init();
+
+  if (isForegroundServiceInstance(instance)) {
+    instance.onCommand("setAsForeground", () =>
+      unawaited("switchToForeground", () => instance.switchToForeground()),
+    );
+    instance.onCommand("setAsBackground", () =>
+      unawaited("switchToBackground", () => instance.switchToBackground()),
+    );
+  }
+  instance.onCommand("stop", () => unawaited("stopSelf", () => instance.stopSelf()));
+
+  // The timer never waits for a report: a slow one may still be under way at the next tick.
+  Platform.clock().periodic(REPORT_INTERVAL_MS, () => {
+    _tick(instance).catch((error: unknown) =>
+      Platform.console().log(`${FAILED_LINE}${describe(error)}`),
+    );
+  });
+}
+
+async function _tick(instance: ServiceInstance): Promise<void> {
+  if (!isForegroundServiceInstance(instance)) return;
+  let foreground: boolean;
+  try {
+    foreground = (await instance.isInForegroundMode()) === true;
+  } catch {
+    // The host gave no answer: that counts as background mode, which skips the tick.
+    return;
+  }
+  if (!foreground) return;
+  await _sendLocationUpdate(instance);
+}
+
+/** One report: read the user, take one fix, post it, show the outcome. Never fails. */
+export async function _sendLocationUpdate(instance: ServiceInstance): Promise<void> {
+  try {
+    const domain = StorageService.getDomain();
+    const user = StorageService.getUser();
+    if (user === undefined || domain === undefined || user.email === "") {
+      Platform.console().log(NO_VALID_USER_LINE);
+      unawaited("stopSelf", () => instance.stopSelf());
+      return;
+    }
+
+    const clock = Platform.clock();
+    const fix = await clock.withTimeLimit(
+      Platform.locationProvider().getCurrentFix(ONE_FIX),
+      FIX_TIME_LIMIT_MS,
+      FIX_TIMED_OUT,
+    );
+    const location = new LocationModel(fix.latitude, fix.longitude, fix.accuracy, user.email);
+    const result = await ApiService.sendLocation(domain, location);
+
+    if (isForegroundServiceInstance(instance)) {
+      const time = localTimeText(clock.now());
+      const success = result.get("success");
+      if (typeof success !== "boolean") {
+        throw new TypeError('Sunucu cevabında "success" mantıksal bir değer değil');
+      }
+      const message = result.get("message") ?? null;
+      const content = success
+        ? `${SENT_CONTENT}${time}\n${location.coordinatesText}`
+        : `${REFUSED_CONTENT}${typeof message === "string" ? message : stringifyJson(message)}`;
+      unawaited("setNotificationText", () =>
+        instance.setNotificationText(activeTitle(domain), content),
+      );
+    }
+    Platform.console().log(`${SENT_LINE}${location.coordinatesText}`);
+  } catch (error) {
+    Platform.console().log(`${FAILED_LINE}${describe(error)}`);
+    if (isForegroundServiceInstance(instance)) {
+      unawaited("setNotificationText", () =>
+        instance.setNotificationText(WAITING_TITLE, WAITING_CONTENT),
+      );
+    }
+  }
+}
+
+/** The host's background fetch on iOS: nothing to do but bind the context. */
+export async function onIosBackground(_instance: ServiceInstance): Promise<boolean> {
+  ensurePlatformFacilities();
+  return true;
+}

@@ -1,0 +1,79 @@
+import type { ServiceConfiguration } from "../platform/background_service_host";
+import type { NotificationChannel } from "../platform/local_notifications";
+import { Platform } from "../platform/registry";
+import { onStart } from "./background_reporter";
+
+export { _sendLocationUpdate, onIosBackground, onStart } from "./background_reporter";
+
+export const NOTIFICATION_CHANNEL_ID = "location_tracking_channel";
+export const FOREGROUND_NOTIFICATION_ID = 888;
+/** Shown until the first report; the same text is the application's own title. */
+export const INITIAL_NOTIFICATION_TITLE = "Tavrena Servis";
+export const INITIAL_NOTIFICATION_CONTENT = "Konum takibi başlatılıyor...";
+
+/** Android importance 4 (high) and audio usage 5 (notification); action 0 creates it only once. */
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: NOTIFICATION_CHANNEL_ID,
+  name: "Konum Takibi",
+  description: "Arka planda konum takibi yapılıyor.",
+  groupId: null,
+  showBadge: true,
+  importance: 4,
+  playSound: true,
+  sound: null,
+  enableVibration: true,
+  vibrationPattern: null,
+  enableLights: false,
+  ledColor: null,
+  audioAttributesUsage: 5,
+  action: 0,
+};
+
+/** Configuring never starts the service; the host may start it by itself after a boot. */
+export const SERVICE_CONFIGURATION: ServiceConfiguration = {
+  onStart,
+  autoStart: false,
+  autoStartOnBoot: true,
+  isForegroundMode: true,
+  initialNotificationTitle: INITIAL_NOTIFICATION_TITLE,
+  initialNotificationContent: INITIAL_NOTIFICATION_CONTENT,
+  notificationChannelId: NOTIFICATION_CHANNEL_ID,
+  foregroundServiceNotificationId: FOREGROUND_NOTIFICATION_ID,
+};
+
+/**
+ * The user-interface context's only way to the background service. The handles are the
+ * registry's bindings of this context, so they live as long as it does; the manager keeps no
+ * state of its own, and the host's errors reach the caller unchanged.
+ */
+export class BackgroundServiceManager {
+  private static _host() {
+    return Platform.backgroundServiceHost();
+  }
+
+  private static _notifications() {
+    return Platform.localNotifications();
+  }
+
+  static async initializeService(): Promise<void> {
+    const host = BackgroundServiceManager._host();
+    const notifications = BackgroundServiceManager._notifications();
+    // The channel must exist before the host posts the service's first notification on it.
+    const android = notifications.androidPart();
+    if (android !== undefined) await android.createNotificationChannel(NOTIFICATION_CHANNEL);
+    await host.configure(SERVICE_CONFIGURATION);
+  }
+
+  static async startService(): Promise<void> {
+    await BackgroundServiceManager._host().start();
+  }
+
+  /** Hands "stop" to the host and returns; the service stops itself when it receives it. */
+  static async stopService(): Promise<void> {
+    BackgroundServiceManager._host().sendCommand("stop");
+  }
+
+  static async isRunning(): Promise<boolean> {
+    return (await BackgroundServiceManager._host().isRunning()) === true;
+  }
+}

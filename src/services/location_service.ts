@@ -1,0 +1,39 @@
+import { LocationPermissionLevel } from "../platform/location_provider";
+import { PermissionState } from "../platform/permission_manager";
+import { Platform } from "../platform/registry";
+
+/**
+ * The checks the main screen makes before it switches tracking on. No state: every call asks the
+ * platform afresh, and the platform's errors reach the caller unchanged.
+ */
+export class LocationService {
+  static async isLocationServiceEnabled(): Promise<boolean> {
+    // A platform that gives no answer counts as "off".
+    return (await Platform.locationProvider().isServiceEnabled()) === true;
+  }
+
+  static async requestPermission(): Promise<boolean> {
+    const provider = Platform.locationProvider();
+    if ((await provider.isServiceEnabled()) !== true) return false;
+
+    let level = await provider.checkLocationPermission();
+    // Only a level the user can still be asked about leads to a dialog; "blocked" never does.
+    if (level === LocationPermissionLevel.notGranted) {
+      level = await provider.requestLocationPermission();
+    }
+    if (
+      level !== LocationPermissionLevel.grantedWhileInUse &&
+      level !== LocationPermissionLevel.grantedAlways
+    ) {
+      return false;
+    }
+
+    // The background grant is asked for but never decides: tracking goes ahead on the
+    // foreground grant whatever the user answers here.
+    const permissions = Platform.permissionManager();
+    if ((await permissions.stateOf("backgroundLocation")) === PermissionState.notGranted) {
+      await permissions.request("backgroundLocation");
+    }
+    return true;
+  }
+}
