@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { bindFacility } from "../platform/registry";
+import { FakeBackgroundServiceHost } from "../testing/fakes/fake_background_service_host";
+import { FakeLocalNotifications } from "../testing/fakes/fake_local_notifications";
+import { onStart } from "./background_reporter";
+import { BackgroundServiceManager } from "./background_service";
+
+let calls: string[];
+let host: FakeBackgroundServiceHost;
+let notifications: FakeLocalNotifications;
+
+beforeEach(() => {
+  calls = [];
+  host = new FakeBackgroundServiceHost(calls);
+  notifications = new FakeLocalNotifications(calls);
+  bindFacility("backgroundServiceHost", host);
+  bindFacility("localNotifications", notifications);
+});
+
+describe("initializeService", () => {
+  it("creates the channel, then configures the service without starting it", async () => {
+    await BackgroundServiceManager.initializeService();
+    expect(calls).toEqual(["createNotificationChannel", "configure"]);
+    expect(notifications.channels).toEqual([
+      {
+        id: "location_tracking_channel",
+        name: "Konum Takibi",
+        description: "Arka planda konum takibi yapılıyor.",
+        groupId: null,
+        showBadge: true,
+        importance: 4,
+        playSound: true,
+        sound: null,
+        enableVibration: true,
+        vibrationPattern: null,
+        enableLights: false,
+        ledColor: null,
+        audioAttributesUsage: 5,
+        action: 0,
+      },
+    ]);
+    expect(host.configurations).toEqual([
+      {
+        onStart,
+        autoStart: false,
+        autoStartOnBoot: true,
+        isForegroundMode: true,
+        initialNotificationTitle: "Tavrena Servis",
+        initialNotificationContent: "Konum takibi başlatılıyor...",
+        notificationChannelId: "location_tracking_channel",
+        foregroundServiceNotificationId: 888,
+      },
+    ]);
+    expect(host.configurations[0]).not.toHaveProperty("foregroundServiceTypes");
+    expect(host.running).toBe(false);
+  });
+
+  it("waits for the channel before it configures", async () => {
+    let finishChannel = () => {};
+    notifications.androidPart = () => ({
+      createNotificationChannel: () =>
+        new Promise<void>((resolve) => {
+          calls.push("createNotificationChannel");
+          finishChannel = resolve;
+        }),
+    });
+    const done = BackgroundServiceManager.initializeService();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(["createNotificationChannel"]);
+    finishChannel();
+    await done;
+    expect(calls).toEqual(["createNotificationChannel", "configure"]);
+  });
+
+  it("still configures without an Android part", async () => {
+    notifications.hasAndroidPart = false;
+    await BackgroundServiceManager.initializeService();
+    expect(calls).toEqual(["configure"]);
+    expect(notifications.channels).toEqual([]);
+  });
+
+  it("passes a failing host on to the caller", async () => {
+    const failure = new Error("no host on this platform");
+    host.configure = async () => {
+      throw failure;
+    };
+    await expect(BackgroundServiceManager.initializeService()).rejects.toBe(failure);
+  });
+});
+
+describe("start, stop and isRunning", () => {
+  it("asks the host each time and keeps no state of its own", async () => {
+    expect(await BackgroundServiceManager.isRunning()).toBe(false);
+    await BackgroundServiceManager.startService();
+    expect(await BackgroundServiceManager.isRunning()).toBe(true);
+    await BackgroundServiceManager.stopService();
+    // The stop is only handed over: the service has not stopped yet.
+    expect(await BackgroundServiceManager.isRunning()).toBe(true);
+    expect(calls).toEqual(["isRunning", "start", "isRunning", "sendCommand:stop", "isRunning"]);
+    expect(host.commands).toEqual([{ name: "stop", args: undefined }]);
+  });
+
+  it("sends stop without waiting and whether or not the service runs", async () => {
+    host.sendCommand = (name) => {
+      calls.push(`sendCommand:${name}`);
+    };
+    await BackgroundServiceManager.stopService();
+    expect(calls).toEqual(["sendCommand:stop"]);
+  });
+});
