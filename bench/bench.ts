@@ -1,0 +1,180 @@
+// npm run bench: the splash's first paint against a blank Vite + React page, the time from
+// pressing login to the main screen, and the gzip size of the JavaScript the first screen loads.
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import { type Browser, chromium } from "playwright-core";
+import { build } from "vite";
+import { demoDriver } from "../dev-server/demo_credentials.ts";
+import { startInstitutionServer } from "../dev-server/server.ts";
+import { ensureChromium } from "../scripts/ensure_chromium.mjs";
+
+const RUNS = 7;
+const root = resolve(import.meta.dirname, "..");
+const appDir = join(root, "dist-bench", "app");
+const blankDir = join(root, "dist-bench", "blank");
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".webmanifest": "application/manifest+json",
+  ".json": "application/json",
+};
+
+/** Plain http on localhost: a secure context, and the same transport for both pages. */
+function serveStatic(folder: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
+    let file = join(folder, path);
+    if (!file.startsWith(folder) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(folder, "index.html");
+    }
+    response.writeHead(200, {
+      "content-type": contentTypes[extname(file)] ?? "application/octet-stream",
+      "cache-control": "no-store",
+    });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((done) => server.listen(0, "127.0.0.1", () => done(server)));
+}
+
+const portOf = (server: Server): number => (server.address() as AddressInfo).port;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+async function firstPaint(
+  browser: Browser,
+  url: string,
+): Promise<{ paint: number; scripts: number }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const scriptBodies: Promise<Buffer>[] = [];
+  page.on("response", (response) => {
+    if (response.request().resourceType() === "script") scriptBodies.push(response.body());
+  });
+  await page.goto(url, { waitUntil: "load" });
+  const paint = await page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const read = (): boolean => {
+          const entry = performance.getEntriesByName("first-contentful-paint")[0];
+          if (entry) done(entry.startTime);
+          return entry !== undefined;
+        };
+        if (!read())
+          new PerformanceObserver(() => read()).observe({ type: "paint", buffered: true });
+      }),
+  );
+  await page.waitForLoadState("networkidle");
+  const scripts = (await Promise.all(scriptBodies)).reduce(
+    (sum, body) => sum + gzipSync(body, { level: 9 }).length,
+    0,
+  );
+  await context.close();
+  return { paint, scripts };
+}
+
+async function loginTime(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    ignoreHTTPSErrors: true,
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByLabel("Kurum Adı").fill(demoDriver.institution, { timeout: 10_000 });
+  await page.getByLabel("Email").fill(demoDriver.email);
+  await page.getByLabel("Şifre", { exact: true }).fill(demoDriver.password);
+  const started = performance.now();
+  await page.getByRole("button", { name: "GİRİŞ YAP" }).click();
+  await page.getByText("Takip Durdu").waitFor({ timeout: 10_000 });
+  const elapsed = performance.now() - started;
+  await context.close();
+  return elapsed;
+}
+
+async function main(): Promise<void> {
+  const server = await startInstitutionServer({ port: 0, distDir: appDir, log: () => {} });
+  const quiet = { logLevel: "warn" as const, configFile: false as const };
+  process.env.API_BASE_DOMAIN = `.localhost:${server.port}`;
+  process.env.API_ADDRESS_TEXT = server.origin(demoDriver.institution);
+  const { default: appConfig } = await import("../vite.config.ts");
+  await build({
+    ...appConfig,
+    ...quiet,
+    root,
+    build: { ...appConfig.build, outDir: appDir, emptyOutDir: true },
+  });
+  await build({
+    ...quiet,
+    root: join(root, "bench", "blank"),
+    plugins: appConfig.plugins ?? [],
+    build: { outDir: blankDir, emptyOutDir: true },
+  });
+  const appServer = await serveStatic(appDir);
+  const blankServer = await serveStatic(blankDir);
+  const appUrl = `http://localhost:${portOf(appServer)}/`;
+  const blankUrl = `http://localhost:${portOf(blankServer)}/`;
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  try {
+    const blank: number[] = [];
+    const splash: number[] = [];
+    const login: number[] = [];
+    let scripts = 0;
+    // Side by side: each round measures both pages, so drift in the machine hits both alike.
+    for (let run = 0; run < RUNS; run += 1) {
+      blank.push((await firstPaint(browser, blankUrl)).paint);
+      const app = await firstPaint(browser, appUrl);
+      splash.push(app.paint);
+      scripts = app.scripts;
+      login.push(await loginTime(browser, appUrl));
+    }
+    const rows: Array<[string, string, string, string]> = [
+      ["measure", `median of ${RUNS}`, "against", "goal"],
+      ["blank page first paint", `${median(blank).toFixed(0)} ms`, "", ""],
+      [
+        "splash first paint",
+        `${median(splash).toFixed(0)} ms`,
+        `${(median(splash) / median(blank)).toFixed(2)}x blank`,
+        "≤ 1.30x",
+      ],
+      ["login to main screen", `${median(login).toFixed(0)} ms`, "", ""],
+      [
+        "first screen JS (gzip)",
+        `${(scripts / 1024).toFixed(1)} KB`,
+        `${((scripts / 1024 / 170) * 100).toFixed(0)}% of goal`,
+        "≤ 170 KB",
+      ],
+    ];
+    const widths = [0, 1, 2, 3].map((column) =>
+      Math.max(...rows.map((row) => row[column]!.length)),
+    );
+    for (const row of rows)
+      console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join("  "));
+  } finally {
+    await browser.close();
+    appServer.close();
+    blankServer.close();
+    await server.close();
+  }
+}
+
+await main();

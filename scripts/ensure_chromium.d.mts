@@ -1,0 +1,4 @@
+/** CHROMIUM_PATH, else `chromium` on PATH. */
+export function findChromium(): string | undefined;
+/** Finds Chromium, installing Debian's package as root when it is missing; throws with advice otherwise. */
+export function ensureChromium(): string;
