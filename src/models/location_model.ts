@@ -1,4 +1,8 @@
-// Contract only; the foundation work fills the bodies in.
+import { fixedText, numberText } from "./number_text";
+
+const COORDINATE_DIGITS = 6;
+
+/** One location report, as the background reporter sends it; never stored. */
 export class LocationModel {
   constructor(
     readonly latitude: number,
@@ -9,10 +13,16 @@ export class LocationModel {
 
   /** The form fields in order: latitude, longitude, accuracy, email. */
   toApiFormat(): ReadonlyMap<string, string> {
-    throw new Error("not built yet");
+    return new Map([
+      ["latitude", numberText(this.latitude)],
+      ["longitude", numberText(this.longitude)],
+      ["accuracy", numberText(this.accuracy)],
+      ["email", this.email],
+    ]);
   }
 
+  /** "41.008238, 28.978359": six decimals each, for the notification and the console. */
   get coordinatesText(): string {
-    throw new Error("not built yet");
+    return `${fixedText(this.latitude, COORDINATE_DIGITS)}, ${fixedText(this.longitude, COORDINATE_DIGITS)}`;
   }
 }
