@@ -1,0 +1,158 @@
+// A stand-in for an institution's server, so that the app can be run and tested on one machine.
+// The Host header picks the institution (<name>.localhost); each host serves the built app and
+// the mobile API on one origin.
+import { createServer, type Server } from "node:https";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { certificateNames, DEFAULT_CERT_DIR, loadCertificate } from "./certificate.ts";
+import {
+  DEFAULT_SLOW_DELAY_MS,
+  type FaultEndpoint,
+  type FaultMode,
+  isFaultEndpoint,
+  isFaultMode,
+} from "./faults.ts";
+import type { StoredReport } from "./reports.ts";
+import { type RequestContext, type Router, routeRequest } from "./router.ts";
+import { DEFAULT_SEED_FILE, loadInstitutions } from "./seed.ts";
+
+export type { FaultEndpoint, FaultMode } from "./faults.ts";
+export type { StoredReport } from "./reports.ts";
+
+export const DEFAULT_PORT = 8443;
+export const DEFAULT_DIST_DIR = fileURLToPath(new URL("../dist/", import.meta.url));
+
+export interface InstitutionServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  distDir?: string;
+  seedFile?: string;
+  /** Receives one line per request; stdout when absent. */
+  log?: (line: string) => void;
+  /** How long the `slow` fault waits before it answers. */
+  slowDelayMs?: number;
+  /** Where the certificate is kept. */
+  certDir?: string;
+  /** The receive time given to reports. */
+  now?: () => Date;
+}
+
+export interface InstitutionServer {
+  readonly port: number;
+  origin(institution: string): string;
+  reports(): ReadonlyArray<StoredReport>;
+  setFault(institution: string, endpoint: "login" | "save", mode: FaultMode | null): void;
+  close(): Promise<void>;
+}
+
+/** A wait that `close` can cut short; it then resolves with false. */
+function cancellableDelays() {
+  const pending = new Set<() => void>();
+  return {
+    wait(ms: number): Promise<boolean> {
+      return new Promise((done) => {
+        const cancel = () => {
+          clearTimeout(timer);
+          pending.delete(cancel);
+          done(false);
+        };
+        const timer = setTimeout(() => {
+          pending.delete(cancel);
+          done(true);
+        }, ms);
+        pending.add(cancel);
+      });
+    },
+    cancelAll(): void {
+      for (const cancel of [...pending]) cancel();
+    },
+  };
+}
+
+export async function startInstitutionServer(
+  options: InstitutionServerOptions = {},
+): Promise<InstitutionServer> {
+  const institutions = loadInstitutions(resolve(options.seedFile ?? DEFAULT_SEED_FILE));
+  const certificate = await loadCertificate(
+    options.certDir ?? DEFAULT_CERT_DIR,
+    certificateNames(institutions.keys()),
+  );
+  const log = options.log ?? ((line: string) => console.log(line));
+  const stored: StoredReport[] = [];
+  const faults = new Map<string, Partial<Record<FaultEndpoint, FaultMode>>>();
+  for (const institution of institutions.values()) {
+    faults.set(institution.name, { ...institution.faults });
+  }
+  const delays = cancellableDelays();
+  let port = 0;
+
+  function setFault(institution: string, endpoint: FaultEndpoint, mode: FaultMode | null): void {
+    const current = faults.get(institution);
+    if (current === undefined) throw new Error(`unknown institution "${institution}"`);
+    if (!isFaultEndpoint(endpoint)) throw new Error(`unknown endpoint "${String(endpoint)}"`);
+    if (mode === null) delete current[endpoint];
+    else if (isFaultMode(mode)) current[endpoint] = mode;
+    else throw new Error(`unknown fault mode "${String(mode)}"`);
+  }
+
+  const origin = (institution: string) => `https://${institution}.localhost:${port}`;
+  const router: Router = {
+    institutions,
+    distDir: resolve(options.distDir ?? DEFAULT_DIST_DIR),
+    slowDelayMs: options.slowDelayMs ?? DEFAULT_SLOW_DELAY_MS,
+    now: options.now ?? (() => new Date()),
+    origin,
+    faultOf: (institution, endpoint) => faults.get(institution)?.[endpoint],
+    faultsOf: (institution) => ({ ...faults.get(institution) }),
+    setFault,
+    wait: delays.wait,
+    store: (report) => stored.push(report),
+    reports: () => stored,
+  };
+
+  const server: Server = createServer({ cert: certificate.cert, key: certificate.key });
+  server.on("request", (request, response) => {
+    const context: RequestContext = { note: undefined };
+    response.on("close", () => {
+      const status = response.writableFinished ? String(response.statusCode) : "aborted";
+      const path = (request.url ?? "").split("?")[0] ?? "";
+      const host = request.headers.host ?? "-";
+      const parts = [new Date().toISOString(), request.method ?? "-", host, path, status];
+      if (context.note !== undefined) parts.push(context.note);
+      // Header and path text come from outside: no control characters into the log.
+      log(parts.join(" ").replace(/\p{Cc}/gu, "?"));
+    });
+    routeRequest(router, request, response, context).catch((error: unknown) => {
+      context.note = `internal error: ${error instanceof Error ? error.message : String(error)}`;
+      if (!response.headersSent) {
+        response.writeHead(500, { "Content-Length": "0" });
+        response.end();
+      } else {
+        response.destroy();
+      }
+    });
+  });
+
+  await new Promise<void>((done, fail) => {
+    server.once("error", fail);
+    server.listen(options.port ?? DEFAULT_PORT, "127.0.0.1", () => {
+      server.off("error", fail);
+      done();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+
+  return {
+    port,
+    origin,
+    reports: () => [...stored],
+    setFault,
+    close: () =>
+      new Promise<void>((done, fail) => {
+        delays.cancelAll();
+        server.close((error) => (error ? fail(error) : done()));
+        server.closeAllConnections();
+      }),
+  };
+}
