@@ -1,0 +1,102 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type LaunchOptions,
+  type Page,
+} from "playwright-core";
+
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+function launchOptions(): LaunchOptions {
+  return {
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: CHROMIUM_ARGS,
+    headless: true,
+  };
+}
+
+/** A phone-sized page with the institution server's self-signed certificate accepted. */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  ignoreHTTPSErrors: true,
+  viewport: { width: 412, height: 915 },
+  locale: "tr-TR",
+  timezoneId: "Europe/Istanbul",
+};
+
+/** One browser per test file: launch in beforeAll, close in afterAll. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch(launchOptions());
+}
+
+/**
+ * A context whose origin has been granted `permissions` (for example "geolocation",
+ * "notifications"); other origins keep their defaults.
+ */
+export async function newContext(
+  browser: Browser,
+  origin: string,
+  permissions: readonly string[] = [],
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE_CONTEXT, ...options });
+  if (permissions.length > 0) await context.grantPermissions([...permissions], { origin });
+  return context;
+}
+
+/**
+ * A browser with a profile on disk, for tests that restart the browser: `restart()` closes it and
+ * opens the same profile again; `dispose()` closes it and removes the profile.
+ */
+export interface PersistentBrowser {
+  readonly context: BrowserContext;
+  restart(): Promise<BrowserContext>;
+  dispose(): Promise<void>;
+}
+
+export async function launchPersistent(
+  origin: string,
+  permissions: readonly string[] = [],
+): Promise<PersistentBrowser> {
+  const userDataDir = await mkdtemp(join(tmpdir(), "tavrena-profile-"));
+  const open = async () => {
+    const context = await chromium.launchPersistentContext(userDataDir, {
+      ...launchOptions(),
+      ...PHONE_CONTEXT,
+    });
+    if (permissions.length > 0) await context.grantPermissions([...permissions], { origin });
+    return context;
+  };
+  const handle = {
+    context: await open(),
+    async restart() {
+      await handle.context.close();
+      handle.context = await open();
+      return handle.context;
+    },
+    async dispose() {
+      await handle.context.close();
+      await rm(userDataDir, { recursive: true, force: true });
+    },
+  };
+  return handle;
+}
+
+/** Collects the page's console lines (and its workers'), for tests that check diagnostics. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  page.on("worker", (worker) => worker.on("console", (message) => lines.push(message.text())));
+  return lines;
+}

@@ -1,0 +1,83 @@
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build, type InlineConfig } from "vite";
+import { inject } from "vitest";
+import { buildSettingsDefines } from "../../build_settings.config.ts";
+import { API_PORT_PLACEHOLDER } from "./static_server.ts";
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+const OUT_ROOT = join(REPO_ROOT, "dist-e2e");
+const WAIT_STEP_MS = 200;
+const WAIT_LIMIT_MS = 240_000;
+
+const sleep = (milliseconds: number) => new Promise((done) => setTimeout(done, milliseconds));
+
+/**
+ * Builds `name` once per test run, however many test files ask at the same time: the first one
+ * takes a lock directory and builds, the others wait for its stamp. Gives the output folder.
+ */
+export async function buildOnce(name: string, config: () => InlineConfig): Promise<string> {
+  const runId = inject("e2eRunId");
+  const outDir = join(OUT_ROOT, name);
+  const stamp = join(outDir, ".built");
+  const lock = join(OUT_ROOT, `${name}.lock`);
+  const built = () => existsSync(stamp) && readFileSync(stamp, "utf8") === runId;
+  mkdirSync(OUT_ROOT, { recursive: true });
+  const started = Date.now();
+  while (!built()) {
+    try {
+      mkdirSync(lock);
+    } catch {
+      // A lock left by an earlier, killed run does not hold this one up.
+      const owner = existsSync(join(lock, "run")) ? readFileSync(join(lock, "run"), "utf8") : runId;
+      if (owner !== runId) rmSync(lock, { recursive: true, force: true });
+      if (Date.now() - started > WAIT_LIMIT_MS) throw new Error(`build of ${name} never finished`);
+      await sleep(WAIT_STEP_MS);
+      continue;
+    }
+    try {
+      writeFileSync(join(lock, "run"), runId);
+      if (built()) break;
+      rmSync(outDir, { recursive: true, force: true });
+      const inline = config();
+      await build({
+        ...inline,
+        logLevel: "warn",
+        build: { ...inline.build, outDir, emptyOutDir: true },
+      });
+      writeFileSync(stamp, runId);
+    } finally {
+      rmSync(lock, { recursive: true, force: true });
+    }
+  }
+  return outDir;
+}
+
+/**
+ * The production app, built with the project's Vite configuration. Its API domain carries a
+ * placeholder port that `serveStatic({ apiPort })` fills in, so every test file can start its own
+ * institution server on a free port and still share this one build.
+ */
+export function buildApp(): Promise<string> {
+  return buildOnce("app", () => ({
+    root: REPO_ROOT,
+    configFile: join(REPO_ROOT, "vite.config.ts"),
+    define: buildSettingsDefines({
+      API_BASE_DOMAIN: `.localhost:${API_PORT_PLACEHOLDER}`,
+      API_ADDRESS_TEXT: `https://demo.localhost:${API_PORT_PLACEHOLDER}`,
+    }),
+  }));
+}
+
+/** A fixture page under e2e/fixtures/<name>/ (its index.html), with the app's public folder. */
+export function buildFixture(name: string): Promise<string> {
+  return buildOnce(`fixture-${name}`, () => ({
+    root: join(REPO_ROOT, "e2e/fixtures", name),
+    configFile: false,
+    publicDir: join(REPO_ROOT, "public"),
+    worker: { format: "es" },
+    define: buildSettingsDefines({}),
+    build: { target: "es2022", sourcemap: false },
+  }));
+}

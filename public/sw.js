@@ -1,0 +1,57 @@
+// The app's service worker: it owns the tracking service's notification (a page's worker has no
+// registration) and keeps the app shell for a start without network. API answers are never kept.
+const SHELL_CACHE = "tavrena-servis-shell-v1";
+
+self.addEventListener("install", () => {
+  self.skipWaiting();
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) if (name !== SHELL_CACHE) await caches.delete(name);
+      await self.clients.claim();
+    })(),
+  );
+});
+
+// Network first: a reachable server always gives the current build; the copy serves offline only.
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  const url = new URL(request.url);
+  if (request.method !== "GET" || url.origin !== self.location.origin) return;
+  if (url.pathname.startsWith("/api/")) return;
+  event.respondWith(
+    (async () => {
+      try {
+        const response = await fetch(request);
+        if (response.ok && response.type === "basic") {
+          const copy = response.clone();
+          event.waitUntil(caches.open(SHELL_CACHE).then((cache) => cache.put(request, copy)));
+        }
+        return response;
+      } catch (error) {
+        const cached = await caches.match(request, {
+          ignoreSearch: request.mode === "navigate",
+        });
+        if (cached) return cached;
+        if (request.mode === "navigate") {
+          const shell = await caches.match("/");
+          if (shell) return shell;
+        }
+        throw error;
+      }
+    })(),
+  );
+});
+
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const open = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+      if (open.length > 0) return open[0].focus();
+      return self.clients.openWindow("/");
+    })(),
+  );
+});

@@ -1,0 +1,71 @@
+import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";
+
+/** A failure of the exchange itself; its message is ours and never carries the request or answer. */
+export class HttpTransportError extends Error {
+  override name = "HttpTransportError";
+}
+
+// Single values of these headers hold ", " themselves (HTTP dates), so they are not list joins.
+const COMMA_SPACE_HEADERS = new Set([
+  "date",
+  "expires",
+  "last-modified",
+  "retry-after",
+  "if-modified-since",
+  "if-unmodified-since",
+]);
+
+function responseHeaders(headers: Headers): Map<string, string> {
+  const result = new Map<string, string>();
+  // fetch gives lower-case names and joins repeated values with ", "; the contract joins with ",".
+  headers.forEach((value, name) => {
+    result.set(name, COMMA_SPACE_HEADERS.has(name) ? value : value.replaceAll(", ", ","));
+  });
+  return result;
+}
+
+function isTimeout(reason: unknown): boolean {
+  return (
+    reason instanceof Error && (reason.name === "TimeoutError" || reason.name === "TimeLimitError")
+  );
+}
+
+function abortError(signal: AbortSignal): HttpTransportError {
+  return new HttpTransportError(
+    isTimeout(signal.reason)
+      ? "Sunucu zamanında cevap vermedi (zaman aşımı)"
+      : "İstek iptal edildi",
+  );
+}
+
+/** One request over `fetch`: no cookies, no cache, only the headers the caller gives. */
+export class FetchHttpClient implements HttpClient {
+  async execute(request: HttpRequest): Promise<HttpResponse> {
+    const { signal } = request;
+    let response: Response;
+    try {
+      response = await fetch(request.url, {
+        method: request.method,
+        headers: [...request.headers],
+        body: request.body as Uint8Array<ArrayBuffer>,
+        credentials: "omit",
+        cache: "no-store",
+        redirect: "follow",
+        ...(signal ? { signal } : {}),
+      });
+    } catch (error) {
+      if (signal?.aborted) throw abortError(signal);
+      // The browser tells refused connections, bad certificates and blocked requests apart only
+      // on its own console.
+      throw new HttpTransportError("Sunucuya bağlanılamadı", { cause: error });
+    }
+    let body: Uint8Array;
+    try {
+      body = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      if (signal?.aborted) throw abortError(signal);
+      throw new HttpTransportError("Sunucu bağlantısı cevap gelirken kesildi", { cause: error });
+    }
+    return { status: response.status, headers: responseHeaders(response.headers), body };
+  }
+}

@@ -1,0 +1,103 @@
+import {
+  type FixSettings,
+  type FixSubscription,
+  LocationPermissionLevel,
+  type LocationProvider,
+  type PositionFix,
+} from "../location_provider";
+import { distanceMetres, geolocationError, positionOptions, toPositionFix } from "./geolocation";
+
+function geolocation(): Geolocation {
+  if (typeof navigator === "undefined" || !navigator.geolocation) {
+    throw new Error("Bu tarayıcıda konum servisi yok");
+  }
+  return navigator.geolocation;
+}
+
+async function permissionState(): Promise<PermissionState | undefined> {
+  if (!navigator.permissions) return undefined;
+  return (await navigator.permissions.query({ name: "geolocation" })).state;
+}
+
+/**
+ * The browser grants location to the open page only, and the service asks the page for its fixes,
+ * so a grant is "while in use": there is nothing like an always grant on the web.
+ */
+function levelOf(state: PermissionState | undefined): LocationPermissionLevel {
+  switch (state) {
+    case "granted":
+      return LocationPermissionLevel.grantedWhileInUse;
+    case "denied":
+      return LocationPermissionLevel.blocked;
+    default:
+      return LocationPermissionLevel.notGranted;
+  }
+}
+
+/** `navigator.geolocation` in the page. */
+export class WebLocationProvider implements LocationProvider {
+  async isServiceEnabled(): Promise<boolean> {
+    return typeof navigator !== "undefined" && Boolean(navigator.geolocation);
+  }
+
+  async checkLocationPermission(): Promise<LocationPermissionLevel> {
+    return levelOf(await permissionState());
+  }
+
+  async requestLocationPermission(): Promise<LocationPermissionLevel> {
+    const status = navigator.permissions
+      ? await navigator.permissions.query({ name: "geolocation" })
+      : undefined;
+    if (status && status.state !== "prompt") return levelOf(status.state);
+    // Asking for a position is the only way to bring up the browser's dialog. The answer is the
+    // permission state once the dialog is settled, whether or not a position could be found.
+    const answered = await new Promise<boolean>((resolve) => {
+      if (status) status.onchange = () => resolve(true);
+      geolocation().getCurrentPosition(
+        () => resolve(true),
+        (error) => resolve(error.code !== error.PERMISSION_DENIED),
+        { maximumAge: Number.POSITIVE_INFINITY },
+      );
+    });
+    if (status) {
+      status.onchange = null;
+      return levelOf(status.state);
+    }
+    return answered
+      ? LocationPermissionLevel.grantedWhileInUse
+      : LocationPermissionLevel.notGranted;
+  }
+
+  getCurrentFix(settings: FixSettings): Promise<PositionFix> {
+    return new Promise((resolve, reject) => {
+      geolocation().getCurrentPosition(
+        (position) => resolve(toPositionFix(position)),
+        (error) => reject(geolocationError(error)),
+        positionOptions(settings),
+      );
+    });
+  }
+
+  watchFixes(
+    settings: FixSettings,
+    onFix: (fix: PositionFix) => void,
+    onError?: (error: unknown) => void,
+  ): FixSubscription {
+    let lastDelivered: PositionFix | undefined;
+    const watchId = geolocation().watchPosition(
+      (position) => {
+        const fix = toPositionFix(position);
+        // The browser has no distance filter of its own.
+        if (lastDelivered && distanceMetres(lastDelivered, fix) < settings.distanceFilter) return;
+        lastDelivered = fix;
+        onFix(fix);
+      },
+      // Chromium reports an error (code 2) before every emulated move: the watch goes on.
+      (error) => onError?.(geolocationError(error)),
+      positionOptions(settings),
+    );
+    return {
+      cancel: async () => geolocation().clearWatch(watchId),
+    };
+  }
+}

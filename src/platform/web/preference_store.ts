@@ -1,0 +1,186 @@
+import type { PreferenceStore, Preferences } from "../preference_store";
+import { Platform } from "../registry";
+import { openDatabase, requestResult, transactionDone } from "./indexed_db";
+import { storeKey } from "./store_key";
+
+export const PREFERENCES_DATABASE = "tavrena-servis";
+const DATABASE_VERSION = 1;
+const KEY_STORE = "keys";
+const VALUE_STORE = "values";
+const IV_BYTES = 12;
+
+type StoredValue =
+  | { readonly kind: "text"; readonly value: string }
+  | {
+      readonly kind: "bool";
+      readonly value: boolean;
+    };
+
+/** One value at rest: the cipher text of its kind and value, bound to its name. */
+interface EncryptedRecord {
+  readonly iv: Uint8Array;
+  readonly data: ArrayBuffer;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+function isEncryptedRecord(value: unknown): value is EncryptedRecord {
+  if (value === null || typeof value !== "object") return false;
+  const record = value as Partial<EncryptedRecord>;
+  return record.iv instanceof Uint8Array && record.data instanceof ArrayBuffer;
+}
+
+// The name is the additional data: a record copied under another name fails to decrypt.
+async function encrypt(key: CryptoKey, name: string, value: StoredValue): Promise<EncryptedRecord> {
+  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const plain = encoder.encode(JSON.stringify(value));
+  const data = await crypto.subtle.encrypt(
+    { name: "AES-GCM", iv, additionalData: encoder.encode(name) },
+    key,
+    plain,
+  );
+  return { iv, data };
+}
+
+async function decrypt(key: CryptoKey, name: string, record: unknown): Promise<StoredValue> {
+  if (!isEncryptedRecord(record)) throw new Error("kayıt biçimi tanınmıyor");
+  const plain = await crypto.subtle.decrypt(
+    {
+      name: "AES-GCM",
+      iv: record.iv as Uint8Array<ArrayBuffer>,
+      additionalData: encoder.encode(name),
+    },
+    key,
+    record.data,
+  );
+  const value: unknown = JSON.parse(decoder.decode(plain));
+  if (value !== null && typeof value === "object") {
+    const { kind, value: inner } = value as { kind?: unknown; value?: unknown };
+    if (kind === "text" && typeof inner === "string") return { kind, value: inner };
+    if (kind === "bool" && typeof inner === "boolean") return { kind, value: inner };
+  }
+  throw new Error("kayıt içeriği tanınmıyor");
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+class WebPreferences implements Preferences {
+  private readonly copy = new Map<string, StoredValue>();
+  // Writes persist in the order they were made, so the last write of a key is the one kept.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly database: IDBDatabase,
+    private readonly key: CryptoKey,
+    loaded: Map<string, StoredValue>,
+  ) {
+    for (const [name, value] of loaded) this.copy.set(name, value);
+  }
+
+  readString(key: string): string | undefined {
+    const stored = this.copy.get(key);
+    return stored?.kind === "text" ? stored.value : undefined;
+  }
+
+  readBool(key: string): boolean | undefined {
+    const stored = this.copy.get(key);
+    return stored?.kind === "bool" ? stored.value : undefined;
+  }
+
+  writeString(key: string, value: string): Promise<boolean> {
+    return this.write(key, { kind: "text", value });
+  }
+
+  writeBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, { kind: "bool", value });
+  }
+
+  removeAll(): Promise<boolean> {
+    this.copy.clear();
+    return this.persist("removeAll", async () => {
+      const transaction = this.database.transaction(VALUE_STORE, "readwrite");
+      transaction.objectStore(VALUE_STORE).clear();
+      await transactionDone(transaction);
+    });
+  }
+
+  private write(name: string, value: StoredValue): Promise<boolean> {
+    this.copy.set(name, value);
+    return this.persist(`"${name}"`, async () => {
+      const record = await encrypt(this.key, name, value);
+      const transaction = this.database.transaction(VALUE_STORE, "readwrite");
+      transaction.objectStore(VALUE_STORE).put(record, name);
+      await transactionDone(transaction);
+    });
+  }
+
+  private persist(what: string, work: () => Promise<void>): Promise<boolean> {
+    const done = this.queue.then(work).then(
+      () => true,
+      (error: unknown) => {
+        // The value itself never appears: it may be the login token.
+        Platform.console().log(`Tercih deposu yazılamadı (${what}): ${describe(error)}`);
+        return false;
+      },
+    );
+    this.queue = done;
+    return done;
+  }
+}
+
+async function loadAll(database: IDBDatabase, key: CryptoKey): Promise<Map<string, StoredValue>> {
+  const transaction = database.transaction(VALUE_STORE, "readonly");
+  const values = transaction.objectStore(VALUE_STORE);
+  const names = requestResult(values.getAllKeys());
+  const records = await requestResult(values.getAll());
+  const entries = await Promise.all(
+    (await names).map(async (name, index) => {
+      const text = String(name);
+      try {
+        return [text, await decrypt(key, text, records[index])] as const;
+      } catch (error) {
+        // A damaged record reads as absent; it stays in place until the key is written again.
+        Platform.console().log(`Tercih deposu: "${text}" kaydı okunamadı (${describe(error)})`);
+        return undefined;
+      }
+    }),
+  );
+  const loaded = new Map<string, StoredValue>();
+  for (const entry of entries) if (entry) loaded.set(entry[0], entry[1]);
+  return loaded;
+}
+
+/**
+ * The encrypted store of this context (the page or the worker) on IndexedDB. Both contexts of the
+ * origin open the same database, so they see the same values, each from its own copy.
+ */
+export class WebPreferenceStore implements PreferenceStore {
+  private opened: Promise<Preferences> | undefined;
+
+  constructor(private readonly databaseName: string = PREFERENCES_DATABASE) {}
+
+  open(): Promise<Preferences> {
+    if (!this.opened) {
+      this.opened = this.load();
+      // A failed open may be retried by a later call.
+      this.opened.catch(() => {
+        this.opened = undefined;
+      });
+    }
+    return this.opened;
+  }
+
+  private async load(): Promise<Preferences> {
+    const database = await openDatabase(this.databaseName, DATABASE_VERSION, (created) => {
+      if (!created.objectStoreNames.contains(KEY_STORE)) created.createObjectStore(KEY_STORE);
+      if (!created.objectStoreNames.contains(VALUE_STORE)) created.createObjectStore(VALUE_STORE);
+    });
+    // Another tab upgrading the database must not wait on this one for ever.
+    database.onversionchange = () => database.close();
+    const key = await storeKey(database, KEY_STORE);
+    return new WebPreferences(database, key, await loadAll(database, key));
+  }
+}

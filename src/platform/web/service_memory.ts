@@ -1,0 +1,27 @@
+/** Whether the service was running when the page went away: the web's "start after boot". */
+export interface ServiceMemory {
+  wasRunning(): boolean;
+  setRunning(running: boolean): void;
+}
+
+// The host's own key, apart from the system's preferences: clearing those at logout must not
+// decide whether a running service comes back.
+const RUNNING_KEY = "tavrena-servis.background-service.running";
+
+export const localStorageMemory: ServiceMemory = {
+  wasRunning() {
+    try {
+      return localStorage.getItem(RUNNING_KEY) === "true";
+    } catch {
+      return false;
+    }
+  },
+  setRunning(running) {
+    try {
+      if (running) localStorage.setItem(RUNNING_KEY, "true");
+      else localStorage.removeItem(RUNNING_KEY);
+    } catch {
+      // Without storage the service simply does not come back after a reload.
+    }
+  },
+};

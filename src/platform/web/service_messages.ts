@@ -1,0 +1,48 @@
+import type { CommandArguments } from "../background_service_host";
+import type { FixSettings, PositionFix } from "../location_provider";
+
+// The messages between the page's service host and the worker that runs the service. Structured
+// cloning carries Maps and bigints, so command arguments cross as they are.
+
+export interface StartMessage {
+  readonly type: "start";
+  /** The service's mode when it starts. */
+  readonly foreground: boolean;
+}
+
+export interface CommandMessage {
+  readonly type: "command";
+  readonly name: string;
+  readonly args: CommandArguments | undefined;
+}
+
+export type FixAnswerMessage =
+  | { readonly type: "fixAnswer"; readonly id: number; readonly fix: PositionFix }
+  | { readonly type: "fixAnswer"; readonly id: number; readonly error: string };
+
+export type HostToWorker = StartMessage | CommandMessage | FixAnswerMessage;
+
+export type WorkerToHost =
+  /** The worker has loaded and listens; the host answers with "start". */
+  | { readonly type: "ready" }
+  | { readonly type: "notification"; readonly title: string; readonly content: string }
+  | { readonly type: "fixRequest"; readonly id: number; readonly settings: FixSettings }
+  | { readonly type: "stopped" };
+
+export function isWorkerToHost(data: unknown): data is WorkerToHost {
+  return (
+    data !== null &&
+    typeof data === "object" &&
+    ["ready", "notification", "fixRequest", "stopped"].includes(
+      String((data as { type?: unknown }).type),
+    )
+  );
+}
+
+export function isHostToWorker(data: unknown): data is HostToWorker {
+  return (
+    data !== null &&
+    typeof data === "object" &&
+    ["start", "command", "fixAnswer"].includes(String((data as { type?: unknown }).type))
+  );
+}

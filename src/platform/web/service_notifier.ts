@@ -1,0 +1,75 @@
+import { Platform } from "../registry";
+
+/** Shows the running service's one notification, replacing it on every change. */
+export interface ServiceNotifier {
+  /** Asks for the notification permission unless the user has already answered. */
+  askPermission(): void;
+  show(tag: string, title: string, content: string): void;
+  close(tag: string): void;
+}
+
+const SERVICE_WORKER_WAIT_MS = 10_000;
+
+/**
+ * Notifications through the service worker's registration: a worker has no registration of its
+ * own, and a page notification would not outlive a reload. Without permission or without a
+ * service worker nothing is shown; the host still keeps the texts.
+ */
+export class ServiceWorkerNotifier implements ServiceNotifier {
+  // In order, so an older text never replaces a newer one.
+  private queue: Promise<void> = Promise.resolve();
+  private latest: { tag: string; title: string; content: string } | undefined;
+
+  askPermission(): void {
+    if (typeof Notification === "undefined" || Notification.permission !== "default") return;
+    Notification.requestPermission().then(
+      (answer) => {
+        if (answer === "granted" && this.latest) {
+          const { tag, title, content } = this.latest;
+          this.show(tag, title, content);
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  show(tag: string, title: string, content: string): void {
+    this.latest = { tag, title, content };
+    this.enqueue(async (registration) => {
+      await registration.showNotification(title, { body: content, tag, requireInteraction: true });
+    });
+  }
+
+  close(tag: string): void {
+    this.latest = undefined;
+    this.enqueue(async (registration) => {
+      for (const shown of await registration.getNotifications({ tag })) shown.close();
+    });
+  }
+
+  private enqueue(work: (registration: ServiceWorkerRegistration) => Promise<void>): void {
+    this.queue = this.queue
+      .then(async () => {
+        if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
+        const registration = await activeRegistration();
+        if (registration) await work(registration);
+      })
+      .catch((error: unknown) => {
+        Platform.console().log(
+          `Bildirim gösterilemedi: ${error instanceof Error ? error.message : error}`,
+        );
+      });
+  }
+}
+
+async function activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  if (typeof navigator === "undefined" || !navigator.serviceWorker) return undefined;
+  const registration = await navigator.serviceWorker.getRegistration("/");
+  if (!registration) return undefined;
+  if (registration.active) return registration;
+  // Registered at load and still installing: it becomes active in a moment.
+  const timeLimit = new Promise<undefined>((resolve) =>
+    setTimeout(resolve, SERVICE_WORKER_WAIT_MS, undefined),
+  );
+  return Promise.race([navigator.serviceWorker.ready, timeLimit]);
+}

@@ -1,0 +1,16 @@
+import { defineConfig } from "vitest/config";
+
+// Browser tests: each file drives Debian's Chromium against builds made once per run.
+export default defineConfig({
+  test: {
+    include: ["e2e/**/*.test.ts"],
+    environment: "node",
+    globalSetup: ["e2e/harness/global_setup.ts"],
+    env: { TZ: "Europe/Istanbul" },
+    testTimeout: 90_000,
+    hookTimeout: 240_000,
+    // Each file has its own browser; more than a few at once makes timings flaky.
+    maxWorkers: 4,
+    fileParallelism: true,
+  },
+});
