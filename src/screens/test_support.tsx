@@ -1,0 +1,118 @@
+import { render } from "@testing-library/react";
+import { StrictMode } from "react";
+import type { Preferences } from "../platform/preference_store";
+import { bindFacility } from "../platform/registry";
+import { type ScreenBuilder, ToolkitApp } from "../platform/ui_toolkit";
+import { StorageService } from "../services/storage_service";
+import { FakeBackgroundServiceHost } from "../testing/fakes/fake_background_service_host";
+import { FakeHttpClient } from "../testing/fakes/fake_http_client";
+import { FakeLocalNotifications } from "../testing/fakes/fake_local_notifications";
+import { FakeLocationProvider } from "../testing/fakes/fake_location_provider";
+import { FakePermissionManager } from "../testing/fakes/fake_permission_manager";
+import { FakePreferenceStore } from "../testing/fakes/fake_preference_store";
+import { appTheme } from "../theme";
+
+// Screen tests run the real services over the fakes, bound through the registry.
+
+/**
+ * Wraps `target` so that every method call is written to `log` as "name.method" before it runs;
+ * `wrapResult` may wrap what a call gives (a subscription, an opened store) the same way.
+ */
+function recorded<T extends object>(
+  target: T,
+  name: string,
+  log: string[],
+  wrapResult?: (method: string, result: unknown) => unknown,
+): T {
+  return new Proxy(target, {
+    get(object, property) {
+      const value: unknown = Reflect.get(object, property, object);
+      if (typeof value !== "function") return value;
+      return (...args: unknown[]) => {
+        log.push(`${name}.${String(property)}`);
+        const result: unknown = Reflect.apply(value, object, args);
+        return wrapResult === undefined ? result : wrapResult(String(property), result);
+      };
+    },
+  });
+}
+
+export interface Fakes {
+  readonly store: FakePreferenceStore;
+  readonly http: FakeHttpClient;
+  readonly provider: FakeLocationProvider;
+  readonly permissions: FakePermissionManager;
+  readonly host: FakeBackgroundServiceHost;
+  /** Every platform call of the facilities above, in order, across all of them. */
+  readonly log: string[];
+}
+
+/** Binds fresh fakes and opens the store over `stored`, as start-up would have done. */
+export async function bindFakes(stored: Record<string, string | boolean> = {}): Promise<Fakes> {
+  const log: string[] = [];
+  const fakes: Fakes = {
+    store: new FakePreferenceStore(stored),
+    http: new FakeHttpClient(),
+    provider: new FakeLocationProvider(),
+    permissions: new FakePermissionManager(),
+    host: new FakeBackgroundServiceHost(),
+    log,
+  };
+  bindFacility(
+    "preferenceStore",
+    recorded(fakes.store, "store", log, (method, result) =>
+      method === "open"
+        ? (result as Promise<Preferences>).then((opened) => recorded(opened, "prefs", log))
+        : result,
+    ),
+  );
+  bindFacility("httpClient", recorded(fakes.http, "http", log));
+  bindFacility(
+    "locationProvider",
+    recorded(fakes.provider, "provider", log, (method, result) =>
+      method === "watchFixes" ? recorded(result as object, "subscription", log) : result,
+    ),
+  );
+  bindFacility("permissionManager", recorded(fakes.permissions, "permissions", log));
+  bindFacility("backgroundServiceHost", recorded(fakes.host, "host", log));
+  bindFacility("localNotifications", new FakeLocalNotifications());
+  StorageService.resetForTests();
+  await StorageService.init();
+  log.length = 0;
+  return fakes;
+}
+
+/** Shows the app with `home` as its first page, under StrictMode like the real start-up. */
+export function renderApp(home: ScreenBuilder) {
+  return render(
+    <StrictMode>
+      <ToolkitApp title="test" theme={appTheme} home={home} />
+    </StrictMode>,
+  );
+}
+
+/** A promise and the functions that settle it, for answers that arrive when a test says so. */
+export function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+/** A stored user in the stored JSON form. */
+export function storedUser(fields: {
+  email?: string;
+  firstName?: string | null;
+  lastName?: string | null;
+  username?: string | null;
+}): string {
+  return JSON.stringify({
+    id: 7,
+    email: fields.email ?? "",
+    first_name: fields.firstName ?? null,
+    last_name: fields.lastName ?? null,
+    username: fields.username ?? null,
+    token: "t0k3n",
+  });
+}
