@@ -1,0 +1,38 @@
+import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
+import { buildApp } from "./build.ts";
+import { type StaticServer, serveStatic } from "./static_server.ts";
+
+export interface AppStack {
+  /** The local institution server: API on https://<institution>.localhost:PORT. */
+  readonly institution: InstitutionServer;
+  /** The app on http://localhost:PORT2, talking to `institution` (CORS). */
+  readonly app: StaticServer;
+  /** Every request line the institution server logged. */
+  readonly serverLog: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * The production app and an institution server for one test file. The app is served from
+ * http://localhost (a secure context, so its service worker registers and owns the notification);
+ * the self-signed https origin of the institution server does not count as trusted for that.
+ */
+export async function startAppStack(): Promise<AppStack> {
+  const dir = await buildApp();
+  const serverLog: string[] = [];
+  const institution = await startInstitutionServer({
+    port: 0,
+    distDir: dir,
+    log: (line) => serverLog.push(line),
+  });
+  const app = await serveStatic({ dir, apiPort: institution.port });
+  return {
+    institution,
+    app,
+    serverLog,
+    async close() {
+      await app.close();
+      await institution.close();
+    },
+  };
+}

@@ -1,0 +1,167 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  collectConsole,
+  launchBrowser,
+  launchPersistent,
+  readRawIndexedDb,
+  type StaticServer,
+  writeRawIndexedDb,
+} from "../harness/index.ts";
+import { loadFixture, openFixture, serveFixture } from "./platform_fixture.ts";
+
+const DATABASE = "tavrena-servis";
+const EMAIL = "surucu@demo.localhost";
+const TOKEN = "tok-9f8e7d6c5b4a";
+const USER_TEXT = `{"id":1,"email":"${EMAIL}","token":"${TOKEN}"}`;
+
+let browser: Browser;
+let server: StaticServer;
+beforeAll(async () => {
+  server = await serveFixture();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function writeValues(page: Page): Promise<void> {
+  const persisted = await page.evaluate(
+    async ([user]) => {
+      await window.fixture.openStore();
+      return Promise.all([
+        window.fixture.write("text", user),
+        window.fixture.write("flag", true),
+        window.fixture.write("other", "ı ş ğ é 😀"),
+      ]);
+    },
+    [USER_TEXT] as const,
+  );
+  expect(persisted).toEqual([true, true, true]);
+}
+
+async function readValues(page: Page) {
+  return page.evaluate(async () => {
+    await window.fixture.openStore();
+    return ["text", "flag", "other"].map((key) => window.fixture.read(key));
+  });
+}
+
+const EXPECTED = [
+  { text: USER_TEXT, bool: null },
+  { text: null, bool: true },
+  { text: "ı ş ğ é 😀", bool: null },
+];
+
+describe("the encrypted preference store", () => {
+  it("gives the page's values to a worker started afterwards and after a reload", async () => {
+    const { context, page } = await openFixture(browser, server);
+    await writeValues(page);
+    expect(await page.evaluate(() => window.fixture.openStore())).toBe(true);
+    expect(await page.evaluate(() => window.fixture.read("flag"))).toEqual({
+      text: null,
+      bool: true,
+    });
+
+    await page.evaluate(async () => {
+      await window.fixture.configure();
+      await window.fixture.start();
+      window.fixture.command("report");
+    });
+    await page.waitForFunction(() => window.fixture.reports.length > 0);
+    expect(await page.evaluate(() => window.fixture.reports[0])).toEqual({
+      kind: "state",
+      foreground: true,
+      text: USER_TEXT,
+      flag: true,
+    });
+
+    await loadFixture(page, server);
+    expect(await readValues(page)).toEqual(EXPECTED);
+    await context.close();
+  });
+
+  it("lets a page and a worker that open a new store at once agree on one key", async () => {
+    const { context, page } = await openFixture(browser, server);
+    await page.evaluate(async () => {
+      await window.fixture.configure();
+      await Promise.all([window.fixture.start(), window.fixture.openStore()]);
+      window.fixture.command("report");
+    });
+    await page.waitForFunction(() => window.fixture.reports.length === 1);
+    await writeValues(page);
+    await page.evaluate(() => window.fixture.command("stop"));
+    await page.waitForFunction(async () => !(await window.fixture.isRunning()));
+    await page.evaluate(async () => {
+      await window.fixture.start();
+      window.fixture.command("report");
+    });
+    await page.waitForFunction(() => window.fixture.reports.length === 2);
+    expect(await page.evaluate(() => window.fixture.reports[1])).toMatchObject({
+      text: USER_TEXT,
+      flag: true,
+    });
+    await context.close();
+  });
+
+  it("keeps the values across a browser restart with the same profile", async () => {
+    const persistent = await launchPersistent(server.origin);
+    try {
+      let page = await persistent.context.newPage();
+      await loadFixture(page, server);
+      await writeValues(page);
+      page = await (await persistent.restart()).newPage();
+      await loadFixture(page, server);
+      expect(await readValues(page)).toEqual(EXPECTED);
+    } finally {
+      await persistent.dispose();
+    }
+  });
+
+  it("keeps neither the e-mail nor the token in clear, and reads a damaged record as absent", async () => {
+    const { context, page } = await openFixture(browser, server);
+    await writeValues(page);
+    const records = await readRawIndexedDb(page, DATABASE);
+    expect(records.length).toBeGreaterThanOrEqual(4);
+    const raw = records.map((record) => record.text).join("\n");
+    for (const secret of [EMAIL, TOKEN, "demo.localhost", "ı ş ğ"]) {
+      expect(raw).not.toContain(secret);
+    }
+    expect(raw).toContain("[CryptoKey extractable=false]");
+
+    await writeRawIndexedDb(page, DATABASE, "values", "text", {
+      iv: new Uint8Array(12),
+      data: new Uint8Array([1, 2, 3]).buffer,
+    });
+    await writeRawIndexedDb(page, DATABASE, "values", "other", "not a record");
+    const lines = collectConsole(page);
+    await loadFixture(page, server);
+    expect(await readValues(page)).toEqual([
+      { text: null, bool: null },
+      { text: null, bool: true },
+      { text: null, bool: null },
+    ]);
+    const reports = lines.filter((line) => line.startsWith("Tercih deposu"));
+    expect(reports).toHaveLength(2);
+    expect(reports.join("\n")).not.toContain(TOKEN);
+    await context.close();
+  });
+
+  it("removes every value, for this context and the next", async () => {
+    const { context, page } = await openFixture(browser, server);
+    await writeValues(page);
+    expect(await page.evaluate(() => window.fixture.removeAll())).toBe(true);
+    expect(await page.evaluate(() => window.fixture.read("text"))).toEqual({
+      text: null,
+      bool: null,
+    });
+    await loadFixture(page, server);
+    expect(await readValues(page)).toEqual([
+      { text: null, bool: null },
+      { text: null, bool: null },
+      { text: null, bool: null },
+    ]);
+    await context.close();
+  });
+});
