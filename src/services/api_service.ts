@@ -1,15 +1,175 @@
+import { apiBaseDomain } from "../build_settings";
 import type { LocationModel } from "../models/location_model";
-import type { JsonValue } from "../platform/json";
+import { TimeLimitError } from "../platform/clock";
+import type { HttpResponse } from "../platform/http_client";
+import {
+  isJsonObject,
+  JsonFormatError,
+  type JsonObject,
+  type JsonValue,
+  parseJson,
+} from "../platform/json";
+import { Platform } from "../platform/registry";
+import { AnswerFormatError, ApiFailure } from "./api/api_failure";
+import { decodeBody } from "./api/body_decoding";
+import { encodeForm } from "./api/form_encoding";
+import { isValidInstitutionName } from "./api/institution_name";
+import { jsonErrorPosition } from "./api/json_error_position";
 
 /** "success" (boolean), "message" and, on success only, "data" (the whole decoded answer). */
 export type ApiResult = Map<string, JsonValue>;
 
-// Contract only; the foundation work fills the bodies in.
-export class ApiService {
-  static async login(_domain: string, _email: string, _password: string): Promise<ApiResult> {
-    throw new Error("not built yet");
+const LOGIN_PATH = "/api/mobile/login";
+const LOCATION_SAVE_PATH = "/api/mobile/location/save";
+const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
+/** For the whole answer: status, headers and body. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+const MAX_DETAIL_LENGTH = 200;
+
+const LOGIN_SUCCEEDED = "Giriş başarılı";
+const LOGIN_REFUSED = "Giriş başarısız";
+const LOCATION_SAVED = "Konum kaydedildi";
+const LOCATION_REFUSED = "Konum gönderilemedi (Sunucu reddetti)";
+const CONNECTION_ERROR = "Bağlantı hatası: ";
+const UNREADABLE_ANSWER = "API Cevabını Çözümleyemedi";
+const emptyAnswer = (status: number) => `Sunucudan boş/geçersiz cevap alındı (Kod: ${status})`;
+
+const INVALID_INSTITUTION_NAME = "Geçersiz kurum adı";
+const UNREACHABLE = "Sunucuya bağlanılamadı";
+const TIMED_OUT = "Sunucu 30 saniye içinde cevap vermedi";
+const EMPTY_TEXT = "Cevap boş";
+const NOT_JSON = "Cevap JSON değil";
+const UNREADABLE_JSON = "Cevap JSON olarak okunamadı";
+const NOT_AN_OBJECT = "Cevap bir JSON nesnesi değil";
+const MESSAGES_NOT_AN_OBJECT = 'Cevaptaki "messages" bir nesne değil';
+const INCOMPLETE = "İstek tamamlanamadı";
+
+const encoder = new TextEncoder();
+
+function _result(success: boolean, message: JsonValue, data?: JsonObject): ApiResult {
+  const result: ApiResult = new Map<string, JsonValue>([
+    ["success", success],
+    ["message", message],
+  ]);
+  if (data !== undefined) result.set("data", data);
+  return result;
+}
+
+/**
+ * The HTTP client's own words may follow, since it never sees the password outside the body and
+ * the address holds only the institution name; dropped all the same when they contain a secret.
+ */
+function _unreachable(error: unknown, secrets: readonly string[]): ApiFailure {
+  const raw = error instanceof Error ? error.message : "";
+  const detail = raw.replace(/\s+/g, " ").trim();
+  const leaks = secrets.some((secret) => secret !== "" && (raw + detail).includes(secret));
+  if (detail === "" || leaks) return new ApiFailure(UNREACHABLE);
+  const shown =
+    detail.length > MAX_DETAIL_LENGTH ? `${detail.slice(0, MAX_DETAIL_LENGTH)}…` : detail;
+  return new ApiFailure(`${UNREACHABLE} (${shown})`);
+}
+
+/** Posts the form and waits at most 30 seconds for the whole answer; then aborts the request. */
+async function _post(
+  domain: string,
+  path: string,
+  fields: Iterable<readonly [string, string]>,
+  secrets: readonly string[],
+): Promise<HttpResponse> {
+  if (!isValidInstitutionName(domain)) throw new ApiFailure(INVALID_INSTITUTION_NAME);
+  const client = Platform.httpClient();
+  const clock = Platform.clock();
+  const controller = new AbortController();
+  const exchange = (async () =>
+    client.execute({
+      method: "POST",
+      url: `https://${domain}${apiBaseDomain}${path}`,
+      headers: new Map([["Content-Type", FORM_CONTENT_TYPE]]),
+      body: encoder.encode(encodeForm(fields)),
+      signal: controller.signal,
+    }))().catch((error: unknown) => {
+    throw _unreachable(error, secrets);
+  });
+  try {
+    return await clock.withTimeLimit(exchange, REQUEST_TIME_LIMIT_MS, TIMED_OUT);
+  } catch (error) {
+    if (error instanceof TimeLimitError) {
+      controller.abort();
+      throw new ApiFailure(TIMED_OUT);
+    }
+    throw error;
   }
-  static async sendLocation(_domain: string, _location: LocationModel): Promise<ApiResult> {
-    throw new Error("not built yet");
+}
+
+function _decode(response: HttpResponse): string {
+  return decodeBody(response.headers.get("content-type"), response.body);
+}
+
+function _parseAnswer(text: string): JsonObject {
+  let answer: JsonValue;
+  try {
+    answer = parseJson(text);
+  } catch (error) {
+    if (!(error instanceof JsonFormatError)) throw new AnswerFormatError(UNREADABLE_JSON);
+    if (text === "") throw new AnswerFormatError(EMPTY_TEXT);
+    const position = jsonErrorPosition(error);
+    throw new AnswerFormatError(
+      // Without a position the reader broke down (nesting too deep), not the text.
+      position === undefined ? UNREADABLE_JSON : `${NOT_JSON} (konum ${position})`,
+    );
+  }
+  if (!isJsonObject(answer)) throw new ApiFailure(NOT_AN_OBJECT);
+  return answer;
+}
+
+/** The success test and the message fallbacks that both requests share. */
+function _resultOf(
+  status: number,
+  answer: JsonObject,
+  succeeded: string,
+  refused: string,
+): ApiResult {
+  if (status === 200 && (answer.get("success") === true || answer.get("status") === "success")) {
+    return _result(true, answer.get("message") ?? succeeded, answer);
+  }
+  const messages = answer.get("messages") ?? null;
+  if (messages !== null && !isJsonObject(messages)) throw new ApiFailure(MESSAGES_NOT_AN_OBJECT);
+  return _result(false, messages?.get("error") ?? answer.get("message") ?? refused);
+}
+
+function _describe(error: unknown): string {
+  if (error instanceof ApiFailure) return error.message;
+  return `${INCOMPLETE} (${error instanceof Error ? error.name : typeof error})`;
+}
+
+/** The institution server's client: every outcome, failures included, is an `ApiResult`. */
+export class ApiService {
+  static async login(domain: string, email: string, password: string): Promise<ApiResult> {
+    try {
+      const fields: [string, string][] = [
+        ["email", email],
+        ["password", password],
+      ];
+      const response = await _post(domain, LOGIN_PATH, fields, [password]);
+      const answer = _parseAnswer(_decode(response));
+      return _resultOf(response.status, answer, LOGIN_SUCCEEDED, LOGIN_REFUSED);
+    } catch (error) {
+      return _result(false, CONNECTION_ERROR + _describe(error));
+    }
+  }
+
+  static async sendLocation(domain: string, location: LocationModel): Promise<ApiResult> {
+    try {
+      const response = await _post(domain, LOCATION_SAVE_PATH, location.toApiFormat(), []);
+      const text = _decode(response);
+      if (text === "") return _result(false, emptyAnswer(response.status));
+      const answer = _parseAnswer(text);
+      return _resultOf(response.status, answer, LOCATION_SAVED, LOCATION_REFUSED);
+    } catch (error) {
+      if (error instanceof AnswerFormatError) {
+        return _result(false, CONNECTION_ERROR + UNREADABLE_ANSWER);
+      }
+      return _result(false, CONNECTION_ERROR + _describe(error));
+    }
   }
 }

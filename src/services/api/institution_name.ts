@@ -1,0 +1,10 @@
+// The institution name becomes the left-most labels of the server's host name, so nothing but
+// host name labels may pass: a "/", "?", "#", "@" or ":" would move the request elsewhere.
+const LABEL = /^[A-Za-z0-9-]{1,63}$/;
+const MAX_HOST_NAME_LENGTH = 253;
+
+/** Labels of ASCII letters, digits and hyphens, 1 to 63 long, separated by single dots. */
+export function isValidInstitutionName(name: string): boolean {
+  if (name.length === 0 || name.length > MAX_HOST_NAME_LENGTH) return false;
+  return name.split(".").every((label) => LABEL.test(label));
+}

@@ -1,0 +1,505 @@
+import fc from "fast-check";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { apiBaseDomain } from "../build_settings";
+import { LocationModel } from "../models/location_model";
+import type { HttpRequest, HttpResponse } from "../platform/http_client";
+import { isJsonObject, type JsonValue, parseJson } from "../platform/json";
+import { bindFacility } from "../platform/registry";
+import { answer, type FakeAnswer, FakeHttpClient } from "../testing/fakes/fake_http_client";
+import { type ApiResult, ApiService, REQUEST_TIME_LIMIT_MS } from "./api_service";
+
+const PASSWORD = "S3cr3t Parola!";
+const TOKEN = "tok-9f8e7d";
+const EMAIL = "sofor@example.org";
+const report = new LocationModel(41.0082376, 28.9783589, 5, EMAIL);
+
+let http: FakeHttpClient;
+
+beforeEach(() => {
+  http = new FakeHttpClient();
+  bindFacility("httpClient", http);
+});
+
+type Request = "login" | "sendLocation";
+const call = (request: Request, domain = "demo"): Promise<ApiResult> =>
+  request === "login"
+    ? ApiService.login(domain, EMAIL, PASSWORD)
+    : ApiService.sendLocation(domain, report);
+
+/** The result as a plain record, to compare in one step. */
+const plain = (result: ApiResult) => Object.fromEntries(result);
+const failure = (message: JsonValue) => ({ success: false, message });
+const json = (text: string) => parseJson(text);
+
+describe("the request", () => {
+  it("posts the login form with the one Content-Type header", async () => {
+    http.enqueue(answer(200, '{"success":true}'));
+    await ApiService.login("demo", "a b+c&d~é", "p*!'() ~");
+    expect(http.requests).toHaveLength(1);
+    const [request] = http.requests as [HttpRequest];
+    expect(request.method).toBe("POST");
+    expect(request.url).toBe(`https://demo${apiBaseDomain}/api/mobile/login`);
+    expect([...request.headers]).toEqual([
+      ["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"],
+    ]);
+    expect(http.bodyText(0)).toBe("email=a+b%2Bc%26d~%C3%A9&password=p%2A%21%27%28%29+~");
+    expect(request.signal?.aborted).toBe(false);
+  });
+
+  it("posts the four location fields in order with the documents' number texts", async () => {
+    http.enqueue(answer(200, '{"success":true}'));
+    await ApiService.sendLocation("okul.ankara", new LocationModel(0.0000001, -28.5, 41, "a@b.c"));
+    const [request] = http.requests as [HttpRequest];
+    expect(request.url).toBe(`https://okul.ankara${apiBaseDomain}/api/mobile/location/save`);
+    expect([...request.headers]).toEqual([
+      ["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"],
+    ]);
+    expect(http.bodyText(0)).toBe("latitude=1e-7&longitude=-28.5&accuracy=41.0&email=a%40b.c");
+  });
+
+  it.each([
+    "a/b",
+    "a?b",
+    "a#b",
+    "user@demo",
+    "demo:8443",
+    "de mo",
+    ".demo",
+    "a..b",
+    "",
+    "a".repeat(64),
+  ])("refuses the institution name %j and sends nothing", async (domain) => {
+    for (const request of ["login", "sendLocation"] as const) {
+      expect(plain(await call(request, domain))).toEqual(
+        failure("Bağlantı hatası: Geçersiz kurum adı"),
+      );
+    }
+    expect(http.requests).toHaveLength(0);
+  });
+});
+
+describe("success and refusal", () => {
+  it.each([
+    [200, '{"success":true}', "Giriş başarılı", "Konum kaydedildi"],
+    [200, '{"status":"success","message":"OK"}', "OK", "OK"],
+    [200, '{"success":true,"message":null}', "Giriş başarılı", "Konum kaydedildi"],
+    [200, '{"success":false,"status":"success"}', "Giriş başarılı", "Konum kaydedildi"],
+    [200, '{"success":true,"messages":"not looked at"}', "Giriş başarılı", "Konum kaydedildi"],
+  ])("status %d with %s succeeds", async (status, body, loginMessage, saveMessage) => {
+    const expected = { login: loginMessage, sendLocation: saveMessage };
+    for (const request of ["login", "sendLocation"] as const) {
+      http.enqueue(answer(status, body));
+      expect(plain(await call(request))).toEqual({
+        success: true,
+        message: expected[request],
+        data: json(body),
+      });
+    }
+  });
+
+  it("passes a message that is not text on unchanged", async () => {
+    http.enqueue(answer(200, '{"success":true,"message":5}'));
+    expect((await call("login")).get("message")).toBe(5n);
+  });
+
+  it.each([
+    [401, '{"success":true}', undefined],
+    [500, '{"status":"success","message":"OK"}', "OK"],
+    [200, '{"success":"true"}', undefined],
+    [200, '{"success":1}', undefined],
+    [200, '{"status":"Success"}', undefined],
+    [200, '{"success":false,"message":"Şifre yanlış"}', "Şifre yanlış"],
+    [401, '{"success":true,"messages":{"error":"E-posta yok"},"message":"m"}', "E-posta yok"],
+    [401, '{"messages":{"error":null},"message":"Hatalı giriş"}', "Hatalı giriş"],
+    [401, '{"messages":null,"message":"Hatalı giriş"}', "Hatalı giriş"],
+    [401, '{"messages":{},"message":null}', undefined],
+    [403, '{"messages":{"error":{"code":3}}}', new Map([["code", 3n]])],
+  ])("status %d with %s is refused", async (status, body, serverMessage) => {
+    const fallback = {
+      login: "Giriş başarısız",
+      sendLocation: "Konum gönderilemedi (Sunucu reddetti)",
+    };
+    for (const request of ["login", "sendLocation"] as const) {
+      http.enqueue(answer(status, body));
+      expect(plain(await call(request))).toEqual(failure(serverMessage ?? fallback[request]));
+    }
+  });
+});
+
+describe("answers that cannot be used", () => {
+  const encoder = new TextEncoder();
+  const htmlPage = `<html><body>Hata ${PASSWORD} ${TOKEN}</body></html>`;
+  const unreadable = "Bağlantı hatası: API Cevabını Çözümleyemedi";
+
+  it.each<[string, HttpResponse, string, string]>([
+    [
+      "an HTML page",
+      answer(200, htmlPage, { "content-type": "text/html" }),
+      "Bağlantı hatası: Cevap JSON değil (konum 1)",
+      unreadable,
+    ],
+    [
+      "an HTML page with a 502",
+      answer(502, htmlPage, { "content-type": "text/html; charset=utf-8" }),
+      "Bağlantı hatası: Cevap JSON değil (konum 1)",
+      unreadable,
+    ],
+    [
+      "an empty body with a 500",
+      answer(500, ""),
+      "Bağlantı hatası: Cevap boş",
+      "Sunucudan boş/geçersiz cevap alındı (Kod: 500)",
+    ],
+    [
+      "an empty body with a 200",
+      answer(200, "", {}),
+      "Bağlantı hatası: Cevap boş",
+      "Sunucudan boş/geçersiz cevap alındı (Kod: 200)",
+    ],
+    [
+      "a body of white space",
+      answer(200, " \r\n\t"),
+      "Bağlantı hatası: Cevap JSON değil (konum 5)",
+      unreadable,
+    ],
+    [
+      "a cut-off JSON object",
+      answer(200, `{"success":true,"token":"${TOKEN}"`),
+      "Bağlantı hatası: Cevap JSON değil (konum 37)",
+      unreadable,
+    ],
+    [
+      'a Content-Type of "text/html;"',
+      answer(200, '{"success":true}', { "content-type": "text/html;" }),
+      "Bağlantı hatası: Cevabın Content-Type başlığı geçersiz",
+      unreadable,
+    ],
+    [
+      "an empty Content-Type header",
+      answer(200, '{"success":true}', { "content-type": "" }),
+      "Bağlantı hatası: Cevabın Content-Type başlığı geçersiz",
+      unreadable,
+    ],
+    [
+      "an empty body under a malformed Content-Type",
+      answer(500, "", { "content-type": "application/json; charset" }),
+      "Bağlantı hatası: Cevabın Content-Type başlığı geçersiz",
+      unreadable,
+    ],
+    [
+      "an invalid UTF-8 sequence",
+      answer(200, Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d])),
+      "Bağlantı hatası: Cevap geçerli UTF-8 değil",
+      unreadable,
+    ],
+    [
+      "a byte above 127 under US-ASCII",
+      answer(200, Uint8Array.from([0x7b, 0x7d, 0xe9]), {
+        "content-type": "application/json; charset=US-ASCII",
+      }),
+      "Bağlantı hatası: Cevapta US-ASCII dışı bayt var (konum 3)",
+      unreadable,
+    ],
+    [
+      "a byte order mark before the JSON",
+      answer(200, Uint8Array.from([0xef, 0xbb, 0xbf, ...encoder.encode('{"success":true}')])),
+      "Bağlantı hatası: Cevap JSON değil (konum 1)",
+      unreadable,
+    ],
+    [
+      "a JSON array",
+      answer(200, `["${TOKEN}"]`),
+      "Bağlantı hatası: Cevap bir JSON nesnesi değil",
+      "Bağlantı hatası: Cevap bir JSON nesnesi değil",
+    ],
+    [
+      'a "messages" that is not an object',
+      answer(401, '{"messages":"x","message":"m"}'),
+      'Bağlantı hatası: Cevaptaki "messages" bir nesne değil',
+      'Bağlantı hatası: Cevaptaki "messages" bir nesne değil',
+    ],
+    [
+      "JSON nested too deep for the reader",
+      answer(200, `${"[".repeat(200_000)}${"]".repeat(200_000)}`),
+      "Bağlantı hatası: Cevap JSON olarak okunamadı",
+      unreadable,
+    ],
+  ])("%s", async (_case, response, loginMessage, saveMessage) => {
+    http.enqueue(response, response);
+    const login = plain(await call("login"));
+    const save = plain(await call("sendLocation"));
+    expect(login).toEqual(failure(loginMessage));
+    expect(save).toEqual(failure(saveMessage));
+    for (const message of [loginMessage, saveMessage]) {
+      expect(message).not.toContain(PASSWORD);
+      expect(message).not.toContain(TOKEN);
+    }
+  });
+});
+
+describe("charsets", () => {
+  const body = (message: string) => `{"success":true,"message":"${message}"}`;
+  const json = { "content-type": "application/json" };
+
+  it.each<[string, Record<string, string>, Uint8Array | string, string]>([
+    ["application/json without charset as UTF-8", json, body("Şoför"), "Şoför"],
+    [
+      'charset "UTF-8" in capitals as UTF-8',
+      { "content-type": "text/plain; charset=UTF-8" },
+      body("Şoför"),
+      "Şoför",
+    ],
+    [
+      "text/html without charset as ISO-8859-1",
+      { "content-type": "text/html" },
+      body("é"),
+      "\u00c3\u00a9",
+    ],
+    [
+      "an unknown charset as ISO-8859-1",
+      { "content-type": "application/json; charset=windows-1254" },
+      body("é"),
+      "\u00c3\u00a9",
+    ],
+    [
+      "the byte 0x80 under ISO-8859-1 as U+0080, not €",
+      { "content-type": "text/plain; charset=ISO-8859-1" },
+      Uint8Array.from([...new TextEncoder().encode(body("")).slice(0, -2), 0x80, 0x22, 0x7d]),
+      "\u0080",
+    ],
+    ["an answer without Content-Type as ISO-8859-1", {}, body("é"), "\u00c3\u00a9"],
+  ])("reads %s", async (_case, headers, bytes, message) => {
+    http.enqueue(answer(200, bytes, headers));
+    expect((await call("login")).get("message")).toBe(message);
+  });
+});
+
+describe("connection failures", () => {
+  it.each<[string, FakeAnswer, string]>([
+    [
+      "an unreachable server",
+      new TypeError("getaddrinfo ENOTFOUND demo.localhost"),
+      "Bağlantı hatası: Sunucuya bağlanılamadı (getaddrinfo ENOTFOUND demo.localhost)",
+    ],
+    [
+      "a certificate failure",
+      new Error("unable to verify\nthe first certificate"),
+      "Bağlantı hatası: Sunucuya bağlanılamadı (unable to verify the first certificate)",
+    ],
+    ["an error without a message", new Error(""), "Bağlantı hatası: Sunucuya bağlanılamadı"],
+    [
+      "a very long error",
+      new Error("x".repeat(500)),
+      `Bağlantı hatası: Sunucuya bağlanılamadı (${"x".repeat(200)}…)`,
+    ],
+  ])("%s", async (_case, outcome, message) => {
+    http.enqueue(outcome, outcome);
+    expect(plain(await call("login"))).toEqual(failure(message));
+    expect(plain(await call("sendLocation"))).toEqual(failure(message));
+  });
+
+  it("drops the client's words when they repeat the password", async () => {
+    http.enqueue(new Error(`request body ${PASSWORD} refused`));
+    expect(plain(await call("login"))).toEqual(failure("Bağlantı hatası: Sunucuya bağlanılamadı"));
+  });
+
+  it("turns a client that throws at once into a result", async () => {
+    bindFacility("httpClient", {
+      execute() {
+        throw new Error("socket closed");
+      },
+    });
+    expect(plain(await call("login"))).toEqual(
+      failure("Bağlantı hatası: Sunucuya bağlanılamadı (socket closed)"),
+    );
+  });
+
+  it("turns a thrown value that is not an error into a result", async () => {
+    bindFacility("httpClient", { execute: () => Promise.reject("kopuk") });
+    expect(plain(await call("sendLocation"))).toEqual(
+      failure("Bağlantı hatası: Sunucuya bağlanılamadı"),
+    );
+  });
+});
+
+describe("the 30-second limit", () => {
+  const slowServer =
+    (milliseconds: number): FakeAnswer =>
+    () =>
+      new Promise<HttpResponse>((resolve) => {
+        setTimeout(() => resolve(answer(200, '{"success":true}')), milliseconds);
+      });
+
+  it.each(["login", "sendLocation"] as const)(
+    "%s fails with the time-out and aborts the request when the server is slower",
+    async (request) => {
+      vi.useFakeTimers();
+      http.enqueue(slowServer(REQUEST_TIME_LIMIT_MS + 5_000));
+      const pending = call(request);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(http.requests[0]?.signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(plain(await pending)).toEqual(
+        failure("Bağlantı hatası: Sunucu 30 saniye içinde cevap vermedi"),
+      );
+      expect(http.requests[0]?.signal?.aborted).toBe(true);
+      // The late answer changes nothing.
+      await vi.advanceTimersByTimeAsync(10_000);
+    },
+  );
+
+  it("takes an answer that arrives just before the limit", async () => {
+    vi.useFakeTimers();
+    http.enqueue(slowServer(REQUEST_TIME_LIMIT_MS - 1));
+    const pending = call("login");
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    expect((await pending).get("success")).toBe(true);
+    expect(http.requests[0]?.signal?.aborted).toBe(false);
+  });
+
+  it("ignores an error of the client after the limit", async () => {
+    vi.useFakeTimers();
+    http.enqueue(
+      () =>
+        new Promise<HttpResponse>((_resolve, reject) => {
+          setTimeout(() => reject(new Error("late")), REQUEST_TIME_LIMIT_MS + 1);
+        }),
+    );
+    const pending = call("sendLocation");
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS + 10);
+    expect((await pending).get("message")).toBe(
+      "Bağlantı hatası: Sunucu 30 saniye içinde cevap vermedi",
+    );
+  });
+});
+
+describe("never an error", () => {
+  it("gives a result when no HTTP client is bound", async () => {
+    bindFacility("httpClient", undefined as never);
+    expect(plain(await call("login"))).toEqual(
+      failure("Bağlantı hatası: İstek tamamlanamadı (UnboundFacilityError)"),
+    );
+  });
+
+  const anyValue = fc.jsonValue({ maxDepth: 2 });
+  const jsonAnswer = fc
+    .record(
+      {
+        success: fc.oneof(fc.constantFrom(true, false, "true", 1, null), anyValue),
+        status: fc.oneof(fc.constantFrom("success", "Success", null), anyValue),
+        message: fc.oneof(fc.constantFrom("Tamam", PASSWORD, null), anyValue),
+        messages: fc.oneof(
+          fc.record(
+            { error: fc.oneof(fc.constantFrom("Hata", null), anyValue) },
+            {
+              requiredKeys: [],
+            },
+          ),
+          anyValue,
+        ),
+        token: fc.constant(TOKEN),
+        user: anyValue,
+      },
+      { requiredKeys: [] },
+    )
+    .map((object) => JSON.stringify(object));
+  const bodyText = fc.oneof(
+    { weight: 4, arbitrary: jsonAnswer },
+    fc.json({ maxDepth: 2 }),
+    fc.constantFrom("", " ", "<html>", `{"token":"${TOKEN}"`, `${PASSWORD}`),
+    fc.string({ unit: "binary", maxLength: 40 }),
+  );
+  const body = fc.oneof(
+    bodyText.map((text) => new TextEncoder().encode(text)),
+    fc.uint8Array({ maxLength: 48 }),
+  );
+  const contentType = fc.option(
+    fc.oneof(
+      { weight: 4, arbitrary: fc.constantFrom("application/json", "text/plain; charset=UTF-8") },
+      fc.constantFrom(
+        "application/json",
+        "application/json; charset=utf-8",
+        "text/html",
+        "text/html;",
+        "text/plain; charset=us-ascii",
+        "text/plain; charset=latin1",
+        'text/plain; charset="ISO_8859-1:1987"',
+        "application/json; charset=koi8-r",
+        " application/json",
+        "",
+      ),
+      fc
+        .tuple(
+          fc.constantFrom("application/json", "text/plain", "x/y", "bad"),
+          fc.constantFrom("", ";", "; charset=", "; charset=UTF-8", "; Charset=us", '; a="b'),
+        )
+        .map(([type, parameters]) => type + parameters),
+      fc.string({ unit: "binary", maxLength: 30 }),
+    ),
+    { nil: undefined },
+  );
+  const outcome = fc.oneof(
+    {
+      weight: 8,
+      arbitrary: fc.record({
+        status: fc.oneof(
+          { weight: 3, arbitrary: fc.constant(200) },
+          fc.integer({ min: 100, max: 599 }),
+        ),
+        contentType,
+        body,
+      }),
+    },
+    {
+      weight: 1,
+      arbitrary: fc
+        .constantFrom("refused", `broken ${PASSWORD}`, "")
+        .map((message) => new Error(message)),
+    },
+  );
+
+  it("gives a well-formed ApiResult for any answer to either request", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom<Request>("login", "sendLocation"),
+        fc.oneof(
+          { weight: 9, arbitrary: fc.constantFrom("demo", "okul.ankara") },
+          fc.constantFrom("a/b", ""),
+        ),
+        outcome,
+        async (request, domain, next) => {
+          const client = new FakeHttpClient();
+          bindFacility("httpClient", client);
+          client.fallback =
+            next instanceof Error
+              ? next
+              : answer(
+                  next.status,
+                  next.body,
+                  next.contentType === undefined ? {} : { "content-type": next.contentType },
+                );
+          const result = await call(request, domain);
+          expect(result).toBeInstanceOf(Map);
+          const success = result.get("success");
+          expect(typeof success).toBe("boolean");
+          expect(result.has("message")).toBe(true);
+          expect(result.get("message")).not.toBeUndefined();
+          expect([...result.keys()]).toEqual(
+            success ? ["success", "message", "data"] : ["success", "message"],
+          );
+          if (success) {
+            expect(isJsonObject(result.get("data"))).toBe(true);
+            expect(next instanceof Error ? 0 : next.status).toBe(200);
+          }
+          const message = result.get("message");
+          if (typeof message === "string" && message.startsWith("Bağlantı hatası: ")) {
+            // The location save never has the password, so only the login can leak it.
+            if (request === "login") expect(message).not.toContain(PASSWORD);
+            expect(message).not.toContain(TOKEN);
+          }
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+});
