@@ -9,13 +9,13 @@ const TOKEN = "gizli-token-123";
 const storedUser = new UserModel(42n, "a@b.c", "Ayşe", undefined, "ayse", TOKEN);
 
 let store: FakePreferenceStore;
-let console: FakeConsole;
+let consoleLines: FakeConsole;
 
 function bind(initial: Record<string, string | boolean> = {}): void {
   store = new FakePreferenceStore(initial);
-  console = new FakeConsole();
+  consoleLines = new FakeConsole();
   bindFacility("preferenceStore", store);
-  bindFacility("console", console);
+  bindFacility("console", consoleLines);
 }
 
 beforeEach(() => bind());
@@ -29,7 +29,7 @@ describe("before init", () => {
     expect(StorageService.getBool("logged_in")).toBeUndefined();
     expect(StorageService.isLoggedIn).toBe(false);
     expect(StorageService.getUser()).toBeUndefined();
-    expect(console.lines).toEqual([]);
+    expect(consoleLines.lines).toEqual([]);
   });
 
   it.each([
@@ -130,12 +130,12 @@ describe("when open", () => {
       `{"id":42,"email":"a@b.c","first_name":"Ayşe","last_name":null,"username":"ayse","token":"${TOKEN}"}`,
     );
     expect(StorageService.getUser()).toEqual(storedUser);
-    expect(console.lines).toEqual([]);
+    expect(consoleLines.lines).toEqual([]);
   });
 
   it("getUser gives nothing and prints nothing when no user is stored", () => {
     expect(StorageService.getUser()).toBeUndefined();
-    expect(console.lines).toEqual([]);
+    expect(consoleLines.lines).toEqual([]);
   });
 });
 
@@ -158,8 +158,8 @@ describe("getUser with a damaged stored text", () => {
     bind({ user: text });
     await StorageService.init();
     expect(StorageService.getUser()).toBeUndefined();
-    expect(console.lines).toEqual([line]);
-    expect(console.lines[0]).not.toContain(TOKEN);
+    expect(consoleLines.lines).toEqual([line]);
+    expect(consoleLines.lines[0]).not.toContain(TOKEN);
     expect(store.persisted.get("user")).toBe(text);
   });
 });
