@@ -1,0 +1,137 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  launchBrowser,
+  readNotifications,
+  type StaticServer,
+  waitForServiceWorker,
+} from "../harness/index.ts";
+import { loadFixture, openFixture, serveFixture } from "./platform_fixture.ts";
+
+const INITIAL = { title: "Tavrena Servis", content: "Konum takibi başlatılıyor..." };
+
+let browser: Browser;
+let server: StaticServer;
+beforeAll(async () => {
+  server = await serveFixture();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function startService(page: Page): Promise<void> {
+  expect(
+    await page.evaluate(async () => {
+      await window.fixture.configure();
+      return window.fixture.start();
+    }),
+  ).toBe(true);
+}
+
+/** Asks the worker for its mode and waits for the answer. */
+async function workerForeground(page: Page): Promise<boolean> {
+  const before = await page.evaluate(() => {
+    window.fixture.command("report");
+    return window.fixture.reports.length;
+  });
+  await page.waitForFunction((count) => window.fixture.reports.length > count, before);
+  return page.evaluate(() => {
+    const last = window.fixture.reports.at(-1);
+    return last?.kind === "state" && last.foreground;
+  });
+}
+
+const running = (page: Page) => page.evaluate(() => window.fixture.isRunning());
+
+describe("the web service host", () => {
+  it("runs one worker that follows the mode commands and ends on stop", async () => {
+    const { context, page } = await openFixture(browser, server);
+    expect(await running(page)).toBe(false);
+    await startService(page);
+    expect(await page.evaluate(() => window.fixture.start())).toBe(true);
+    expect(page.workers()).toHaveLength(1);
+    expect(await running(page)).toBe(true);
+    expect(await workerForeground(page)).toBe(true);
+
+    await page.evaluate(() => window.fixture.command("setAsBackground"));
+    expect(await workerForeground(page)).toBe(false);
+    await page.evaluate(() => window.fixture.command("setAsForeground"));
+    expect(await workerForeground(page)).toBe(true);
+
+    await page.evaluate(() => window.fixture.command("stop"));
+    await page.waitForFunction(async () => !(await window.fixture.isRunning()));
+    await expect.poll(() => page.workers().length).toBe(0);
+    await context.close();
+  });
+
+  it("does not lose a stop sent while the service is still setting up", async () => {
+    const { context, page } = await openFixture(browser, server);
+    await page.evaluate(async () => {
+      await window.fixture.configure();
+      const started = window.fixture.start();
+      window.fixture.command("stop");
+      await started;
+    });
+    await page.waitForFunction(async () => !(await window.fixture.isRunning()));
+    await context.close();
+  });
+
+  it("keeps exactly one notification tagged 888 with the latest texts, gone after stop", async () => {
+    const { context, page } = await openFixture(browser, server);
+    await waitForServiceWorker(page);
+    await startService(page);
+    await expect
+      .poll(() => readNotifications(page))
+      .toEqual([{ title: INITIAL.title, body: INITIAL.content, tag: "888" }]);
+
+    for (const [title, content] of [
+      ["Konum Takibi Aktif (demo)", "Son gönderim: 09:05:03\n41.012346, 28.976543"],
+      ["Konum Takibi Aktif", "GPS sinyali veya internet bağlantısı bekleniyor..."],
+    ]) {
+      await page.evaluate(([t, c]) => window.fixture.command("notify", { title: t, content: c }), [
+        title,
+        content,
+      ] as const);
+      await expect
+        .poll(() => readNotifications(page))
+        .toEqual([{ title, body: content, tag: "888" }]);
+      expect(await page.evaluate(() => window.fixture.notification())).toEqual({ title, content });
+    }
+
+    await page.evaluate(() => window.fixture.command("stop"));
+    await expect.poll(() => readNotifications(page)).toEqual([]);
+    expect(await page.evaluate(() => window.fixture.notification())).toBeNull();
+    await context.close();
+  });
+
+  it("runs without the notification permission and still keeps the texts", async () => {
+    const { context, page } = await openFixture(browser, server, ["geolocation"]);
+    await startService(page);
+    expect(await page.evaluate(() => window.fixture.notification())).toEqual(INITIAL);
+    await page.evaluate(() => window.fixture.command("notify", { title: "A", content: "B" }));
+    await page.waitForFunction(() => window.fixture.notification()?.title === "A");
+    expect(await running(page)).toBe(true);
+    expect(await readNotifications(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("starts a service that was running when the page went away, not one that stopped", async () => {
+    const { context, page } = await openFixture(browser, server);
+    await startService(page);
+    await loadFixture(page, server);
+    expect(await running(page)).toBe(false);
+    await page.evaluate(() => window.fixture.configure());
+    expect(await running(page)).toBe(true);
+    expect(await workerForeground(page)).toBe(true);
+
+    await page.evaluate(() => window.fixture.command("stop"));
+    await page.waitForFunction(async () => !(await window.fixture.isRunning()));
+    await loadFixture(page, server);
+    await page.evaluate(() => window.fixture.configure());
+    expect(await running(page)).toBe(false);
+    expect(page.workers()).toHaveLength(0);
+    await context.close();
+  });
+});
