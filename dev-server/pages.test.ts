@@ -1,0 +1,232 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { connect, type PeerCertificate } from "node:tls";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hashPassword } from "./passwords.ts";
+import { addDriver } from "./seed_editing.ts";
+import { type InstitutionServer, startInstitutionServer } from "./server.ts";
+import { formBody, postForm, send } from "./test_request.ts";
+
+const work = mkdtempSync(join(tmpdir(), "institution-server-"));
+const dist = join(work, "dist");
+const certDir = join(work, "cert");
+const seedFile = join(work, "institutions.json");
+const HOSTILE_NAME = "<script>alert(1)</script>";
+
+let server: InstitutionServer;
+
+beforeAll(async () => {
+  mkdirSync(join(dist, "assets"), { recursive: true });
+  writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
+  writeFileSync(join(dist, "assets", "app-1.js"), "export {};");
+  writeFileSync(join(dist, "icon.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(work, "secret.txt"), "outside the app");
+  const hash = await hashPassword("Okul1234!");
+  const driver = (id: number, email: string, first: string | null, last: string | null) => ({
+    id,
+    email,
+    first_name: first,
+    last_name: last,
+    username: null,
+    password_hash: hash,
+  });
+  const seed = {
+    institutions: {
+      okul: {
+        drivers: [
+          driver(1, "ayse@okul.localhost", "Ayşe", "Demir"),
+          driver(2, `"x'@okul.localhost`, HOSTILE_NAME, "&amp;"),
+          driver(3, "bos@okul.localhost", "Boş", "Sürücü"),
+        ],
+      },
+    },
+  };
+  writeFileSync(seedFile, JSON.stringify(seed));
+  server = await startInstitutionServer({
+    port: 0,
+    distDir: dist,
+    seedFile,
+    certDir,
+    log: () => {},
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+const okul = () => `okul.localhost:${server.port}`;
+
+describe("the built app", () => {
+  it.each([
+    ["/", "text/html; charset=utf-8", "<!doctype html><title>app</title>"],
+    ["/assets/app-1.js", "text/javascript; charset=utf-8", "export {};"],
+    ["/giris/ayarlar", "text/html; charset=utf-8", "<!doctype html><title>app</title>"],
+    ["/../secret.txt", "text/html; charset=utf-8", "<!doctype html><title>app</title>"],
+    ["/%2e%2e/secret.txt", "text/html; charset=utf-8", "<!doctype html><title>app</title>"],
+    [
+      "/assets/%2e%2e%2f..%2fsecret.txt",
+      "text/html; charset=utf-8",
+      "<!doctype html><title>app</title>",
+    ],
+  ])("GET %s gives %s", async (path, type, text) => {
+    const answer = await send(server.port, okul(), path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-type"]).toBe(type);
+    expect(answer.text).toBe(text);
+  });
+
+  it("serves binary files with their type", async () => {
+    const answer = await send(server.port, okul(), "/icon.png");
+    expect(answer.headers["content-type"]).toBe("image/png");
+    expect(answer.body).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  });
+
+  it("gives unknown API paths a JSON 404, not the app", async () => {
+    const answer = await send(server.port, okul(), "/api/mobile/yok");
+    expect(answer.status).toBe(404);
+    expect(answer.headers["content-type"]).toBe("application/json; charset=utf-8");
+  });
+
+  it("says how to build the app when there is none", async () => {
+    const bare = await startInstitutionServer({
+      port: 0,
+      distDir: join(work, "no-dist"),
+      seedFile,
+      certDir,
+      log: () => {},
+    });
+    try {
+      const answer = await send(bare.port, `okul.localhost:${bare.port}`, "/");
+      expect(answer.status).toBe(503);
+      expect(answer.text).toContain("npm run build");
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe("the reports page", () => {
+  it("lists each driver's reports with a track, and escapes every value", async () => {
+    const route = [
+      [41.0151, 28.9795],
+      [41.0162, 28.981],
+      [41.0175, 28.983],
+    ];
+    for (const [latitude, longitude] of route) {
+      const fields = { latitude: `${latitude}`, longitude: `${longitude}`, accuracy: "4.5" };
+      await postForm(
+        server.port,
+        okul(),
+        "/api/mobile/location/save",
+        formBody({ ...fields, email: `"x'@okul.localhost` }),
+      );
+    }
+    await postForm(
+      server.port,
+      okul(),
+      "/api/mobile/location/save",
+      formBody({
+        latitude: "41.02",
+        longitude: "29.0",
+        accuracy: "3.0",
+        email: "ayse@okul.localhost",
+      }),
+    );
+    const page = await send(server.port, okul(), "/reports");
+    expect(page.status).toBe(200);
+    expect(page.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(page.text).toMatch(/<meta http-equiv="refresh" content="\d+">/);
+    expect(page.text).not.toContain(HOSTILE_NAME);
+    expect(page.text).toContain("&lt;script&gt;alert(1)&lt;/script&gt; &amp;amp;");
+    expect(page.text).toContain("&quot;x&#39;@okul.localhost");
+    expect(page.text.match(/<svg /g)).toHaveLength(2);
+    expect(page.text.match(/<circle /g)).toHaveLength(4);
+    expect(page.text).toContain("<td>41.0175</td><td>28.983</td><td>4.5 m</td>");
+    expect(page.text).toContain("No reports yet.");
+  });
+});
+
+describe("certificate and seed", () => {
+  function sanOf(port: number, servername: string) {
+    return new Promise<string>((done, fail) => {
+      const socket = connect(
+        { host: "127.0.0.1", port, servername, rejectUnauthorized: false },
+        () => {
+          const certificate: PeerCertificate = socket.getPeerCertificate();
+          socket.end();
+          done(certificate.subjectaltname ?? "");
+        },
+      );
+      socket.on("error", fail);
+    });
+  }
+
+  it("names every institution and is remade when a new one is added", async () => {
+    const before = await sanOf(server.port, "okul.localhost");
+    expect(before.split(", ")).toEqual(
+      expect.arrayContaining(["DNS:localhost", "DNS:okul.localhost"]),
+    );
+    expect(before).not.toContain("yeni");
+
+    const editedSeed = join(work, "edited.json");
+    writeFileSync(editedSeed, JSON.stringify({ institutions: { okul: { drivers: [] } } }));
+    const id = await addDriver(editedSeed, {
+      institution: "yeni",
+      email: "can@yeni.localhost",
+      password: "Yeni 1234!",
+      username: "can",
+    });
+    expect(id).toBe(1);
+
+    const grown = await startInstitutionServer({
+      port: 0,
+      seedFile: editedSeed,
+      certDir,
+      log: () => {},
+    });
+    try {
+      const after = await sanOf(grown.port, "yeni.localhost");
+      expect(after.split(", ")).toEqual(
+        expect.arrayContaining(["DNS:okul.localhost", "DNS:yeni.localhost"]),
+      );
+      const answer = await postForm(
+        grown.port,
+        `yeni.localhost:${grown.port}`,
+        "/api/mobile/login",
+        formBody({ email: "can@yeni.localhost", password: "Yeni 1234!" }),
+      );
+      expect(answer.json()).toMatchObject({
+        success: true,
+        user: { id: 1, first_name: null, last_name: null, username: "can" },
+      });
+    } finally {
+      await grown.close();
+    }
+  });
+
+  it.each([
+    ["a duplicate e-mail", { institution: "okul", email: "ayse@okul.localhost" }],
+    ["an institution name that is no host label", { institution: "Okul Adı", email: "a@b.c" }],
+    ["a malformed e-mail", { institution: "okul", email: "ayse" }],
+  ])("addDriver refuses %s and leaves the seed alone", async (_, driver) => {
+    const before = readFileSync(seedFile, "utf8");
+    await expect(addDriver(seedFile, { ...driver, password: "x" })).rejects.toThrow();
+    expect(readFileSync(seedFile, "utf8")).toBe(before);
+  });
+
+  it.each([
+    ["a plain-text password", { okul: { drivers: [{ id: 1, email: "a@b.c", password: "x" }] } }],
+    ["an unknown fault mode", { okul: { drivers: [], faults: { save: "broken" } } }],
+    ["drivers_from naming nothing", { okul: { drivers_from: "yok" } }],
+    ["a name with capitals", { Okul: { drivers: [] } }],
+  ])("the server refuses a seed with %s", async (_, institutions) => {
+    const bad = join(work, "bad.json");
+    writeFileSync(bad, JSON.stringify({ institutions }));
+    await expect(
+      startInstitutionServer({ port: 0, seedFile: bad, certDir, log: () => {} }),
+    ).rejects.toThrow();
+  });
+});
