@@ -1,0 +1,183 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import type { HttpResponse } from "../platform/http_client";
+import { answer } from "../testing/fakes/fake_http_client";
+import { LoginScreen } from "./login_screen";
+import { bindFakes, deferred, renderApp } from "./test_support";
+
+afterEach(cleanup);
+
+const loginAnswer = JSON.stringify({
+  success: true,
+  token: "t0k3n",
+  user: { id: 42, email: "ali@kurum.tr", first_name: "Ali", last_name: "Veli" },
+});
+
+function field(label: string): HTMLInputElement {
+  return screen.getByLabelText(label, { selector: "input" });
+}
+
+function loginButton(): HTMLButtonElement {
+  return screen.getByRole("button", { name: "GİRİŞ YAP" });
+}
+
+async function fillIn(values: { domain?: string; email?: string; password?: string }) {
+  const user = userEvent.setup();
+  if (values.domain) await user.type(field("Kurum Adı"), values.domain);
+  if (values.email) await user.type(field("Email"), values.email);
+  if (values.password) await user.type(field("Şifre"), values.password);
+  return user;
+}
+
+/** The message bar's text and background, or undefined while none is shown. */
+function messageBar(): { text: string; background: string } | undefined {
+  const bar = screen.queryByRole("alert");
+  if (bar === null) return undefined;
+  return { text: bar.textContent ?? "", background: getComputedStyle(bar).backgroundColor };
+}
+
+describe("LoginScreen validation", () => {
+  it.each([
+    ["all three empty", {}, ["Kurum Adı boş olamaz", "Email boş olamaz", "Şifre boş olamaz"]],
+    ["an empty e-mail only", { domain: "demo", password: "x" }, ["Email boş olamaz"]],
+    [
+      "an e-mail without @",
+      { domain: "demo", email: "ali.kurum.tr", password: "x" },
+      ["Geçerli bir email girin"],
+    ],
+  ])("with %s shows exactly its messages and sends nothing", async (_case, values, messages) => {
+    const fakes = await bindFakes();
+    renderApp(() => new LoginScreen());
+    const user = await fillIn(values);
+    await user.click(loginButton());
+
+    const shown = screen
+      .queryAllByText(/boş olamaz|Geçerli bir email girin/)
+      .map((m) => m.textContent);
+    expect(shown).toEqual(messages);
+    expect(fakes.http.requests).toEqual([]);
+    expect(fakes.store.persisted.size).toBe(0);
+    expect(loginButton().disabled).toBe(false);
+  });
+
+  it("passes texts of spaces, stores the institution name trimmed to empty and keeps it", async () => {
+    const fakes = await bindFakes();
+    renderApp(() => new LoginScreen());
+    const user = await fillIn({ domain: "   ", email: " @ ", password: " " });
+    await user.click(loginButton());
+
+    // The empty name is refused by the server client before anything is sent.
+    await waitFor(() => expect(messageBar()?.text).toMatch(/^Bağlantı hatası: /));
+    expect(screen.queryByText(/boş olamaz|Geçerli bir email girin/)).toBeNull();
+    expect(fakes.store.persisted.get("domain")).toBe("");
+    expect(fakes.http.requests).toEqual([]);
+  });
+});
+
+describe("LoginScreen login", () => {
+  it("stores the trimmed name before the request and sends the password as typed", async () => {
+    const fakes = await bindFakes();
+    let domainAtRequest: unknown;
+    fakes.http.enqueue(() => {
+      domainAtRequest = fakes.store.persisted.get("domain");
+      return answer(401, JSON.stringify({ success: false, message: "Şifre hatalı" }));
+    });
+    renderApp(() => new LoginScreen());
+    const user = await fillIn({ domain: "  demo  ", email: " ali@kurum.tr ", password: " gizli " });
+    await user.click(loginButton());
+
+    await waitFor(() => expect(messageBar()).toBeDefined());
+    expect(domainAtRequest).toBe("demo");
+    expect(fakes.http.requests[0]?.url).toBe("https://demo.localhost:8443/api/mobile/login");
+    expect(fakes.http.bodyText(0)).toBe("email=ali%40kurum.tr&password=+gizli+");
+    // A failure keeps the name, and stores nothing else.
+    expect(messageBar()).toEqual({ text: "Şifre hatalı", background: "#DC3545" });
+    expect([...fakes.store.persisted.keys()]).toEqual(["domain"]);
+    expect(loginButton().disabled).toBe(false);
+  });
+
+  it.each([
+    [
+      "the server's message",
+      answer(401, JSON.stringify({ message: "Hesap kilitli" })),
+      "Hesap kilitli",
+    ],
+    ["the default without one", answer(401, "{}"), "Giriş başarısız"],
+    [
+      "an unexpected error for a malformed user",
+      answer(200, JSON.stringify({ success: true, user: 5 })),
+      /^Beklenmeyen bir hata oluştu: \S/,
+    ],
+  ])("on failure shows %s", async (_case, response: HttpResponse, expected) => {
+    const fakes = await bindFakes();
+    fakes.http.enqueue(response);
+    renderApp(() => new LoginScreen());
+    const user = await fillIn({ domain: "demo", email: "ali@kurum.tr", password: "gizli" });
+    await user.click(loginButton());
+
+    await waitFor(() => expect(messageBar()?.text).toMatch(expected));
+    expect(fakes.store.persisted.has("logged_in")).toBe(false);
+    expect(fakes.store.persisted.has("user")).toBe(false);
+    expect(screen.getByRole("button", { name: "GİRİŞ YAP" }).disabled).toBe(false);
+  });
+
+  it("on success stores the user and the flag and shows the main screen without a message", async () => {
+    const fakes = await bindFakes({ domain: "demo" });
+    fakes.http.enqueue(answer(200, loginAnswer));
+    renderApp(() => new LoginScreen());
+    expect(field("Kurum Adı").value).toBe("demo");
+    const user = await fillIn({ email: "ali@kurum.tr", password: "gizli" });
+    await user.click(loginButton());
+
+    expect(await screen.findByRole("heading", { name: "Konum Takibi" })).toBeTruthy();
+    expect(screen.getByText("Ali Veli")).toBeTruthy();
+    expect(screen.queryByLabelText("Kurum Adı")).toBeNull();
+    expect(messageBar()).toBeUndefined();
+    expect(fakes.store.persisted.get("logged_in")).toBe(true);
+    expect(JSON.parse(String(fakes.store.persisted.get("user")))).toMatchObject({
+      id: 42,
+      email: "ali@kurum.tr",
+      token: "t0k3n",
+    });
+  });
+
+  it("drops an answer that arrives after the screen was closed", async () => {
+    const fakes = await bindFakes();
+    const late = deferred<HttpResponse>();
+    fakes.http.enqueue(() => late.promise);
+    const { unmount } = renderApp(() => new LoginScreen());
+    const user = await fillIn({ domain: "demo", email: "ali@kurum.tr", password: "gizli" });
+    await user.click(loginButton());
+    await waitFor(() => expect(fakes.http.requests).toHaveLength(1));
+
+    unmount();
+    late.resolve(answer(200, loginAnswer));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([...fakes.store.persisted.keys()]).toEqual(["domain"]);
+  });
+
+  it("while busy ignores the button and still toggles the password's visibility", async () => {
+    const fakes = await bindFakes();
+    const pending = deferred<HttpResponse>();
+    fakes.http.enqueue(() => pending.promise);
+    renderApp(() => new LoginScreen());
+    const user = await fillIn({ domain: "demo", email: "ali@kurum.tr", password: "gizli" });
+    await user.click(loginButton());
+    await waitFor(() => expect(loginButton().disabled).toBe(true));
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+
+    fireEvent.click(loginButton());
+    fireEvent.submit(loginButton().closest("form") as HTMLFormElement);
+    expect(field("Şifre").type).toBe("password");
+    await user.click(screen.getByRole("button", { name: "Şifreyi göster" }));
+    expect(field("Şifre").type).toBe("text");
+    await user.click(screen.getByRole("button", { name: "Şifreyi gizle" }));
+    expect(field("Şifre").type).toBe("password");
+
+    pending.resolve(answer(401, "{}"));
+    await waitFor(() => expect(loginButton().disabled).toBe(false));
+    expect(fakes.http.requests).toHaveLength(1);
+  });
+});

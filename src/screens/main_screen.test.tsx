@@ -1,0 +1,216 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import { fix } from "../testing/fakes/fake_location_provider";
+import { MainScreen } from "./main_screen";
+import { bindFakes, renderApp, storedUser } from "./test_support";
+
+afterEach(cleanup);
+
+const loggedIn = {
+  domain: "demo",
+  logged_in: true,
+  user: storedUser({ email: "ali@kurum.tr", firstName: "Ali", lastName: "Veli" }),
+};
+
+function statusCard(): HTMLElement {
+  return screen.getByRole("status");
+}
+
+function messageText(): string | undefined {
+  return screen.queryByRole("alert")?.textContent ?? undefined;
+}
+
+/** The platform calls that matter for the order of a start or a stop. */
+function actions(log: readonly string[]): string[] {
+  return log.filter((entry) => !entry.startsWith("prefs.read") && entry !== "host.isRunning");
+}
+
+describe("MainScreen status", () => {
+  it("opens as stopped, then follows a running service and shows its fixes", async () => {
+    const fakes = await bindFakes(loggedIn);
+    fakes.host.running = true;
+    renderApp(() => new MainScreen());
+    expect(statusCard().getAttribute("aria-label")).toBe("Takip Durdu");
+    expect(screen.getByRole("button", { name: "TAKİBİ BAŞLAT" })).toBeTruthy();
+
+    await waitFor(() => expect(statusCard().getAttribute("aria-label")).toBe("Takip Aktif"));
+    expect(getComputedStyle(statusCard()).backgroundColor).toBe("#198754");
+    expect(screen.getByRole("button", { name: "TAKİBİ DURDUR" })).toBeTruthy();
+    expect(fakes.provider.liveWatchers).toBe(1);
+    expect(fakes.provider.watchers[0]?.settings).toMatchObject({
+      accuracy: "high",
+      distanceFilter: 10,
+    });
+    expect(screen.queryByText("Enlem")).toBeNull();
+
+    act(() =>
+      fakes.provider.emit(
+        fix({
+          latitude: 41.0082,
+          longitude: -0.5,
+          speed: 12.5,
+          timestamp: Date.UTC(2026, 0, 15, 9, 5, 3),
+        }),
+      ),
+    );
+    const rows = ["Enlem", "Boylam", "Hız", "Zaman"].map(
+      (label) => screen.getByText(label).parentElement?.textContent,
+    );
+    expect(rows).toEqual(["Enlem41.008200", "Boylam-0.500000", "Hız45.0 km/s", "Zaman12:05:03"]);
+  });
+
+  it.each([
+    ["no user", {}, "K", "Kullanıcı Adı"],
+    [
+      "a name beginning with i",
+      { user: storedUser({ firstName: "ismail", lastName: "Er" }) },
+      "I",
+      "ismail Er",
+    ],
+    ["an empty name", { user: storedUser({}) }, "K", ""],
+  ])("with %s shows the avatar letter and the name", async (_case, stored, letter, name) => {
+    await bindFakes({ logged_in: true, ...stored });
+    renderApp(() => new MainScreen());
+    const card = screen.getByText(letter).closest(".MuiCard-root") as HTMLElement;
+    expect(card.textContent).toBe(letter + name);
+  });
+});
+
+describe("MainScreen start and stop", () => {
+  it("starts and stops in the order of their steps", async () => {
+    const fakes = await bindFakes(loggedIn);
+    renderApp(() => new MainScreen());
+    await waitFor(() => expect(fakes.log).toContain("host.isRunning"));
+    const user = userEvent.setup();
+    fakes.log.length = 0;
+
+    await user.click(screen.getByRole("button", { name: "TAKİBİ BAŞLAT" }));
+    await waitFor(() => expect(messageText()).toBe("Konum takibi başlatıldı."));
+    expect(statusCard().getAttribute("aria-label")).toBe("Takip Aktif");
+    expect(getComputedStyle(screen.getByRole("alert")).backgroundColor).toBe("#198754");
+    expect(actions(fakes.log)).toEqual([
+      "provider.isServiceEnabled",
+      "provider.isServiceEnabled",
+      "provider.checkLocationPermission",
+      "permissions.stateOf",
+      "prefs.writeBool",
+      "host.start",
+      "provider.watchFixes",
+    ]);
+    expect(fakes.store.persisted.get("tracking_active")).toBe(true);
+
+    fakes.log.length = 0;
+    await user.click(screen.getByRole("button", { name: "TAKİBİ DURDUR" }));
+    await waitFor(() => expect(messageText()).toBe("Konum takibi durduruldu."));
+    expect(statusCard().getAttribute("aria-label")).toBe("Takip Durdu");
+    expect(actions(fakes.log)).toEqual([
+      "prefs.writeBool",
+      "host.sendCommand",
+      "subscription.cancel",
+    ]);
+    expect(fakes.host.commands).toEqual([{ name: "stop", args: undefined }]);
+    expect(fakes.store.persisted.get("tracking_active")).toBe(false);
+    expect(fakes.provider.liveWatchers).toBe(0);
+  });
+
+  it("keeps the last fix after a stop", async () => {
+    const fakes = await bindFakes(loggedIn);
+    fakes.host.running = true;
+    renderApp(() => new MainScreen());
+    await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
+    act(() => fakes.provider.emit(fix({ latitude: 40.5 })));
+    await userEvent.setup().click(screen.getByRole("button", { name: "TAKİBİ DURDUR" }));
+    await waitFor(() => expect(fakes.provider.liveWatchers).toBe(0));
+    expect(screen.getByText("40.500000")).toBeTruthy();
+  });
+
+  it.each([
+    [
+      "the location service off",
+      { serviceEnabled: false },
+      "GPS kapalı! Lütfen konum servislerini açın.",
+    ],
+    [
+      "the permission refused",
+      { permission: "notGranted", requestAnswer: "notGranted" } as const,
+      "Konum izni reddedildi. Lütfen uygulama ayarlarından izin verin.",
+    ],
+  ])("with %s shows only its message", async (_case, provider, message) => {
+    const fakes = await bindFakes(loggedIn);
+    Object.assign(fakes.provider, provider);
+    renderApp(() => new MainScreen());
+    await userEvent.setup().click(screen.getByRole("button", { name: "TAKİBİ BAŞLAT" }));
+
+    await waitFor(() => expect(messageText()).toBe(message));
+    expect(getComputedStyle(screen.getByRole("alert")).backgroundColor).toBe("#DC3545");
+    expect(statusCard().getAttribute("aria-label")).toBe("Takip Durdu");
+    expect(
+      fakes.log.filter((entry) => entry.startsWith("host.") || entry.startsWith("prefs.write")),
+    ).toEqual(["host.isRunning"]);
+    expect(fakes.provider.watchers).toEqual([]);
+    if (!fakes.provider.serviceEnabled) {
+      expect(fakes.provider.calls).not.toContain("requestLocationPermission");
+    }
+  });
+
+  it("leaves exactly one live subscription after two quick start presses", async () => {
+    const fakes = await bindFakes(loggedIn);
+    renderApp(() => new MainScreen());
+    const start = screen.getByRole("button", { name: "TAKİBİ BAŞLAT" });
+    fireEvent.click(start);
+    fireEvent.click(start);
+
+    await waitFor(() => expect(fakes.provider.watchers).toHaveLength(2));
+    await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
+    await userEvent.setup().click(screen.getByRole("button", { name: "TAKİBİ DURDUR" }));
+    await waitFor(() => expect(fakes.provider.liveWatchers).toBe(0));
+  });
+});
+
+describe("MainScreen logout", () => {
+  it.each([
+    ["while tracking", true, "Konum takibi durduruldu."],
+    ["while not tracking", false, undefined],
+  ])("%s empties the store and shows the login screen", async (_case, running, message) => {
+    const fakes = await bindFakes(loggedIn);
+    fakes.host.running = running;
+    renderApp(() => new MainScreen());
+    await waitFor(() => expect(fakes.log).toContain("host.isRunning"));
+    await waitFor(() => expect(fakes.provider.liveWatchers).toBe(running ? 1 : 0));
+
+    await userEvent.setup().click(screen.getByRole("button", { name: "Çıkış Yap" }));
+    const domainField = await screen.findByLabelText("Kurum Adı", { selector: "input" });
+    expect((domainField as HTMLInputElement).value).toBe("");
+    expect(messageText()).toBe(message);
+    expect(fakes.store.persisted.size).toBe(0);
+    expect(fakes.host.commands.map((command) => command.name)).toEqual(running ? ["stop"] : []);
+    expect(fakes.provider.liveWatchers).toBe(0);
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+});
+
+describe("MainScreen settings", () => {
+  it.each([
+    ["the back arrow", () => userEvent.setup().click(screen.getByRole("button", { name: "Geri" }))],
+    ["the system back action", async () => act(() => window.history.back())],
+  ])("returns unchanged from the settings page by %s", async (_case, goBack) => {
+    const fakes = await bindFakes(loggedIn);
+    fakes.host.running = true;
+    renderApp(() => new MainScreen());
+    await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
+    act(() => fakes.provider.emit(fix({ latitude: 40.5 })));
+
+    await userEvent.setup().click(screen.getByRole("button", { name: "Ayarlar" }));
+    expect(screen.getByRole("heading", { name: "Ayarlar" })).toBeTruthy();
+    expect(screen.queryByRole("status")).toBeNull();
+
+    await goBack();
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "Ayarlar" })).toBeNull());
+    expect(statusCard().getAttribute("aria-label")).toBe("Takip Aktif");
+    expect(within(screen.getByRole("main")).getByText("40.500000")).toBeTruthy();
+    expect(fakes.log.filter((entry) => entry === "host.isRunning")).toHaveLength(1);
+    expect(fakes.provider.liveWatchers).toBe(1);
+  });
+});
