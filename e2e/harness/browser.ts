@@ -93,10 +93,10 @@ export async function launchPersistent(
   return handle;
 }
 
-/** Collects the page's console lines (and its workers'), for tests that check diagnostics. */
+/** Collects the page's console lines, its workers' included, for tests that check diagnostics. */
 export function collectConsole(page: Page): string[] {
   const lines: string[] = [];
+  // The page's console event also carries the lines of its dedicated workers.
   page.on("console", (message) => lines.push(message.text()));
-  page.on("worker", (worker) => worker.on("console", (message) => lines.push(message.text())));
   return lines;
 }

@@ -61,7 +61,7 @@ describe("the web service host", () => {
     expect(await workerForeground(page)).toBe(true);
 
     await page.evaluate(() => window.fixture.command("stop"));
-    await page.waitForFunction(async () => !(await window.fixture.isRunning()));
+    await expect.poll(() => running(page)).toBe(false);
     await expect.poll(() => page.workers().length).toBe(0);
     await context.close();
   });
@@ -74,7 +74,7 @@ describe("the web service host", () => {
       window.fixture.command("stop");
       await started;
     });
-    await page.waitForFunction(async () => !(await window.fixture.isRunning()));
+    await expect.poll(() => running(page)).toBe(false);
     await context.close();
   });
 
@@ -111,7 +111,7 @@ describe("the web service host", () => {
     await startService(page);
     expect(await page.evaluate(() => window.fixture.notification())).toEqual(INITIAL);
     await page.evaluate(() => window.fixture.command("notify", { title: "A", content: "B" }));
-    await page.waitForFunction(() => window.fixture.notification()?.title === "A");
+    await expect.poll(() => page.evaluate(() => window.fixture.notification()?.title)).toBe("A");
     expect(await running(page)).toBe(true);
     expect(await readNotifications(page)).toEqual([]);
     await context.close();
@@ -127,7 +127,7 @@ describe("the web service host", () => {
     expect(await workerForeground(page)).toBe(true);
 
     await page.evaluate(() => window.fixture.command("stop"));
-    await page.waitForFunction(async () => !(await window.fixture.isRunning()));
+    await expect.poll(() => running(page)).toBe(false);
     await loadFixture(page, server);
     await page.evaluate(() => window.fixture.configure());
     expect(await running(page)).toBe(false);

@@ -92,7 +92,7 @@ describe("the encrypted preference store", () => {
     await page.waitForFunction(() => window.fixture.reports.length === 1);
     await writeValues(page);
     await page.evaluate(() => window.fixture.command("stop"));
-    await page.waitForFunction(async () => !(await window.fixture.isRunning()));
+    await expect.poll(() => page.evaluate(() => window.fixture.isRunning())).toBe(false);
     await page.evaluate(async () => {
       await window.fixture.start();
       window.fixture.command("report");
