@@ -1,0 +1,87 @@
+// `npm run server:screenshot`: remakes docs/reports.png, the README's picture of /reports, from a
+// few reports along a short route posted to a fresh server.
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { demoDriver, secondDemoDriver } from "./demo_credentials.ts";
+import { startInstitutionServer } from "./server.ts";
+import { formBody, postForm } from "./test_request.ts";
+
+const OUTPUT = fileURLToPath(new URL("./docs/reports.png", import.meta.url));
+const REPORT_INTERVAL_MS = 30_000;
+
+// Along the shore road, a few hundred metres per half minute.
+const ROUTE: ReadonlyArray<readonly [number, number, number]> = [
+  [40.99035, 29.02351, 6.0],
+  [40.99189, 29.02528, 5.0],
+  [40.99352, 29.02644, 4.5],
+  [40.99511, 29.02813, 5.5],
+  [40.99604, 29.03045, 8.0],
+  [40.99731, 29.03262, 4.0],
+  [40.99893, 29.03391, 3.5],
+];
+const SECOND_ROUTE: ReadonlyArray<readonly [number, number, number]> = [
+  [41.00512, 29.01534, 12.0],
+  [41.00498, 29.01757, 9.5],
+  [41.00421, 29.01902, 7.0],
+];
+
+async function main(): Promise<void> {
+  let clock = new Date(2026, 4, 12, 8, 30, 0).getTime();
+  const server = await startInstitutionServer({
+    port: 0,
+    log: () => {},
+    now: () => {
+      clock += REPORT_INTERVAL_MS;
+      return new Date(clock);
+    },
+  });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  try {
+    const host = `demo.localhost:${server.port}`;
+    const post = async (email: string, [latitude, longitude, accuracy]: readonly number[]) => {
+      const fields = {
+        latitude: `${latitude}`,
+        longitude: `${longitude}`,
+        accuracy: `${accuracy}`,
+      };
+      const answer = await postForm(
+        server.port,
+        host,
+        "/api/mobile/location/save",
+        formBody({ ...fields, email }),
+      );
+      if (answer.status !== 200) throw new Error(`a report was refused: ${answer.text}`);
+    };
+    for (const [i, point] of ROUTE.entries()) {
+      await post(demoDriver.email, point);
+      const second = SECOND_ROUTE[i];
+      if (second !== undefined) await post(secondDemoDriver.email, second);
+    }
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 960, height: 900 },
+    });
+    const page = await context.newPage();
+    await page.goto(`${server.origin("demo")}/reports`);
+    await page.screenshot({ path: OUTPUT, fullPage: true });
+    console.log(`Wrote ${OUTPUT}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
