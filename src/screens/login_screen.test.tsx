@@ -120,7 +120,7 @@ describe("LoginScreen login", () => {
     await waitFor(() => expect(messageBar()?.text).toMatch(expected));
     expect(fakes.store.persisted.has("logged_in")).toBe(false);
     expect(fakes.store.persisted.has("user")).toBe(false);
-    expect(screen.getByRole("button", { name: "GİRİŞ YAP" }).disabled).toBe(false);
+    expect(loginButton().disabled).toBe(false);
   });
 
   it("on success stores the user and the flag and shows the main screen without a message", async () => {

@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { act, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { main } from "./main";
+import { bindFacility } from "./platform/registry";
+import { unmountAppForTests } from "./platform/ui_toolkit";
+import { StorageService } from "./services/storage_service";
+import { FakeBackgroundServiceHost } from "./testing/fakes/fake_background_service_host";
+import { FakeLocalNotifications } from "./testing/fakes/fake_local_notifications";
+import { FakePreferenceStore } from "./testing/fakes/fake_preference_store";
+
+/** Binds the start-up's facilities with one call list across them, and a portrait lock. */
+function bindStartup(lock: () => Promise<void>) {
+  const calls: string[] = [];
+  const store = new FakePreferenceStore();
+  const host = new FakeBackgroundServiceHost(calls);
+  bindFacility("preferenceStore", {
+    open: () => {
+      calls.push("open");
+      return store.open();
+    },
+  });
+  bindFacility("backgroundServiceHost", host);
+  bindFacility("localNotifications", new FakeLocalNotifications(calls));
+  vi.stubGlobal("screen", {
+    orientation: {
+      lock: () => {
+        calls.push("lock");
+        return lock();
+      },
+    },
+  });
+  return { calls, store, host };
+}
+
+beforeEach(() => {
+  StorageService.resetForTests();
+  document.body.innerHTML = '<div id="root"></div>';
+});
+
+afterEach(() => {
+  act(() => unmountAppForTests());
+  vi.unstubAllGlobals();
+});
+
+describe("main", () => {
+  it.each([
+    ["the lock accepted", async () => {}],
+    ["the lock refused", () => Promise.reject(new DOMException("no", "NotSupportedError"))],
+  ])("with %s runs its steps in order and shows the splash", async (_case, lock) => {
+    const { calls, host } = bindStartup(lock);
+    await act(() => main());
+
+    expect(calls).toEqual(["lock", "open", "createNotificationChannel", "configure"]);
+    expect(host.running).toBe(false);
+    expect(document.title).toBe("Tavrena Servis");
+    expect(screen.getByRole("heading", { name: "Tavrena Servis" })).toBeTruthy();
+    expect(getComputedStyle(document.body).backgroundColor).toBe("#F8F9FA");
+  });
+
+  it("shows why when a step fails, and runs none after it", async () => {
+    const { calls, store } = bindStartup(async () => {});
+    store.openError = new Error("Depolama açılamadı");
+    await act(() => main());
+
+    expect(calls).toEqual(["lock", "open"]);
+    expect(screen.getByRole("alert").textContent).toBe(
+      "Uygulama başlatılamadı: Depolama açılamadı",
+    );
+  });
+});

@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import { cleanup, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { SettingsScreen } from "./settings_screen";
+import { bindFakes, renderApp } from "./test_support";
+
+afterEach(cleanup);
+
+const warning =
+  "Bu uygulama arka planda konum takibi yapar.\n\nEn iyi sonuç için:\n• Pil optimizasyonunu kapatın\n• Arka plan veri kısıtlamasını kaldırın\n• GPS'i her zaman açık tutun\n• Uygulama bildirimlerine izin verin";
+
+describe("SettingsScreen", () => {
+  it("shows its ten entries in order, with the build's API address", async () => {
+    const fakes = await bindFakes({ domain: "baska-kurum" });
+    renderApp(() => new SettingsScreen());
+    expect(screen.getByRole("heading", { name: "Ayarlar" })).toBeTruthy();
+
+    const list = screen.getByRole("list", { name: "Ayarlar" });
+    const entries = Array.from(list.children, (entry) =>
+      entry.getAttribute("role") === "separator" ? "---" : entry.textContent,
+    );
+    expect(entries).toEqual([
+      "UYGULAMA BİLGİLERİ",
+      "Versiyon1.0.0",
+      "Konum Güncelleme Aralığı30 saniye",
+      "GPS Hassasiyeti10.0 metre",
+      "---",
+      "SUNUCU BİLGİLERİ",
+      "API Adresihttps://demo.localhost:8443",
+      "---",
+      "UYARI",
+      warning,
+    ]);
+    // One icon per row, and none on headings, dividers or the warning.
+    expect(
+      within(list)
+        .getAllByTestId(/Icon$/)
+        .map((icon) => icon.dataset.testid),
+    ).toEqual(["InfoOutlinedIcon", "UpdateIcon", "GpsFixedIcon", "DnsIcon"]);
+    // A page on its own has nothing to go back to; it reads nothing from the store.
+    expect(screen.queryByRole("button", { name: "Geri" })).toBeNull();
+    expect(fakes.log).toEqual([]);
+  });
+});
