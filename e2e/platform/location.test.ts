@@ -1,0 +1,91 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, movedNorth, type StaticServer, setGeolocation } from "../harness/index.ts";
+import { openFixture, serveFixture } from "./platform_fixture.ts";
+
+const START = { latitude: 41.0082376, longitude: 28.9783589, accuracy: 8 };
+
+let browser: Browser;
+let server: StaticServer;
+beforeAll(async () => {
+  server = await serveFixture();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe("location in the browser", () => {
+  it("answers the worker's fix request from the page's emulated position", async () => {
+    const { context, page } = await openFixture(browser, server);
+    await setGeolocation(context, page, { ...START, speed: 4.5 });
+    await page.evaluate(async () => {
+      await window.fixture.configure();
+      await window.fixture.start();
+      window.fixture.command("fix");
+    });
+    await page.waitForFunction(() => window.fixture.reports.some((r) => r.kind === "fix"));
+    expect(await page.evaluate(() => window.fixture.reports.find((r) => r.kind === "fix"))).toEqual(
+      { kind: "fix", latitude: START.latitude, longitude: START.longitude, speed: 4.5 },
+    );
+    await context.close();
+  });
+
+  it("gives a missing speed as 0", async () => {
+    const { context, page } = await openFixture(browser, server);
+    await setGeolocation(context, page, START);
+    expect(await page.evaluate(() => window.fixture.currentFix())).toMatchObject({
+      ...START,
+      speed: 0,
+    });
+    await context.close();
+  });
+
+  it("delivers a watched fix only after a move of at least the distance filter", async () => {
+    const { context, page } = await openFixture(browser, server);
+    await setGeolocation(context, page, START);
+    await page.evaluate(() => {
+      window.fixture.watch(10);
+    });
+    await page.waitForFunction(() => window.fixture.fixes.length === 1);
+
+    const near = movedNorth(START, 5);
+    await setGeolocation(context, page, near);
+    const far = movedNorth(START, 15);
+    // A short move gives no fix; the error Chromium sends before each move does not end the watch.
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => window.fixture.fixes.length)).toBe(1);
+    await setGeolocation(context, page, far);
+    await page.waitForFunction(() => window.fixture.fixes.length === 2);
+    expect(await page.evaluate(() => window.fixture.fixes[1]?.latitude)).toBeCloseTo(
+      far.latitude,
+      9,
+    );
+    // 10 m from the last delivered fix, not from the first.
+    await setGeolocation(context, page, movedNorth(START, 21));
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => window.fixture.fixes.length)).toBe(2);
+    await setGeolocation(context, page, movedNorth(START, 26));
+    await page.waitForFunction(() => window.fixture.fixes.length === 3);
+    await context.close();
+  });
+
+  it.each([
+    [["geolocation"], "grantedWhileInUse", "granted"],
+    [[], "notGranted", "notGranted"],
+  ])(
+    "maps the browser's permission %j onto %s and the background state %s",
+    async (granted, level, background) => {
+      const { context, page } = await openFixture(browser, server, granted);
+      expect(await page.evaluate(() => window.fixture.permissions())).toEqual([
+        level,
+        background,
+        true,
+      ]);
+      // Headless Chromium answers the geolocation prompt with a refusal.
+      expect(await page.evaluate(() => window.fixture.requestPermission())).toBe(requested);
+      await context.close();
+    },
+  );
+});
