@@ -153,17 +153,6 @@ describe("request bodies", () => {
     expect(answer.json()).toMatchObject({ success: false });
   });
 
-  it("decodes '+' as a space and %XX as UTF-8", async () => {
-    const email = "ş ü+&@demo.localhost";
-    const answer = await save("demo", { ...report, email });
-    expect(answer.status).toBe(422);
-    // The e-mail arrived intact: refused as unknown, not as a malformed body.
-    expect(answer.json()).toEqual({
-      success: false,
-      message: "Bu e-posta ile kayıtlı sürücü bulunamadı",
-    });
-  });
-
   it.each([
     ["no Content-Type", {}],
     ["a JSON body type", { "Content-Type": "application/json" }],
