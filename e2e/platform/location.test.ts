@@ -72,11 +72,11 @@ describe("location in the browser", () => {
   });
 
   it.each([
-    [["geolocation"], "grantedWhileInUse", "granted"],
-    [[], "notGranted", "notGranted"],
+    [["geolocation"], "grantedWhileInUse", "granted", "grantedWhileInUse"],
+    [[], "notGranted", "notGranted", "blocked"],
   ])(
-    "maps the browser's permission %j onto %s and the background state %s",
-    async (granted, level, background) => {
+    "maps the browser's permission %j onto %s, background %s, and a request onto %s",
+    async (granted, level, background, requested) => {
       const { context, page } = await openFixture(browser, server, granted);
       expect(await page.evaluate(() => window.fixture.permissions())).toEqual([
         level,
