@@ -1,0 +1,142 @@
+import { createServer, type IncomingMessage } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoDriver } from "../../dev-server/demo_credentials.ts";
+import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
+import { launchBrowser, type StaticServer } from "../harness/index.ts";
+import { openFixture, serveFixture } from "./platform_fixture.ts";
+
+// Bytes that no text decoding would keep as they are.
+const ANSWER = [0x00, 0xff, 0xc3, 0x28, 0x0d, 0x0a, 0xef, 0xbb, 0xbf, 0x7b];
+
+interface Received {
+  headers: IncomingMessage["headers"];
+  body: Buffer;
+}
+
+async function readBody(request: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+let browser: Browser;
+let server: StaticServer;
+let institution: InstitutionServer;
+let page: Page;
+let received: Received | undefined;
+let closedPort: number;
+
+beforeAll(async () => {
+  server = await serveFixture({
+    "/echo": async (request, response) => {
+      received = { headers: request.headers, body: await readBody(request) };
+      response.writeHead(201, [
+        ["Content-Type", "application/octet-stream"],
+        ["X-Multi", "a"],
+        ["X-Multi", "b"],
+        ["Set-Cookie", "session=1"],
+      ]);
+      response.end(Buffer.from(ANSWER));
+    },
+    "/never": () => undefined,
+    "/dropped": async (request, response) => {
+      await readBody(request);
+      response.writeHead(200, { "Content-Type": "text/plain", "Content-Length": "100" });
+      response.write("partial");
+      setTimeout(() => response.destroy(), 50);
+    },
+  });
+  institution = await startInstitutionServer({ port: 0, log: () => undefined });
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  closedPort = (probe.address() as AddressInfo).port;
+  await new Promise((resolve) => probe.close(resolve));
+  browser = await launchBrowser();
+  ({ page } = await openFixture(browser, server));
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await institution?.close();
+});
+
+const call = (url: string, headers: Record<string, string>, body: string, abortAfterMs?: number) =>
+  page.evaluate(([u, h, b, a]) => window.fixture.http(u, h, b, a), [
+    url,
+    headers,
+    body,
+    abortAfterMs,
+  ] as const);
+
+describe("the fetch client", () => {
+  it("sends the body and the given headers only, and gives status, headers and exact bytes", async () => {
+    const body = "email=s%C3%BCr%C3%BCc%C3%BC%40x&password=a+b";
+    const result = await call(
+      `${server.origin}/echo`,
+      { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+      body,
+    );
+    expect(result).toEqual({
+      status: 201,
+      headers: expect.objectContaining({
+        "content-type": "application/octet-stream",
+        "x-multi": "a,b",
+      }),
+      body: ANSWER,
+    });
+    expect(received?.body.toString("latin1")).toBe(body);
+    expect(received?.headers["content-type"]).toBe(
+      "application/x-www-form-urlencoded; charset=utf-8",
+    );
+    expect(received?.headers["content-length"]).toBe(String(body.length));
+    // Nothing of the browser's session goes along.
+    await page.context().addCookies([{ name: "seen", value: "1", url: server.origin }]);
+    await call(`${server.origin}/echo`, {}, "");
+    expect(received?.headers.cookie).toBeUndefined();
+  });
+
+  it("reaches the institution server across origins", async () => {
+    const form = `email=${encodeURIComponent(demoDriver.email)}&password=${encodeURIComponent(demoDriver.password)}`;
+    const result = await call(
+      `${institution.origin("demo")}/api/mobile/login`,
+      { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+      form,
+    );
+    if (!("status" in result)) throw new Error(result.error);
+    expect(result.status).toBe(200);
+    expect(result.headers["content-type"]).toMatch(/^application\/json/);
+    const answer = JSON.parse(Buffer.from(result.body).toString("utf8")) as { success?: unknown };
+    expect(answer.success).toBe(true);
+  });
+
+  it.each([
+    [
+      "a refused connection",
+      () => `https://127.0.0.1:${closedPort}/api/mobile/login`,
+      undefined,
+      "HttpTransportError: Sunucuya bağlanılamadı",
+    ],
+    [
+      "a time-out through the signal",
+      () => `${server.origin}/never`,
+      300,
+      "HttpTransportError: Sunucu zamanında cevap vermedi (zaman aşımı)",
+    ],
+    [
+      "a connection dropped in the body",
+      () => `${server.origin}/dropped`,
+      undefined,
+      "HttpTransportError: Sunucu bağlantısı cevap gelirken kesildi",
+    ],
+  ])("fails on %s with a clear description", async (_case, url, abortAfterMs, error) => {
+    expect(await call(url(), {}, "x", abortAfterMs)).toEqual({ error });
+  });
+
+  it("tells a cancelled request from a time-out", async () => {
+    expect(
+      await page.evaluate((url) => window.fixture.cancelledHttp(url), `${server.origin}/never`),
+    ).toBe("İstek iptal edildi");
+  });
+});
