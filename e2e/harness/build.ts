@@ -1,12 +1,11 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { build, type InlineConfig } from "vite";
 import { inject } from "vitest";
 import { buildSettingsDefines } from "../../build_settings.config.ts";
+import { REPO_ROOT } from "./paths.ts";
 import { API_PORT_PLACEHOLDER } from "./static_server.ts";
 
-export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const OUT_ROOT = join(REPO_ROOT, "dist-e2e");
 const WAIT_STEP_MS = 200;
 const WAIT_LIMIT_MS = 240_000;

@@ -8,7 +8,7 @@ export {
   type PersistentBrowser,
   PHONE_CONTEXT,
 } from "./browser.ts";
-export { buildApp, buildFixture, buildOnce, REPO_ROOT } from "./build.ts";
+export { buildApp, buildFixture, buildOnce } from "./build.ts";
 export { type EmulatedPosition, movedNorth, setGeolocation } from "./geolocation.ts";
 export { type RawRecord, readRawIndexedDb, writeRawIndexedDb } from "./indexeddb.ts";
 export { type AppStack, startAppStack } from "./institution.ts";
