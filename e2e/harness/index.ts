@@ -17,6 +17,7 @@ export {
   type ShownNotification,
   waitForServiceWorker,
 } from "./notifications.ts";
+export { REPO_ROOT } from "./paths.ts";
 export {
   API_PORT_PLACEHOLDER,
   type Route,
