@@ -7,10 +7,10 @@ import {
   type AppStack,
   launchBrowser,
   newContext,
-  REPO_ROOT,
   setGeolocation,
   startAppStack,
 } from "../harness/index.ts";
+import { REPO_ROOT } from "../harness/paths.ts";
 
 // The screens in Chromium at phone size. Pictures go to test-results/screens/, and to
 // docs/screenshots/ when UPDATE_SCREENSHOTS=1.

@@ -4,8 +4,6 @@ import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import Fade from "@mui/material/Fade";
 import IconButton from "@mui/material/IconButton";
-import Snackbar from "@mui/material/Snackbar";
-import SnackbarContent from "@mui/material/SnackbarContent";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
@@ -23,6 +21,11 @@ import {
 } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { Platform } from "./registry";
+import { MessageBar, MessageBarView } from "./ui_message_bar";
+import { Navigator } from "./ui_navigator";
+
+export { MESSAGE_DISPLAY_MS, MessageBar } from "./ui_message_bar";
+export { Navigator } from "./ui_navigator";
 
 // The small screen / navigation / message-bar layer the screens are written against.
 
@@ -145,86 +148,6 @@ function ScreenHost({ screen }: { screen: Screen }): ReactNode {
 
 // ---- navigation
 
-interface Page {
-  readonly key: number;
-  readonly screen: Screen;
-}
-
-/** The history entry's field that says how deep the page stack was when it was made. */
-const DEPTH_FIELD = "tavrenaPageDepth";
-
-function depthOf(historyState: unknown): number {
-  if (typeof historyState !== "object" || historyState === null) return 0;
-  const depth: unknown = Reflect.get(historyState, DEPTH_FIELD);
-  return typeof depth === "number" && Number.isInteger(depth) && depth >= 0 ? depth : 0;
-}
-
-/**
- * The page stack, mirrored in the browser's history so that the system back action pops: each
- * pushed page owns one history entry, and a replaced page gives its entry to its successor.
- */
-export class Navigator {
-  private pages: readonly Page[];
-  private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(first: ScreenBuilder) {
-    this.pages = [{ key: 0, screen: first() }];
-    window.history.replaceState({ [DEPTH_FIELD]: 0 }, "");
-  }
-
-  get canPop(): boolean {
-    return this.pages.length > 1;
-  }
-
-  push(builder: ScreenBuilder): void {
-    this.update([...this.pages, this.page(builder)]);
-    window.history.pushState({ [DEPTH_FIELD]: this.pages.length - 1 }, "");
-  }
-
-  /** The current page leaves the stack, so going back never returns to it. */
-  pushReplacement(builder: ScreenBuilder): void {
-    this.update([...this.pages.slice(0, -1), this.page(builder)]);
-  }
-
-  pop(): void {
-    if (!this.canPop) return;
-    this.update(this.pages.slice(0, -1));
-    // The popstate that follows finds the stack already at its depth and changes nothing.
-    window.history.back();
-  }
-
-  /** Follows the browser's back and forward actions; gives the function that stops following. */
-  followHistory(): () => void {
-    const onPopState = (event: PopStateEvent) => this.showDepth(depthOf(event.state));
-    window.addEventListener("popstate", onPopState);
-    return () => window.removeEventListener("popstate", onPopState);
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): readonly Page[] => this.pages;
-
-  private showDepth(depth: number): void {
-    const top = this.pages.length - 1;
-    if (depth < top) this.update(this.pages.slice(0, depth + 1));
-    // A page that was popped is gone for good: forward leads back to where the stack is.
-    else if (depth > top) window.history.go(top - depth);
-  }
-
-  private page(builder: ScreenBuilder): Page {
-    return { key: this.nextKey++, screen: builder() };
-  }
-
-  private update(pages: readonly Page[]): void {
-    this.pages = pages;
-    for (const listener of this.listeners) listener();
-  }
-}
-
 /** Lower pages stay mounted (hidden) so that going back finds them as they were. */
 function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
@@ -242,72 +165,6 @@ function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
 }
 
 const PAGE_TRANSITION_MS = 200;
-
-// ---- message bar
-
-/** How long a message stays when nothing replaces it. */
-export const MESSAGE_DISPLAY_MS = 4000;
-
-interface Message {
-  readonly id: number;
-  readonly text: string;
-  readonly background: string;
-}
-
-/** The one app-wide message bar: it outlives page changes, and a new message replaces the old. */
-export class MessageBar {
-  private current: Message | undefined;
-  private open = false;
-  private nextId = 1;
-  private readonly listeners = new Set<() => void>();
-  private view: { message: Message | undefined; open: boolean } = {
-    message: undefined,
-    open: false,
-  };
-
-  show(text: string, options: { background: string }): void {
-    this.current = { id: this.nextId++, text, background: options.background };
-    this.open = true;
-    this.changed();
-  }
-
-  hide(): void {
-    this.open = false;
-    this.changed();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = () => this.view;
-
-  private changed(): void {
-    this.view = { message: this.current, open: this.open };
-    for (const listener of this.listeners) listener();
-  }
-}
-
-function MessageBarView({ messageBar }: { messageBar: MessageBar }): ReactNode {
-  const { message, open } = useSyncExternalStore(messageBar.subscribe, messageBar.snapshot);
-  if (message === undefined) return null;
-  return (
-    <Snackbar
-      key={message.id}
-      open={open}
-      autoHideDuration={MESSAGE_DISPLAY_MS}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      onClose={(_event, reason) => {
-        // A tap elsewhere on the page must not take a message away before it was read.
-        if (reason !== "clickaway") messageBar.hide();
-      }}
-      sx={{ maxWidth: PORTRAIT_COLUMN_WIDTH }}
-    >
-      <SnackbarContent message={message.text} sx={{ bgcolor: message.background, width: "100%" }} />
-    </Snackbar>
-  );
-}
 
 // ---- application frame
 
@@ -344,7 +201,7 @@ export function ToolkitApp(props: { title: string; theme: Theme; home: ScreenBui
             <NavigatorView navigator={context.navigator} />
           </Box>
         </Box>
-        <MessageBarView messageBar={context.messageBar} />
+        <MessageBarView messageBar={context.messageBar} maxWidth={PORTRAIT_COLUMN_WIDTH} />
       </BuildContextReact.Provider>
     </ThemeProvider>
   );
