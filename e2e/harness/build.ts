@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { build, type InlineConfig } from "vite";
 import { inject } from "vitest";
@@ -6,7 +6,6 @@ import { buildSettingsDefines } from "../../build_settings.config.ts";
 import { REPO_ROOT } from "./paths.ts";
 import { API_PORT_PLACEHOLDER } from "./static_server.ts";
 
-const OUT_ROOT = join(REPO_ROOT, "dist-e2e");
 const WAIT_STEP_MS = 200;
 const WAIT_LIMIT_MS = 240_000;
 
@@ -14,39 +13,34 @@ const sleep = (milliseconds: number) => new Promise((done) => setTimeout(done, m
 
 /**
  * Builds `name` once per test run, however many test files ask at the same time: the first one
- * takes a lock directory and builds, the others wait for its stamp. Gives the output folder.
+ * takes a lock directory and builds, the others wait for its stamp. Gives the output folder,
+ * which lives in this run's own folder and goes away when the run ends.
  */
 export async function buildOnce(name: string, config: () => InlineConfig): Promise<string> {
-  const runId = inject("e2eRunId");
-  const outDir = join(OUT_ROOT, name);
+  const runDir = inject("e2eRunDir");
+  const outDir = join(runDir, name);
   const stamp = join(outDir, ".built");
-  const lock = join(OUT_ROOT, `${name}.lock`);
-  const built = () => existsSync(stamp) && readFileSync(stamp, "utf8") === runId;
-  mkdirSync(OUT_ROOT, { recursive: true });
+  const lock = join(runDir, `${name}.lock`);
   const started = Date.now();
-  while (!built()) {
+  while (!existsSync(stamp)) {
     try {
       mkdirSync(lock);
     } catch {
-      // A lock left by an earlier, killed run does not hold this one up.
-      const owner = existsSync(join(lock, "run")) ? readFileSync(join(lock, "run"), "utf8") : runId;
-      if (owner !== runId) rmSync(lock, { recursive: true, force: true });
       if (Date.now() - started > WAIT_LIMIT_MS) throw new Error(`build of ${name} never finished`);
       await sleep(WAIT_STEP_MS);
       continue;
     }
     try {
-      writeFileSync(join(lock, "run"), runId);
-      if (built()) break;
-      rmSync(outDir, { recursive: true, force: true });
+      if (existsSync(stamp)) break;
       const inline = config();
       await build({
         ...inline,
-        logLevel: "warn",
+        logLevel: "error",
         build: { ...inline.build, outDir, emptyOutDir: true },
       });
-      writeFileSync(stamp, runId);
+      writeFileSync(stamp, "");
     } finally {
+      // A failed build leaves no stamp: the next file that asks tries again and sees the error.
       rmSync(lock, { recursive: true, force: true });
     }
   }

@@ -1,13 +1,29 @@
 import { randomUUID } from "node:crypto";
+import { mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
+import { join } from "node:path";
 import type { TestProject } from "vitest/node";
+import { E2E_OUT_ROOT } from "./paths.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
-    /** Tells this run's builds from those a previous run left in dist-e2e/. */
-    e2eRunId: string;
+    /** This run's folder under dist-e2e/: runs at the same time never share builds. */
+    e2eRunDir: string;
   }
 }
 
-export default function setup(project: TestProject): void {
-  project.provide("e2eRunId", randomUUID());
+// Folders of runs that were killed before their teardown.
+const LEFTOVER_AGE_MS = 6 * 60 * 60 * 1000;
+
+export default function setup(project: TestProject): () => void {
+  mkdirSync(E2E_OUT_ROOT, { recursive: true });
+  for (const entry of readdirSync(E2E_OUT_ROOT)) {
+    const path = join(E2E_OUT_ROOT, entry);
+    if (Date.now() - statSync(path).mtimeMs > LEFTOVER_AGE_MS) {
+      rmSync(path, { recursive: true, force: true });
+    }
+  }
+  const runDir = join(E2E_OUT_ROOT, `run-${randomUUID()}`);
+  mkdirSync(runDir);
+  project.provide("e2eRunDir", runDir);
+  return () => rmSync(runDir, { recursive: true, force: true });
 }

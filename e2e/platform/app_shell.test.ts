@@ -1,0 +1,62 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import {
+  type AppStack,
+  collectConsole,
+  launchBrowser,
+  newContext,
+  startAppStack,
+} from "../harness/index.ts";
+
+let browser: Browser;
+let stack: AppStack;
+beforeAll(async () => {
+  stack = await startAppStack();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+it("loads the built app under its content policy, installable and with its service worker", async () => {
+  const context = await newContext(browser, stack.app.origin);
+  const page = await context.newPage();
+  const lines = collectConsole(page);
+  const refused: string[] = [];
+  page.on("pageerror", (error) => refused.push(error.message));
+  await page.goto(`${stack.app.origin}/`);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+
+  const shell = await page.evaluate(async () => {
+    const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]');
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    const manifest = link ? await (await fetch(link.href)).json() : null;
+    return {
+      lang: document.documentElement.lang,
+      policy: policy?.getAttribute("content") ?? "",
+      inlineScripts: document.querySelectorAll("script:not([src])").length,
+      manifest,
+    };
+  });
+  expect(shell.lang).toBe("tr");
+  expect(shell.policy).toContain("script-src 'self'");
+  expect(shell.policy).toContain("connect-src 'self' https:");
+  expect(shell.inlineScripts).toBe(0);
+  expect(shell.manifest).toMatchObject({
+    name: "Tavrena Servis",
+    short_name: "Tavrena Servis",
+    display: "standalone",
+    orientation: "portrait",
+    lang: "tr",
+    theme_color: "#198754",
+    background_color: "#F8F9FA",
+  });
+  for (const icon of shell.manifest.icons as Array<{ src: string; type: string }>) {
+    const response = await page.request.get(`${stack.app.origin}${icon.src}`);
+    expect([response.status(), response.headers()["content-type"]]).toEqual([200, icon.type]);
+  }
+  expect(lines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
+  expect(refused).toEqual([]);
+  await context.close();
+});
