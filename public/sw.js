@@ -45,6 +45,17 @@ self.addEventListener("fetch", (event) => {
   );
 });
 
+// The page that ran the tracking service went away, and the service with it.
+self.addEventListener("message", (event) => {
+  const data = event.data;
+  if (data?.type !== "close-notifications" || typeof data.tag !== "string") return;
+  event.waitUntil(
+    self.registration.getNotifications({ tag: data.tag }).then((shown) => {
+      for (const notification of shown) notification.close();
+    }),
+  );
+});
+
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
   event.waitUntil(

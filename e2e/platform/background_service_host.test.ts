@@ -119,12 +119,21 @@ describe("the web service host", () => {
 
   it("starts a service that was running when the page went away, not one that stopped", async () => {
     const { context, page } = await openFixture(browser, server);
+    await waitForServiceWorker(page);
     await startService(page);
+    await page.evaluate(() => window.fixture.command("notify", { title: "T", content: "C" }));
+    await expect.poll(() => readNotifications(page)).toHaveLength(1);
+    // The worker ended with the page, and its notification with it.
+    await page.goto("about:blank");
     await loadFixture(page, server);
     expect(await running(page)).toBe(false);
+    await expect.poll(() => readNotifications(page)).toEqual([]);
     await page.evaluate(() => window.fixture.configure());
     expect(await running(page)).toBe(true);
     expect(await workerForeground(page)).toBe(true);
+    await expect
+      .poll(() => readNotifications(page))
+      .toEqual([{ title: INITIAL.title, body: INITIAL.content, tag: "888" }]);
 
     await page.evaluate(() => window.fixture.command("stop"));
     await expect.poll(() => running(page)).toBe(false);

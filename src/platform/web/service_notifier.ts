@@ -8,6 +8,9 @@ export interface ServiceNotifier {
   close(tag: string): void;
 }
 
+/** What the page sends the service worker when it goes away. */
+export const CLOSE_NOTIFICATIONS_MESSAGE = "close-notifications";
+
 const SERVICE_WORKER_WAIT_MS = 10_000;
 
 /**
@@ -19,6 +22,20 @@ export class ServiceWorkerNotifier implements ServiceNotifier {
   // In order, so an older text never replaces a newer one.
   private queue: Promise<void> = Promise.resolve();
   private latest: { tag: string; title: string; content: string } | undefined;
+  private shownBy: ServiceWorker | undefined;
+
+  constructor() {
+    // The service's worker ends with the page, so its notification must not stay behind
+    // claiming that tracking goes on. Nothing asynchronous finishes in pagehide: the service
+    // worker closes it.
+    if (typeof window !== "undefined") {
+      window.addEventListener("pagehide", () => {
+        if (this.latest) {
+          this.shownBy?.postMessage({ type: CLOSE_NOTIFICATIONS_MESSAGE, tag: this.latest.tag });
+        }
+      });
+    }
+  }
 
   askPermission(): void {
     if (typeof Notification === "undefined" || Notification.permission !== "default") return;
@@ -52,7 +69,9 @@ export class ServiceWorkerNotifier implements ServiceNotifier {
       .then(async () => {
         if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
         const registration = await activeRegistration();
-        if (registration) await work(registration);
+        if (!registration) return;
+        this.shownBy = registration.active ?? undefined;
+        await work(registration);
       })
       .catch((error: unknown) => {
         Platform.console().log(
