@@ -6,7 +6,7 @@ import { E2E_OUT_ROOT } from "./paths.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
-    /** This run's folder under dist-e2e/: runs at the same time never share builds. */
+    /** This run's build folder: runs at the same time never share builds. */
     e2eRunDir: string;
   }
 }

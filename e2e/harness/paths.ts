@@ -1,5 +1,7 @@
+import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
-export const E2E_OUT_ROOT = join(REPO_ROOT, "dist-e2e");
+// Outside the tree, so a run that was killed leaves nothing for the linter or git to see.
+export const E2E_OUT_ROOT = join(tmpdir(), "tavrena-servis-e2e");
