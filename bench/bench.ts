@@ -12,6 +12,15 @@ import { startInstitutionServer } from "../dev-server/server.ts";
 import { ensureChromium } from "../scripts/ensure_chromium.mjs";
 
 const RUNS = 7;
+
+const FIRST_PAINT_SCRIPT = `new Promise((done) => {
+  const read = () => {
+    const entry = performance.getEntriesByName("first-contentful-paint")[0];
+    if (entry) done(entry.startTime);
+    return entry !== undefined;
+  };
+  if (!read()) new PerformanceObserver(() => read()).observe({ type: "paint", buffered: true });
+})`;
 const root = resolve(import.meta.dirname, "..");
 const appDir = join(root, "dist-bench", "app");
 const blankDir = join(root, "dist-bench", "blank");
@@ -62,18 +71,8 @@ async function firstPaint(
     if (response.request().resourceType() === "script") scriptBodies.push(response.body());
   });
   await page.goto(url, { waitUntil: "load" });
-  const paint = await page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const read = (): boolean => {
-          const entry = performance.getEntriesByName("first-contentful-paint")[0];
-          if (entry) done(entry.startTime);
-          return entry !== undefined;
-        };
-        if (!read())
-          new PerformanceObserver(() => read()).observe({ type: "paint", buffered: true });
-      }),
-  );
+  // A string, not a function: tsx's helpers would not exist inside the page.
+  const paint = Number(await page.evaluate(FIRST_PAINT_SCRIPT));
   await page.waitForLoadState("networkidle");
   const scripts = (await Promise.all(scriptBodies)).reduce(
     (sum, body) => sum + gzipSync(body, { level: 9 }).length,
