@@ -32,6 +32,27 @@ describe("location in the browser", () => {
     await context.close();
   });
 
+  it("answers a worker's fix request made while the page watches, on the next move", async () => {
+    const { context, page } = await openFixture(browser, server);
+    await setGeolocation(context, page, START);
+    await page.evaluate(async () => {
+      window.fixture.watch(10);
+      await window.fixture.configure();
+      await window.fixture.start();
+    });
+    await page.waitForFunction(() => window.fixture.fixes.length === 1);
+    // With a watch running, a fresh fix waits for the next position.
+    await page.evaluate(() => window.fixture.command("fix"));
+    await page.waitForTimeout(300);
+    const moved = movedNorth(START, 50);
+    await setGeolocation(context, page, moved);
+    await page.waitForFunction(() => window.fixture.reports.length > 0);
+    expect(await page.evaluate(() => window.fixture.reports)).toEqual([
+      { kind: "fix", latitude: moved.latitude, longitude: START.longitude, speed: 0 },
+    ]);
+    await context.close();
+  });
+
   it("gives a missing speed as 0", async () => {
     const { context, page } = await openFixture(browser, server);
     await setGeolocation(context, page, START);

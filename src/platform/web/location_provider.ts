@@ -7,6 +7,9 @@ import {
 } from "../location_provider";
 import { distanceMetres, geolocationError, positionOptions, toPositionFix } from "./geolocation";
 
+/** Fresh attempts after "position unavailable" before a fix request fails with it. */
+const UNAVAILABLE_RETRIES = 2;
+
 function geolocation(): Geolocation {
   if (typeof navigator === "undefined" || !navigator.geolocation) {
     throw new Error("Bu tarayıcıda konum servisi yok");
@@ -70,11 +73,22 @@ export class WebLocationProvider implements LocationProvider {
 
   getCurrentFix(settings: FixSettings): Promise<PositionFix> {
     return new Promise((resolve, reject) => {
-      geolocation().getCurrentPosition(
-        (position) => resolve(toPositionFix(position)),
-        (error) => reject(geolocationError(error)),
-        positionOptions(settings),
-      );
+      let retriesLeft = UNAVAILABLE_RETRIES;
+      const attempt = () =>
+        geolocation().getCurrentPosition(
+          (position) => resolve(toPositionFix(position)),
+          (error) => {
+            // While a watch runs, a fresh fix waits for the device's next position, and Chromium
+            // announces each new position with a "position unavailable" error just before it.
+            // Asking again at once gets the position that follows.
+            if (error.code === error.POSITION_UNAVAILABLE && retriesLeft > 0) {
+              retriesLeft -= 1;
+              attempt();
+            } else reject(geolocationError(error));
+          },
+          positionOptions(settings),
+        );
+      attempt();
     });
   }
 
