@@ -1,0 +1,314 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoDriver } from "../../dev-server/demo_credentials.ts";
+import {
+  type AppStack,
+  collectConsole,
+  launchBrowser,
+  newContext,
+  readRawIndexedDb,
+  startAppStack,
+  waitForServiceWorker,
+} from "../harness/index.ts";
+import {
+  dedicatedWorkers,
+  driveRoute,
+  INTERVAL_MS,
+  notificationTexts,
+  POLL_MS,
+  phoneTime,
+  REPORT_WITHIN_MS,
+  type RouteDriver,
+  type RoutePoint,
+  rowValue,
+  saveRequests,
+  secondsApart,
+  startTracking,
+  submitLogin,
+} from "./journey_support.ts";
+
+// One driver's day on one phone, against the local institution server: the steps run in order and
+// each builds on the one before. The 30-second interval is waited for three times in all.
+
+const EMAIL = "surucu%40demo.localhost";
+// A short drive north-east, each point some tens of metres from the last (the screen's stream
+// only follows moves of 10 m or more). The texts are what the app must make of each point.
+const ROUTE: readonly RoutePoint[] = [
+  {
+    latitude: 41.0082,
+    longitude: 28.9784,
+    accuracy: 12,
+    speed: 12.5,
+    latitudeText: "41.008200",
+    longitudeText: "28.978400",
+    speedText: "45.0 km/s",
+    body: `latitude=41.0082&longitude=28.9784&accuracy=12.0&email=${EMAIL}`,
+  },
+  {
+    latitude: 41.0085,
+    longitude: 28.9784,
+    accuracy: 12,
+    speed: 10,
+    latitudeText: "41.008500",
+    longitudeText: "28.978400",
+    speedText: "36.0 km/s",
+    body: `latitude=41.0085&longitude=28.9784&accuracy=12.0&email=${EMAIL}`,
+  },
+  {
+    latitude: 41.0088,
+    longitude: 28.97875,
+    accuracy: 7.5,
+    speed: 8.25,
+    latitudeText: "41.008800",
+    longitudeText: "28.978750",
+    speedText: "29.7 km/s",
+    body: `latitude=41.0088&longitude=28.97875&accuracy=7.5&email=${EMAIL}`,
+  },
+  {
+    latitude: 41.00905,
+    longitude: 28.9791,
+    accuracy: 5,
+    speed: 0,
+    latitudeText: "41.009050",
+    longitudeText: "28.979100",
+    speedText: "0.0 km/s",
+    body: `latitude=41.00905&longitude=28.9791&accuracy=5.0&email=${EMAIL}`,
+  },
+];
+const STEP_MS = 4000;
+// What follows a step at once (a fix, a notification change, a worker ending) comes within this.
+const SHORT_WAIT_MS = 5000;
+// The splash stays 2 s: still there well before, gone well after.
+const SPLASH_STILL_AT_MS = 1500;
+const SPLASH_GONE_BY_MS = 3000;
+// The host's own record that the service runs, kept apart from the system's values.
+const HOST_RUNNING_KEY = "tavrena-servis.background-service.running";
+
+let stack: AppStack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let route: RouteDriver;
+let consoleLines: string[];
+let trackingStartedAt = 0;
+const closedWorkers: string[] = [];
+
+const pointOfBody = (body: string) => ROUTE.find((point) => point.body === body);
+
+/** The coordinates text of the notification for a report taken at `point`. */
+const coordinatesOf = (point: RoutePoint) => `${point.latitudeText}, ${point.longitudeText}`;
+
+async function expectRowsShow(point: RoutePoint): Promise<void> {
+  await expect
+    .poll(() => rowValue(page, "Enlem"), { timeout: SHORT_WAIT_MS, interval: POLL_MS })
+    .toBe(point.latitudeText);
+  expect(await rowValue(page, "Boylam")).toBe(point.longitudeText);
+  expect(await rowValue(page, "Hız")).toBe(point.speedText);
+  // A fix is stamped with the time the device reached its point.
+  expect(
+    secondsApart(await rowValue(page, "Zaman"), phoneTime(route.movedAt())),
+  ).toBeLessThanOrEqual(1);
+}
+
+/** The one report stored at index `index`, once it has arrived, and the point it was taken at. */
+async function reportArrives(index: number) {
+  await expect
+    .poll(() => stack.institution.reports().length, {
+      timeout: REPORT_WITHIN_MS,
+      interval: POLL_MS,
+    })
+    .toBeGreaterThan(index)
+    .catch((error: unknown) => {
+      // Why no report came is in the app's console and the server's log.
+      throw new Error(
+        `no report ${index + 1}\n${consoleLines.join("\n")}\n${stack.serverLog.join("\n")}`,
+        { cause: error },
+      );
+    });
+  const report = stack.institution.reports()[index]!;
+  const point = pointOfBody(report.body);
+  expect(point, `a body of a route point: ${report.body}`).toBeDefined();
+  expect(report.institution).toBe("demo");
+  expect(report.email).toBe(demoDriver.email);
+  return { report, point: point! };
+}
+
+/** The notification of an accepted report: the institution's title, the time and the position. */
+async function expectSuccessNotification(point: RoutePoint, receivedAt: string): Promise<void> {
+  const expected = new RegExp(`^Son gönderim: (\\d\\d:\\d\\d:\\d\\d)\\n${coordinatesOf(point)}$`);
+  await expect
+    .poll(async () => (await notificationTexts(page)).map((shown) => shown.body), {
+      timeout: SHORT_WAIT_MS,
+      interval: POLL_MS,
+    })
+    .toEqual([expect.stringMatching(expected)]);
+  const [shown] = await notificationTexts(page);
+  expect(shown!.title).toBe("Konum Takibi Aktif (demo)");
+  // The app takes its time when the answer is in, just after the server took its own.
+  const time = expected.exec(shown!.body)![1]!;
+  expect(secondsApart(time, phoneTime(new Date(receivedAt)))).toBeLessThanOrEqual(2);
+}
+
+beforeAll(async () => {
+  stack = await startAppStack();
+  browser = await launchBrowser();
+  context = await newContext(browser, stack.app.origin, ["geolocation", "notifications"]);
+  page = await context.newPage();
+  consoleLines = collectConsole(page);
+  page.on("worker", (worker) => worker.on("close", () => closedWorkers.push(worker.url())));
+  route = driveRoute(context, page, ROUTE, STEP_MS);
+  await route.placeAtStart();
+});
+
+afterAll(async () => {
+  route?.stop();
+  await context?.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+describe("a driver's day", () => {
+  it("starts on the splash, refuses a wrong password and logs the driver in", async () => {
+    await page.goto(stack.app.origin);
+    const spinner = page.getByRole("progressbar", { name: "Yükleniyor" });
+    await spinner.waitFor();
+    const splashSeen = Date.now();
+    await expect(page.title()).resolves.toBe("Tavrena Servis");
+    await page.getByRole("heading", { name: "Tavrena Servis" }).waitFor();
+
+    // Nothing should happen here: the splash simply stays.
+    await page.waitForTimeout(SPLASH_STILL_AT_MS - (Date.now() - splashSeen));
+    expect(await spinner.isVisible()).toBe(true);
+    expect(await page.getByLabel("Kurum Adı").count()).toBe(0);
+
+    await page
+      .getByLabel("Kurum Adı")
+      .waitFor({ timeout: SPLASH_GONE_BY_MS - (Date.now() - splashSeen) });
+    expect(await spinner.count()).toBe(0);
+    expect(await page.getByLabel("Kurum Adı").inputValue()).toBe("");
+
+    await submitLogin(page, demoDriver, "Yanlis-Sifre1");
+    await page.getByText("E-posta veya şifre hatalı").waitFor();
+    expect(await page.getByRole("status", { name: "Takip Durdu" }).count()).toBe(0);
+
+    await submitLogin(page, demoDriver);
+    await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
+    await page.getByText(demoDriver.fullName).waitFor();
+    await page.getByText(demoDriver.email).waitFor();
+    await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).waitFor();
+    // Logging in starts nothing.
+    expect(dedicatedWorkers(page)).toBe(0);
+  });
+
+  it("switches tracking on: green card, message, the emulated position in the rows", async () => {
+    await waitForServiceWorker(page);
+    await route.placeAtStart();
+    trackingStartedAt = Date.now();
+    await startTracking(page);
+    await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
+    await expectRowsShow(ROUTE[0]!);
+    expect(dedicatedWorkers(page)).toBe(1);
+    await expect
+      .poll(() => notificationTexts(page), { timeout: SHORT_WAIT_MS, interval: POLL_MS })
+      .toEqual([{ title: "Tavrena Servis", body: "Konum takibi başlatılıyor..." }]);
+    route.start();
+  });
+
+  it("reports after one interval; the settings page and back leave tracking alone", async () => {
+    // Within the first interval: there and back again, with nothing sent and no new service.
+    await page.getByRole("button", { name: "Ayarlar" }).click();
+    await page.getByRole("heading", { name: "Ayarlar" }).waitFor();
+    await page.getByText("30 saniye").waitFor();
+    await page.getByRole("button", { name: "Geri" }).click();
+    await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
+    // The rows follow the moving device again.
+    await expect
+      .poll(async () => (await rowValue(page, "Enlem")) === route.current().latitudeText, {
+        timeout: 2 * STEP_MS,
+        interval: POLL_MS,
+      })
+      .toBe(true);
+    expect(dedicatedWorkers(page)).toBe(1);
+    expect(closedWorkers).toEqual([]);
+    expect(stack.institution.reports()).toEqual([]);
+
+    const { report, point } = await reportArrives(0);
+    expect(Date.now() - trackingStartedAt).toBeGreaterThanOrEqual(INTERVAL_MS - 1000);
+    // The fields in their order, the numbers as the app writes them, the e-mail form-encoded.
+    expect(report.body).toBe(point.body);
+    expect(report.body).toMatch(/^latitude=[^&]+&longitude=[^&]+&accuracy=[^&]+&email=[^&]+$/);
+    await expectSuccessNotification(point, report.receivedAt);
+    expect(consoleLines).toContain(`Konum gönderildi: ${coordinatesOf(point)}`);
+    expect(saveRequests(stack, "demo")).toHaveLength(1);
+    expect(closedWorkers).toEqual([]);
+  });
+
+  it("comes back tracking after a reload, and the reports keep arriving", async () => {
+    const reloadedAt = Date.now();
+    await page.reload();
+    await page.getByRole("progressbar", { name: "Yükleniyor" }).waitFor();
+    await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
+    await expect
+      .poll(async () => (await rowValue(page, "Enlem")) === route.current().latitudeText, {
+        timeout: 2 * STEP_MS,
+        interval: POLL_MS,
+      })
+      .toBe(true);
+    // The old page's service went with it; the host started one again at load.
+    await expect
+      .poll(() => closedWorkers.length, { timeout: SHORT_WAIT_MS, interval: POLL_MS })
+      .toBe(1);
+    expect(dedicatedWorkers(page)).toBe(1);
+
+    const { report, point } = await reportArrives(1);
+    // Started again from the beginning: the first tick of the new service is one interval on.
+    expect(Date.now() - reloadedAt).toBeGreaterThanOrEqual(INTERVAL_MS - 1000);
+    expect(report.body).toBe(point.body);
+    await waitForServiceWorker(page);
+    await expectSuccessNotification(point, report.receivedAt);
+    expect(stack.institution.reports()).toHaveLength(2);
+    expect(dedicatedWorkers(page)).toBe(1);
+  });
+
+  it("switches tracking off, and no report arrives afterwards", async () => {
+    await page.getByRole("button", { name: "TAKİBİ DURDUR" }).click();
+    await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
+    await page.getByText("Konum takibi durduruldu.").waitFor();
+    await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).waitFor();
+    const soon = { timeout: SHORT_WAIT_MS, interval: POLL_MS };
+    await expect.poll(() => dedicatedWorkers(page), soon).toBe(0);
+    await expect.poll(() => notificationTexts(page), soon).toEqual([]);
+    // The rows keep the last fix.
+    expect(ROUTE.map((point) => point.latitudeText)).toContain(await rowValue(page, "Enlem"));
+
+    const requestsBefore = saveRequests(stack, "demo").length;
+    // The point of this wait is that nothing happens: one interval and a margin.
+    await page.waitForTimeout(INTERVAL_MS + 5000);
+    expect(saveRequests(stack, "demo")).toHaveLength(requestsBefore);
+    expect(stack.institution.reports()).toHaveLength(2);
+    expect(await notificationTexts(page)).toEqual([]);
+  });
+
+  it("logs out to an empty login form and leaves none of the system's values stored", async () => {
+    await page.getByRole("button", { name: "Çıkış Yap" }).click();
+    await page.getByRole("button", { name: "GİRİŞ YAP" }).waitFor();
+    expect(await page.getByLabel("Kurum Adı").inputValue()).toBe("");
+    expect(await page.getByLabel("Email", { exact: true }).inputValue()).toBe("");
+
+    const records = await readRawIndexedDb(page, "tavrena-servis");
+    // Only the store's own key is left: no value record, and so no user, token or institution.
+    expect(records).toEqual([
+      { store: "keys", key: "preferences", text: "[CryptoKey extractable=false]" },
+    ]);
+    const databases = await page.evaluate(async () =>
+      (await indexedDB.databases()).map((database) => database.name),
+    );
+    expect(databases).toEqual(["tavrena-servis"]);
+    // The host's bookkeeping says the service is not running, and nothing else is kept there.
+    const kept = await page.evaluate(() => ({ ...localStorage }));
+    expect(kept[HOST_RUNNING_KEY]).toBeUndefined();
+    expect(kept).toEqual({});
+  });
+});

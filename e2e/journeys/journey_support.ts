@@ -1,0 +1,175 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { expect } from "vitest";
+import type { DemoCredentials } from "../../dev-server/demo_credentials.ts";
+import {
+  type AppStack,
+  type EmulatedPosition,
+  readNotifications,
+  type ShownNotification,
+  setGeolocation,
+} from "../harness/index.ts";
+
+/** The report interval of the service; journeys wait for it, they never shorten it. */
+export const INTERVAL_MS = 30_000;
+/** One interval plus the fix, the request and the polling step. */
+export const REPORT_WITHIN_MS = INTERVAL_MS + 15_000;
+/** How often a journey looks again while it waits on a condition. */
+export const POLL_MS = 250;
+
+/** The zone of the emulated phone and of this process (vitest.e2e.config.ts). */
+const TIME_ZONE = "Europe/Istanbul";
+
+export interface RoutePoint extends EmulatedPosition {
+  readonly accuracy: number;
+  readonly speed: number;
+  /** The point as the main screen's rows and the notification show it. */
+  readonly latitudeText: string;
+  readonly longitudeText: string;
+  readonly speedText: string;
+  /** The form body of a report taken at this point, as the server must receive it. */
+  readonly body: string;
+}
+
+/** The emulated device: it goes to the next point of its route every `stepMs`, back and forth. */
+export interface RouteDriver {
+  current(): RoutePoint;
+  /** When the device reached its current point: the time stamp of the fixes it gives there. */
+  movedAt(): Date;
+  /** Puts the device on the first point and waits until it stands there. */
+  placeAtStart(): Promise<void>;
+  /** Starts moving. */
+  start(): void;
+  stop(): void;
+}
+
+export function driveRoute(
+  context: BrowserContext,
+  page: Page,
+  points: readonly RoutePoint[],
+  stepMs: number,
+): RouteDriver {
+  let index = 0;
+  let direction = 1;
+  let movedAt = new Date();
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const moveTo = async (next: number) => {
+    index = next;
+    movedAt = new Date();
+    await setGeolocation(context, page, points[next]!);
+  };
+  return {
+    current: () => points[index]!,
+    movedAt: () => movedAt,
+    placeAtStart: () => moveTo(0),
+    start() {
+      timer ??= setInterval(() => {
+        if (index + direction < 0 || index + direction >= points.length) direction = -direction;
+        // A page that is reloading or closing misses one move; the next one lands.
+        moveTo(index + direction).catch(() => undefined);
+      }, stepMs);
+    },
+    stop() {
+      clearInterval(timer);
+      timer = undefined;
+    },
+  };
+}
+
+/** Fills the login form and presses the button; the caller waits for what follows. */
+export async function submitLogin(
+  page: Page,
+  driver: DemoCredentials,
+  password = driver.password,
+): Promise<void> {
+  await page.getByLabel("Kurum Adı").fill(driver.institution);
+  await page.getByLabel("Email", { exact: true }).fill(driver.email);
+  await page.getByLabel("Şifre", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "GİRİŞ YAP" }).click();
+}
+
+/** Opens the app, waits out the splash and logs `driver` in to the main screen. */
+export async function openAndLogIn(
+  stack: AppStack,
+  page: Page,
+  driver: DemoCredentials,
+): Promise<void> {
+  await page.goto(stack.app.origin);
+  await page.getByLabel("Kurum Adı").waitFor();
+  await submitLogin(page, driver);
+  await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
+}
+
+/** Presses the start button and waits until the service has been started. */
+export async function startTracking(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
+  await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+  await page.getByText("Konum takibi başlatıldı.").waitFor();
+}
+
+/** The value column of the main screen's row `label` ("Enlem", "Boylam", "Hız", "Zaman"). */
+export function rowValue(page: Page, label: string): Promise<string> {
+  return page
+    .getByText(label, { exact: true })
+    .locator("xpath=following-sibling::*[1]")
+    .innerText({ timeout: 1000 });
+}
+
+/** The institution server's log lines of location saves for `institution`, refused ones included. */
+export function saveRequests(stack: AppStack, institution: string): string[] {
+  return stack.serverLog.filter(
+    (line) =>
+      line.includes(` POST ${institution}.localhost:`) &&
+      line.includes(" /api/mobile/location/save "),
+  );
+}
+
+const titleAndBody = ({ title, body }: ShownNotification) => ({ title, body });
+
+/** The texts of the service's notification (tag 888), one entry per live notification. */
+export async function notificationTexts(page: Page): Promise<{ title: string; body: string }[]> {
+  return (await readNotifications(page, "888")).map(titleAndBody);
+}
+
+/** Waits until the service's one notification has `title`, and gives its texts. */
+export async function waitForNotificationTitle(
+  page: Page,
+  title: string,
+  timeout = REPORT_WITHIN_MS,
+): Promise<{ title: string; body: string }> {
+  await expect
+    .poll(async () => (await notificationTexts(page)).map((shown) => shown.title), {
+      timeout,
+      interval: POLL_MS,
+    })
+    .toEqual([title]);
+  const [shown] = await notificationTexts(page);
+  return shown!;
+}
+
+const timeFormat = new Intl.DateTimeFormat("en-GB", {
+  timeZone: TIME_ZONE,
+  hourCycle: "h23",
+  hour: "2-digit",
+  minute: "2-digit",
+  second: "2-digit",
+});
+
+/** HH:MM:SS of `instant` in the phone's zone. */
+export function phoneTime(instant: Date): string {
+  return timeFormat.format(instant);
+}
+
+/** Seconds between two HH:MM:SS texts, across midnight too. */
+export function secondsApart(first: string, second: string): number {
+  const seconds = (text: string) => {
+    const [hours, minutes, rest] = text.split(":").map(Number) as [number, number, number];
+    return hours * 3600 + minutes * 60 + rest;
+  };
+  const apart = Math.abs(seconds(first) - seconds(second));
+  return Math.min(apart, 86_400 - apart);
+}
+
+/** The page's dedicated workers: the running service is the only one the app starts. */
+export function dedicatedWorkers(page: Page): number {
+  return page.workers().length;
+}
