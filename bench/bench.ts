@@ -12,6 +12,9 @@ import { startInstitutionServer } from "../dev-server/server.ts";
 import { ensureChromium } from "../scripts/ensure_chromium.mjs";
 
 const RUNS = 7;
+// The splash's spinner as React draws it; the launch screen's copy in index.html is hidden from
+// assistive technology and so has no such label.
+const SPLASH_MOUNTED = '[role="progressbar"][aria-label="Yükleniyor"]';
 
 const FIRST_PAINT_SCRIPT = `new Promise((done) => {
   const read = () => {
@@ -60,10 +63,22 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-async function firstPaint(
-  browser: Browser,
-  url: string,
-): Promise<{ paint: number; scripts: number }> {
+/** The instant, after navigation start, at which `selector` first matches in the page. */
+const mountedScript = (selector: string): string => `new Promise((done) => {
+  const look = () => document.querySelector(${JSON.stringify(selector)}) ? done(performance.now()) : requestAnimationFrame(look);
+  look();
+})`;
+
+interface PageLoad {
+  /** First contentful paint. */
+  paint: number;
+  /** React has drawn the page's own first screen. */
+  mounted: number;
+  /** Gzip bytes of every script the page loaded. */
+  scripts: number;
+}
+
+async function loadPage(browser: Browser, url: string, mountedSelector: string): Promise<PageLoad> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const scriptBodies: Promise<Buffer>[] = [];
@@ -71,15 +86,16 @@ async function firstPaint(
     if (response.request().resourceType() === "script") scriptBodies.push(response.body());
   });
   await page.goto(url, { waitUntil: "load" });
-  // A string, not a function: tsx's helpers would not exist inside the page.
+  // Strings, not functions: tsx's helpers would not exist inside the page.
   const paint = Number(await page.evaluate(FIRST_PAINT_SCRIPT));
+  const mounted = Number(await page.evaluate(mountedScript(mountedSelector)));
   await page.waitForLoadState("networkidle");
   const scripts = (await Promise.all(scriptBodies)).reduce(
     (sum, body) => sum + gzipSync(body, { level: 9 }).length,
     0,
   );
   await context.close();
-  return { paint, scripts };
+  return { paint, mounted, scripts };
 }
 
 async function loginTime(browser: Browser, url: string): Promise<number> {
@@ -135,14 +151,19 @@ async function main(): Promise<void> {
   });
   try {
     const blank: number[] = [];
+    const blankMounted: number[] = [];
     const splash: number[] = [];
+    const splashMounted: number[] = [];
     const login: number[] = [];
     let scripts = 0;
     // Side by side: each round measures both pages, so drift in the machine hits both alike.
     for (let run = 0; run < RUNS; run += 1) {
-      blank.push((await firstPaint(browser, blankUrl)).paint);
-      const app = await firstPaint(browser, appUrl);
+      const plain = await loadPage(browser, blankUrl, "#root h1");
+      blank.push(plain.paint);
+      blankMounted.push(plain.mounted);
+      const app = await loadPage(browser, appUrl, SPLASH_MOUNTED);
       splash.push(app.paint);
+      splashMounted.push(app.mounted);
       scripts = app.scripts;
       login.push(await loginTime(browser, appUrl));
     }
@@ -154,6 +175,12 @@ async function main(): Promise<void> {
         `${median(splash).toFixed(0)} ms`,
         `${(median(splash) / median(blank)).toFixed(2)}x blank`,
         "≤ 1.30x",
+      ],
+      [
+        "splash screen drawn by React",
+        `${median(splashMounted).toFixed(0)} ms`,
+        `${(median(splashMounted) / median(blankMounted)).toFixed(2)}x blank's React render (${median(blankMounted).toFixed(0)} ms)`,
+        "",
       ],
       ["login to main screen", `${median(login).toFixed(0)} ms`, "", ""],
       [
