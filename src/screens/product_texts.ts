@@ -1,5 +1,6 @@
-/** The product's name and tagline, as the splash, the login screen and the window title show them. */
-export const productName = "Tavrena Servis";
+export { productName } from "../product_name";
+
+/** The tagline under the product's name on the splash and login screens. */
 export const productTagline = "Konum Takip Sistemi";
 
 /** The accessible name of a spinner that stands for work under way. */

@@ -1,6 +1,7 @@
 import type { ServiceConfiguration } from "../platform/background_service_host";
 import type { NotificationChannel } from "../platform/local_notifications";
 import { Platform } from "../platform/registry";
+import { productName } from "../product_name";
 import { onStart } from "./background_reporter";
 
 export { _sendLocationUpdate, onIosBackground, onStart } from "./background_reporter";
@@ -8,7 +9,7 @@ export { _sendLocationUpdate, onIosBackground, onStart } from "./background_repo
 export const NOTIFICATION_CHANNEL_ID = "location_tracking_channel";
 export const FOREGROUND_NOTIFICATION_ID = 888;
 /** Shown until the first report; the same text is the application's own title. */
-export const INITIAL_NOTIFICATION_TITLE = "Tavrena Servis";
+export const INITIAL_NOTIFICATION_TITLE = productName;
 export const INITIAL_NOTIFICATION_CONTENT = "Konum takibi başlatılıyor...";
 
 /** Android importance 4 (high) and audio usage 5 (notification); action 0 creates it only once. */

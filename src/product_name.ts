@@ -1,0 +1,2 @@
+/** The product's name: the window title, the splash and login screens, the service's first notification. */
+export const productName = "Tavrena Servis";
