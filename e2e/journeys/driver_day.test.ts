@@ -11,16 +11,22 @@ import {
   waitForServiceWorker,
 } from "../harness/index.ts";
 import {
+  coordinatesOf,
   dedicatedWorkers,
   driveRoute,
+  expectSuccessNotification,
   INTERVAL_MS,
   notificationTexts,
   POLL_MS,
   phoneTime,
+  pointOfBody,
   REPORT_WITHIN_MS,
+  ROUTE,
   type RouteDriver,
   type RoutePoint,
   rowValue,
+  SHORT_WAIT_MS,
+  STEP_MS,
   saveRequests,
   secondsApart,
   startTracking,
@@ -30,54 +36,6 @@ import {
 // One driver's day on one phone, against the local institution server: the steps run in order and
 // each builds on the one before. The 30-second interval is waited for three times in all.
 
-const EMAIL = "surucu%40demo.localhost";
-// A short drive north-east, each point some tens of metres from the last (the screen's stream
-// only follows moves of 10 m or more). The texts are what the app must make of each point.
-const ROUTE: readonly RoutePoint[] = [
-  {
-    latitude: 41.0082,
-    longitude: 28.9784,
-    accuracy: 12,
-    speed: 12.5,
-    latitudeText: "41.008200",
-    longitudeText: "28.978400",
-    speedText: "45.0 km/s",
-    body: `latitude=41.0082&longitude=28.9784&accuracy=12.0&email=${EMAIL}`,
-  },
-  {
-    latitude: 41.0085,
-    longitude: 28.9784,
-    accuracy: 12,
-    speed: 10,
-    latitudeText: "41.008500",
-    longitudeText: "28.978400",
-    speedText: "36.0 km/s",
-    body: `latitude=41.0085&longitude=28.9784&accuracy=12.0&email=${EMAIL}`,
-  },
-  {
-    latitude: 41.0088,
-    longitude: 28.97875,
-    accuracy: 7.5,
-    speed: 8.25,
-    latitudeText: "41.008800",
-    longitudeText: "28.978750",
-    speedText: "29.7 km/s",
-    body: `latitude=41.0088&longitude=28.97875&accuracy=7.5&email=${EMAIL}`,
-  },
-  {
-    latitude: 41.00905,
-    longitude: 28.9791,
-    accuracy: 5,
-    speed: 0,
-    latitudeText: "41.009050",
-    longitudeText: "28.979100",
-    speedText: "0.0 km/s",
-    body: `latitude=41.00905&longitude=28.9791&accuracy=5.0&email=${EMAIL}`,
-  },
-];
-const STEP_MS = 4000;
-// What follows a step at once (a fix, a notification change, a worker ending) comes within this.
-const SHORT_WAIT_MS = 5000;
 // The splash stays 2 s: still there well before, gone well after.
 const SPLASH_STILL_AT_MS = 1500;
 const SPLASH_GONE_BY_MS = 3000;
@@ -92,11 +50,6 @@ let route: RouteDriver;
 let consoleLines: string[];
 let trackingStartedAt = 0;
 const closedWorkers: string[] = [];
-
-const pointOfBody = (body: string) => ROUTE.find((point) => point.body === body);
-
-/** The coordinates text of the notification for a report taken at `point`. */
-const coordinatesOf = (point: RoutePoint) => `${point.latitudeText}, ${point.longitudeText}`;
 
 async function expectRowsShow(point: RoutePoint): Promise<void> {
   await expect
@@ -131,22 +84,6 @@ async function reportArrives(index: number) {
   expect(report.institution).toBe("demo");
   expect(report.email).toBe(demoDriver.email);
   return { report, point: point! };
-}
-
-/** The notification of an accepted report: the institution's title, the time and the position. */
-async function expectSuccessNotification(point: RoutePoint, receivedAt: string): Promise<void> {
-  const expected = new RegExp(`^Son gönderim: (\\d\\d:\\d\\d:\\d\\d)\\n${coordinatesOf(point)}$`);
-  await expect
-    .poll(async () => (await notificationTexts(page)).map((shown) => shown.body), {
-      timeout: SHORT_WAIT_MS,
-      interval: POLL_MS,
-    })
-    .toEqual([expect.stringMatching(expected)]);
-  const [shown] = await notificationTexts(page);
-  expect(shown!.title).toBe("Konum Takibi Aktif (demo)");
-  // The app takes its time when the answer is in, just after the server took its own.
-  const time = expected.exec(shown!.body)![1]!;
-  expect(secondsApart(time, phoneTime(new Date(receivedAt)))).toBeLessThanOrEqual(2);
 }
 
 beforeAll(async () => {
@@ -238,7 +175,7 @@ describe("a driver's day", () => {
     // The fields in their order, the numbers as the app writes them, the e-mail form-encoded.
     expect(report.body).toBe(point.body);
     expect(report.body).toMatch(/^latitude=[^&]+&longitude=[^&]+&accuracy=[^&]+&email=[^&]+$/);
-    await expectSuccessNotification(point, report.receivedAt);
+    await expectSuccessNotification(page, point, report.receivedAt);
     expect(consoleLines).toContain(`Konum gönderildi: ${coordinatesOf(point)}`);
     expect(saveRequests(stack, "demo")).toHaveLength(1);
     expect(closedWorkers).toEqual([]);
@@ -267,7 +204,7 @@ describe("a driver's day", () => {
     expect(Date.now() - reloadedAt).toBeGreaterThanOrEqual(INTERVAL_MS - 1000);
     expect(report.body).toBe(point.body);
     await waitForServiceWorker(page);
-    await expectSuccessNotification(point, report.receivedAt);
+    await expectSuccessNotification(page, point, report.receivedAt);
     expect(stack.institution.reports()).toHaveLength(2);
     expect(dedicatedWorkers(page)).toBe(1);
   });

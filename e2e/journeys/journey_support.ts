@@ -15,6 +15,8 @@ export const INTERVAL_MS = 30_000;
 export const REPORT_WITHIN_MS = INTERVAL_MS + 15_000;
 /** How often a journey looks again while it waits on a condition. */
 export const POLL_MS = 250;
+/** What follows a step at once (a fix, a notification change, a worker ending) comes within this. */
+export const SHORT_WAIT_MS = 5000;
 
 /** The zone of the emulated phone and of this process (vitest.e2e.config.ts). */
 const TIME_ZONE = "Europe/Istanbul";
@@ -29,6 +31,64 @@ export interface RoutePoint extends EmulatedPosition {
   /** The form body of a report taken at this point, as the server must receive it. */
   readonly body: string;
 }
+
+const EMAIL = "surucu%40demo.localhost";
+// A short drive north-east, each point some tens of metres from the last (the screen's stream
+// only follows moves of 10 m or more). The texts are what the app must make of each point. The
+// device must keep moving while the main screen is open: with a watch running, Chromium answers
+// the service's fresh fix only with the next position, and the emulated one never changes alone.
+export const ROUTE: readonly RoutePoint[] = [
+  {
+    latitude: 41.0082,
+    longitude: 28.9784,
+    accuracy: 12,
+    speed: 12.5,
+    latitudeText: "41.008200",
+    longitudeText: "28.978400",
+    speedText: "45.0 km/s",
+    body: `latitude=41.0082&longitude=28.9784&accuracy=12.0&email=${EMAIL}`,
+  },
+  {
+    latitude: 41.0085,
+    longitude: 28.9784,
+    accuracy: 12,
+    speed: 10,
+    latitudeText: "41.008500",
+    longitudeText: "28.978400",
+    speedText: "36.0 km/s",
+    body: `latitude=41.0085&longitude=28.9784&accuracy=12.0&email=${EMAIL}`,
+  },
+  {
+    latitude: 41.0088,
+    longitude: 28.97875,
+    accuracy: 7.5,
+    speed: 8.25,
+    latitudeText: "41.008800",
+    longitudeText: "28.978750",
+    speedText: "29.7 km/s",
+    body: `latitude=41.0088&longitude=28.97875&accuracy=7.5&email=${EMAIL}`,
+  },
+  {
+    latitude: 41.00905,
+    longitude: 28.9791,
+    accuracy: 5,
+    speed: 0,
+    latitudeText: "41.009050",
+    longitudeText: "28.979100",
+    speedText: "0.0 km/s",
+    body: `latitude=41.00905&longitude=28.9791&accuracy=5.0&email=${EMAIL}`,
+  },
+];
+/** How long the device stands at each point of the route. */
+export const STEP_MS = 4000;
+
+/** The route point whose report has `body`, if any. */
+export const pointOfBody = (body: string): RoutePoint | undefined =>
+  ROUTE.find((point) => point.body === body);
+
+/** The coordinates text of the notification for a report taken at `point`. */
+export const coordinatesOf = (point: RoutePoint): string =>
+  `${point.latitudeText}, ${point.longitudeText}`;
 
 /** The emulated device: it goes to the next point of its route every `stepMs`, back and forth. */
 export interface RouteDriver {
@@ -114,13 +174,22 @@ export function rowValue(page: Page, label: string): Promise<string> {
     .innerText({ timeout: 1000 });
 }
 
-/** The institution server's log lines of location saves for `institution`, refused ones included. */
-export function saveRequests(stack: AppStack, institution: string): string[] {
-  return stack.serverLog.filter(
-    (line) =>
-      line.includes(` POST ${institution}.localhost:`) &&
-      line.includes(" /api/mobile/location/save "),
-  );
+/** A location save as the institution server logged it, refused ones included. */
+export interface SaveRequest {
+  readonly at: Date;
+  readonly status: string;
+}
+
+export function saveRequests(stack: AppStack, institution: string): SaveRequest[] {
+  const saves: SaveRequest[] = [];
+  for (const line of stack.serverLog) {
+    // "<ISO time> POST <host> <path> <status> ..."
+    const [time, method, host, path, status] = line.split(" ");
+    if (method !== "POST" || path !== "/api/mobile/location/save") continue;
+    if (host?.split(":")[0] !== `${institution}.localhost`) continue;
+    saves.push({ at: new Date(time!), status: status! });
+  }
+  return saves;
 }
 
 const titleAndBody = ({ title, body }: ShownNotification) => ({ title, body });
@@ -172,4 +241,25 @@ export function secondsApart(first: string, second: string): number {
 /** The page's dedicated workers: the running service is the only one the app starts. */
 export function dedicatedWorkers(page: Page): number {
   return page.workers().length;
+}
+
+/** The notification of an accepted report: the institution's title, the time and the position. */
+export async function expectSuccessNotification(
+  page: Page,
+  point: RoutePoint,
+  receivedAt: string,
+): Promise<void> {
+  const coordinates = coordinatesOf(point).replaceAll(".", "\\.");
+  const expected = new RegExp(`^Son gönderim: (\\d\\d:\\d\\d:\\d\\d)\\n${coordinates}$`);
+  await expect
+    .poll(async () => (await notificationTexts(page)).map((shown) => shown.body), {
+      timeout: SHORT_WAIT_MS,
+      interval: POLL_MS,
+    })
+    .toEqual([expect.stringMatching(expected)]);
+  const [shown] = await notificationTexts(page);
+  expect(shown!.title).toBe("Konum Takibi Aktif (demo)");
+  // The app takes its time when the answer is in, just after the server took its own.
+  const time = expected.exec(shown!.body)![1]!;
+  expect(secondsApart(time, phoneTime(new Date(receivedAt)))).toBeLessThanOrEqual(2);
 }

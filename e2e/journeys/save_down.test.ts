@@ -1,0 +1,97 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoDriver } from "../../dev-server/demo_credentials.ts";
+import {
+  type AppStack,
+  collectConsole,
+  launchBrowser,
+  newContext,
+  startAppStack,
+  waitForServiceWorker,
+} from "../harness/index.ts";
+import {
+  driveRoute,
+  expectSuccessNotification,
+  INTERVAL_MS,
+  openAndLogIn,
+  POLL_MS,
+  pointOfBody,
+  REPORT_WITHIN_MS,
+  ROUTE,
+  type RouteDriver,
+  STEP_MS,
+  saveRequests,
+  startTracking,
+  waitForNotificationTitle,
+} from "./journey_support.ts";
+
+// The institution's server fails the driver's reports, then recovers: the service shows the
+// failure and simply tries again at its next tick.
+
+const SERVER_FAILED = "Hata: Sunucudan boş/geçersiz cevap alındı (Kod: 500)";
+// Two ticks are one interval apart; the fix and the request may shift each by a few seconds.
+const TICK_SLACK_MS = 5000;
+
+let stack: AppStack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let route: RouteDriver;
+let consoleLines: string[];
+
+beforeAll(async () => {
+  stack = await startAppStack();
+  browser = await launchBrowser();
+  context = await newContext(browser, stack.app.origin, ["geolocation", "notifications"]);
+  page = await context.newPage();
+  consoleLines = collectConsole(page);
+  route = driveRoute(context, page, ROUTE, STEP_MS);
+  await route.placeAtStart();
+});
+
+afterAll(async () => {
+  route?.stop();
+  await context?.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+describe("reporting while the institution's server fails", () => {
+  it("shows the server's failure, and the next tick tries again", async () => {
+    await openAndLogIn(stack, page, demoDriver);
+    stack.institution.setFault("demo", "save", "down");
+    await waitForServiceWorker(page);
+    await startTracking(page);
+    route.start();
+
+    const failed = await waitForNotificationTitle(page, "Konum Takibi Aktif (demo)");
+    expect(failed.body).toBe(SERVER_FAILED);
+    const [first, ...others] = saveRequests(stack, "demo");
+    expect(first?.status).toBe("500");
+    expect(others).toEqual([]);
+    expect(stack.institution.reports()).toEqual([]);
+    // A refused report still counts as sent, with the position it carried.
+    expect(consoleLines.filter((line) => line.startsWith("Konum gönderildi: "))).toHaveLength(1);
+    // The page stays as it was: tracking on.
+    await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+
+    // The server is back before the next tick: that tick's report is accepted.
+    stack.institution.setFault("demo", "save", null);
+    await expect
+      .poll(() => stack.institution.reports().length, {
+        timeout: REPORT_WITHIN_MS,
+        interval: POLL_MS,
+      })
+      .toBe(1);
+    const saves = saveRequests(stack, "demo");
+    expect(saves.map((save) => save.status)).toEqual(["500", "200"]);
+    const apart = saves[1]!.at.getTime() - saves[0]!.at.getTime();
+    expect(apart).toBeGreaterThanOrEqual(INTERVAL_MS - TICK_SLACK_MS);
+    expect(apart).toBeLessThanOrEqual(INTERVAL_MS + TICK_SLACK_MS);
+
+    const report = stack.institution.reports()[0]!;
+    const point = pointOfBody(report.body);
+    expect(point, `a body of a route point: ${report.body}`).toBeDefined();
+    await expectSuccessNotification(page, point!, report.receivedAt);
+  }, 150_000);
+});
