@@ -77,6 +77,10 @@ describe("the screens in Chromium", () => {
     await page.getByText("Konum takibi başlatıldı.").waitFor();
     await page.getByText("41.008200").waitFor();
     await page.getByText("45.0 km/s").waitFor();
+    // The message bar covers the button while it shows; the picture is of the screen itself.
+    // A pointer resting on the bar (it appears under the click) holds it open.
+    await page.mouse.move(0, 0);
+    await page.getByText("Konum takibi başlatıldı.").waitFor({ state: "hidden" });
     await picture("05_main_tracking");
 
     await page.getByRole("button", { name: "Ayarlar" }).click();
