@@ -114,14 +114,13 @@ describe("a driver's day", () => {
     await page.getByRole("heading", { name: "Tavrena Servis" }).waitFor();
 
     // Nothing should happen here: the splash simply stays.
-    await page.waitForTimeout(SPLASH_STILL_AT_MS - (Date.now() - splashSeen));
+    await page.waitForTimeout(Math.max(0, SPLASH_STILL_AT_MS - (Date.now() - splashSeen)));
     expect(await spinner.isVisible()).toBe(true);
     expect(await page.getByLabel("Kurum Adı").count()).toBe(0);
 
-    await page
-      .getByLabel("Kurum Adı")
-      .waitFor({ timeout: SPLASH_GONE_BY_MS - (Date.now() - splashSeen) });
-    expect(await spinner.count()).toBe(0);
+    const rest = () => ({ timeout: Math.max(1, SPLASH_GONE_BY_MS - (Date.now() - splashSeen)) });
+    await page.getByLabel("Kurum Adı").waitFor(rest());
+    await spinner.waitFor({ state: "hidden", ...rest() });
     expect(await page.getByLabel("Kurum Adı").inputValue()).toBe("");
 
     await submitLogin(page, demoDriver, "Yanlis-Sifre1");

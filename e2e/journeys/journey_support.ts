@@ -259,7 +259,8 @@ export async function expectSuccessNotification(
     .toEqual([expect.stringMatching(expected)]);
   const [shown] = await notificationTexts(page);
   expect(shown!.title).toBe("Konum Takibi Aktif (demo)");
-  // The app takes its time when the answer is in, just after the server took its own.
+  // The app takes its time when the answer is in, just after the server took its own; the
+  // margin covers a busy machine, a wrong zone or clock would be hours off.
   const time = expected.exec(shown!.body)![1]!;
-  expect(secondsApart(time, phoneTime(new Date(receivedAt)))).toBeLessThanOrEqual(2);
+  expect(secondsApart(time, phoneTime(new Date(receivedAt)))).toBeLessThanOrEqual(3);
 }

@@ -6,20 +6,18 @@ import {
   collectConsole,
   launchBrowser,
   newContext,
+  setGeolocation,
   startAppStack,
   waitForServiceWorker,
 } from "../harness/index.ts";
 import {
-  driveRoute,
   INTERVAL_MS,
   notificationTexts,
   openAndLogIn,
   POLL_MS,
   REPORT_WITHIN_MS,
   ROUTE,
-  type RouteDriver,
   rowValue,
-  STEP_MS,
   saveRequests,
   startTracking,
   waitForNotificationTitle,
@@ -35,7 +33,6 @@ let stack: AppStack;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let route: RouteDriver;
 let consoleLines: string[];
 
 beforeAll(async () => {
@@ -48,12 +45,10 @@ beforeAll(async () => {
   });
   page = await context.newPage();
   consoleLines = collectConsole(page);
-  route = driveRoute(context, page, ROUTE, STEP_MS);
-  await route.placeAtStart();
+  await setGeolocation(context, page, ROUTE[0]!);
 });
 
 afterAll(async () => {
-  route?.stop();
   await context?.close();
   await browser?.close();
   await stack?.close();
@@ -65,8 +60,8 @@ describe("reporting without a position fix", () => {
     await waitForServiceWorker(page);
     const startedAt = Date.now();
     await startTracking(page);
-    route.start();
-    // The screen's stream is not what is starved.
+    // The screen's stream is not what is starved. The device stands still: nothing but the
+    // service's own request could give it a fix.
     await expect
       .poll(() => rowValue(page, "Enlem"), { timeout: 5000, interval: POLL_MS })
       .toBe(ROUTE[0]!.latitudeText);

@@ -29,8 +29,9 @@ import {
 // failure and simply tries again at its next tick.
 
 const SERVER_FAILED = "Hata: Sunucudan boş/geçersiz cevap alındı (Kod: 500)";
-// Two ticks are one interval apart; the fix and the request may shift each by a few seconds.
-const TICK_SLACK_MS = 5000;
+// Two ticks are one interval apart; each tick's fix waits for the device's next move (up to one
+// route step) and its request takes a moment, so each save may come a few seconds late.
+const TICK_SLACK_MS = STEP_MS + 3000;
 
 let stack: AppStack;
 let browser: Browser;
