@@ -1,15 +1,13 @@
 // npm run bench: the splash's first paint against a blank Vite + React page, the time from
 // pressing login to the main screen, and the gzip size of the JavaScript the first screen loads.
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
 import { build } from "vite";
 import { demoDriver } from "../dev-server/demo_credentials.ts";
 import { startInstitutionServer } from "../dev-server/server.ts";
-import { ensureChromium } from "../scripts/ensure_chromium.mjs";
+import { serveStatic } from "../e2e/harness/static_server.ts";
+import { CHROMIUM_ARGS, ensureChromium } from "../scripts/ensure_chromium.mjs";
 
 const RUNS = 7;
 // The splash's spinner as React draws it; the launch screen's copy in index.html is hidden from
@@ -27,35 +25,6 @@ const FIRST_PAINT_SCRIPT = `new Promise((done) => {
 const root = resolve(import.meta.dirname, "..");
 const appDir = join(root, "dist-bench", "app");
 const blankDir = join(root, "dist-bench", "blank");
-
-const contentTypes: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".webmanifest": "application/manifest+json",
-  ".json": "application/json",
-};
-
-/** Plain http on localhost: a secure context, and the same transport for both pages. */
-function serveStatic(folder: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
-    let file = join(folder, path);
-    if (!file.startsWith(folder) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(folder, "index.html");
-    }
-    response.writeHead(200, {
-      "content-type": contentTypes[extname(file)] ?? "application/octet-stream",
-      "cache-control": "no-store",
-    });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((done) => server.listen(0, "127.0.0.1", () => done(server)));
-}
-
-const portOf = (server: Server): number => (server.address() as AddressInfo).port;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -134,20 +103,14 @@ async function main(): Promise<void> {
     plugins: appConfig.plugins ?? [],
     build: { outDir: blankDir, emptyOutDir: true },
   });
-  const appServer = await serveStatic(appDir);
-  const blankServer = await serveStatic(blankDir);
-  const appUrl = `http://localhost:${portOf(appServer)}/`;
-  const blankUrl = `http://localhost:${portOf(blankServer)}/`;
+  // Plain http on localhost for both: a secure context, and the same transport for each page.
+  const appServer = await serveStatic({ dir: appDir });
+  const blankServer = await serveStatic({ dir: blankDir });
+  const appUrl = `${appServer.origin}/`;
+  const blankUrl = `${blankServer.origin}/`;
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: [...CHROMIUM_ARGS],
   });
   try {
     const blank: number[] = [];
@@ -197,8 +160,8 @@ async function main(): Promise<void> {
       console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join("  "));
   } finally {
     await browser.close();
-    appServer.close();
-    blankServer.close();
+    await appServer.close();
+    await blankServer.close();
     await server.close();
   }
 }

@@ -2,6 +2,7 @@
 // few reports along a short route posted to a fresh server.
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { CHROMIUM_ARGS } from "../scripts/ensure_chromium.mjs";
 import { demoDriver, secondDemoDriver } from "./demo_credentials.ts";
 import { startInstitutionServer } from "./server.ts";
 import { formBody, postForm } from "./test_request.ts";
@@ -37,14 +38,7 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: [...CHROMIUM_ARGS],
   });
   try {
     const host = `demo.localhost:${server.port}`;

@@ -15,6 +15,16 @@ function onPath(name) {
   return undefined;
 }
 
+// Without the background-networking flags Chromium keeps dialling out into a closed network.
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return onPath("chromium");

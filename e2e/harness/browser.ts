@@ -9,20 +9,14 @@ import {
   type LaunchOptions,
   type Page,
 } from "playwright-core";
+import { CHROMIUM_ARGS } from "../../scripts/ensure_chromium.mjs";
 
-export const CHROMIUM_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
+export { CHROMIUM_ARGS };
 
 function launchOptions(): LaunchOptions {
   return {
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS],
     headless: true,
   };
 }
