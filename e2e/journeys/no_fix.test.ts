@@ -18,6 +18,7 @@ import {
   REPORT_WITHIN_MS,
   ROUTE,
   rowValue,
+  SHORT_WAIT_MS,
   saveRequests,
   startTracking,
   waitForNotificationTitle,
@@ -63,7 +64,7 @@ describe("reporting without a position fix", () => {
     // The screen's stream is not what is starved. The device stands still: nothing but the
     // service's own request could give it a fix.
     await expect
-      .poll(() => rowValue(page, "Enlem"), { timeout: 5000, interval: POLL_MS })
+      .poll(() => rowValue(page, "Enlem"), { timeout: SHORT_WAIT_MS, interval: POLL_MS })
       .toBe(ROUTE[0]!.latitudeText);
 
     const shown = await waitForNotificationTitle(
