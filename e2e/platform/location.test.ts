@@ -53,6 +53,28 @@ describe("location in the browser", () => {
     await context.close();
   });
 
+  it("answers a worker's fix request made while the page watches a device that stands still", async () => {
+    const { context, page } = await openFixture(browser, server);
+    await setGeolocation(context, page, START);
+    await page.evaluate(async () => {
+      window.fixture.watch(10);
+      await window.fixture.configure();
+      await window.fixture.start();
+    });
+    await page.waitForFunction(() => window.fixture.fixes.length === 1);
+    const asked = Date.now();
+    await page.evaluate(() => window.fixture.command("fix"));
+    // No new position comes: the latest watched one answers, well inside the 10-second limit.
+    await page.waitForFunction(() => window.fixture.reports.length > 0, undefined, {
+      timeout: 8_000,
+    });
+    expect(Date.now() - asked).toBeLessThan(8_000);
+    expect(await page.evaluate(() => window.fixture.reports)).toEqual([
+      { kind: "fix", latitude: START.latitude, longitude: START.longitude, speed: 0 },
+    ]);
+    await context.close();
+  });
+
   it("gives a missing speed as 0", async () => {
     const { context, page } = await openFixture(browser, server);
     await setGeolocation(context, page, START);

@@ -10,6 +10,12 @@ import { distanceMetres, geolocationError, positionOptions, toPositionFix } from
 /** Fresh attempts after "position unavailable" before a fix request fails with it. */
 const UNAVAILABLE_RETRIES = 2;
 
+/**
+ * While the page watches, a fresh fix waits for the device's next position, and a device that
+ * stands still may give none: after this long a fix request takes the latest watched position.
+ */
+const WATCHED_POSITION_GRACE_MS = 2_000;
+
 function geolocation(): Geolocation {
   if (typeof navigator === "undefined" || !navigator.geolocation) {
     throw new Error("Bu tarayıcıda konum servisi yok");
@@ -39,6 +45,9 @@ function levelOf(state: PermissionState | undefined): LocationPermissionLevel {
 
 /** `navigator.geolocation` in the page. */
 export class WebLocationProvider implements LocationProvider {
+  private watches = 0;
+  private latestWatched: PositionFix | undefined;
+
   async isServiceEnabled(): Promise<boolean> {
     return typeof navigator !== "undefined" && Boolean(navigator.geolocation);
   }
@@ -73,10 +82,24 @@ export class WebLocationProvider implements LocationProvider {
 
   getCurrentFix(settings: FixSettings): Promise<PositionFix> {
     return new Promise((resolve, reject) => {
+      let settled = false;
+      let grace: ReturnType<typeof setTimeout> | undefined;
+      const settle = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(grace);
+        outcome();
+      };
+      if (this.watches > 0) {
+        grace = setTimeout(() => {
+          const latest = this.latestWatched;
+          if (latest !== undefined) settle(() => resolve(latest));
+        }, WATCHED_POSITION_GRACE_MS);
+      }
       let retriesLeft = UNAVAILABLE_RETRIES;
       const attempt = () =>
         geolocation().getCurrentPosition(
-          (position) => resolve(toPositionFix(position)),
+          (position) => settle(() => resolve(toPositionFix(position))),
           (error) => {
             // While a watch runs, a fresh fix waits for the device's next position, and Chromium
             // announces each new position with a "position unavailable" error just before it.
@@ -84,7 +107,7 @@ export class WebLocationProvider implements LocationProvider {
             if (error.code === error.POSITION_UNAVAILABLE && retriesLeft > 0) {
               retriesLeft -= 1;
               attempt();
-            } else reject(geolocationError(error));
+            } else settle(() => reject(geolocationError(error)));
           },
           positionOptions(settings),
         );
@@ -101,6 +124,7 @@ export class WebLocationProvider implements LocationProvider {
     const watchId = geolocation().watchPosition(
       (position) => {
         const fix = toPositionFix(position);
+        this.latestWatched = fix;
         // The browser has no distance filter of its own.
         if (lastDelivered && distanceMetres(lastDelivered, fix) < settings.distanceFilter) return;
         lastDelivered = fix;
@@ -110,8 +134,16 @@ export class WebLocationProvider implements LocationProvider {
       (error) => onError?.(geolocationError(error)),
       positionOptions(settings),
     );
+    this.watches += 1;
+    let cancelled = false;
     return {
-      cancel: async () => geolocation().clearWatch(watchId),
+      cancel: async () => {
+        if (cancelled) return;
+        cancelled = true;
+        this.watches -= 1;
+        if (this.watches === 0) this.latestWatched = undefined;
+        geolocation().clearWatch(watchId);
+      },
     };
   }
 }
