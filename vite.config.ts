@@ -35,5 +35,12 @@ export default defineConfig({
   plugins: [react(), contentSecurityPolicy()],
   define: buildSettingsDefines(process.env),
   worker: { format: "es" },
-  build: { outDir: "dist", sourcemap: false, target: "es2022" },
+  build: {
+    outDir: "dist",
+    sourcemap: false,
+    target: "es2022",
+    // One chunk on purpose: the launch screen paints before any script, and `npm run bench`
+    // holds the first screen's scripts to their gzip budget.
+    chunkSizeWarningLimit: 600,
+  },
 });
