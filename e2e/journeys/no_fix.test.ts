@@ -14,18 +14,15 @@ import {
   INTERVAL_MS,
   notificationTexts,
   openAndLogIn,
-  POLL_MS,
   REPORT_WITHIN_MS,
   ROUTE,
-  rowValue,
-  SHORT_WAIT_MS,
   saveRequests,
   startTracking,
   waitForNotificationTitle,
 } from "./journey_support.ts";
 
-// The device never gets a fix for the service: the tick gives up after its limit and says that it
-// waits for a signal. The page's own stream still works, so only the service's request is starved.
+// The device never gets a fix: the tick gives up after its limit and says that it waits for a
+// signal. (With a live stream in the page, the service would take the stream's latest position.)
 
 /** The longest a tick waits for its fix. */
 const FIX_LIMIT_MS = 10_000;
@@ -40,9 +37,12 @@ beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchBrowser();
   context = await newContext(browser, stack.app.origin, ["geolocation", "notifications"]);
-  // The service asks the page for each fix; here the page's one-shot request never answers.
+  // The service asks the page for each fix; here the page's geolocation never answers at all.
   await context.addInitScript(() => {
-    if (navigator.geolocation) navigator.geolocation.getCurrentPosition = () => undefined;
+    if (!navigator.geolocation) return;
+    navigator.geolocation.getCurrentPosition = () => undefined;
+    navigator.geolocation.watchPosition = () => 1;
+    navigator.geolocation.clearWatch = () => undefined;
   });
   page = await context.newPage();
   consoleLines = collectConsole(page);
@@ -61,11 +61,6 @@ describe("reporting without a position fix", () => {
     await waitForServiceWorker(page);
     const startedAt = Date.now();
     await startTracking(page);
-    // The screen's stream is not what is starved. The device stands still: nothing but the
-    // service's own request could give it a fix.
-    await expect
-      .poll(() => rowValue(page, "Enlem"), { timeout: SHORT_WAIT_MS, interval: POLL_MS })
-      .toBe(ROUTE[0]!.latitudeText);
 
     const shown = await waitForNotificationTitle(
       page,
@@ -80,5 +75,6 @@ describe("reporting without a position fix", () => {
     );
     expect(saveRequests(stack, "demo")).toEqual([]);
     await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    expect(await page.getByText("Enlem").count()).toBe(0);
   }, 120_000);
 });
