@@ -104,6 +104,18 @@ afterAll(async () => {
   await stack?.close();
 });
 
+/** The screen shows tracking, and its rows follow the moving device. */
+async function expectTrackingWithLiveRows(): Promise<void> {
+  await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+  await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
+  await expect
+    .poll(async () => (await rowValue(page, "Enlem")) === route.current().latitudeText, {
+      timeout: 2 * STEP_MS,
+      interval: POLL_MS,
+    })
+    .toBe(true);
+}
+
 describe("a driver's day", () => {
   it("starts on the splash, refuses a wrong password and logs the driver in", async () => {
     await page.goto(stack.app.origin);
@@ -156,15 +168,8 @@ describe("a driver's day", () => {
     await page.getByRole("heading", { name: "Ayarlar" }).waitFor();
     await page.getByText("30 saniye").waitFor();
     await page.getByRole("button", { name: "Geri" }).click();
-    await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
-    await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
     // The rows follow the moving device again.
-    await expect
-      .poll(async () => (await rowValue(page, "Enlem")) === route.current().latitudeText, {
-        timeout: 2 * STEP_MS,
-        interval: POLL_MS,
-      })
-      .toBe(true);
+    await expectTrackingWithLiveRows();
     expect(dedicatedWorkers(page)).toBe(1);
     expect(closedWorkers).toEqual([]);
     expect(stack.institution.reports()).toEqual([]);
@@ -184,14 +189,7 @@ describe("a driver's day", () => {
     const reloadedAt = Date.now();
     await page.reload();
     await page.getByRole("progressbar", { name: "Yükleniyor" }).waitFor();
-    await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
-    await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
-    await expect
-      .poll(async () => (await rowValue(page, "Enlem")) === route.current().latitudeText, {
-        timeout: 2 * STEP_MS,
-        interval: POLL_MS,
-      })
-      .toBe(true);
+    await expectTrackingWithLiveRows();
     // The old page's service went with it; the host started one again at load.
     await expect
       .poll(() => closedWorkers.length, { timeout: SHORT_WAIT_MS, interval: POLL_MS })

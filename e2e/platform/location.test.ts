@@ -16,6 +16,20 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** A fixture page that watches from START, with the service running and the first fix in. */
+async function watchWithServiceRunning() {
+  const opened = await openFixture(browser, server);
+  const { context, page } = opened;
+  await setGeolocation(context, page, START);
+  await page.evaluate(async () => {
+    window.fixture.watch(10);
+    await window.fixture.configure();
+    await window.fixture.start();
+  });
+  await page.waitForFunction(() => window.fixture.fixes.length === 1);
+  return opened;
+}
+
 describe("location in the browser", () => {
   it("answers the worker's fix request from the page's emulated position", async () => {
     const { context, page } = await openFixture(browser, server);
@@ -33,14 +47,7 @@ describe("location in the browser", () => {
   });
 
   it("answers a worker's fix request made while the page watches, on the next move", async () => {
-    const { context, page } = await openFixture(browser, server);
-    await setGeolocation(context, page, START);
-    await page.evaluate(async () => {
-      window.fixture.watch(10);
-      await window.fixture.configure();
-      await window.fixture.start();
-    });
-    await page.waitForFunction(() => window.fixture.fixes.length === 1);
+    const { context, page } = await watchWithServiceRunning();
     // With a watch running, a fresh fix waits for the next position.
     await page.evaluate(() => window.fixture.command("fix"));
     await page.waitForTimeout(300);
@@ -54,14 +61,7 @@ describe("location in the browser", () => {
   });
 
   it("answers a worker's fix request made while the page watches a device that stands still", async () => {
-    const { context, page } = await openFixture(browser, server);
-    await setGeolocation(context, page, START);
-    await page.evaluate(async () => {
-      window.fixture.watch(10);
-      await window.fixture.configure();
-      await window.fixture.start();
-    });
-    await page.waitForFunction(() => window.fixture.fixes.length === 1);
+    const { context, page } = await watchWithServiceRunning();
     const asked = Date.now();
     await page.evaluate(() => window.fixture.command("fix"));
     // No new position comes: the latest watched one answers, well inside the 10-second limit.
