@@ -15,7 +15,27 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
+/**
+ * What broke: no connection came about (name, connection, certificate, a blocked request); the
+ * answer did not come in time; the answer broke off while it arrived; the caller aborted.
+ */
+export type HttpTransportErrorKind = "unreachable" | "timeout" | "interrupted" | "cancelled";
+
+/**
+ * A failure of the exchange itself. Callers choose their words by `kind`; the message is the
+ * client's own and never carries the request or the answer.
+ */
+export class HttpTransportError extends Error {
+  override name = "HttpTransportError";
+  readonly kind: HttpTransportErrorKind;
+
+  constructor(kind: HttpTransportErrorKind, message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.kind = kind;
+  }
+}
+
 export interface HttpClient {
-  /** Fails with an error whose message describes what broke when the server cannot be reached. */
+  /** Fails with an `HttpTransportError` when the server cannot be reached or the exchange breaks. */
   execute(request: HttpRequest): Promise<HttpResponse>;
 }

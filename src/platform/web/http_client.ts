@@ -1,9 +1,9 @@
-import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";
-
-/** A failure of the exchange itself; its message is ours and never carries the request or answer. */
-export class HttpTransportError extends Error {
-  override name = "HttpTransportError";
-}
+import {
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  HttpTransportError,
+} from "../http_client";
 
 // Single values of these headers hold ", " themselves (HTTP dates), so they are not list joins.
 const COMMA_SPACE_HEADERS = new Set([
@@ -31,11 +31,9 @@ function isTimeout(reason: unknown): boolean {
 }
 
 function abortError(signal: AbortSignal): HttpTransportError {
-  return new HttpTransportError(
-    isTimeout(signal.reason)
-      ? "Sunucu zamanında cevap vermedi (zaman aşımı)"
-      : "İstek iptal edildi",
-  );
+  return isTimeout(signal.reason)
+    ? new HttpTransportError("timeout", "Sunucu zamanında cevap vermedi (zaman aşımı)")
+    : new HttpTransportError("cancelled", "İstek iptal edildi");
 }
 
 /** One request over `fetch`: no cookies, no cache, only the headers the caller gives. */
@@ -57,14 +55,16 @@ export class FetchHttpClient implements HttpClient {
       if (signal?.aborted) throw abortError(signal);
       // The browser tells refused connections, bad certificates and blocked requests apart only
       // on its own console.
-      throw new HttpTransportError("Sunucuya bağlanılamadı", { cause: error });
+      throw new HttpTransportError("unreachable", "Sunucuya bağlanılamadı", { cause: error });
     }
     let body: Uint8Array;
     try {
       body = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       if (signal?.aborted) throw abortError(signal);
-      throw new HttpTransportError("Sunucu bağlantısı cevap gelirken kesildi", { cause: error });
+      throw new HttpTransportError("interrupted", "Sunucu bağlantısı cevap gelirken kesildi", {
+        cause: error,
+      });
     }
     return { status: response.status, headers: responseHeaders(response.headers), body };
   }

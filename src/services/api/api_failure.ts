@@ -6,7 +6,16 @@ export class ApiFailure extends Error {
   override name = "ApiFailure";
 }
 
-/** Text without the form it must have: the Content-Type header, the body's bytes, the JSON. */
+/**
+ * Text without the form it must have: the Content-Type header, the body's bytes, the JSON.
+ * `where` points into the answer ("bayt 3"), for the people who look after the server.
+ */
 export class AnswerFormatError extends ApiFailure {
   override name = "AnswerFormatError";
+  readonly where: string | undefined;
+
+  constructor(message: string, where?: string) {
+    super(message);
+    this.where = where;
+  }
 }

@@ -18,6 +18,8 @@ describe("parseMediaType", () => {
     ['text/plain; charset="ISO_8859-1:1987"', "text/plain", { charset: "ISO_8859-1:1987" }],
     ["text/plain;\tcharset=utf-8", "text/plain", { charset: "utf-8" }],
     ['text/plain; a=1; b="x\\"y"', "text/plain", { a: "1", b: 'x"y' }],
+    ['text/plain; a="x = y"; b="\u00a0"', "text/plain", { a: "x = y", b: "\u00a0" }],
+    ["text/plain ; charset=utf-8", "text/plain", { charset: "utf-8" }],
   ])("parses %j", (header, type, parameters) => {
     const media = parseMediaType(header);
     expect(media.type).toBe(type);
@@ -42,6 +44,13 @@ describe("parseMediaType", () => {
     "text/html\u0000",
     "text/html; charset=utf-8\n",
     "text/html; charset=ü\u0100",
+    "text/html; charset = utf-8",
+    "text/html; charset =utf-8",
+    "text/html; charset=\tutf-8",
+    'text/html; a="x"; charset= utf-8',
+    "\u00a0text/html",
+    "text/html\u00a0",
+    "text/html\u00a0; charset=utf-8",
   ])("refuses %j with a format error", (header) => {
     expect(() => parseMediaType(header)).toThrow(AnswerFormatError);
   });
@@ -119,14 +128,17 @@ describe("decodeText", () => {
     [[0xc0, 0xaf]],
   ])("refuses the invalid UTF-8 sequence %j", (sequence) => {
     expect(() => decodeText(bytes(...sequence), "utf-8")).toThrow(
-      new AnswerFormatError("Cevap geçerli UTF-8 değil"),
+      new AnswerFormatError("Sunucunun cevabı geçerli UTF-8 değil"),
     );
   });
 
   it("reads US-ASCII and refuses a byte above 127, saying where it lies", () => {
     expect(decodeText(utf8("{}"), "us-ascii")).toBe("{}");
     expect(() => decodeText(bytes(0x7b, 0x80, 0x7d), "us-ascii")).toThrow(
-      new AnswerFormatError("Cevapta US-ASCII dışı bayt var (konum 2)"),
+      expect.objectContaining({
+        message: "Sunucunun cevabında US-ASCII dışı bayt var",
+        where: "bayt 2",
+      }),
     );
   });
 });
@@ -142,7 +154,7 @@ describe("decodeBody", () => {
 
   it("refuses a malformed header before looking at the body", () => {
     expect(() => decodeBody("text/html;", utf8("{}"))).toThrow(
-      new AnswerFormatError("Cevabın Content-Type başlığı geçersiz"),
+      new AnswerFormatError("Sunucunun cevabındaki Content-Type başlığı geçersiz"),
     );
   });
 });

@@ -41,9 +41,9 @@ const CHARSET_NAMES = new Map<string, Charset>([
   ].map((name) => [name, "us-ascii"] as const),
 ]);
 
-const INVALID_CONTENT_TYPE = "Cevabın Content-Type başlığı geçersiz";
-const INVALID_UTF8 = "Cevap geçerli UTF-8 değil";
-const nonAsciiByte = (position: number) => `Cevapta US-ASCII dışı bayt var (konum ${position})`;
+const INVALID_CONTENT_TYPE = "Sunucunun cevabındaki Content-Type başlığı geçersiz";
+const INVALID_UTF8 = "Sunucunun cevabı geçerli UTF-8 değil";
+const NON_ASCII_BYTE = "Sunucunun cevabında US-ASCII dışı bayt var";
 
 const TAB = 0x09;
 
@@ -56,20 +56,38 @@ function isHeaderText(header: string): boolean {
   return true;
 }
 
+// In a header the library has accepted, every quote opens or closes a quoted string.
+const QUOTED_STRING = /"(?:[^"\\]|\\.)*"/g;
+const SPACE_AROUND_EQUALS = / =|= /;
+
 /**
- * Strict RFC 7231 parsing by `content-type` 1.0.5, which refuses "text/html;". Two gaps of that
- * library are closed here: it does not take a tab as white space after ";", and it lets a
- * vertical tab through inside a quoted string.
+ * White space the grammar does not allow but the library lets through: a no-break space around
+ * the type, which it trims away with `String.prototype.trim`, and spaces around a parameter's "=".
+ */
+function hasLooseWhiteSpace(header: string): boolean {
+  const semicolon = header.indexOf(";");
+  const type = semicolon === -1 ? header : header.slice(0, semicolon);
+  if (type.includes("\u00a0")) return true;
+  return SPACE_AROUND_EQUALS.test(header.replaceAll(QUOTED_STRING, '""'));
+}
+
+/**
+ * Strict RFC 7231 parsing by `content-type` 1.0.5, which refuses "text/html;". The gaps of that
+ * library are closed here: it does not take a tab as white space after ";", it lets a vertical
+ * tab through inside a quoted string, and it is lenient with white space (`hasLooseWhiteSpace`).
  */
 export function parseMediaType(header: string | undefined): MediaType {
   if (header === undefined) return DEFAULT_MEDIA_TYPE;
   if (!isHeaderText(header)) throw new AnswerFormatError(INVALID_CONTENT_TYPE);
+  const spaced = header.replaceAll("\t", " ");
+  let parsed: contentType.ParsedMediaType;
   try {
-    const parsed = contentType.parse(header.replaceAll("\t", " ").trimStart());
-    return { type: parsed.type, parameters: parsed.parameters };
+    parsed = contentType.parse(spaced.trimStart());
   } catch {
     throw new AnswerFormatError(INVALID_CONTENT_TYPE);
   }
+  if (hasLooseWhiteSpace(spaced)) throw new AnswerFormatError(INVALID_CONTENT_TYPE);
+  return { type: parsed.type, parameters: parsed.parameters };
 }
 
 /** JSON without a charset is UTF-8; a known charset name is its set; everything else ISO-8859-1. */
@@ -101,7 +119,7 @@ export function decodeText(body: Uint8Array, charset: Charset): string {
       }
     case "us-ascii": {
       const index = body.findIndex((byte) => byte > 0x7f);
-      if (index >= 0) throw new AnswerFormatError(nonAsciiByte(index + 1));
+      if (index >= 0) throw new AnswerFormatError(NON_ASCII_BYTE, `bayt ${index + 1}`);
       return byteCharacters(body);
     }
     case "iso-8859-1":
