@@ -2,7 +2,12 @@ import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { apiBaseDomain } from "../build_settings";
 import { LocationModel } from "../models/location_model";
-import type { HttpRequest, HttpResponse } from "../platform/http_client";
+import {
+  type HttpRequest,
+  type HttpResponse,
+  HttpTransportError,
+  type HttpTransportErrorKind,
+} from "../platform/http_client";
 import { isJsonObject, type JsonValue, parseJson } from "../platform/json";
 import { bindFacility } from "../platform/registry";
 import { answer, type FakeAnswer, FakeHttpClient } from "../testing/fakes/fake_http_client";
@@ -76,6 +81,19 @@ describe("the request", () => {
     }
     expect(http.requests).toHaveLength(0);
   });
+
+  it("counts the base domain, without its port, in the 253 characters of the host name", async () => {
+    const rest = 253 - apiBaseDomain.replace(/:\d+$/, "").length;
+    // Labels of 49 letters, so that only the whole length can fail.
+    const name = (length: number) =>
+      Array.from({ length }, (_, i) => (i % 50 === 49 && i < length - 1 ? "." : "a")).join("");
+    http.enqueue(answer(200, '{"success":true}'));
+    expect((await call("login", name(rest))).get("success")).toBe(true);
+    expect(plain(await call("login", name(rest + 1)))).toEqual(
+      failure("Bağlantı hatası: Geçersiz kurum adı"),
+    );
+    expect(http.requests).toHaveLength(1);
+  });
 });
 
 describe("success and refusal", () => {
@@ -135,61 +153,85 @@ describe("answers that cannot be used", () => {
     [
       "an HTML page",
       answer(200, htmlPage, { "content-type": "text/html" }),
-      "Bağlantı hatası: Cevap JSON değil (konum 1)",
+      "Bağlantı hatası: Sunucu JSON yerine bir web sayfası gönderdi (HTTP 200)",
       unreadable,
     ],
     [
       "an HTML page with a 502",
       answer(502, htmlPage, { "content-type": "text/html; charset=utf-8" }),
-      "Bağlantı hatası: Cevap JSON değil (konum 1)",
+      "Bağlantı hatası: Sunucu JSON yerine bir web sayfası gönderdi (HTTP 502)",
+      unreadable,
+    ],
+    [
+      "the page of an institution that does not exist",
+      answer(404, `\r\n  <!DOCTYPE html><title>404</title>${TOKEN}`, {}),
+      "Bağlantı hatası: Sunucu JSON yerine bir web sayfası gönderdi (HTTP 404)",
+      unreadable,
+    ],
+    [
+      "a plain-text error page",
+      answer(404, `Not Found ${TOKEN}`, { "content-type": "text/plain" }),
+      "Bağlantı hatası: Sunucunun cevabı JSON değil (HTTP 404, karakter 1)",
       unreadable,
     ],
     [
       "an empty body with a 500",
       answer(500, ""),
-      "Bağlantı hatası: Cevap boş",
+      "Bağlantı hatası: Sunucu boş cevap verdi (HTTP 500)",
       "Sunucudan boş/geçersiz cevap alındı (Kod: 500)",
     ],
     [
       "an empty body with a 200",
       answer(200, "", {}),
-      "Bağlantı hatası: Cevap boş",
+      "Bağlantı hatası: Sunucu boş cevap verdi (HTTP 200)",
       "Sunucudan boş/geçersiz cevap alındı (Kod: 200)",
     ],
     [
       "a body of white space",
       answer(200, " \r\n\t"),
-      "Bağlantı hatası: Cevap JSON değil (konum 5)",
+      "Bağlantı hatası: Sunucunun cevabı JSON değil (HTTP 200, karakter 5)",
       unreadable,
     ],
     [
       "a cut-off JSON object",
       answer(200, `{"success":true,"token":"${TOKEN}"`),
-      "Bağlantı hatası: Cevap JSON değil (konum 37)",
+      "Bağlantı hatası: Sunucunun cevabı JSON değil (HTTP 200, karakter 37)",
       unreadable,
     ],
     [
       'a Content-Type of "text/html;"',
       answer(200, '{"success":true}', { "content-type": "text/html;" }),
-      "Bağlantı hatası: Cevabın Content-Type başlığı geçersiz",
+      "Bağlantı hatası: Sunucunun cevabındaki Content-Type başlığı geçersiz (HTTP 200)",
       unreadable,
     ],
     [
       "an empty Content-Type header",
       answer(200, '{"success":true}', { "content-type": "" }),
-      "Bağlantı hatası: Cevabın Content-Type başlığı geçersiz",
+      "Bağlantı hatası: Sunucunun cevabındaki Content-Type başlığı geçersiz (HTTP 200)",
+      unreadable,
+    ],
+    [
+      'white space around the "=" of a charset',
+      answer(200, '{"success":true}', { "content-type": "application/json; charset = utf-8" }),
+      "Bağlantı hatası: Sunucunun cevabındaki Content-Type başlığı geçersiz (HTTP 200)",
+      unreadable,
+    ],
+    [
+      "a no-break space before the type",
+      answer(200, '{"success":true}', { "content-type": "\u00a0application/json" }),
+      "Bağlantı hatası: Sunucunun cevabındaki Content-Type başlığı geçersiz (HTTP 200)",
       unreadable,
     ],
     [
       "an empty body under a malformed Content-Type",
       answer(500, "", { "content-type": "application/json; charset" }),
-      "Bağlantı hatası: Cevabın Content-Type başlığı geçersiz",
+      "Bağlantı hatası: Sunucunun cevabındaki Content-Type başlığı geçersiz (HTTP 500)",
       unreadable,
     ],
     [
       "an invalid UTF-8 sequence",
       answer(200, Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d])),
-      "Bağlantı hatası: Cevap geçerli UTF-8 değil",
+      "Bağlantı hatası: Sunucunun cevabı geçerli UTF-8 değil (HTTP 200)",
       unreadable,
     ],
     [
@@ -197,31 +239,31 @@ describe("answers that cannot be used", () => {
       answer(200, Uint8Array.from([0x7b, 0x7d, 0xe9]), {
         "content-type": "application/json; charset=US-ASCII",
       }),
-      "Bağlantı hatası: Cevapta US-ASCII dışı bayt var (konum 3)",
+      "Bağlantı hatası: Sunucunun cevabında US-ASCII dışı bayt var (HTTP 200, bayt 3)",
       unreadable,
     ],
     [
       "a byte order mark before the JSON",
       answer(200, Uint8Array.from([0xef, 0xbb, 0xbf, ...encoder.encode('{"success":true}')])),
-      "Bağlantı hatası: Cevap JSON değil (konum 1)",
+      "Bağlantı hatası: Sunucunun cevabı JSON değil (HTTP 200, karakter 1)",
       unreadable,
     ],
     [
       "a JSON array",
       answer(200, `["${TOKEN}"]`),
-      "Bağlantı hatası: Cevap bir JSON nesnesi değil",
-      "Bağlantı hatası: Cevap bir JSON nesnesi değil",
+      "Bağlantı hatası: Sunucunun cevabı bir JSON nesnesi değil (HTTP 200)",
+      "Bağlantı hatası: Sunucunun cevabı bir JSON nesnesi değil (HTTP 200)",
     ],
     [
       'a "messages" that is not an object',
       answer(401, '{"messages":"x","message":"m"}'),
-      'Bağlantı hatası: Cevaptaki "messages" bir nesne değil',
-      'Bağlantı hatası: Cevaptaki "messages" bir nesne değil',
+      'Bağlantı hatası: Sunucunun cevabındaki "messages" bir nesne değil (HTTP 401)',
+      'Bağlantı hatası: Sunucunun cevabındaki "messages" bir nesne değil (HTTP 401)',
     ],
     [
       "JSON nested too deep for the reader",
       answer(200, `${"[".repeat(200_000)}${"]".repeat(200_000)}`),
-      "Bağlantı hatası: Cevap JSON olarak okunamadı",
+      "Bağlantı hatası: Sunucunun cevabı okunamadı (HTTP 200)",
       unreadable,
     ],
   ])("%s", async (_case, response, loginMessage, saveMessage) => {
@@ -230,6 +272,8 @@ describe("answers that cannot be used", () => {
     const save = plain(await call("sendLocation"));
     expect(login).toEqual(failure(loginMessage));
     expect(save).toEqual(failure(saveMessage));
+    // In this app "konum" is the vehicle's position, so it never points into an answer.
+    expect(loginMessage).not.toMatch(/konum/i);
     for (const message of [loginMessage, saveMessage]) {
       expect(message).not.toContain(PASSWORD);
       expect(message).not.toContain(TOKEN);
@@ -294,6 +338,19 @@ describe("connection failures", () => {
     ],
   ])("%s", async (_case, outcome, message) => {
     http.enqueue(outcome, outcome);
+    expect(plain(await call("login"))).toEqual(failure(message));
+    expect(plain(await call("sendLocation"))).toEqual(failure(message));
+  });
+
+  it.each<[HttpTransportErrorKind, string]>([
+    ["unreachable", "Bağlantı hatası: Sunucuya bağlanılamadı"],
+    ["timeout", "Bağlantı hatası: Sunucu zamanında cevap vermedi"],
+    ["interrupted", "Bağlantı hatası: Sunucunun cevabı gelirken bağlantı kesildi"],
+    ["cancelled", "Bağlantı hatası: İstek iptal edildi"],
+  ])("words a transport error of kind %s by its kind alone", async (kind, message) => {
+    // The client's own text is not repeated after ours.
+    const error = new HttpTransportError(kind, "Sunucuya bağlanılamadı");
+    http.enqueue(error, error);
     expect(plain(await call("login"))).toEqual(failure(message));
     expect(plain(await call("sendLocation"))).toEqual(failure(message));
   });

@@ -1,7 +1,11 @@
 import { apiBaseDomain } from "../build_settings";
 import type { LocationModel } from "../models/location_model";
 import { TimeLimitError } from "../platform/clock";
-import type { HttpResponse } from "../platform/http_client";
+import {
+  type HttpResponse,
+  HttpTransportError,
+  type HttpTransportErrorKind,
+} from "../platform/http_client";
 import {
   isJsonObject,
   JsonFormatError,
@@ -35,14 +39,24 @@ const UNREADABLE_ANSWER = "API Cevabını Çözümleyemedi";
 const emptyAnswer = (status: number) => `Sunucudan boş/geçersiz cevap alındı (Kod: ${status})`;
 
 const INVALID_INSTITUTION_NAME = "Geçersiz kurum adı";
-const UNREACHABLE = "Sunucuya bağlanılamadı";
 const TIMED_OUT = "Sunucu 30 saniye içinde cevap vermedi";
-const EMPTY_TEXT = "Cevap boş";
-const NOT_JSON = "Cevap JSON değil";
-const UNREADABLE_JSON = "Cevap JSON olarak okunamadı";
-const NOT_AN_OBJECT = "Cevap bir JSON nesnesi değil";
-const MESSAGES_NOT_AN_OBJECT = 'Cevaptaki "messages" bir nesne değil';
+const TRANSPORT_FAILURES: Record<HttpTransportErrorKind, string> = {
+  unreachable: "Sunucuya bağlanılamadı",
+  timeout: "Sunucu zamanında cevap vermedi",
+  interrupted: "Sunucunun cevabı gelirken bağlantı kesildi",
+  cancelled: "İstek iptal edildi",
+};
+const EMPTY_ANSWER = "Sunucu boş cevap verdi";
+const WEB_PAGE = "Sunucu JSON yerine bir web sayfası gönderdi";
+const NOT_JSON = "Sunucunun cevabı JSON değil";
+const UNREADABLE_JSON = "Sunucunun cevabı okunamadı";
+const NOT_AN_OBJECT = "Sunucunun cevabı bir JSON nesnesi değil";
+const MESSAGES_NOT_AN_OBJECT = 'Sunucunun cevabındaki "messages" bir nesne değil';
 const INCOMPLETE = "İstek tamamlanamadı";
+
+/** A problem of the answer with its status code, so that "HTTP 404" tells what came back. */
+const inAnswer = (problem: string, status: number, where?: string) =>
+  `${problem} (HTTP ${status}${where === undefined ? "" : `, ${where}`})`;
 
 const encoder = new TextEncoder();
 
@@ -56,17 +70,20 @@ function _result(success: boolean, message: JsonValue, data?: JsonObject): ApiRe
 }
 
 /**
- * The HTTP client's own words may follow, since it never sees the password outside the body and
- * the address holds only the institution name; dropped all the same when they contain a secret.
+ * A client of ours says by its error's kind what broke. Another client's own words may follow,
+ * since it never sees the password outside the body and the address holds only the institution
+ * name; dropped all the same when they contain a secret.
  */
-function _unreachable(error: unknown, secrets: readonly string[]): ApiFailure {
+function _transportFailure(error: unknown, secrets: readonly string[]): ApiFailure {
+  if (error instanceof HttpTransportError) return new ApiFailure(TRANSPORT_FAILURES[error.kind]);
+  const unreachable = TRANSPORT_FAILURES.unreachable;
   const raw = error instanceof Error ? error.message : "";
   const detail = raw.replace(/\s+/g, " ").trim();
   const leaks = secrets.some((secret) => secret !== "" && (raw + detail).includes(secret));
-  if (detail === "" || leaks) return new ApiFailure(UNREACHABLE);
+  if (detail === "" || leaks) return new ApiFailure(unreachable);
   const shown =
     detail.length > MAX_DETAIL_LENGTH ? `${detail.slice(0, MAX_DETAIL_LENGTH)}…` : detail;
-  return new ApiFailure(`${UNREACHABLE} (${shown})`);
+  return new ApiFailure(`${unreachable} (${shown})`);
 }
 
 /** Posts the form and waits at most 30 seconds for the whole answer; then aborts the request. */
@@ -76,7 +93,9 @@ async function _post(
   fields: Iterable<readonly [string, string]>,
   secrets: readonly string[],
 ): Promise<HttpResponse> {
-  if (!isValidInstitutionName(domain)) throw new ApiFailure(INVALID_INSTITUTION_NAME);
+  if (!isValidInstitutionName(domain, apiBaseDomain)) {
+    throw new ApiFailure(INVALID_INSTITUTION_NAME);
+  }
   const client = Platform.httpClient();
   const clock = Platform.clock();
   const controller = new AbortController();
@@ -88,7 +107,7 @@ async function _post(
       body: encoder.encode(encodeForm(fields)),
       signal: controller.signal,
     }))().catch((error: unknown) => {
-    throw _unreachable(error, secrets);
+    throw _transportFailure(error, secrets);
   });
   try {
     return await clock.withTimeLimit(exchange, REQUEST_TIME_LIMIT_MS, TIMED_OUT);
@@ -102,23 +121,32 @@ async function _post(
 }
 
 function _decode(response: HttpResponse): string {
-  return decodeBody(response.headers.get("content-type"), response.body);
+  try {
+    return decodeBody(response.headers.get("content-type"), response.body);
+  } catch (error) {
+    if (!(error instanceof AnswerFormatError)) throw error;
+    throw new AnswerFormatError(inAnswer(error.message, response.status, error.where));
+  }
 }
 
-function _parseAnswer(text: string): JsonObject {
+// An institution that does not exist, a proxy or a captive portal answers with a page.
+const MARKUP = /^\s*</;
+
+function _parseAnswer(text: string, status: number): JsonObject {
   let answer: JsonValue;
   try {
     answer = parseJson(text);
   } catch (error) {
-    if (!(error instanceof JsonFormatError)) throw new AnswerFormatError(UNREADABLE_JSON);
-    if (text === "") throw new AnswerFormatError(EMPTY_TEXT);
-    const position = jsonErrorPosition(error);
-    throw new AnswerFormatError(
-      // Without a position the reader broke down (nesting too deep), not the text.
-      position === undefined ? UNREADABLE_JSON : `${NOT_JSON} (konum ${position})`,
-    );
+    const position = error instanceof JsonFormatError ? jsonErrorPosition(error) : undefined;
+    let problem: string;
+    if (text === "") problem = inAnswer(EMPTY_ANSWER, status);
+    else if (MARKUP.test(text)) problem = inAnswer(WEB_PAGE, status);
+    // Without a position the reader broke down (nesting too deep), not the text.
+    else if (position === undefined) problem = inAnswer(UNREADABLE_JSON, status);
+    else problem = inAnswer(NOT_JSON, status, `karakter ${position}`);
+    throw new AnswerFormatError(problem);
   }
-  if (!isJsonObject(answer)) throw new ApiFailure(NOT_AN_OBJECT);
+  if (!isJsonObject(answer)) throw new ApiFailure(inAnswer(NOT_AN_OBJECT, status));
   return answer;
 }
 
@@ -133,7 +161,9 @@ function _resultOf(
     return _result(true, answer.get("message") ?? succeeded, answer);
   }
   const messages = answer.get("messages") ?? null;
-  if (messages !== null && !isJsonObject(messages)) throw new ApiFailure(MESSAGES_NOT_AN_OBJECT);
+  if (messages !== null && !isJsonObject(messages)) {
+    throw new ApiFailure(inAnswer(MESSAGES_NOT_AN_OBJECT, status));
+  }
   return _result(false, messages?.get("error") ?? answer.get("message") ?? refused);
 }
 
@@ -151,7 +181,7 @@ export class ApiService {
         ["password", password],
       ];
       const response = await _post(domain, LOGIN_PATH, fields, [password]);
-      const answer = _parseAnswer(_decode(response));
+      const answer = _parseAnswer(_decode(response), response.status);
       return _resultOf(response.status, answer, LOGIN_SUCCEEDED, LOGIN_REFUSED);
     } catch (error) {
       return _result(false, CONNECTION_ERROR + _describe(error));
@@ -163,7 +193,7 @@ export class ApiService {
       const response = await _post(domain, LOCATION_SAVE_PATH, location.toApiFormat(), []);
       const text = _decode(response);
       if (text === "") return _result(false, emptyAnswer(response.status));
-      const answer = _parseAnswer(text);
+      const answer = _parseAnswer(text, response.status);
       return _resultOf(response.status, answer, LOCATION_SAVED, LOCATION_REFUSED);
     } catch (error) {
       if (error instanceof AnswerFormatError) {
