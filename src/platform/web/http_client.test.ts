@@ -1,16 +1,33 @@
-import { createServer, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type HttpRequest, HttpTransportError } from "../http_client";
 import { FetchHttpClient } from "./http_client";
 
 // Node's fetch follows the same Headers rules as the browser's, so the header mapping is checked
 // here; the browser tests cover the rest of the client in Chromium.
 let server: Server;
-let url: string;
+let origin: string;
+let closedOrigin: string;
+let requestArrived: () => void = () => undefined;
 const DATE = "Tue, 15 Nov 1994 08:12:31 GMT";
 
+async function readBody(request: IncomingMessage): Promise<void> {
+  for await (const _chunk of request);
+}
+
 beforeAll(async () => {
-  server = createServer((_request, response) => {
+  server = createServer(async (request, response) => {
+    await readBody(request);
+    if (request.url === "/never") {
+      requestArrived();
+      return;
+    }
+    if (request.url === "/dropped") {
+      response.writeHead(200, { "Content-Type": "text/plain", "Content-Length": "100" });
+      response.write("partial", () => response.destroy());
+      return;
+    }
     response.writeHead(200, [
       ["Content-Type", "application/json; charset=UTF-8"],
       ["X-Multi", "a"],
@@ -20,21 +37,65 @@ beforeAll(async () => {
     response.end("{}");
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  closedOrigin = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
+  await new Promise((resolve) => probe.close(resolve));
 });
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(resolve));
+});
+
+const post = (url: string, signal?: AbortSignal) => {
+  const request: HttpRequest = { method: "POST", url, headers: new Map(), body: new Uint8Array() };
+  return new FetchHttpClient().execute(signal ? { ...request, signal } : request);
+};
 
 describe("FetchHttpClient headers", () => {
   it("gives lower-case names, joins repeated values with a comma and keeps dates whole", async () => {
-    const response = await new FetchHttpClient().execute({
-      method: "POST",
-      url,
-      headers: new Map(),
-      body: new Uint8Array(),
-    });
+    const response = await post(`${origin}/`);
     expect(response.headers.get("content-type")).toBe("application/json; charset=UTF-8");
     expect(response.headers.get("x-multi")).toBe("a,b,c");
     expect(response.headers.get("last-modified")).toBe(DATE);
     expect([...response.headers.keys()].every((name) => name === name.toLowerCase())).toBe(true);
+  });
+});
+
+describe("FetchHttpClient failures", () => {
+  /** Aborts with `reason` once the server holds the request, without waiting on a clock. */
+  async function abortedWith(reason: unknown): Promise<unknown> {
+    const controller = new AbortController();
+    const arrived = new Promise<void>((resolve) => {
+      requestArrived = resolve;
+    });
+    const pending = post(`${origin}/never`, controller.signal).catch((error: unknown) => error);
+    await arrived;
+    controller.abort(reason);
+    return pending;
+  }
+
+  it.each([
+    [
+      "a refused connection",
+      () => post(`${closedOrigin}/`).catch((e: unknown) => e),
+      "unreachable",
+    ],
+    [
+      "an answer cut off in its body",
+      () => post(`${origin}/dropped`).catch((e: unknown) => e),
+      "interrupted",
+    ],
+    [
+      "a time-out through the signal",
+      () => abortedWith(new DOMException("late", "TimeoutError")),
+      "timeout",
+    ],
+    ["a cancelled request", () => abortedWith(undefined), "cancelled"],
+  ])("tells %s by the error's kind", async (_case, failing, kind) => {
+    const error = await failing();
+    expect(error).toBeInstanceOf(HttpTransportError);
+    expect((error as HttpTransportError).kind).toBe(kind);
   });
 });
