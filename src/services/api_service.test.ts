@@ -334,7 +334,12 @@ describe("connection failures", () => {
     [
       "a very long error",
       new Error("x".repeat(500)),
-      `Bağlantı hatası: Sunucuya bağlanılamadı (${"x".repeat(200)}…)`,
+      `Bağlantı hatası: Sunucuya bağlanılamadı (${"x".repeat(199)}…)`,
+    ],
+    [
+      "a long error with an emoji at the cut",
+      new Error(`${"x".repeat(198)}🚌🚌 bağlantı`),
+      `Bağlantı hatası: Sunucuya bağlanılamadı (${"x".repeat(198)}🚌…)`,
     ],
   ])("%s", async (_case, outcome, message) => {
     http.enqueue(outcome, outcome);

@@ -1,4 +1,5 @@
 import { apiBaseDomain } from "../build_settings";
+import { displayText } from "../models/display_text";
 import type { LocationModel } from "../models/location_model";
 import { TimeLimitError } from "../platform/clock";
 import {
@@ -81,9 +82,7 @@ function _transportFailure(error: unknown, secrets: readonly string[]): ApiFailu
   const detail = raw.replace(/\s+/g, " ").trim();
   const leaks = secrets.some((secret) => secret !== "" && (raw + detail).includes(secret));
   if (detail === "" || leaks) return new ApiFailure(unreachable);
-  const shown =
-    detail.length > MAX_DETAIL_LENGTH ? `${detail.slice(0, MAX_DETAIL_LENGTH)}…` : detail;
-  return new ApiFailure(`${unreachable} (${shown})`);
+  return new ApiFailure(`${unreachable} (${displayText(detail, MAX_DETAIL_LENGTH)})`);
 }
 
 /** Posts the form and waits at most 30 seconds for the whole answer; then aborts the request. */
