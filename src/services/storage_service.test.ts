@@ -141,9 +141,9 @@ describe("when open", () => {
 
 describe("getUser with a damaged stored text", () => {
   it.each([
-    [`gizli ${TOKEN}`, "getUser Hata: kayıtlı kullanıcı JSON değil (konum 1)"],
-    [`{"token":"${TOKEN}"`, "getUser Hata: kayıtlı kullanıcı JSON değil (konum 27)"],
-    ["", "getUser Hata: kayıtlı kullanıcı JSON değil (konum 1)"],
+    [`gizli ${TOKEN}`, "getUser Hata: kayıtlı kullanıcı JSON değil (karakter 1)"],
+    [`{"token":"${TOKEN}"`, "getUser Hata: kayıtlı kullanıcı JSON değil (karakter 27)"],
+    ["", "getUser Hata: kayıtlı kullanıcı JSON değil (karakter 1)"],
     [`["${TOKEN}"]`, "getUser Hata: kayıtlı kullanıcı bir JSON nesnesi değil (dizi)"],
     [
       `{"id":"42","token":"${TOKEN}"}`,

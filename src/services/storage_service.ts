@@ -15,7 +15,7 @@ function describeStoredUserError(error: unknown): string {
     const position = jsonErrorPosition(error);
     return position === undefined
       ? "kayıtlı kullanıcı JSON değil"
-      : `kayıtlı kullanıcı JSON değil (konum ${position})`;
+      : `kayıtlı kullanıcı JSON değil (karakter ${position})`;
   }
   if (error instanceof UserRecordError) return error.message;
   return `kayıtlı kullanıcı okunamadı (${error instanceof Error ? error.name : typeof error})`;
