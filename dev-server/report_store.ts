@@ -5,6 +5,8 @@ import type { StoredReport } from "./reports.ts";
 export const DEFAULT_REPORTS_PER_DRIVER = 10_000;
 
 export interface ReportStore {
+  /** How many reports each driver keeps. */
+  readonly perDriver: number;
   add(report: StoredReport): void;
   /** Every kept report, oldest first. */
   all(): StoredReport[];
@@ -15,6 +17,7 @@ export function createReportStore(perDriver = DEFAULT_REPORTS_PER_DRIVER): Repor
   const byDriver = new Map<string, { seq: number; report: StoredReport }[]>();
   let seq = 0;
   return {
+    perDriver,
     add(report) {
       const key = `${report.institution}\n${report.email.toLowerCase()}`;
       let kept = byDriver.get(key);

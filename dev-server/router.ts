@@ -90,6 +90,7 @@ export async function routeRequest(
       reportsPage(
         institution,
         state.reports.all().filter((r) => r.institution === institution.name),
+        state.reports.perDriver,
       ),
     );
   return serveStatic(response, state.distDir, pathname, request.method === "HEAD");
