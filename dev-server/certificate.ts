@@ -1,6 +1,8 @@
-// The self-signed certificate, made on first start and kept until the names it must cover change
-// or it nears its end. Every institution host is named on its own: Chromium does not accept a
-// wildcard under "localhost".
+// The server's certificate, signed by a local certificate authority of its own. The authority is
+// made once and kept, so that trusting it once (`npm run server:trust`) lasts; the certificate is
+// made again when the names it must cover change or it nears its end. Every institution host is
+// named on its own: Chromium does not accept a wildcard under "localhost".
+import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,68 +10,134 @@ import { generate } from "selfsigned";
 
 export const DEFAULT_CERT_DIR = fileURLToPath(new URL("./.cert/", import.meta.url));
 
+const AUTHORITY_FILE = "authority.json";
+/** The authority's certificate alone, the file to trust. */
+export const AUTHORITY_CERT_FILE = "ca.pem";
 const BUNDLE_FILE = "bundle.json";
 const CERT_FILE = "cert.pem";
+const AUTHORITY_VALID_DAYS = 3650;
 const VALID_DAYS = 365;
 const RENEW_BEFORE_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+export const AUTHORITY_NAME = "Tavrena Servis local institution server CA";
+
 export interface Certificate {
   cert: string;
   key: string;
+  /** The authority that signed `cert`, in PEM. */
+  authority: string;
 }
 
-interface Bundle extends Certificate {
-  names: string[];
+interface KeyAndCert {
+  cert: string;
+  key: string;
   notAfter: string;
+}
+
+interface Bundle extends KeyAndCert {
+  names: string[];
+  authorityFingerprint: string;
 }
 
 export function certificateNames(institutions: Iterable<string>): string[] {
   return ["localhost", ...[...institutions].map((name) => `${name}.localhost`).sort()];
 }
 
-function readBundle(dir: string): Bundle | undefined {
+function readJson(file: string): Record<string, unknown> | undefined {
   try {
-    const raw: unknown = JSON.parse(readFileSync(join(dir, BUNDLE_FILE), "utf8"));
-    if (typeof raw !== "object" || raw === null) return undefined;
-    const { cert, key, names, notAfter } = raw as Record<string, unknown>;
-    if (typeof cert !== "string" || typeof key !== "string" || typeof notAfter !== "string") {
-      return undefined;
-    }
-    if (!Array.isArray(names) || !names.every((n) => typeof n === "string")) return undefined;
-    return { cert, key, names, notAfter };
+    const raw: unknown = JSON.parse(readFileSync(file, "utf8"));
+    return typeof raw === "object" && raw !== null ? (raw as Record<string, unknown>) : undefined;
   } catch {
     return undefined;
   }
 }
 
+function readKeyAndCert(file: string): KeyAndCert | undefined {
+  const raw = readJson(file);
+  if (raw === undefined) return undefined;
+  const { cert, key, notAfter } = raw;
+  if (typeof cert !== "string" || typeof key !== "string" || typeof notAfter !== "string") {
+    return undefined;
+  }
+  return { cert, key, notAfter };
+}
+
+function readBundle(dir: string): Bundle | undefined {
+  const file = join(dir, BUNDLE_FILE);
+  const base = readKeyAndCert(file);
+  const { names, authorityFingerprint } = readJson(file) ?? {};
+  if (base === undefined || typeof authorityFingerprint !== "string") return undefined;
+  if (!Array.isArray(names) || !names.every((n) => typeof n === "string")) return undefined;
+  return { ...base, names, authorityFingerprint };
+}
+
 // Written to a private temporary file first: servers started side by side (parallel tests) may
-// race here, and each must read either the old bundle or a whole new one.
+// race here, and each must read either the old file or a whole new one.
 function writeAtomically(file: string, text: string): void {
   const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
   writeFileSync(temporary, text, { mode: 0o600 });
   renameSync(temporary, file);
 }
 
+function lastsBeyondRenewal(notAfter: string): boolean {
+  return Date.parse(notAfter) - Date.now() > RENEW_BEFORE_DAYS * DAY_MS;
+}
+
+export function fingerprintOf(pem: string): string {
+  return createHash("sha256").update(pem.replace(/\s+/g, "")).digest("hex");
+}
+
+function validity(days: number) {
+  const notBeforeDate = new Date(Date.now() - DAY_MS);
+  return { notBeforeDate, notAfterDate: new Date(notBeforeDate.getTime() + days * DAY_MS) };
+}
+
+const KEY_OPTIONS = { keyType: "ec", curve: "P-256", algorithm: "sha256" } as const;
+
+/** The local authority, made on first use and kept until near its end. */
+export async function loadAuthority(dir: string): Promise<KeyAndCert> {
+  const kept = readKeyAndCert(join(dir, AUTHORITY_FILE));
+  if (kept !== undefined && lastsBeyondRenewal(kept.notAfter)) return kept;
+  const { notBeforeDate, notAfterDate } = validity(AUTHORITY_VALID_DAYS);
+  const made = await generate([{ name: "commonName", value: AUTHORITY_NAME }], {
+    ...KEY_OPTIONS,
+    notBeforeDate,
+    notAfterDate,
+    extensions: [
+      { name: "basicConstraints", cA: true, pathLenConstraint: 0, critical: true },
+      { name: "keyUsage", keyCertSign: true, cRLSign: true, critical: true },
+    ],
+  });
+  const authority = { cert: made.cert, key: made.private, notAfter: notAfterDate.toISOString() };
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  writeAtomically(join(dir, AUTHORITY_FILE), JSON.stringify(authority));
+  // Another server started at the same moment may have won the race: use whichever was kept.
+  const winner = readKeyAndCert(join(dir, AUTHORITY_FILE)) ?? authority;
+  writeAtomically(join(dir, AUTHORITY_CERT_FILE), winner.cert);
+  return winner;
+}
+
 export async function loadCertificate(dir: string, names: readonly string[]): Promise<Certificate> {
+  const authority = await loadAuthority(dir);
+  const authorityFingerprint = fingerprintOf(authority.cert);
   const kept = readBundle(dir);
   const fresh =
     kept !== undefined &&
     kept.names.join(",") === names.join(",") &&
-    Date.parse(kept.notAfter) - Date.now() > RENEW_BEFORE_DAYS * DAY_MS;
-  if (fresh) return kept;
+    kept.authorityFingerprint === authorityFingerprint &&
+    lastsBeyondRenewal(kept.notAfter);
+  if (fresh) return { cert: kept.cert, key: kept.key, authority: authority.cert };
 
-  const notBeforeDate = new Date(Date.now() - DAY_MS);
-  const notAfterDate = new Date(notBeforeDate.getTime() + VALID_DAYS * DAY_MS);
+  const { notBeforeDate, notAfterDate } = validity(VALID_DAYS);
   const made = await generate([{ name: "commonName", value: "localhost" }], {
-    keyType: "ec",
-    curve: "P-256",
-    algorithm: "sha256",
+    ...KEY_OPTIONS,
     notBeforeDate,
     notAfterDate,
+    ca: { key: authority.key, cert: authority.cert },
     extensions: [
-      { name: "basicConstraints", cA: false },
-      { name: "keyUsage", digitalSignature: true, keyEncipherment: true },
+      { name: "basicConstraints", cA: false, critical: true },
+      { name: "keyUsage", digitalSignature: true, critical: true },
       { name: "extKeyUsage", serverAuth: true },
       {
         name: "subjectAltName",
@@ -85,10 +153,9 @@ export async function loadCertificate(dir: string, names: readonly string[]): Pr
     key: made.private,
     names: [...names],
     notAfter: notAfterDate.toISOString(),
+    authorityFingerprint,
   };
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
   writeAtomically(join(dir, BUNDLE_FILE), JSON.stringify(bundle));
-  // The certificate alone, for anyone who wants their system to trust it.
   writeAtomically(join(dir, CERT_FILE), made.cert);
-  return bundle;
+  return { cert: made.cert, key: made.private, authority: authority.cert };
 }

@@ -29,6 +29,11 @@ export function sendJson(response: ServerResponse, status: number, value: unknow
   response.end(body);
 }
 
+export function methodNotAllowed(response: ServerResponse, allow: string): void {
+  response.setHeader("Allow", allow);
+  sendJson(response, 405, { success: false, message: `Only ${allow} here` });
+}
+
 export function sendHtml(response: ServerResponse, status: number, html: string): void {
   const body = Buffer.from(html, "utf8");
   response.writeHead(status, {

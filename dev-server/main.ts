@@ -2,6 +2,7 @@
 import { parseArgs } from "node:util";
 import { demoDriver } from "./demo_credentials.ts";
 import { DEFAULT_PORT, startInstitutionServer } from "./server.ts";
+import { trustReport } from "./trust.ts";
 
 const USAGE = "usage: npm run server [-- --port N]   (N = 0 picks a free port)";
 
@@ -30,7 +31,8 @@ async function main(): Promise<void> {
   const server = await startInstitutionServer({ port: readPort(values.port) });
   const app = server.origin(demoDriver.institution);
   console.log(`Local institution server on https://127.0.0.1:${server.port} (loopback only)`);
-  console.log(`Open ${app} : the browser warns once about the self-signed certificate.`);
+  console.log(`Open ${app}`);
+  console.log(trustReport(server.authority));
   console.log(
     `Demo login: institution "${demoDriver.institution}", e-mail ${demoDriver.email}, password ${demoDriver.password}`,
   );

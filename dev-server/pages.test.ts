@@ -1,3 +1,4 @@
+import { X509Certificate } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,6 +14,7 @@ const dist = join(work, "dist");
 const certDir = join(work, "cert");
 const seedFile = join(work, "institutions.json");
 const HOSTILE_NAME = "<script>alert(1)</script>";
+const LONG_NAME = "Ö".repeat(300);
 
 let server: InstitutionServer;
 
@@ -38,6 +40,7 @@ beforeAll(async () => {
           driver(1, "ayse@okul.localhost", "Ayşe", "Demir"),
           driver(2, `"x'@okul.localhost`, HOSTILE_NAME, "&amp;"),
           driver(3, "bos@okul.localhost", "Boş", "Sürücü"),
+          driver(4, "\u202euzun@okul.localhost", `\u2067Mehmet\u200f\u061c`, LONG_NAME),
         ],
       },
     },
@@ -147,6 +150,16 @@ describe("the reports page", () => {
     expect(page.text).toContain("<td>41.0175</td><td>28.983</td><td>4.5 m</td>");
     expect(page.text).toContain("No reports yet.");
   });
+
+  it("isolates each stored name and e-mail, without direction controls and at a bounded length", async () => {
+    const page = (await send(server.port, okul(), "/reports")).text;
+    expect(page).not.toMatch(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u);
+    const shortened = `Mehmet ${"Ö".repeat(72)}…`;
+    expect(page).toContain(
+      `<h2><bdi>${shortened}</bdi> <small><bdi>uzun@okul.localhost</bdi></small></h2>`,
+    );
+    expect(page).toContain("<bdi>&lt;script&gt;alert(1)&lt;/script&gt; &amp;amp;</bdi>");
+  });
 });
 
 describe("certificate and seed", () => {
@@ -163,6 +176,43 @@ describe("certificate and seed", () => {
       socket.on("error", fail);
     });
   }
+
+  it("is signed by the local authority, which a client can trust alone", async () => {
+    const leaf = await new Promise<PeerCertificate>((done, fail) => {
+      const socket = connect(
+        {
+          host: "127.0.0.1",
+          port: server.port,
+          servername: "okul.localhost",
+          ca: [server.authority],
+        },
+        () => {
+          done(socket.getPeerCertificate());
+          socket.end();
+        },
+      );
+      socket.on("error", fail);
+    });
+    const authority = new X509Certificate(server.authority);
+    const certificate = new X509Certificate(leaf.raw);
+    expect(certificate.checkIssued(authority)).toBe(true);
+    expect([authority.ca, certificate.ca]).toEqual([true, false]);
+    expect(certificate.keyUsage).toEqual(["1.3.6.1.5.5.7.3.1"]);
+    // Another host name of the same server is not one the certificate names.
+    const wrongName = new Promise((done, fail) => {
+      const socket = connect(
+        {
+          host: "127.0.0.1",
+          port: server.port,
+          servername: "baska.example",
+          ca: [server.authority],
+        },
+        () => done(socket.end()),
+      );
+      socket.on("error", fail);
+    });
+    await expect(wrongName).rejects.toThrow(/altnames/i);
+  });
 
   it("names every institution and is remade when a new one is added", async () => {
     const before = await sanOf(server.port, "okul.localhost");

@@ -24,6 +24,21 @@ function localTime(iso: string): string {
   return `${date} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`;
 }
 
+// Explicit embeddings, overrides, isolates and marks: a value carrying them could reorder the
+// text around it. Plain right-to-left letters stay; <bdi> keeps them to their own span.
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+const MAX_SHOWN_CHARACTERS = 80;
+
+/** A value from stored data, escaped, without direction controls, bounded and isolated. */
+function isolated(text: string): string {
+  const characters = [...text.replace(BIDI_CONTROLS, "")];
+  const shown =
+    characters.length > MAX_SHOWN_CHARACTERS
+      ? `${characters.slice(0, MAX_SHOWN_CHARACTERS - 1).join("")}…`
+      : characters.join("");
+  return `<bdi>${escapeHtml(shown)}</bdi>`;
+}
+
 function displayName(driver: SeedDriver): string {
   if (driver.first_name !== null && driver.last_name !== null) {
     return `${driver.first_name} ${driver.last_name}`;
@@ -72,14 +87,14 @@ function reportRows(reports: readonly StoredReport[]): string {
     .reverse()
     .map(
       (r) =>
-        `<tr><td>${escapeHtml(localTime(r.receivedAt))}</td><td>${escapeHtml(String(r.latitude))}</td>` +
+        `<tr><td class="time">${escapeHtml(localTime(r.receivedAt))}</td><td>${escapeHtml(String(r.latitude))}</td>` +
         `<td>${escapeHtml(String(r.longitude))}</td><td>${escapeHtml(String(r.accuracy))} m</td></tr>`,
     )
     .join("\n");
 }
 
 function driverSection(driver: SeedDriver, reports: readonly StoredReport[]): string {
-  const heading = `<h2>${escapeHtml(displayName(driver))} <small>${escapeHtml(driver.email)}</small></h2>`;
+  const heading = `<h2>${isolated(displayName(driver))} <small>${isolated(driver.email)}</small></h2>`;
   if (reports.length === 0)
     return `<section>${heading}<p class="none">No reports yet.</p></section>`;
   return `<section>${heading}
@@ -91,16 +106,26 @@ ${reportRows(reports)}
 <p class="count">${reports.length} report(s) in total</p></section>`;
 }
 
+// On a phone the track shrinks to the width, the receive time breaks between date and time, and
+// a long unbroken name wraps instead of widening the page.
 const STYLE = `body{font-family:system-ui,sans-serif;margin:1.5rem;color:#212529;background:#f8f9fa}
-h1{color:#198754}h2{font-size:1.1rem;margin:0 0 .5rem}h2 small{color:#6c757d;font-weight:normal}
+h1{color:#198754;overflow-wrap:anywhere}h2{font-size:1.1rem;margin:0 0 .5rem;overflow-wrap:anywhere}
+h2 small{color:#6c757d;font-weight:normal}
 section{background:#fff;border-radius:8px;padding:1rem;margin-bottom:1rem;box-shadow:0 1px 3px #0002}
 .row{display:flex;gap:1rem;flex-wrap:wrap;align-items:flex-start}
+.track{max-width:100%;height:auto}
 table{border-collapse:collapse;font-variant-numeric:tabular-nums}
 th,td{padding:.2rem .6rem;text-align:right;border-bottom:1px solid #dee2e6}th{color:#6c757d}
-.none,.count,.hint{color:#6c757d}`;
+.none,.count,.hint{color:#6c757d}
+@media (max-width:480px){body{margin:.75rem}section{padding:.75rem}
+th,td{padding:.2rem .3rem;font-size:.85rem}td.time{width:5.5rem}}`;
 
 /** The page for one institution; every value placed in it is escaped. */
-export function reportsPage(institution: Institution, reports: readonly StoredReport[]): string {
+export function reportsPage(
+  institution: Institution,
+  reports: readonly StoredReport[],
+  perDriver: number,
+): string {
   const sections = institution.drivers
     .map((driver) =>
       driverSection(
@@ -115,7 +140,8 @@ export function reportsPage(institution: Institution, reports: readonly StoredRe
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Reports: ${escapeHtml(institution.name)}</title><style>${STYLE}</style></head>
 <body><h1>Location reports: ${escapeHtml(institution.name)}</h1>
-<p class="hint">Newest first, refreshed every ${REFRESH_SECONDS} s. Times are this server's receive times.</p>
+<p class="hint">Newest first, refreshed every ${REFRESH_SECONDS} s. Times are this server's receive times.
+Each driver keeps its newest ${perDriver.toLocaleString("en")} reports; older ones are dropped.</p>
 ${sections}
 </body></html>
 `;

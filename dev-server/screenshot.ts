@@ -1,5 +1,6 @@
-// `npm run server:screenshot`: remakes docs/reports.png, the README's picture of /reports, from a
-// few reports along a short route posted to a fresh server.
+// `npm run server:screenshot`: remakes docs/reports.png and docs/reports-phone.png, the README's
+// pictures of /reports on a desktop and at phone width, from a few reports along a short route
+// posted to a fresh server.
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS } from "../scripts/ensure_chromium.mjs";
@@ -7,7 +8,10 @@ import { demoDriver, secondDemoDriver } from "./demo_credentials.ts";
 import { startInstitutionServer } from "./server.ts";
 import { formBody, postForm } from "./test_request.ts";
 
-const OUTPUT = fileURLToPath(new URL("./docs/reports.png", import.meta.url));
+const OUTPUTS = [
+  { file: "reports.png", viewport: { width: 960, height: 900 } },
+  { file: "reports-phone.png", viewport: { width: 412, height: 915 } },
+];
 const REPORT_INTERVAL_MS = 30_000;
 
 // Along the shore road, a few hundred metres per half minute.
@@ -61,14 +65,20 @@ async function main(): Promise<void> {
       const second = SECOND_ROUTE[i];
       if (second !== undefined) await post(secondDemoDriver.email, second);
     }
-    const context = await browser.newContext({
-      ignoreHTTPSErrors: true,
-      viewport: { width: 960, height: 900 },
-    });
-    const page = await context.newPage();
-    await page.goto(`${server.origin("demo")}/reports`);
-    await page.screenshot({ path: OUTPUT, fullPage: true });
-    console.log(`Wrote ${OUTPUT}`);
+    for (const { file, viewport } of OUTPUTS) {
+      const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport });
+      try {
+        const page = await context.newPage();
+        await page.goto(`${server.origin("demo")}/reports`);
+        const output = fileURLToPath(new URL(`./docs/${file}`, import.meta.url));
+        await page.screenshot({ path: output, fullPage: true });
+        const width = await page.evaluate(() => document.documentElement.scrollWidth);
+        if (width > viewport.width) throw new Error(`${file}: the page is ${width} px wide`);
+        console.log(`Wrote ${output}`);
+      } finally {
+        await context.close();
+      }
+    }
   } finally {
     await browser.close();
     await server.close();

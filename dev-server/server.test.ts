@@ -320,8 +320,82 @@ describe("faults", () => {
     const answer = await send(server.port, `localhost:${server.port}`, "/api/dev/faults", {
       method: "POST",
       body,
+      headers: { "Content-Type": "application/json" },
     });
     expect(answer.status).toBe(status);
+  });
+
+  // What a page of any origin can send without a preflight, and what only our own pages send.
+  it.each([
+    {
+      sent: "text/plain from another page",
+      type: "text/plain",
+      origin: "https://evil.example",
+      status: 415,
+    },
+    {
+      sent: "a form from another page",
+      type: "application/x-www-form-urlencoded",
+      origin: "null",
+      status: 415,
+    },
+    {
+      sent: "text/plain without an Origin",
+      type: "text/plain;charset=UTF-8",
+      origin: undefined,
+      status: 415,
+    },
+    {
+      sent: "JSON from another page",
+      type: "application/json",
+      origin: "https://evil.example",
+      status: 403,
+    },
+    {
+      sent: "JSON from another port",
+      type: "application/json",
+      origin: "https://demo.localhost:1",
+      status: 403,
+    },
+    {
+      sent: "JSON over plain http",
+      type: "application/json",
+      origin: "http://demo.localhost",
+      status: 403,
+    },
+    { sent: "JSON from the app's own page", type: "application/json", origin: "own", status: 200 },
+    {
+      sent: "JSON from a tool (no Origin)",
+      type: "application/json",
+      origin: undefined,
+      status: 200,
+    },
+  ])("a fault switch sent as $sent gets $status", async ({ type, origin, status }) => {
+    const headers: Record<string, string> = { "Content-Type": type };
+    if (origin !== undefined) headers.Origin = origin === "own" ? server.origin("demo") : origin;
+    const answer = await send(server.port, host("demo"), "/api/dev/faults", {
+      method: "POST",
+      body: JSON.stringify({ institution: "demo", endpoint: "login", mode: "down" }),
+      headers,
+    });
+    expect(answer.status).toBe(status);
+    const faults = await send(server.port, host("demo"), "/api/dev/faults");
+    const demo = (faults.json() as { faults: Record<string, unknown> }).faults.demo;
+    expect(demo).toEqual(status === 200 ? { login: "down" } : {});
+  });
+
+  it("grants no other page the preflight a JSON switch needs", async () => {
+    for (const target of [host("demo"), `localhost:${server.port}`]) {
+      const answer = await send(server.port, target, "/api/dev/faults", {
+        method: "OPTIONS",
+        headers: {
+          Origin: "https://evil.example",
+          "Access-Control-Request-Method": "POST",
+          "Access-Control-Request-Headers": "content-type",
+        },
+      });
+      expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
+    }
   });
 
   it("setFault refuses an unknown institution", () => {
@@ -424,5 +498,79 @@ describe("log", () => {
       "password=",
     ];
     for (const secret of [...secrets, ...tokens]) expect(log).not.toContain(secret);
+  });
+});
+
+describe("limits of a server left running", () => {
+  let limited: InstitutionServer;
+  let clock = Date.parse("2026-05-12T05:30:00Z");
+
+  beforeAll(async () => {
+    limited = await startInstitutionServer({
+      port: 0,
+      log: () => {},
+      reportsPerDriver: 3,
+      now: () => new Date(clock),
+    });
+  });
+  afterAll(() => limited.close());
+
+  const at = (institution: string) => `${institution}.localhost:${limited.port}`;
+  const loginAt = (fields: Record<string, string>) =>
+    postForm(limited.port, at("demo"), LOGIN, formBody(fields));
+
+  it("keeps each driver's newest reports and drops the oldest first", async () => {
+    const sent = [
+      [demoDriver.email, "1"],
+      [secondDemoDriver.email, "2"],
+      [demoDriver.email, "3"],
+      [demoDriver.email, "4"],
+      [demoDriver.email, "5"],
+    ] as const;
+    for (const [email, latitude] of sent) {
+      clock += 1000;
+      const answer = await postForm(
+        limited.port,
+        at("demo"),
+        SAVE,
+        formBody({ ...report, email, latitude }),
+      );
+      expect(answer.status).toBe(200);
+    }
+    expect(limited.reports().map((r) => [r.email, String(r.latitude)])).toEqual([
+      [secondDemoDriver.email, "2"],
+      [demoDriver.email, "3"],
+      [demoDriver.email, "4"],
+      [demoDriver.email, "5"],
+    ]);
+  });
+
+  it("answers 429 after ten failed logins in a minute, and lets the driver in after it", async () => {
+    const wrong = { email: demoDriver.email, password: "Yanlış1234!" };
+    const right = { email: demoDriver.email.toUpperCase(), password: demoDriver.password };
+    const firstFailure = clock + 1000;
+    for (let attempt = 1; attempt <= 10; attempt += 1) {
+      clock += 1000;
+      expect((await loginAt(wrong)).status).toBe(401);
+    }
+    const blocked = await loginAt(wrong);
+    expect([blocked.status, blocked.json()]).toEqual([
+      429,
+      {
+        success: false,
+        message: "Çok fazla hatalı giriş denemesi. Lütfen bir dakika sonra tekrar deneyin.",
+      },
+    ]);
+    // The right password waits too; another e-mail or institution does not.
+    expect((await loginAt(right)).status).toBe(429);
+    const other = { email: secondDemoDriver.email, password: secondDemoDriver.password };
+    expect((await loginAt(other)).status).toBe(200);
+    const elsewhere = postForm(limited.port, at("down"), LOGIN, formBody(right));
+    expect((await elsewhere).status).toBe(200);
+
+    // Once the first failure is a minute old, one attempt is free again.
+    clock = firstFailure + 60_000;
+    expect((await loginAt(right)).status).toBe(200);
+    expect((await loginAt(wrong)).status).toBe(401);
   });
 });

@@ -13,9 +13,12 @@ import {
   isFaultEndpoint,
   isFaultMode,
 } from "./faults.ts";
+import { createLoginThrottle } from "./login_throttle.ts";
+import { createReportStore, DEFAULT_REPORTS_PER_DRIVER } from "./report_store.ts";
 import type { StoredReport } from "./reports.ts";
-import { type RequestContext, type Router, routeRequest } from "./router.ts";
+import { BARE_HOSTS, routeRequest } from "./router.ts";
 import { DEFAULT_SEED_FILE, loadInstitutions } from "./seed.ts";
+import type { RequestContext, ServerState } from "./server_state.ts";
 
 export type { FaultEndpoint, FaultMode } from "./faults.ts";
 export type { StoredReport } from "./reports.ts";
@@ -34,12 +37,16 @@ export interface InstitutionServerOptions {
   slowDelayMs?: number;
   /** Where the certificate is kept. */
   certDir?: string;
-  /** The receive time given to reports. */
+  /** The clock: the receive time given to reports, and the login throttle's window. */
   now?: () => Date;
+  /** How many reports each driver keeps; the oldest go first. */
+  reportsPerDriver?: number;
 }
 
 export interface InstitutionServer {
   readonly port: number;
+  /** The local certificate authority that signed the server's certificate, in PEM. */
+  readonly authority: string;
   origin(institution: string): string;
   reports(): ReadonlyArray<StoredReport>;
   setFault(institution: string, endpoint: "login" | "save", mode: FaultMode | null): void;
@@ -79,7 +86,8 @@ export async function startInstitutionServer(
     certificateNames(institutions.keys()),
   );
   const log = options.log ?? ((line: string) => console.log(line));
-  const stored: StoredReport[] = [];
+  const now = options.now ?? (() => new Date());
+  const stored = createReportStore(options.reportsPerDriver ?? DEFAULT_REPORTS_PER_DRIVER);
   const faults = new Map<string, Partial<Record<FaultEndpoint, FaultMode>>>();
   for (const institution of institutions.values()) {
     faults.set(institution.name, { ...institution.faults });
@@ -97,18 +105,23 @@ export async function startInstitutionServer(
   }
 
   const origin = (institution: string) => `https://${institution}.localhost:${port}`;
-  const router: Router = {
+  const isOwnOrigin = (text: string) =>
+    [...BARE_HOSTS, ...[...institutions.keys()].map((name) => `${name}.localhost`)].some(
+      (host) => text === `https://${host}:${port}`,
+    );
+  const state: ServerState = {
     institutions,
     distDir: resolve(options.distDir ?? DEFAULT_DIST_DIR),
     slowDelayMs: options.slowDelayMs ?? DEFAULT_SLOW_DELAY_MS,
-    now: options.now ?? (() => new Date()),
+    now,
     origin,
+    isOwnOrigin,
     faultOf: (institution, endpoint) => faults.get(institution)?.[endpoint],
     faultsOf: (institution) => ({ ...faults.get(institution) }),
     setFault,
     wait: delays.wait,
-    store: (report) => stored.push(report),
-    reports: () => stored,
+    reports: stored,
+    logins: createLoginThrottle(() => now().getTime()),
   };
 
   const server: Server = createServer({ cert: certificate.cert, key: certificate.key });
@@ -123,7 +136,7 @@ export async function startInstitutionServer(
       // Header and path text come from outside: no control characters into the log.
       log(parts.join(" ").replace(/\p{Cc}/gu, "?"));
     });
-    routeRequest(router, request, response, context).catch((error: unknown) => {
+    routeRequest(state, request, response, context).catch((error: unknown) => {
       context.note = `internal error: ${error instanceof Error ? error.message : String(error)}`;
       if (!response.headersSent) {
         response.writeHead(500, { "Content-Length": "0" });
@@ -145,8 +158,9 @@ export async function startInstitutionServer(
 
   return {
     port,
+    authority: certificate.authority,
     origin,
-    reports: () => [...stored],
+    reports: () => stored.all(),
     setFault,
     close: () =>
       new Promise<void>((done, fail) => {

@@ -3,6 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { ensureChromium } from "./ensure_chromium.mjs";
+import { ensureNssTools } from "./ensure_nss_tools.mjs";
 
 const results = "test-results";
 mkdirSync(results, { recursive: true });
@@ -73,6 +74,7 @@ if (existsSync("vitest.e2e.config.ts")) {
     failed += 1;
     problems.push("browser (no Chromium)");
   }
+  if (chromium) ensureNssTools();
   if (chromium)
     vitest("browser", ["--config", "vitest.e2e.config.ts"], { CHROMIUM_PATH: chromium });
 }
