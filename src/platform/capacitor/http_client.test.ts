@@ -102,6 +102,16 @@ describe("CapacitorHttpClient", () => {
     expect(new TextDecoder().decode(response.body)).toBe(text);
   });
 
+  it("refuses a JSON answer whose integer the native side could not keep exact", async () => {
+    const data = { success: true, data: { user: { id: 2 ** 60 } } };
+    const plugin = new FakeNativeHttp(
+      answered({ data, headers: { "Content-Type": "application/json" } }),
+    );
+    await expect(new CapacitorHttpClient(plugin).execute(post())).rejects.toThrow(
+      "Sunucu cevabındaki bir sayı bu cihazda tam okunamadı",
+    );
+  });
+
   it.each([
     [
       "a refused connection",

@@ -12,6 +12,7 @@ const TIMED_OUT = "Sunucu zamanında cevap vermedi (zaman aşımı)";
 const CANCELLED = "İstek iptal edildi";
 const UNREADABLE = "Sunucu cevabı okunamadı";
 const BODY_NOT_TEXT = "İstek gövdesi UTF-8 metin değil";
+const NOT_EXACT = "Sunucu cevabındaki bir sayı bu cihazda tam okunamadı";
 
 // Single values of these headers hold ", " themselves (HTTP dates), so they are not list joins.
 const COMMA_SPACE_HEADERS = new Set([
@@ -85,7 +86,15 @@ export function answerBytes(response: PluginResponse): Uint8Array {
     }
     return encoder.encode(data);
   }
+  // An integer beyond 2^53 has already lost digits: refuse it rather than pass on another number.
+  if (holdsInexactInteger(data)) throw new HttpTransportError(NOT_EXACT);
   return encoder.encode(JSON.stringify(data ?? null));
+}
+
+function holdsInexactInteger(value: unknown): boolean {
+  if (typeof value === "number") return Number.isInteger(value) && !Number.isSafeInteger(value);
+  if (value === null || typeof value !== "object") return false;
+  return Object.values(value).some(holdsInexactInteger);
 }
 
 /** One request through Capacitor's native HTTP: no page origin, so no CORS. */
