@@ -6,7 +6,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { SERVICE_CONFIGURATION } from "../../services/background_service";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { answer, FakeHttpClient } from "../../testing/fakes/fake_http_client";
-import { FakeLocationProvider } from "../../testing/fakes/fake_location_provider";
+import { FakeLocationProvider, fix } from "../../testing/fakes/fake_location_provider";
+import { defaultAndroidFixOptions, type FixSettings } from "../location_provider";
 import { bindFacility } from "../registry";
 import { HttpTransportError } from "../web/http_client";
 import type { ServiceMemory } from "../web/service_memory";
@@ -84,9 +85,15 @@ class FakeWorker implements ServiceWorkerHandle {
   }
 }
 
+const ONE_FIX: FixSettings = {
+  accuracy: "high",
+  distanceFilter: 0,
+  android: defaultAndroidFixOptions,
+};
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let plugin: FakeForegroundService;
+let locationProvider: FakeLocationProvider;
 let worker: FakeWorker;
 let workers: number;
 let storage: FakeSecureStorage;
@@ -97,6 +104,7 @@ let host: CapacitorBackgroundServiceHost;
 
 beforeEach(() => {
   plugin = new FakeForegroundService();
+  locationProvider = new FakeLocationProvider();
   worker = new FakeWorker();
   workers = 0;
   storage = new FakeSecureStorage();
@@ -118,7 +126,7 @@ beforeEach(() => {
       workers += 1;
       return worker;
     },
-    locationProvider: new FakeLocationProvider(),
+    locationProvider,
     httpClient: http,
     values: new SecureValues(storage),
     memory,
@@ -225,12 +233,30 @@ describe("CapacitorBackgroundServiceHost", () => {
 });
 
 describe("the service's worker asking the page", () => {
+  it("gets each fix from the page's location provider, or the provider's error", async () => {
+    locationProvider.fixes = [fix({ latitude: 41.5 }), new Error("Konum alınamadı")];
+    await started();
+    worker.say({ type: "fixRequest", id: 1, settings: ONE_FIX });
+    worker.say({ type: "fixRequest", id: 2, settings: ONE_FIX });
+    await flush();
+    expect(worker.received.slice(1)).toEqual([
+      { type: "fixAnswer", id: 1, fix: fix({ latitude: 41.5 }) },
+      { type: "fixAnswer", id: 2, error: "Konum alınamadı" },
+    ]);
+    expect(locationProvider.fixSettings).toEqual([ONE_FIX, ONE_FIX]);
+  });
+
   it("gets its own copy of the stored values and HTTP through the page", async () => {
     storage.stored.set("tavrena-servis_domain", JSON.stringify({ kind: "text", value: "demo" }));
     await started();
     const page = new PageCalls(worker.scope);
     const preferences = await new WorkerPreferenceStore(page).open();
     expect(preferences.readString("domain")).toBe("demo");
+    // Later writes of the page do not reach the copy; the worker's own writes persist.
+    storage.stored.set("tavrena-servis_domain", JSON.stringify({ kind: "text", value: "other" }));
+    expect(preferences.readString("domain")).toBe("demo");
+    expect(await preferences.writeBool("logged_in", true)).toBe(true);
+    expect(storage.stored.get("tavrena-servis_logged_in")).toBe('{"kind":"bool","value":true}');
 
     http.enqueue(answer(200, '{"success":true}'), new HttpTransportError("Sunucuya bağlanılamadı"));
     const client = new WorkerHttpClient(page);
