@@ -42,6 +42,8 @@ export class SecureValues {
 
   /** Every readable stored value; a value that does not read back is absent, with a console line. */
   async loadAll(): Promise<Map<string, StoredValue>> {
+    // After the writes already made: a service started now sees them.
+    await this.queue;
     await this.prefixed();
     const loaded = new Map<string, StoredValue>();
     for (const key of await this.plugin.keys()) {
