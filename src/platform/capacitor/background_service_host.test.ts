@@ -174,13 +174,17 @@ describe("CapacitorBackgroundServiceHost", () => {
     expect(memory.running).toBe(true);
   });
 
-  it("carries commands sent while the worker loads once it has started", async () => {
+  it("starts once for overlapping requests and carries commands sent meanwhile", async () => {
     await host.configure(SERVICE_CONFIGURATION);
     const starting = host.start();
-    await flush();
+    // Still asking for the notification permission: no worker yet.
     host.sendCommand("stop");
+    const again = host.start();
+    await flush();
     worker.say({ type: "ready" });
-    await starting;
+    expect(await Promise.all([starting, again])).toEqual([true, true]);
+    expect(workers).toBe(1);
+    expect(plugin.calls.filter(([name]) => name === "start")).toHaveLength(1);
     expect(worker.received).toEqual<HostToWorker[]>([
       { type: "start", foreground: true },
       { type: "command", name: "stop", args: undefined },

@@ -72,6 +72,9 @@ function describe(error: unknown): string {
 export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   private configuration: ServiceConfiguration | undefined;
   private running: RunningService | undefined;
+  private starting: Promise<boolean> | undefined;
+  /** Commands sent while a start is under way, before the worker exists. */
+  private waiting: HostToWorker[] = [];
 
   constructor(private readonly options: CapacitorHostOptions) {}
 
@@ -88,10 +91,19 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     return true;
   }
 
-  async start(): Promise<boolean> {
+  start(): Promise<boolean> {
     const configuration = this.configuration;
-    if (!configuration) return false;
+    if (!configuration) return Promise.resolve(false);
     if (this.running) return this.running.ready;
+    // One start at a time: a second request while the first asks and starts waits for it.
+    this.starting ??= this.begin(configuration).finally(() => {
+      this.starting = undefined;
+      this.waiting = [];
+    });
+    return this.starting;
+  }
+
+  private async begin(configuration: ServiceConfiguration): Promise<boolean> {
     await this.askNotificationPermission();
     try {
       await this.options.plugin.startForegroundService(
@@ -107,6 +119,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     }
     this.options.memory.setRunning(true);
     const running = this.launch();
+    running.queued.push(...this.waiting);
     this.running = running;
     if (!(await running.ready)) return false;
     this.post(running, { type: "start", foreground: configuration.isForegroundMode });
@@ -121,8 +134,12 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
 
   sendCommand(name: string, args?: CommandArguments): void {
     const running = this.running;
-    if (!running) return;
     const message: HostToWorker = { type: "command", name, args };
+    // A "stop" while the start still waits for the permission dialog must not be lost.
+    if (!running) {
+      if (this.starting) this.waiting.push(message);
+      return;
+    }
     if (running.started) this.post(running, message);
     else running.queued.push(message);
   }
