@@ -120,6 +120,12 @@ describe("CapacitorHttpClient", () => {
       "Sunucuya bağlanılamadı",
     ],
     [
+      "a connection dropped in the body",
+      () => Promise.reject(new Error("unexpected end of stream on https://demo.example/...")),
+      undefined,
+      "Sunucu bağlantısı cevap gelirken kesildi",
+    ],
+    [
       "the native time-out",
       () => Promise.reject(new Error("Read timed out")),
       undefined,

@@ -11,6 +11,7 @@ const UNREACHABLE = "Sunucuya bağlanılamadı";
 const TIMED_OUT = "Sunucu zamanında cevap vermedi (zaman aşımı)";
 const CANCELLED = "İstek iptal edildi";
 const UNREADABLE = "Sunucu cevabı okunamadı";
+const DROPPED = "Sunucu bağlantısı cevap gelirken kesildi";
 const BODY_NOT_TEXT = "İstek gövdesi UTF-8 metin değil";
 const NOT_EXACT = "Sunucu cevabındaki bir sayı bu cihazda tam okunamadı";
 
@@ -37,12 +38,18 @@ export function abortError(signal: AbortSignal): HttpTransportError {
   return new HttpTransportError(isTimeout(signal.reason) ? TIMED_OUT : CANCELLED);
 }
 
-/** The native client names its time-outs (SocketTimeoutException) in its message. */
+/**
+ * The native client tells its failures apart only in its message: a time-out
+ * (SocketTimeoutException) and an answer cut short ("unexpected end of stream").
+ */
 function transportError(error: unknown): HttpTransportError {
   const message = error instanceof Error ? error.message : String(error);
-  return new HttpTransportError(/timed? ?out/i.test(message) ? TIMED_OUT : UNREACHABLE, {
-    cause: error,
-  });
+  const text = /timed? ?out/i.test(message)
+    ? TIMED_OUT
+    : /unexpected end of stream/i.test(message)
+      ? DROPPED
+      : UNREACHABLE;
+  return new HttpTransportError(text, { cause: error });
 }
 
 function responseHeaders(headers: PluginResponse["headers"]): Map<string, string> {
