@@ -65,6 +65,12 @@ function vitest(label, args, env = {}) {
 check("typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 check("lint", "npx", ["biome", "check", "--error-on-warnings", "."]);
 vitest("unit", []);
+check("web build without the Android shell", "node", ["scripts/check_web_build.mjs"]);
+check("android:sync", "npm", ["run", "android:sync"]);
+check("android:sync leaves git clean", "sh", [
+  "-c",
+  "git status --porcelain android | tee /dev/stderr | (! grep -q .)",
+]);
 if (existsSync("vitest.e2e.config.ts")) {
   let chromium;
   try {

@@ -1,0 +1,5 @@
+package com.tavrena.servis;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

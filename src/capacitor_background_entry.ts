@@ -1,0 +1,9 @@
+// The background context in the Android app: the worker that the Capacitor service host starts
+// while the plugin's foreground service runs. It must never load the user interface.
+import { registerCapacitorServiceFacilities } from "./platform/capacitor/register_service";
+import { installPlatformRegistration } from "./platform/registry";
+import { startWorkerRuntime } from "./platform/web/worker_runtime";
+import { onStart } from "./services/background_reporter";
+
+installPlatformRegistration(registerCapacitorServiceFacilities);
+startWorkerRuntime(onStart);

@@ -1,0 +1,60 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+
+const manifest = readFileSync(
+  new URL("../../../android/app/src/main/AndroidManifest.xml", import.meta.url),
+  "utf8",
+);
+
+function elements(name: string): string[] {
+  return [...manifest.matchAll(new RegExp(`<${name}\\b[^>]*>`, "g"))].map(([element]) => element);
+}
+
+const attribute = (element: string, name: string) =>
+  new RegExp(`${name}="([^"]*)"`).exec(element)?.[1];
+
+describe("the Android manifest", () => {
+  it("asks for exactly the permissions the tracking needs and removes the ones plugins add", () => {
+    const permissions = elements("uses-permission");
+    const kept = permissions
+      .filter((element) => !element.includes('tools:node="remove"'))
+      .map((element) => attribute(element, "android:name"));
+    const removed = permissions
+      .filter((element) => element.includes('tools:node="remove"'))
+      .map((element) => attribute(element, "android:name"));
+    expect(kept.sort()).toEqual(
+      [
+        "android.permission.ACCESS_COARSE_LOCATION",
+        "android.permission.ACCESS_FINE_LOCATION",
+        "android.permission.FOREGROUND_SERVICE",
+        "android.permission.FOREGROUND_SERVICE_LOCATION",
+        "android.permission.INTERNET",
+        "android.permission.POST_NOTIFICATIONS",
+        "android.permission.WAKE_LOCK",
+      ].sort(),
+    );
+    expect(removed.sort()).toEqual([
+      "android.permission.RECEIVE_BOOT_COMPLETED",
+      "android.permission.SCHEDULE_EXACT_ALARM",
+    ]);
+  });
+
+  it("declares the plugin's service as a location foreground service, not exported", () => {
+    const [service, ...others] = elements("service");
+    expect(others).toEqual([]);
+    expect(attribute(service!, "android:name")).toBe(
+      "io.capawesome.capacitorjs.plugins.foregroundservice.AndroidForegroundService",
+    );
+    expect(attribute(service!, "android:foregroundServiceType")).toBe("location");
+    expect(attribute(service!, "android:exported")).toBe("false");
+    expect(elements("receiver").map((element) => attribute(element, "android:name"))).toContain(
+      "io.capawesome.capacitorjs.plugins.foregroundservice.NotificationActionBroadcastReceiver",
+    );
+  });
+
+  it("keeps the activity in portrait, upright and upside down, and backs up nothing", () => {
+    const [activity] = elements("activity");
+    expect(attribute(activity!, "android:screenOrientation")).toBe("sensorPortrait");
+    expect(attribute(elements("application")[0]!, "android:allowBackup")).toBe("false");
+  });
+});

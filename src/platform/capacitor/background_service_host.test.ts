@@ -1,0 +1,281 @@
+import type {
+  PermissionStatus,
+  StartForegroundServiceOptions,
+} from "@capawesome-team/capacitor-android-foreground-service";
+import { beforeEach, describe, expect, it } from "vitest";
+import { SERVICE_CONFIGURATION } from "../../services/background_service";
+import { FakeConsole } from "../../testing/fakes/fake_console";
+import { answer, FakeHttpClient } from "../../testing/fakes/fake_http_client";
+import { FakeLocationProvider, fix } from "../../testing/fakes/fake_location_provider";
+import { defaultAndroidFixOptions, type FixSettings } from "../location_provider";
+import { bindFacility } from "../registry";
+import { HttpTransportError } from "../web/http_client";
+import type { ServiceMemory } from "../web/service_memory";
+import type { HostToWorker, WorkerToHost } from "../web/service_messages";
+import {
+  CapacitorBackgroundServiceHost,
+  type ForegroundServiceCalls,
+  type ServiceWorkerHandle,
+} from "./background_service_host";
+import { SecureValues } from "./preference_store";
+import { FakeSecureStorage } from "./testing/fake_plugins";
+import { PageCalls, WorkerHttpClient, WorkerPreferenceStore } from "./worker_facilities";
+
+/** The foreground-service plugin: records each call as it documents it. */
+class FakeForegroundService implements ForegroundServiceCalls {
+  readonly calls: Array<[string, StartForegroundServiceOptions?]> = [];
+  display: PermissionStatus["display"] = "prompt";
+  failStart = false;
+
+  async startForegroundService(options: StartForegroundServiceOptions): Promise<void> {
+    this.calls.push(["start", options]);
+    if (this.failStart) throw new Error("ForegroundServiceStartNotAllowedException");
+  }
+  async updateForegroundService(options: StartForegroundServiceOptions): Promise<void> {
+    this.calls.push(["update", options]);
+  }
+  async stopForegroundService(): Promise<void> {
+    this.calls.push(["stop"]);
+  }
+  async checkPermissions(): Promise<PermissionStatus> {
+    return { display: this.display };
+  }
+  async requestPermissions(): Promise<PermissionStatus> {
+    this.calls.push(["requestPermissions"]);
+    this.display = "granted";
+    return { display: this.display };
+  }
+}
+
+type Listener = (event: MessageEvent) => void;
+
+/** Both ends of the service's worker: what the host posts reaches the worker's scope and back. */
+class FakeWorker implements ServiceWorkerHandle {
+  readonly received: unknown[] = [];
+  terminated = false;
+  private readonly hostListeners: Listener[] = [];
+  private readonly workerListeners: Listener[] = [];
+  /** The worker's global scope, as the worker-side facilities see it. */
+  readonly scope = {
+    postMessage: (message: unknown) => {
+      for (const listener of this.hostListeners)
+        listener(new MessageEvent("message", { data: message }));
+    },
+    addEventListener: (_type: "message", listener: Listener) => {
+      this.workerListeners.push(listener);
+    },
+  };
+
+  postMessage(message: unknown): void {
+    this.received.push(message);
+    for (const listener of this.workerListeners)
+      listener(new MessageEvent("message", { data: message }));
+  }
+  addEventListener(
+    type: "message" | "error",
+    listener: Listener | ((event: ErrorEvent) => void),
+  ): void {
+    if (type === "message") this.hostListeners.push(listener as Listener);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  say(message: WorkerToHost): void {
+    this.scope.postMessage(message);
+  }
+}
+
+const ONE_FIX: FixSettings = {
+  accuracy: "high",
+  distanceFilter: 0,
+  android: defaultAndroidFixOptions,
+};
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let plugin: FakeForegroundService;
+let locationProvider: FakeLocationProvider;
+let worker: FakeWorker;
+let workers: number;
+let storage: FakeSecureStorage;
+let http: FakeHttpClient;
+let console: FakeConsole;
+let memory: ServiceMemory & { running: boolean };
+let host: CapacitorBackgroundServiceHost;
+
+beforeEach(() => {
+  plugin = new FakeForegroundService();
+  locationProvider = new FakeLocationProvider();
+  worker = new FakeWorker();
+  workers = 0;
+  storage = new FakeSecureStorage();
+  http = new FakeHttpClient();
+  console = new FakeConsole();
+  bindFacility("console", console);
+  memory = {
+    running: false,
+    wasRunning() {
+      return this.running;
+    },
+    setRunning(running) {
+      this.running = running;
+    },
+  };
+  host = new CapacitorBackgroundServiceHost({
+    plugin,
+    createWorker: () => {
+      workers += 1;
+      return worker;
+    },
+    locationProvider,
+    httpClient: http,
+    values: new SecureValues(storage),
+    memory,
+  });
+});
+
+/** Starts the service; the worker says it is ready once it has been created. */
+async function started(): Promise<void> {
+  await host.configure(SERVICE_CONFIGURATION);
+  const starting = host.start();
+  await flush();
+  worker.say({ type: "ready" });
+  expect(await starting).toBe(true);
+}
+
+const texts = (options?: StartForegroundServiceOptions) => [options?.title, options?.body];
+
+describe("CapacitorBackgroundServiceHost", () => {
+  it("configures without starting anything", async () => {
+    expect(await host.configure(SERVICE_CONFIGURATION)).toBe(true);
+    expect(await host.isRunning()).toBe(false);
+    expect(plugin.calls).toEqual([]);
+    expect(workers).toBe(0);
+  });
+
+  it("starts the location foreground service 888 with the first texts, then the worker", async () => {
+    await started();
+    expect(plugin.calls).toEqual([
+      ["requestPermissions"],
+      [
+        "start",
+        {
+          id: 888,
+          title: "Tavrena Servis",
+          body: "Konum takibi başlatılıyor...",
+          smallIcon: "ic_stat_bus",
+          notificationChannelId: "location_tracking_channel",
+          serviceType: 8,
+          silent: true,
+        },
+      ],
+    ]);
+    expect(worker.received).toEqual([{ type: "start", foreground: true }]);
+    expect(await host.isRunning()).toBe(true);
+    expect(memory.running).toBe(true);
+  });
+
+  it("starts once for overlapping requests and carries commands sent meanwhile", async () => {
+    await host.configure(SERVICE_CONFIGURATION);
+    const starting = host.start();
+    // Still asking for the notification permission: no worker yet.
+    host.sendCommand("stop");
+    const again = host.start();
+    await flush();
+    worker.say({ type: "ready" });
+    expect(await Promise.all([starting, again])).toEqual([true, true]);
+    expect(workers).toBe(1);
+    expect(plugin.calls.filter(([name]) => name === "start")).toHaveLength(1);
+    expect(worker.received).toEqual<HostToWorker[]>([
+      { type: "start", foreground: true },
+      { type: "command", name: "stop", args: undefined },
+    ]);
+  });
+
+  it("updates the notification with each report's texts and stops with the service", async () => {
+    await started();
+    worker.say({
+      type: "notification",
+      title: "Konum Takibi Aktif (demo)",
+      content: "Son gönderim: 09:05:03\n41.012346, 28.976543",
+    });
+    worker.say({
+      type: "notification",
+      title: "Konum Takibi Aktif",
+      content: "GPS sinyali veya internet bağlantısı bekleniyor...",
+    });
+    worker.say({ type: "stopped" });
+    await flush();
+    const after = plugin.calls.slice(2);
+    expect(after.map(([name, options]) => [name, ...texts(options)])).toEqual([
+      ["update", "Konum Takibi Aktif (demo)", "Son gönderim: 09:05:03\n41.012346, 28.976543"],
+      ["update", "Konum Takibi Aktif", "GPS sinyali veya internet bağlantısı bekleniyor..."],
+      ["stop", undefined, undefined],
+    ]);
+    expect(after[0]?.[1]).toMatchObject({ id: 888, serviceType: 8 });
+    expect(worker.terminated).toBe(true);
+    expect(await host.isRunning()).toBe(false);
+    expect(memory.running).toBe(false);
+  });
+
+  it("comes back at the next launch when it was running, and not after it stopped", async () => {
+    memory.running = true;
+    const configuring = host.configure(SERVICE_CONFIGURATION);
+    await flush();
+    worker.say({ type: "ready" });
+    expect(await configuring).toBe(true);
+    expect(await host.isRunning()).toBe(true);
+  });
+
+  it("answers false and starts no worker when Android refuses the foreground service", async () => {
+    plugin.failStart = true;
+    await host.configure(SERVICE_CONFIGURATION);
+    expect(await host.start()).toBe(false);
+    expect(workers).toBe(0);
+    expect(await host.isRunning()).toBe(false);
+    expect(console.lines).toEqual([expect.stringContaining("Ön plan servisi başlatılamadı")]);
+  });
+});
+
+describe("the service's worker asking the page", () => {
+  it("gets each fix from the page's location provider, or the provider's error", async () => {
+    locationProvider.fixes = [fix({ latitude: 41.5 }), new Error("Konum alınamadı")];
+    await started();
+    worker.say({ type: "fixRequest", id: 1, settings: ONE_FIX });
+    worker.say({ type: "fixRequest", id: 2, settings: ONE_FIX });
+    await flush();
+    expect(worker.received.slice(1)).toEqual([
+      { type: "fixAnswer", id: 1, fix: fix({ latitude: 41.5 }) },
+      { type: "fixAnswer", id: 2, error: "Konum alınamadı" },
+    ]);
+    expect(locationProvider.fixSettings).toEqual([ONE_FIX, ONE_FIX]);
+  });
+
+  it("gets its own copy of the stored values and HTTP through the page", async () => {
+    storage.stored.set("tavrena-servis_domain", JSON.stringify({ kind: "text", value: "demo" }));
+    await started();
+    const page = new PageCalls(worker.scope);
+    const preferences = await new WorkerPreferenceStore(page).open();
+    expect(preferences.readString("domain")).toBe("demo");
+    // Later writes of the page do not reach the copy; the worker's own writes persist.
+    storage.stored.set("tavrena-servis_domain", JSON.stringify({ kind: "text", value: "other" }));
+    expect(preferences.readString("domain")).toBe("demo");
+    expect(await preferences.writeBool("logged_in", true)).toBe(true);
+    expect(storage.stored.get("tavrena-servis_logged_in")).toBe('{"kind":"bool","value":true}');
+
+    http.enqueue(answer(200, '{"success":true}'), new HttpTransportError("Sunucuya bağlanılamadı"));
+    const client = new WorkerHttpClient(page);
+    const request = {
+      method: "POST" as const,
+      url: "https://demo.example/api/mobile/location/save",
+      headers: new Map([["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"]]),
+      body: new TextEncoder().encode("latitude=41.0"),
+    };
+    const response = await client.execute(request);
+    expect(new TextDecoder().decode(response.body)).toBe('{"success":true}');
+    expect(http.requests[0]?.headers).toEqual(request.headers);
+    expect(http.bodyText(0)).toBe("latitude=41.0");
+    const failure = await client.execute(request).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpTransportError);
+    expect((failure as Error).message).toBe("Sunucuya bağlanılamadı");
+  });
+});

@@ -1,0 +1,159 @@
+import type { HttpOptions, HttpResponse as PluginResponse } from "@capacitor/core";
+import { describe, expect, it } from "vitest";
+import { TimeLimitError } from "../clock";
+import type { HttpRequest } from "../http_client";
+import { HttpTransportError } from "../web/http_client";
+import { CapacitorHttpClient, type NativeHttpCalls } from "./http_client";
+
+// Bytes that no text decoding would keep as they are.
+const ANSWER = [0x00, 0xff, 0xc3, 0x28, 0x0d, 0x0a, 0xef, 0xbb, 0xbf, 0x7b];
+const DATE = "Tue, 15 Nov 1994 08:12:31 GMT";
+const PASSWORD = "p@ss S3cret!";
+const BODY = `email=s%C3%BCr%C3%BCc%C3%BC%40x&password=${encodeURIComponent(PASSWORD)}`;
+
+/** The native HTTP plugin: records the options, answers as it documents (base64 for bytes). */
+class FakeNativeHttp implements NativeHttpCalls {
+  readonly options: HttpOptions[] = [];
+  constructor(private readonly outcome: () => Promise<PluginResponse>) {}
+  request(options: HttpOptions): Promise<PluginResponse> {
+    this.options.push(options);
+    return this.outcome();
+  }
+}
+
+const base64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
+const answered = (response: Partial<PluginResponse>) => () =>
+  Promise.resolve({ data: "", status: 200, headers: {}, url: "https://demo.example", ...response });
+
+function post(signal?: AbortSignal): HttpRequest {
+  return {
+    method: "POST",
+    url: "https://demo.example/api/mobile/login",
+    headers: new Map([["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"]]),
+    body: new TextEncoder().encode(BODY),
+    ...(signal ? { signal } : {}),
+  };
+}
+
+describe("CapacitorHttpClient", () => {
+  it("sends the body and the given headers only, with the 30 s limits", async () => {
+    const plugin = new FakeNativeHttp(answered({ data: base64([]) }));
+    await new CapacitorHttpClient(plugin).execute(post());
+    expect(plugin.options).toEqual([
+      {
+        url: "https://demo.example/api/mobile/login",
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+        data: BODY,
+        responseType: "arraybuffer",
+        connectTimeout: 30_000,
+        readTimeout: 30_000,
+        disableRedirects: false,
+      },
+    ]);
+  });
+
+  it("gives status, lower-case headers joined by commas, dates whole, and the exact bytes", async () => {
+    const plugin = new FakeNativeHttp(
+      answered({
+        status: 201,
+        data: base64(ANSWER),
+        headers: {
+          "Content-Type": "application/octet-stream",
+          "X-Multi": "a, b",
+          "Last-Modified": DATE,
+          // The status line, which the native side lists as a header without a name.
+          null: "HTTP/1.1 201 Created",
+        },
+      }),
+    );
+    const response = await new CapacitorHttpClient(plugin).execute(post());
+    expect(response.status).toBe(201);
+    expect(Object.fromEntries(response.headers)).toEqual({
+      "content-type": "application/octet-stream",
+      "x-multi": "a,b",
+      "last-modified": DATE,
+    });
+    expect([...response.body]).toEqual(ANSWER);
+  });
+
+  it.each([
+    [
+      "a JSON answer, which the native side parses",
+      200,
+      "application/json; charset=utf-8",
+      { success: true, message: "ok" },
+      '{"success":true,"message":"ok"}',
+    ],
+    [
+      "an error page, which the native side decodes",
+      500,
+      "text/html",
+      "<h1>Hata</h1>",
+      "<h1>Hata</h1>",
+    ],
+    ["an error in JSON", 401, "application/json", { success: false }, '{"success":false}'],
+  ])("gives %s as the text it arrived as", async (_case, status, contentType, data, text) => {
+    const plugin = new FakeNativeHttp(
+      answered({ status, data, headers: { "Content-Type": contentType } }),
+    );
+    const response = await new CapacitorHttpClient(plugin).execute(post());
+    expect(response.status).toBe(status);
+    expect(new TextDecoder().decode(response.body)).toBe(text);
+  });
+
+  it("refuses a JSON answer whose integer the native side could not keep exact", async () => {
+    const data = { success: true, data: { user: { id: 2 ** 60 } } };
+    const plugin = new FakeNativeHttp(
+      answered({ data, headers: { "Content-Type": "application/json" } }),
+    );
+    await expect(new CapacitorHttpClient(plugin).execute(post())).rejects.toThrow(
+      "Sunucu cevabındaki bir sayı bu cihazda tam okunamadı",
+    );
+  });
+
+  it.each([
+    [
+      "a refused connection",
+      () => Promise.reject(new Error(`Failed to connect: ${BODY}`)),
+      undefined,
+      "Sunucuya bağlanılamadı",
+    ],
+    [
+      "a connection dropped in the body",
+      () => Promise.reject(new Error("unexpected end of stream on https://demo.example/...")),
+      undefined,
+      "Sunucu bağlantısı cevap gelirken kesildi",
+    ],
+    [
+      "the native time-out",
+      () => Promise.reject(new Error("Read timed out")),
+      undefined,
+      "Sunucu zamanında cevap vermedi (zaman aşımı)",
+    ],
+    [
+      "the caller's time limit",
+      () => new Promise<PluginResponse>(() => undefined),
+      new TimeLimitError("30 s"),
+      "Sunucu zamanında cevap vermedi (zaman aşımı)",
+    ],
+    [
+      "a cancelled request",
+      () => new Promise<PluginResponse>(() => undefined),
+      new Error("gone"),
+      "İstek iptal edildi",
+    ],
+  ])(
+    "fails on %s with its own text and no secret",
+    async (_case, outcome, abortReason, message) => {
+      const controller = new AbortController();
+      const client = new CapacitorHttpClient(new FakeNativeHttp(outcome));
+      const execution = client.execute(post(controller.signal));
+      if (abortReason) controller.abort(abortReason);
+      const error: unknown = await execution.catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(HttpTransportError);
+      expect((error as Error).message).toBe(message);
+      expect((error as Error).message).not.toContain("S3cret");
+    },
+  );
+});

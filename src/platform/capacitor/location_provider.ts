@@ -1,0 +1,132 @@
+import type { PermissionState } from "@capacitor/core";
+import type { GeolocationPlugin, Position, PositionOptions } from "@capacitor/geolocation";
+import {
+  type FixSettings,
+  type FixSubscription,
+  LocationPermissionLevel,
+  type LocationProvider,
+  type PositionFix,
+} from "../location_provider";
+import { distanceMetres } from "../web/geolocation";
+
+export type GeolocationCalls = Pick<
+  GeolocationPlugin,
+  "getCurrentPosition" | "watchPosition" | "clearWatch" | "checkPermissions" | "requestPermissions"
+>;
+
+// The plugin's codes for "the device's location service is off" (alone, or with the network).
+const SERVICE_OFF_CODES = new Set(["OS-PLUG-GLOC-0007", "OS-PLUG-GLOC-0017"]);
+
+/**
+ * The plugin insists on a time limit for one fix; this one is longer than any caller's own, so
+ * the caller's limit is the one that counts.
+ */
+const PLUGIN_FIX_TIMEOUT_MS = 60_000;
+
+function errorCode(error: unknown): string | undefined {
+  if (error === null || typeof error !== "object") return undefined;
+  const code: unknown = Reflect.get(error, "code");
+  return typeof code === "string" ? code : undefined;
+}
+
+/**
+ * Android's answers for fine location: "prompt-with-rationale" is a refusal the user may still
+ * revisit, "denied" a refusal for good (the dialog no longer shows). A grant without the
+ * background permission lets the app use location while it is in use, which includes its own
+ * location-type foreground service.
+ */
+export function levelOf(state: PermissionState): LocationPermissionLevel {
+  switch (state) {
+    case "granted":
+      return LocationPermissionLevel.grantedWhileInUse;
+    case "denied":
+      return LocationPermissionLevel.blocked;
+    default:
+      return LocationPermissionLevel.notGranted;
+  }
+}
+
+export function toPositionFix(position: Position): PositionFix {
+  const { latitude, longitude, accuracy, speed } = position.coords;
+  return {
+    latitude,
+    longitude,
+    accuracy,
+    speed: speed === null || Number.isNaN(speed) ? 0 : speed,
+    timestamp: position.timestamp,
+  };
+}
+
+function positionOptions(settings: FixSettings): PositionOptions {
+  return {
+    enableHighAccuracy: settings.accuracy === "high" || settings.accuracy === "best",
+    maximumAge: 0,
+    timeout: PLUGIN_FIX_TIMEOUT_MS,
+    // Play Services first; the older location manager only when they fail.
+    enableLocationFallback: !settings.android.forceLocationManager,
+  };
+}
+
+/** Fine location through the geolocation plugin. */
+export class CapacitorLocationProvider implements LocationProvider {
+  constructor(private readonly plugin: GeolocationCalls) {}
+
+  /** The plugin has no question of its own: its permission check fails while the service is off. */
+  async isServiceEnabled(): Promise<boolean> {
+    try {
+      await this.plugin.checkPermissions();
+      return true;
+    } catch (error) {
+      const code = errorCode(error);
+      if (code !== undefined && SERVICE_OFF_CODES.has(code)) return false;
+      throw error;
+    }
+  }
+
+  async checkLocationPermission(): Promise<LocationPermissionLevel> {
+    return levelOf((await this.plugin.checkPermissions()).location);
+  }
+
+  async requestLocationPermission(): Promise<LocationPermissionLevel> {
+    return levelOf((await this.plugin.requestPermissions({ permissions: ["location"] })).location);
+  }
+
+  async getCurrentFix(settings: FixSettings): Promise<PositionFix> {
+    return toPositionFix(await this.plugin.getCurrentPosition(positionOptions(settings)));
+  }
+
+  watchFixes(
+    settings: FixSettings,
+    onFix: (fix: PositionFix) => void,
+    onError?: (error: unknown) => void,
+  ): FixSubscription {
+    let cancelled = false;
+    let lastDelivered: PositionFix | undefined;
+    const watchId = this.plugin
+      .watchPosition(positionOptions(settings), (position, error?: unknown) => {
+        if (cancelled) return;
+        if (position === null) {
+          onError?.(error);
+          return;
+        }
+        const fix = toPositionFix(position);
+        // The plugin has no distance filter of its own.
+        if (lastDelivered && distanceMetres(lastDelivered, fix) < settings.distanceFilter) return;
+        lastDelivered = fix;
+        onFix(fix);
+      })
+      .catch((error: unknown) => {
+        onError?.(error);
+        return undefined;
+      });
+    return {
+      cancel: async () => {
+        if (cancelled) return;
+        cancelled = true;
+        // A watch cancelled before the plugin named it is cleared once it has its id.
+        const id = await watchId;
+        if (id !== undefined) await this.plugin.clearWatch({ id });
+      },
+    };
+  }
+}

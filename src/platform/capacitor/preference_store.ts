@@ -1,0 +1,152 @@
+import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
+import type { PreferenceStore, Preferences } from "../preference_store";
+import { Platform } from "../registry";
+
+/** What the store uses of the secure-storage plugin (values encrypted under an Android Keystore key). */
+export type SecureStorageCalls = Pick<
+  SecureStoragePlugin,
+  "setKeyPrefix" | "keys" | "get" | "set" | "clear"
+>;
+
+/** One stored value with its kind, as the web store keeps it. */
+export type StoredValue =
+  | { readonly kind: "text"; readonly value: string }
+  | { readonly kind: "bool"; readonly value: boolean };
+
+// The plugin's keys of this system; clear() removes exactly these.
+const KEY_PREFIX = "tavrena-servis_";
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+export function isStoredValue(value: unknown): value is StoredValue {
+  if (value === null || typeof value !== "object") return false;
+  const { kind, value: inner } = value as { kind?: unknown; value?: unknown };
+  return (
+    (kind === "text" && typeof inner === "string") ||
+    (kind === "bool" && typeof inner === "boolean")
+  );
+}
+
+/**
+ * The plugin's values in this system's form. Writes persist one after another in the order they
+ * were made, so the last write of a key is the one kept. The page's store and the service's
+ * requests share one instance.
+ */
+export class SecureValues {
+  private queue: Promise<unknown> = Promise.resolve();
+  private prefixSet: Promise<void> | undefined;
+
+  constructor(private readonly plugin: SecureStorageCalls) {}
+
+  /** Every readable stored value; a value that does not read back is absent, with a console line. */
+  async loadAll(): Promise<Map<string, StoredValue>> {
+    // After the writes already made: a service started now sees them.
+    await this.queue;
+    await this.prefixed();
+    const loaded = new Map<string, StoredValue>();
+    for (const key of await this.plugin.keys()) {
+      try {
+        const value: unknown = await this.plugin.get(key, false);
+        if (!isStoredValue(value)) throw new Error("kayıt içeriği tanınmıyor");
+        loaded.set(key, value);
+      } catch (error) {
+        // The value never appears in the line: it may be the login token.
+        Platform.console().log(`Tercih deposu: "${key}" kaydı okunamadı (${describe(error)})`);
+      }
+    }
+    return loaded;
+  }
+
+  put(key: string, value: StoredValue): Promise<boolean> {
+    return this.persist(`"${key}"`, () => this.plugin.set(key, value, false));
+  }
+
+  clear(): Promise<boolean> {
+    return this.persist("removeAll", () => this.plugin.clear());
+  }
+
+  private prefixed(): Promise<void> {
+    this.prefixSet ??= this.plugin.setKeyPrefix(KEY_PREFIX);
+    return this.prefixSet;
+  }
+
+  private persist(what: string, work: () => Promise<void>): Promise<boolean> {
+    const done = this.queue
+      .then(() => this.prefixed())
+      .then(work)
+      .then(
+        () => true,
+        (error: unknown) => {
+          Platform.console().log(`Tercih deposu yazılamadı (${what}): ${describe(error)}`);
+          return false;
+        },
+      );
+    this.queue = done;
+    return done;
+  }
+}
+
+/** One context's copy: reads come from it, writes change it at once and then persist. */
+export class CopyPreferences implements Preferences {
+  private readonly copy: Map<string, StoredValue>;
+
+  constructor(
+    loaded: ReadonlyMap<string, StoredValue>,
+    private readonly persist: {
+      put(key: string, value: StoredValue): Promise<boolean>;
+      clear(): Promise<boolean>;
+    },
+  ) {
+    this.copy = new Map(loaded);
+  }
+
+  readString(key: string): string | undefined {
+    const stored = this.copy.get(key);
+    return stored?.kind === "text" ? stored.value : undefined;
+  }
+
+  readBool(key: string): boolean | undefined {
+    const stored = this.copy.get(key);
+    return stored?.kind === "bool" ? stored.value : undefined;
+  }
+
+  writeString(key: string, value: string): Promise<boolean> {
+    return this.write(key, { kind: "text", value });
+  }
+
+  writeBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, { kind: "bool", value });
+  }
+
+  removeAll(): Promise<boolean> {
+    this.copy.clear();
+    return this.persist.clear();
+  }
+
+  private write(key: string, value: StoredValue): Promise<boolean> {
+    this.copy.set(key, value);
+    return this.persist.put(key, value);
+  }
+}
+
+/** The page's store on the secure-storage plugin; opening again gives the same handle. */
+export class CapacitorPreferenceStore implements PreferenceStore {
+  private opened: Promise<Preferences> | undefined;
+
+  constructor(private readonly values: SecureValues) {}
+
+  open(): Promise<Preferences> {
+    if (!this.opened) {
+      this.opened = this.values
+        .loadAll()
+        .then((loaded) => new CopyPreferences(loaded, this.values));
+      // A failed open may be retried by a later call.
+      this.opened.catch(() => {
+        this.opened = undefined;
+      });
+    }
+    return this.opened;
+  }
+}

@@ -1,0 +1,47 @@
+import type { HttpResponse } from "../http_client";
+import type { StoredValue } from "./preference_store";
+
+// What the service's worker asks of the page beyond fixes: only the page reaches the plugins.
+// Structured cloning carries Maps and byte arrays as they are.
+
+export interface BridgedHttpRequest {
+  readonly method: "POST";
+  readonly url: string;
+  readonly headers: ReadonlyArray<readonly [string, string]>;
+  readonly body: Uint8Array;
+}
+
+export type PageCall =
+  | { readonly name: "storeLoad" }
+  | { readonly name: "storeWrite"; readonly key: string; readonly value: StoredValue }
+  | { readonly name: "storeClear" }
+  | { readonly name: "http"; readonly request: BridgedHttpRequest };
+
+export interface PageCallMessage {
+  readonly type: "pageCall";
+  readonly id: number;
+  readonly call: PageCall;
+}
+
+export type PageAnswerMessage =
+  | { readonly type: "pageAnswer"; readonly id: number; readonly value: PageCallResult }
+  | {
+      readonly type: "pageAnswer";
+      readonly id: number;
+      readonly errorName: string;
+      readonly error: string;
+    };
+
+export type PageCallResult = ReadonlyArray<readonly [string, StoredValue]> | boolean | HttpResponse;
+
+function hasType(data: unknown, type: string): boolean {
+  return data !== null && typeof data === "object" && Reflect.get(data, "type") === type;
+}
+
+export function isPageCallMessage(data: unknown): data is PageCallMessage {
+  return hasType(data, "pageCall");
+}
+
+export function isPageAnswerMessage(data: unknown): data is PageAnswerMessage {
+  return hasType(data, "pageAnswer");
+}

@@ -1,0 +1,96 @@
+import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";
+import type { PreferenceStore, Preferences } from "../preference_store";
+import { HttpTransportError } from "../web/http_client";
+import type { WorkerScope } from "../web/worker_scope";
+import { abortError, untilAborted } from "./http_client";
+import { CopyPreferences, type StoredValue } from "./preference_store";
+import {
+  isPageAnswerMessage,
+  type PageCall,
+  type PageCallMessage,
+  type PageCallResult,
+} from "./service_bridge";
+
+/** The worker's side of its calls to the page: one answer per call, matched by id. */
+export class PageCalls {
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { resolve: (value: PageCallResult) => void; reject: (error: Error) => void }
+  >();
+
+  constructor(private readonly scope: Pick<WorkerScope, "postMessage" | "addEventListener">) {
+    scope.addEventListener("message", (event) => {
+      const message: unknown = event.data;
+      if (!isPageAnswerMessage(message)) return;
+      const waiting = this.pending.get(message.id);
+      if (!waiting) return;
+      this.pending.delete(message.id);
+      if ("value" in message) waiting.resolve(message.value);
+      else {
+        const error =
+          message.errorName === "HttpTransportError"
+            ? new HttpTransportError(message.error)
+            : new Error(message.error);
+        waiting.reject(error);
+      }
+    });
+  }
+
+  call(call: PageCall): Promise<PageCallResult> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const message: PageCallMessage = { type: "pageCall", id, call };
+      this.scope.postMessage(message);
+    });
+  }
+}
+
+/** The service's store: its own copy of the values stored when it opened, as every context has. */
+export class WorkerPreferenceStore implements PreferenceStore {
+  private opened: Promise<Preferences> | undefined;
+
+  constructor(private readonly page: PageCalls) {}
+
+  open(): Promise<Preferences> {
+    if (!this.opened) {
+      this.opened = this.load();
+      this.opened.catch(() => {
+        this.opened = undefined;
+      });
+    }
+    return this.opened;
+  }
+
+  private async load(): Promise<Preferences> {
+    const entries = (await this.page.call({ name: "storeLoad" })) as ReadonlyArray<
+      readonly [string, StoredValue]
+    >;
+    return new CopyPreferences(new Map(entries), {
+      put: async (key, value) =>
+        (await this.page.call({ name: "storeWrite", key, value })) === true,
+      clear: async () => (await this.page.call({ name: "storeClear" })) === true,
+    });
+  }
+}
+
+/** HTTP through the page's native client; an aborted request stops waiting for its answer. */
+export class WorkerHttpClient implements HttpClient {
+  constructor(private readonly page: PageCalls) {}
+
+  async execute(request: HttpRequest): Promise<HttpResponse> {
+    const { signal } = request;
+    if (signal?.aborted) throw abortError(signal);
+    const answer = this.page.call({
+      name: "http",
+      request: {
+        method: request.method,
+        url: request.url,
+        headers: [...request.headers],
+        body: request.body,
+      },
+    }) as Promise<HttpResponse>;
+    return untilAborted(answer, signal);
+  }
+}

@@ -1,0 +1,34 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig, type Plugin } from "vite";
+import { buildSettingsDefines } from "./build_settings.config.ts";
+
+const WEB_ENTRY = "/src/page_entry.tsx";
+const ANDROID_ENTRY = "/src/capacitor_entry.tsx";
+
+// The same page as the web app, started by the Android entry, which binds the Capacitor
+// facilities instead of the browser ones.
+function androidEntry(): Plugin {
+  return {
+    name: "android-entry",
+    transformIndexHtml: {
+      order: "pre",
+      handler(html) {
+        if (!html.includes(WEB_ENTRY)) throw new Error(`index.html no longer loads ${WEB_ENTRY}`);
+        return html.replace(WEB_ENTRY, ANDROID_ENTRY);
+      },
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), androidEntry()],
+  define: buildSettingsDefines(process.env),
+  worker: { format: "es" },
+  build: {
+    outDir: "dist-android",
+    emptyOutDir: true,
+    sourcemap: false,
+    target: "es2022",
+    chunkSizeWarningLimit: 900,
+  },
+});
