@@ -17,9 +17,11 @@ export interface HttpResponse {
 
 /**
  * What broke: no connection came about (name, connection, certificate, a blocked request); the
- * answer did not come in time; the answer broke off while it arrived; the caller aborted.
+ * answer did not come in time; the answer broke off while it arrived; the caller aborted; the
+ * answer came but the device's client could not hand it on unchanged.
  */
-export type HttpTransportErrorKind = "unreachable" | "timeout" | "interrupted" | "cancelled";
+export type HttpTransportErrorKind =
+  "unreachable" | "timeout" | "interrupted" | "cancelled" | "unreadable";
 
 /**
  * A failure of the exchange itself. Callers choose their words by `kind`; the message is the

@@ -46,6 +46,7 @@ const TRANSPORT_FAILURES: Record<HttpTransportErrorKind, string> = {
   timeout: "Sunucu zamanında cevap vermedi",
   interrupted: "Sunucunun cevabı gelirken bağlantı kesildi",
   cancelled: "İstek iptal edildi",
+  unreadable: "Sunucunun cevabı bu cihazda okunamadı",
 };
 const EMPTY_ANSWER = "Sunucu boş cevap verdi";
 const WEB_PAGE = "Sunucu JSON yerine bir web sayfası gönderdi";

@@ -7,9 +7,9 @@ import { SERVICE_CONFIGURATION } from "../../services/background_service";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { answer, FakeHttpClient } from "../../testing/fakes/fake_http_client";
 import { FakeLocationProvider, fix } from "../../testing/fakes/fake_location_provider";
+import { HttpTransportError } from "../http_client";
 import { defaultAndroidFixOptions, type FixSettings } from "../location_provider";
 import { bindFacility } from "../registry";
-import { HttpTransportError } from "../web/http_client";
 import type { ServiceMemory } from "../web/service_memory";
 import type { HostToWorker, WorkerToHost } from "../web/service_messages";
 import {
@@ -262,7 +262,10 @@ describe("the service's worker asking the page", () => {
     expect(await preferences.writeBool("logged_in", true)).toBe(true);
     expect(storage.stored.get("tavrena-servis_logged_in")).toBe('{"kind":"bool","value":true}');
 
-    http.enqueue(answer(200, '{"success":true}'), new HttpTransportError("Sunucuya bağlanılamadı"));
+    http.enqueue(
+      answer(200, '{"success":true}'),
+      new HttpTransportError("unreachable", "Sunucuya bağlanılamadı"),
+    );
     const client = new WorkerHttpClient(page);
     const request = {
       method: "POST" as const,

@@ -7,7 +7,7 @@ import type {
   CommandArguments,
   ServiceConfiguration,
 } from "../background_service_host";
-import type { HttpClient } from "../http_client";
+import { type HttpClient, HttpTransportError } from "../http_client";
 import type { LocationProvider } from "../location_provider";
 import { Platform } from "../registry";
 import type { ServiceMemory } from "../web/service_memory";
@@ -238,6 +238,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
           id,
           errorName: error instanceof Error ? error.name : "Error",
           error: describe(error),
+          ...(error instanceof HttpTransportError ? { transportKind: error.kind } : {}),
         }),
     );
   }

@@ -2,7 +2,7 @@ import type { HttpOptions, HttpResponse as PluginResponse } from "@capacitor/cor
 import { describe, expect, it } from "vitest";
 import { TimeLimitError } from "../clock";
 import type { HttpRequest } from "../http_client";
-import { HttpTransportError } from "../web/http_client";
+import { HttpTransportError } from "../http_client";
 import { CapacitorHttpClient, type NativeHttpCalls } from "./http_client";
 
 // Bytes that no text decoding would keep as they are.

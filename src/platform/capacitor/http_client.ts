@@ -1,6 +1,6 @@
 import type { CapacitorHttp, HttpResponse as PluginResponse } from "@capacitor/core";
 import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";
-import { HttpTransportError } from "../web/http_client";
+import { HttpTransportError } from "../http_client";
 
 export type NativeHttpCalls = Pick<typeof CapacitorHttp, "request">;
 
@@ -35,7 +35,9 @@ function isTimeout(reason: unknown): boolean {
 }
 
 export function abortError(signal: AbortSignal): HttpTransportError {
-  return new HttpTransportError(isTimeout(signal.reason) ? TIMED_OUT : CANCELLED);
+  return isTimeout(signal.reason)
+    ? new HttpTransportError("timeout", TIMED_OUT)
+    : new HttpTransportError("cancelled", CANCELLED);
 }
 
 /**
@@ -44,12 +46,12 @@ export function abortError(signal: AbortSignal): HttpTransportError {
  */
 function transportError(error: unknown): HttpTransportError {
   const message = error instanceof Error ? error.message : String(error);
-  const text = /timed? ?out/i.test(message)
-    ? TIMED_OUT
-    : /unexpected end of stream/i.test(message)
-      ? DROPPED
-      : UNREACHABLE;
-  return new HttpTransportError(text, { cause: error });
+  if (/timed? ?out/i.test(message))
+    return new HttpTransportError("timeout", TIMED_OUT, { cause: error });
+  if (/unexpected end of stream/i.test(message)) {
+    return new HttpTransportError("interrupted", DROPPED, { cause: error });
+  }
+  return new HttpTransportError("unreachable", UNREACHABLE, { cause: error });
 }
 
 function responseHeaders(headers: PluginResponse["headers"]): Map<string, string> {
@@ -88,13 +90,13 @@ export function answerBytes(response: PluginResponse): Uint8Array {
       try {
         return base64Bytes(data);
       } catch (error) {
-        throw new HttpTransportError(UNREADABLE, { cause: error });
+        throw new HttpTransportError("unreadable", UNREADABLE, { cause: error });
       }
     }
     return encoder.encode(data);
   }
   // An integer beyond 2^53 has already lost digits: refuse it rather than pass on another number.
-  if (holdsInexactInteger(data)) throw new HttpTransportError(NOT_EXACT);
+  if (holdsInexactInteger(data)) throw new HttpTransportError("unreadable", NOT_EXACT);
   return encoder.encode(JSON.stringify(data ?? null));
 }
 
@@ -115,7 +117,7 @@ export class CapacitorHttpClient implements HttpClient {
     try {
       text = strictUtf8.decode(request.body);
     } catch {
-      throw new HttpTransportError(BODY_NOT_TEXT);
+      throw new HttpTransportError("cancelled", BODY_NOT_TEXT);
     }
     const exchange = this.plugin.request({
       url: request.url,

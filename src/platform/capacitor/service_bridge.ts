@@ -30,9 +30,13 @@ export type PageAnswerMessage =
       readonly id: number;
       readonly errorName: string;
       readonly error: string;
+      /** Set when the failure was the exchange itself, so the worker can rebuild its kind. */
+      readonly transportKind?: HttpTransportErrorKind;
     };
 
 export type PageCallResult = ReadonlyArray<readonly [string, StoredValue]> | boolean | HttpResponse;
+
+import type { HttpTransportErrorKind } from "../http_client";
 
 function hasType(data: unknown, type: string): boolean {
   return data !== null && typeof data === "object" && Reflect.get(data, "type") === type;

@@ -1,6 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";
+import { HttpTransportError } from "../http_client";
 import type { PreferenceStore, Preferences } from "../preference_store";
-import { HttpTransportError } from "../web/http_client";
 import type { WorkerScope } from "../web/worker_scope";
 import { abortError, untilAborted } from "./http_client";
 import { CopyPreferences, type StoredValue } from "./preference_store";
@@ -29,8 +29,8 @@ export class PageCalls {
       if ("value" in message) waiting.resolve(message.value);
       else {
         const error =
-          message.errorName === "HttpTransportError"
-            ? new HttpTransportError(message.error)
+          message.transportKind !== undefined
+            ? new HttpTransportError(message.transportKind, message.error)
             : new Error(message.error);
         waiting.reject(error);
       }
