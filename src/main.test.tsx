@@ -3,7 +3,7 @@ import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { main } from "./main";
 import { bindFacility } from "./platform/registry";
-import { unmountAppForTests } from "./platform/ui_toolkit";
+import { unmountAppForTests } from "./ui/app_root";
 import { StorageService } from "./services/storage_service";
 import { FakeBackgroundServiceHost } from "./testing/fakes/fake_background_service_host";
 import { FakeLocalNotifications } from "./testing/fakes/fake_local_notifications";

@@ -1,7 +1,8 @@
-import { ensurePlatformFacilities, main, registerPlatformFacilities } from "./main";
-import { installPlatformRegistration } from "./platform/registry";
+import { main } from "./main";
+import { ensurePlatformFacilities, installPlatformRegistration } from "./platform/registry";
+import { registerPageFacilities } from "./platform/web/register_page";
 
 // The page's script: bind this context's facilities, then start.
-installPlatformRegistration(registerPlatformFacilities);
+installPlatformRegistration(registerPageFacilities);
 ensurePlatformFacilities();
 void main();

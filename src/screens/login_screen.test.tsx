@@ -4,7 +4,6 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import type { HttpResponse } from "../platform/http_client";
 import { answer } from "../testing/fakes/fake_http_client";
-import { LoginScreen } from "./login_screen";
 import { bindFakes, deferred, renderApp } from "./test_support";
 
 afterEach(cleanup);
@@ -49,7 +48,7 @@ describe("LoginScreen validation", () => {
     ],
   ])("with %s shows exactly its messages and sends nothing", async (_case, values, messages) => {
     const fakes = await bindFakes();
-    renderApp(() => new LoginScreen());
+    await renderApp("login");
     const user = await fillIn(values);
     await user.click(loginButton());
 
@@ -64,7 +63,7 @@ describe("LoginScreen validation", () => {
 
   it("passes texts of spaces, stores the institution name trimmed to empty and keeps it", async () => {
     const fakes = await bindFakes();
-    renderApp(() => new LoginScreen());
+    await renderApp("login");
     const user = await fillIn({ domain: "   ", email: " @ ", password: " " });
     await user.click(loginButton());
 
@@ -84,7 +83,7 @@ describe("LoginScreen login", () => {
       domainAtRequest = fakes.store.persisted.get("domain");
       return answer(401, JSON.stringify({ success: false, message: "Şifre hatalı" }));
     });
-    renderApp(() => new LoginScreen());
+    await renderApp("login");
     const user = await fillIn({ domain: "  demo  ", email: " ali@kurum.tr ", password: " gizli " });
     await user.click(loginButton());
 
@@ -113,7 +112,7 @@ describe("LoginScreen login", () => {
   ])("on failure shows %s", async (_case, response: HttpResponse, expected) => {
     const fakes = await bindFakes();
     fakes.http.enqueue(response);
-    renderApp(() => new LoginScreen());
+    await renderApp("login");
     const user = await fillIn({ domain: "demo", email: "ali@kurum.tr", password: "gizli" });
     await user.click(loginButton());
 
@@ -126,7 +125,7 @@ describe("LoginScreen login", () => {
   it("on success stores the user and the flag and shows the main screen without a message", async () => {
     const fakes = await bindFakes({ domain: "demo" });
     fakes.http.enqueue(answer(200, loginAnswer));
-    renderApp(() => new LoginScreen());
+    await renderApp("login");
     expect(field("Kurum Adı").value).toBe("demo");
     const user = await fillIn({ email: "ali@kurum.tr", password: "gizli" });
     await user.click(loginButton());
@@ -147,7 +146,7 @@ describe("LoginScreen login", () => {
     const fakes = await bindFakes();
     const late = deferred<HttpResponse>();
     fakes.http.enqueue(() => late.promise);
-    const { unmount } = renderApp(() => new LoginScreen());
+    const { unmount } = await renderApp("login");
     const user = await fillIn({ domain: "demo", email: "ali@kurum.tr", password: "gizli" });
     await user.click(loginButton());
     await waitFor(() => expect(fakes.http.requests).toHaveLength(1));
@@ -162,7 +161,7 @@ describe("LoginScreen login", () => {
     const fakes = await bindFakes();
     const pending = deferred<HttpResponse>();
     fakes.http.enqueue(() => pending.promise);
-    renderApp(() => new LoginScreen());
+    await renderApp("login");
     const user = await fillIn({ domain: "demo", email: "ali@kurum.tr", password: "gizli" });
     await user.click(loginButton());
     await waitFor(() => expect(loginButton().disabled).toBe(true));

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { fix } from "../testing/fakes/fake_location_provider";
-import { MainScreen } from "./main_screen";
 import { bindFakes, renderApp, storedUser } from "./test_support";
 
 afterEach(cleanup);
@@ -31,7 +30,7 @@ describe("MainScreen status", () => {
   it("opens as stopped, then follows a running service and shows its fixes", async () => {
     const fakes = await bindFakes(loggedIn);
     fakes.host.running = true;
-    renderApp(() => new MainScreen());
+    await renderApp("main");
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Durdu");
     expect(screen.getByRole("button", { name: "TAKİBİ BAŞLAT" })).toBeTruthy();
 
@@ -72,7 +71,7 @@ describe("MainScreen status", () => {
     ["an empty name", { user: storedUser({}) }, "K", ""],
   ])("with %s shows the avatar letter and the name", async (_case, stored, letter, name) => {
     await bindFakes({ logged_in: true, ...stored });
-    renderApp(() => new MainScreen());
+    await renderApp("main");
     const card = screen.getByText(letter).closest(".MuiCard-root") as HTMLElement;
     expect(card.textContent).toBe(letter + name);
   });
@@ -81,7 +80,7 @@ describe("MainScreen status", () => {
 describe("MainScreen start and stop", () => {
   it("starts and stops in the order of their steps", async () => {
     const fakes = await bindFakes(loggedIn);
-    renderApp(() => new MainScreen());
+    await renderApp("main");
     await waitFor(() => expect(fakes.log).toContain("host.isRunning"));
     const user = userEvent.setup();
     fakes.log.length = 0;
@@ -118,7 +117,7 @@ describe("MainScreen start and stop", () => {
   it("keeps the last fix after a stop", async () => {
     const fakes = await bindFakes(loggedIn);
     fakes.host.running = true;
-    renderApp(() => new MainScreen());
+    await renderApp("main");
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
     act(() => fakes.provider.emit(fix({ latitude: 40.5 })));
     await userEvent.setup().click(screen.getByRole("button", { name: "TAKİBİ DURDUR" }));
@@ -140,7 +139,7 @@ describe("MainScreen start and stop", () => {
   ])("with %s shows only its message", async (_case, provider, message) => {
     const fakes = await bindFakes(loggedIn);
     Object.assign(fakes.provider, provider);
-    renderApp(() => new MainScreen());
+    await renderApp("main");
     await userEvent.setup().click(screen.getByRole("button", { name: "TAKİBİ BAŞLAT" }));
 
     await waitFor(() => expect(messageText()).toBe(message));
@@ -157,7 +156,7 @@ describe("MainScreen start and stop", () => {
 
   it("leaves exactly one live subscription after two quick start presses", async () => {
     const fakes = await bindFakes(loggedIn);
-    renderApp(() => new MainScreen());
+    await renderApp("main");
     const start = screen.getByRole("button", { name: "TAKİBİ BAŞLAT" });
     fireEvent.click(start);
     fireEvent.click(start);
@@ -176,7 +175,7 @@ describe("MainScreen logout", () => {
   ])("%s empties the store and shows the login screen", async (_case, running, message) => {
     const fakes = await bindFakes(loggedIn);
     fakes.host.running = running;
-    renderApp(() => new MainScreen());
+    await renderApp("main");
     await waitFor(() => expect(fakes.log).toContain("host.isRunning"));
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(running ? 1 : 0));
 
@@ -198,7 +197,7 @@ describe("MainScreen settings", () => {
   ])("returns unchanged from the settings page by %s", async (_case, goBack) => {
     const fakes = await bindFakes(loggedIn);
     fakes.host.running = true;
-    renderApp(() => new MainScreen());
+    await renderApp("main");
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
     act(() => fakes.provider.emit(fix({ latitude: 40.5 })));
 

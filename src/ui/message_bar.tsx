@@ -1,36 +1,36 @@
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
-import { type ReactNode, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
 
 /** How long a message stays when nothing replaces it. */
 export const MESSAGE_DISPLAY_MS = 4000;
 
+/** Errors show on the system's red, every other message on its green. */
+export type MessageTone = "error" | "success";
+
 interface Message {
   readonly id: number;
   readonly text: string;
-  readonly background: string;
+  readonly tone: MessageTone;
+}
+
+interface MessageBarState {
+  readonly message: Message | undefined;
+  readonly open: boolean;
 }
 
 /** The one app-wide message bar: it outlives page changes, and a new message replaces the old. */
 export class MessageBar {
-  private current: Message | undefined;
-  private open = false;
+  private state: MessageBarState = { message: undefined, open: false };
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
-  private view: { message: Message | undefined; open: boolean } = {
-    message: undefined,
-    open: false,
-  };
 
-  show(text: string, options: { background: string }): void {
-    this.current = { id: this.nextId++, text, background: options.background };
-    this.open = true;
-    this.changed();
+  show(text: string, tone: MessageTone): void {
+    this.update({ message: { id: this.nextId++, text, tone }, open: true });
   }
 
   hide(): void {
-    this.open = false;
-    this.changed();
+    this.update({ message: this.state.message, open: false });
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -38,13 +38,24 @@ export class MessageBar {
     return () => this.listeners.delete(listener);
   };
 
-  readonly snapshot = () => this.view;
+  readonly snapshot = (): MessageBarState => this.state;
 
-  private changed(): void {
-    this.view = { message: this.current, open: this.open };
+  private update(state: MessageBarState): void {
+    this.state = state;
     for (const listener of this.listeners) listener();
   }
 }
+
+export const MessageBarContext = createContext<MessageBar | undefined>(undefined);
+
+/** The app's message bar; a screen shows its messages through it. */
+export function useMessageBar(): MessageBar {
+  const messageBar = useContext(MessageBarContext);
+  if (messageBar === undefined) throw new Error("The message bar exists inside AppFrame only");
+  return messageBar;
+}
+
+const toneColour = { error: "system.errorRed", success: "system.green" } as const;
 
 export function MessageBarView(props: { messageBar: MessageBar; maxWidth: number }): ReactNode {
   const { messageBar, maxWidth } = props;
@@ -62,7 +73,10 @@ export function MessageBarView(props: { messageBar: MessageBar; maxWidth: number
       }}
       sx={{ maxWidth }}
     >
-      <SnackbarContent message={message.text} sx={{ bgcolor: message.background, width: "100%" }} />
+      <SnackbarContent
+        message={message.text}
+        sx={{ bgcolor: toneColour[message.tone], width: "100%" }}
+      />
     </Snackbar>
   );
 }
