@@ -1,4 +1,4 @@
-import { type RouteName } from "./screens/routes";
+import type { RouteName } from "./screens/routes";
 import { SplashScreen } from "./screens/splash_screen";
 import { eagerScreen, lazyScreen, type Routes } from "./ui/navigation";
 

@@ -3,11 +3,11 @@ import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { main } from "./main";
 import { bindFacility } from "./platform/registry";
-import { unmountAppForTests } from "./ui/app_root";
 import { StorageService } from "./services/storage_service";
 import { FakeBackgroundServiceHost } from "./testing/fakes/fake_background_service_host";
 import { FakeLocalNotifications } from "./testing/fakes/fake_local_notifications";
 import { FakePreferenceStore } from "./testing/fakes/fake_preference_store";
+import { unmountAppForTests } from "./ui/app_root";
 
 /** Binds the start-up's facilities with one call list across them, and a portrait lock. */
 function bindStartup(lock: () => Promise<void>) {

@@ -4,8 +4,8 @@ import { productName } from "./screens/product_texts";
 import { BackgroundServiceManager } from "./services/background_service";
 import { StorageService } from "./services/storage_service";
 import { appTheme, systemColours } from "./theme";
-import { documentReady, lockPortrait, runApp } from "./ui/app_root";
 import { AppFrame } from "./ui/app_frame";
+import { documentReady, lockPortrait, runApp } from "./ui/app_root";
 
 export { ensurePlatformFacilities } from "./platform/registry";
 

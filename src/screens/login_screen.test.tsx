@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpResponse } from "../platform/http_client";
 import { answer } from "../testing/fakes/fake_http_client";
-import { bindFakes, deferred, renderApp } from "./test_support";
+import { bindFakes, deferred, renderApp, settle } from "./test_support";
 
+// Fake time throughout, so a test can let a late answer run to its end without sleeping.
+beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
 afterEach(cleanup);
 
 const loginAnswer = JSON.stringify({
@@ -23,7 +25,7 @@ function loginButton(): HTMLButtonElement {
 }
 
 async function fillIn(values: { domain?: string; email?: string; password?: string }) {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
   if (values.domain) await user.type(field("Kurum Adı"), values.domain);
   if (values.email) await user.type(field("Email"), values.email);
   if (values.password) await user.type(field("Şifre"), values.password);
@@ -142,7 +144,10 @@ describe("LoginScreen login", () => {
     });
   });
 
-  it("drops an answer that arrives after the screen was closed", async () => {
+  it.each([
+    ["still shown, stores the user", false, ["domain", "user", "logged_in"]],
+    ["closed meanwhile, drops it", true, ["domain"]],
+  ])("with an answer that arrives late and the screen %s", async (_case, closed, stored) => {
     const fakes = await bindFakes();
     const late = deferred<HttpResponse>();
     fakes.http.enqueue(() => late.promise);
@@ -151,10 +156,10 @@ describe("LoginScreen login", () => {
     await user.click(loginButton());
     await waitFor(() => expect(fakes.http.requests).toHaveLength(1));
 
-    unmount();
+    if (closed) unmount();
     late.resolve(answer(200, loginAnswer));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect([...fakes.store.persisted.keys()]).toEqual(["domain"]);
+    await settle();
+    expect([...fakes.store.persisted.keys()]).toEqual(stored);
   });
 
   it("while busy ignores the button and still toggles the password's visibility", async () => {

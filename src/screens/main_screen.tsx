@@ -30,9 +30,7 @@ export function MainScreen(): ReactNode {
         <Box sx={{ height: 20 }} />
         <StatusCard isTracking={screen.isTracking} />
         <Box sx={{ height: 20 }} />
-        {screen.currentPosition !== undefined && (
-          <PositionRows position={screen.currentPosition} />
-        )}
+        {screen.currentPosition !== undefined && <PositionRows position={screen.currentPosition} />}
         <Box sx={{ flex: 1, minHeight: 20 }} />
         <StartStopButton
           isTracking={screen.isTracking}

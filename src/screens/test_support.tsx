@@ -1,5 +1,7 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { StrictMode } from "react";
+import { vi } from "vitest";
+import { appRoutes } from "../app_routes";
 import type { Preferences } from "../platform/preference_store";
 import { bindFacility } from "../platform/registry";
 import { StorageService } from "../services/storage_service";
@@ -11,7 +13,6 @@ import { FakePermissionManager } from "../testing/fakes/fake_permission_manager"
 import { FakePreferenceStore } from "../testing/fakes/fake_preference_store";
 import { appTheme } from "../theme";
 import { AppFrame } from "../ui/app_frame";
-import { appRoutes } from "../app_routes";
 import type { RouteName } from "./routes";
 
 // Screen tests run the real services over the fakes, bound through the registry.
@@ -95,6 +96,14 @@ export async function renderApp(home: RouteName) {
       <AppFrame title="test" theme={appTheme} routes={appRoutes} home={home} />
     </StrictMode>,
   );
+}
+
+/**
+ * Under fake timers: lets every promise chain that is under way run to its end (each fake timer
+ * step yields to a real task first), and moves fake time on by `milliseconds`.
+ */
+export async function settle(milliseconds = 0): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(milliseconds));
 }
 
 /** A promise and the functions that settle it, for answers that arrive when a test says so. */

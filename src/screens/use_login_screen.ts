@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { UserModel } from "../models/user_model";
 import { isJsonObject, type JsonObject } from "../platform/json";
 import { type ApiResult, ApiService } from "../services/api_service";
@@ -5,7 +6,6 @@ import { StorageService } from "../services/storage_service";
 import { type Form, useForm, type Validator } from "../ui/form";
 import { abortable, runUntilAborted, useLifetime } from "../ui/lifetime";
 import { useMessageBar } from "../ui/message_bar";
-import { useState } from "react";
 import { useScreenNavigator } from "./routes";
 
 const loginFailed = "Giriş başarısız";

@@ -4,8 +4,8 @@ import Fade from "@mui/material/Fade";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { MessageBar, MessageBarContext, MessageBarView } from "./message_bar";
-import { NavigatorContext } from "./navigation_context";
 import { Navigator, type Routes } from "./navigation";
+import { NavigatorContext } from "./navigation_context";
 
 /** A phone held upright: the app is a column this wide at most, centred, at any window size. */
 export const PORTRAIT_COLUMN_WIDTH = 480;

@@ -35,25 +35,26 @@ function nav(): NavigationActions<ProbeRoute> {
   return probe.navigator;
 }
 
-function probePage(name: string): ScreenComponent {
-  return function ProbePage(): ReactNode {
-    probe.navigator = useNavigator<ProbeRoute>();
-    probe.messageBar = useMessageBar();
-    const lifetime = useLifetime();
-    const [presses, setPresses] = useState(0);
-    useEffect(() => {
-      probe.lifetimes.set(name, lifetime());
-    }, [lifetime]);
-    return (
-      <>
-        <TopBar title={name} />
-        <button type="button" onClick={() => setPresses((count) => count + 1)}>
-          {`${name} pressed ${presses}`}
-        </button>
-      </>
-    );
-  };
+function ProbePage({ name }: { name: string }): ReactNode {
+  probe.navigator = useNavigator<ProbeRoute>();
+  probe.messageBar = useMessageBar();
+  const lifetime = useLifetime();
+  const [presses, setPresses] = useState(0);
+  useEffect(() => {
+    probe.lifetimes.set(name, lifetime());
+  }, [name, lifetime]);
+  return (
+    <>
+      <TopBar title={name} />
+      <button type="button" onClick={() => setPresses((count) => count + 1)}>
+        {`${name} pressed ${presses}`}
+      </button>
+    </>
+  );
 }
+
+const HomePage = () => <ProbePage name="home" />;
+const SecondPage = () => <ProbePage name="second" />;
 
 function deferredScreen() {
   let resolve: (screen: ScreenComponent) => void = () => {};
@@ -66,8 +67,8 @@ function deferredScreen() {
 function showApp(late: Promise<ScreenComponent> = new Promise(() => {})) {
   probe.lifetimes.clear();
   const routes: Routes<ProbeRoute> = {
-    home: eagerScreen(probePage("home")),
-    second: eagerScreen(probePage("second")),
+    home: eagerScreen(HomePage),
+    second: eagerScreen(SecondPage),
     plain: eagerScreen(() => <TopBar title="plain" />),
     late: lazyScreen(() => late),
   };
