@@ -12,7 +12,7 @@ import { FakeLocationProvider } from "../testing/fakes/fake_location_provider";
 import { FakePermissionManager } from "../testing/fakes/fake_permission_manager";
 import { FakePreferenceStore } from "../testing/fakes/fake_preference_store";
 import { appTheme } from "../theme";
-import { AppFrame } from "../ui/app_frame";
+import { AppFrame, preloadAppFrame } from "../ui/app_frame";
 import type { RouteName } from "./routes";
 
 // Screen tests run the real services over the fakes, bound through the registry.
@@ -90,7 +90,7 @@ export async function bindFakes(stored: Record<string, string | boolean> = {}): 
  * screen is loaded first, so a test meets the screens as a user does after the splash.
  */
 export async function renderApp(home: RouteName) {
-  await Promise.all(Object.values(appRoutes).map((route) => route.load()));
+  await Promise.all([preloadAppFrame(), ...Object.values(appRoutes).map((route) => route.load())]);
   return render(
     <StrictMode>
       <AppFrame title="test" theme={appTheme} routes={appRoutes} home={home} />

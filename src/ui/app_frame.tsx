@@ -2,14 +2,22 @@ import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import Fade from "@mui/material/Fade";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
-import { MessageBar, MessageBarContext, MessageBarView } from "./message_bar";
+import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { MessageBar, MessageBarContext } from "./message_bar";
 import { Navigator, type Routes } from "./navigation";
 import { NavigatorContext } from "./navigation_context";
 
 /** A phone held upright: the app is a column this wide at most, centred, at any window size. */
 export const PORTRAIT_COLUMN_WIDTH = 480;
 const PAGE_TRANSITION_MS = 200;
+
+const loadMessageBarView = () => import("./message_bar_view");
+
+/** Loads the parts of the frame that load on their own (tests wait for them before rendering). */
+export async function preloadAppFrame(): Promise<void> {
+  await loadMessageBarView();
+}
+const MessageBarView = lazy(loadMessageBarView);
 
 /** Lower pages stay mounted (hidden) so that going back finds them as they were. */
 function PageStack({ navigator }: { navigator: Navigator<string> }): ReactNode {
@@ -44,6 +52,10 @@ export function AppFrame<Name extends string>(props: {
     document.title = title;
   }, [title]);
   useEffect(() => navigator.followHistory(), [navigator]);
+  // Loaded at once, so that it is ready before any screen has a message to show.
+  useEffect(() => {
+    void loadMessageBarView();
+  }, []);
 
   return (
     <ThemeProvider theme={theme}>
@@ -64,7 +76,9 @@ export function AppFrame<Name extends string>(props: {
               <PageStack navigator={navigator} />
             </Box>
           </Box>
-          <MessageBarView messageBar={messageBar} maxWidth={PORTRAIT_COLUMN_WIDTH} />
+          <Suspense fallback={null}>
+            <MessageBarView messageBar={messageBar} maxWidth={PORTRAIT_COLUMN_WIDTH} />
+          </Suspense>
         </MessageBarContext.Provider>
       </NavigatorContext.Provider>
     </ThemeProvider>

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { type ReactNode, StrictMode, useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appTheme } from "../theme";
-import { AppFrame } from "./app_frame";
+import { AppFrame, preloadAppFrame } from "./app_frame";
 import { lockPortrait } from "./app_root";
 import { useLifetime } from "./lifetime";
 import { useMessageBar } from "./message_bar";
@@ -64,7 +64,8 @@ function deferredScreen() {
   return { loaded, resolve };
 }
 
-function showApp(late: Promise<ScreenComponent> = new Promise(() => {})) {
+async function showApp(late: Promise<ScreenComponent> = new Promise(() => {})) {
+  await preloadAppFrame();
   probe.lifetimes.clear();
   const routes: Routes<ProbeRoute> = {
     home: eagerScreen(HomePage),
@@ -82,8 +83,8 @@ function showApp(late: Promise<ScreenComponent> = new Promise(() => {})) {
 const title = () => screen.getByRole("heading").textContent;
 
 describe("a screen's lifetime", () => {
-  it("is live once mounted under StrictMode and ends when the screen goes", () => {
-    const { unmount } = showApp();
+  it("is live once mounted under StrictMode and ends when the screen goes", async () => {
+    const { unmount } = await showApp();
     expect(document.title).toBe("Başlık");
     const home = probe.lifetimes.get("home");
     expect(home?.aborted).toBe(false);
@@ -94,7 +95,7 @@ describe("a screen's lifetime", () => {
 
 describe("navigator", () => {
   it("pops a pushed page on the system back action and keeps the page below as it was", async () => {
-    showApp();
+    await showApp();
     await userEvent.setup().click(screen.getByRole("button", { name: "home pressed 0" }));
     act(() => nav().push("second"));
     expect(title()).toBe("second");
@@ -107,7 +108,7 @@ describe("navigator", () => {
   });
 
   it("takes a replaced page off the stack, so back never returns to it", async () => {
-    showApp();
+    await showApp();
     act(() => nav().push("second"));
     act(() => nav().replace("plain"));
     expect(title()).toBe("plain");
@@ -120,7 +121,7 @@ describe("navigator", () => {
 
   it("waits for a screen still loading, unless a newer move overtakes it", async () => {
     const late = deferredScreen();
-    showApp(late.loaded);
+    await showApp(late.loaded);
     act(() => nav().replace("late"));
     expect(title()).toBe("home");
     await act(async () => late.resolve(() => <TopBar title="late" />));
@@ -128,7 +129,7 @@ describe("navigator", () => {
 
     cleanup();
     const overtaken = deferredScreen();
-    showApp(overtaken.loaded);
+    await showApp(overtaken.loaded);
     act(() => nav().push("late"));
     act(() => nav().push("second"));
     await act(async () => overtaken.resolve(() => <TopBar title="late" />));
@@ -141,7 +142,7 @@ describe("navigator", () => {
 describe("message bar", () => {
   it("keeps a message shown just before a page replacement, and a newer one replaces it", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    showApp();
+    await showApp();
     const messageBar = probe.messageBar;
     act(() => {
       messageBar?.show("eski", "success");
