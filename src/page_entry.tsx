@@ -1,8 +1,8 @@
 import { main } from "./main";
 import { ensurePlatformFacilities, installPlatformRegistration } from "./platform/registry";
-import { registerPageFacilities } from "./platform/web/register_page";
+import { registerPlatformFacilities } from "./platform/web/register_page";
 
 // The page's script: bind this context's facilities, then start.
-installPlatformRegistration(registerPageFacilities);
+installPlatformRegistration(registerPlatformFacilities);
 ensurePlatformFacilities();
 void main();
