@@ -39,8 +39,8 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: false,
     target: "es2022",
-    // One chunk on purpose: the launch screen paints before any script, and `npm run bench`
-    // holds the first screen's scripts to their gzip budget.
+    // The splash is the first chunk; the later screens are chunks of their own that load while
+    // the splash waits (see app_routes.ts). `npm run bench` holds the first chunk to its budget.
     chunkSizeWarningLimit: 600,
   },
 });

@@ -1,5 +1,7 @@
-// npm run bench: the splash's first paint against a blank Vite + React page, the time from
-// pressing login to the main screen, and the gzip size of the JavaScript the first screen loads.
+// npm run bench: the splash's first paint and React render against a blank Vite + React page,
+// the time from pressing login to the main screen, and the gzip size of the JavaScript the first
+// screen needs (the entry and what index.html preloads with it; later screens load in the wait).
+import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
@@ -10,6 +12,8 @@ import { serveStatic } from "../e2e/harness/static_server.ts";
 import { CHROMIUM_ARGS, ensureChromium } from "../scripts/ensure_chromium.mjs";
 
 const RUNS = 7;
+const FIRST_SCREEN_JS_GOAL_KB = 140;
+const SPLASH_RENDER_GOAL = 1.3;
 // The splash's spinner as React draws it; the launch screen's copy in index.html is hidden from
 // assistive technology and so has no such label.
 const SPLASH_MOUNTED = '[role="progressbar"][aria-label="Yükleniyor"]';
@@ -43,7 +47,7 @@ interface PageLoad {
   paint: number;
   /** React has drawn the page's own first screen. */
   mounted: number;
-  /** Gzip bytes of every script the page loaded. */
+  /** Gzip bytes of every script the page loaded, later screens' chunks included. */
   scripts: number;
 }
 
@@ -59,12 +63,21 @@ async function loadPage(browser: Browser, url: string, mountedSelector: string):
   const paint = Number(await page.evaluate(FIRST_PAINT_SCRIPT));
   const mounted = Number(await page.evaluate(mountedScript(mountedSelector)));
   await page.waitForLoadState("networkidle");
-  const scripts = (await Promise.all(scriptBodies)).reduce(
-    (sum, body) => sum + gzipSync(body, { level: 9 }).length,
-    0,
-  );
+  const scripts = (await Promise.all(scriptBodies)).reduce((sum, body) => sum + gzipBytes(body), 0);
   await context.close();
   return { paint, mounted, scripts };
+}
+
+const gzipBytes = (body: Buffer): number => gzipSync(body, { level: 9 }).length;
+
+/** Gzip bytes of the scripts index.html names: the entry and the modules it preloads. */
+function firstScreenScripts(dir: string): number {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const sources = [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((match) => match[1]!);
+  return sources.reduce((sum, source) => sum + gzipBytes(readFileSync(join(dir, source))), 0);
 }
 
 async function loginTime(browser: Browser, url: string): Promise<number> {
@@ -130,6 +143,8 @@ async function main(): Promise<void> {
       scripts = app.scripts;
       login.push(await loginTime(browser, appUrl));
     }
+    const firstScreen = firstScreenScripts(appDir) / 1024;
+    const renderRatio = median(splashMounted) / median(blankMounted);
     const rows: Array<[string, string, string, string]> = [
       ["measure", `median of ${RUNS}`, "against", "goal"],
       ["blank page first paint", `${median(blank).toFixed(0)} ms`, "", ""],
@@ -137,20 +152,26 @@ async function main(): Promise<void> {
         "splash first paint",
         `${median(splash).toFixed(0)} ms`,
         `${(median(splash) / median(blank)).toFixed(2)}x blank`,
-        "≤ 1.30x",
+        "",
       ],
       [
         "splash screen drawn by React",
         `${median(splashMounted).toFixed(0)} ms`,
-        `${(median(splashMounted) / median(blankMounted)).toFixed(2)}x blank's React render (${median(blankMounted).toFixed(0)} ms)`,
-        "",
+        `${renderRatio.toFixed(2)}x blank's React render (${median(blankMounted).toFixed(0)} ms)`,
+        `≤ ${SPLASH_RENDER_GOAL.toFixed(2)}x ${renderRatio <= SPLASH_RENDER_GOAL ? "met" : "missed"}`,
       ],
       ["login to main screen", `${median(login).toFixed(0)} ms`, "", ""],
       [
         "first screen JS (gzip)",
+        `${firstScreen.toFixed(1)} KB`,
+        `${((firstScreen / FIRST_SCREEN_JS_GOAL_KB) * 100).toFixed(0)}% of goal`,
+        `≤ ${FIRST_SCREEN_JS_GOAL_KB} KB ${firstScreen <= FIRST_SCREEN_JS_GOAL_KB ? "met" : "missed"}`,
+      ],
+      [
+        "all JS loaded by the splash (gzip)",
         `${(scripts / 1024).toFixed(1)} KB`,
-        `${((scripts / 1024 / 170) * 100).toFixed(0)}% of goal`,
-        "≤ 170 KB",
+        "later screens preloaded in the wait",
+        "",
       ],
     ];
     const widths = [0, 1, 2, 3].map((column) =>

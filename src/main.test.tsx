@@ -3,11 +3,12 @@ import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { main } from "./main";
 import { bindFacility } from "./platform/registry";
-import { unmountAppForTests } from "./platform/ui_toolkit";
 import { StorageService } from "./services/storage_service";
 import { FakeBackgroundServiceHost } from "./testing/fakes/fake_background_service_host";
 import { FakeLocalNotifications } from "./testing/fakes/fake_local_notifications";
+import { FakePermissionManager } from "./testing/fakes/fake_permission_manager";
 import { FakePreferenceStore } from "./testing/fakes/fake_preference_store";
+import { unmountAppForTests } from "./ui/app_root";
 
 /** Binds the start-up's facilities with one call list across them, and a portrait lock. */
 function bindStartup(lock: () => Promise<void>) {
@@ -56,6 +57,20 @@ describe("main", () => {
     expect(document.title).toBe("Tavrena Servis");
     expect(screen.getByRole("heading", { name: "Tavrena Servis" })).toBeTruthy();
     expect(getComputedStyle(document.body).backgroundColor).toBe("#F8F9FA");
+  });
+
+  it("routes from the splash after 2 s, to a screen that loads on its own", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    bindStartup(async () => {});
+    bindFacility("permissionManager", new FakePermissionManager());
+    await act(() => main());
+    await act(() => vi.advanceTimersByTimeAsync(1999));
+    expect(screen.queryByLabelText("Kurum Adı")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    // In fake time the wait took no real time: the move waits for the screen's chunk instead.
+    const login = await screen.findByRole("button", { name: "GİRİŞ YAP" }, { timeout: 10_000 });
+    expect(login).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
   it("shows why when a step fails, and runs none after it", async () => {

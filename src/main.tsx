@@ -1,19 +1,19 @@
 import type { ReactNode } from "react";
-import { ensureToolkitReady, lockPortrait, runApp, ToolkitApp } from "./platform/ui_toolkit";
+import { appRoutes } from "./app_routes";
 import { productName } from "./screens/product_texts";
-import { SplashScreen } from "./screens/splash_screen";
 import { BackgroundServiceManager } from "./services/background_service";
 import { StorageService } from "./services/storage_service";
-import { appTheme } from "./theme";
+import { appTheme, systemColours } from "./theme";
+import { AppFrame } from "./ui/app_frame";
+import { documentReady, lockPortrait, runApp } from "./ui/app_root";
 
 export { ensurePlatformFacilities } from "./platform/registry";
-export { registerPlatformFacilities } from "./platform/web/register";
 
 const startupFailed = "Uygulama başlatılamadı: ";
 
 /** The root: title, theme and the first screen, shared by every screen. */
 export function MyApp(): ReactNode {
-  return <ToolkitApp title={productName} theme={appTheme} home={() => new SplashScreen()} />;
+  return <AppFrame title={productName} theme={appTheme} routes={appRoutes} home="splash" />;
 }
 
 /**
@@ -22,7 +22,7 @@ export function MyApp(): ReactNode {
  */
 export async function main(): Promise<void> {
   try {
-    await ensureToolkitReady();
+    await documentReady();
     await lockPortrait();
     await StorageService.init();
     await BackgroundServiceManager.initializeService();
@@ -45,8 +45,8 @@ function StartupFailure({ description }: { description: string }): ReactNode {
         alignItems: "center",
         justifyContent: "center",
         padding: 24,
-        background: "#F8F9FA",
-        color: "#212529",
+        background: systemColours.pageBackground,
+        color: systemColours.darkText,
         fontFamily: "system-ui, sans-serif",
         fontSize: 18,
         textAlign: "center",

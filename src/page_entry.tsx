@@ -1,5 +1,6 @@
-import { ensurePlatformFacilities, main, registerPlatformFacilities } from "./main";
-import { installPlatformRegistration } from "./platform/registry";
+import { main } from "./main";
+import { ensurePlatformFacilities, installPlatformRegistration } from "./platform/registry";
+import { registerPlatformFacilities } from "./platform/web/register_page";
 
 // The page's script: bind this context's facilities, then start.
 installPlatformRegistration(registerPlatformFacilities);

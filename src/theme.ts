@@ -1,18 +1,35 @@
 import { createTheme } from "@mui/material/styles";
 
-/** Colours of the system, shared by every screen. */
-export const brandGreen = "#198754";
-export const pageBackground = "#F8F9FA";
-export const darkText = "#212529";
-export const secondaryGrey = "#6C757D";
-export const errorRed = "#DC3545";
+/** The system's colours; screens name them through the theme ("system.green"), never as hex. */
+export const systemColours = {
+  green: "#198754",
+  pageBackground: "#F8F9FA",
+  darkText: "#212529",
+  grey: "#6C757D",
+  errorRed: "#DC3545",
+  white: "#FFFFFF",
+  /** Around the portrait column on a wide window. */
+  backdrop: "#E9ECEF",
+} as const;
+
+type SystemColours = typeof systemColours;
+
+declare module "@mui/material/styles" {
+  interface Palette {
+    system: SystemColours;
+  }
+  interface PaletteOptions {
+    system?: SystemColours;
+  }
+}
 
 const CORNER_RADIUS = 12;
 
 export const appTheme = createTheme({
   palette: {
-    primary: { main: brandGreen },
-    background: { default: pageBackground },
+    primary: { main: systemColours.green },
+    background: { default: systemColours.pageBackground },
+    system: systemColours,
   },
   components: {
     MuiAppBar: {

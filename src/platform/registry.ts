@@ -20,6 +20,23 @@ export interface Facilities {
 
 export type FacilityName = keyof Facilities;
 
+/** What the system uses in the user-interface context (clock and console come with the language). */
+export type UserInterfaceFacilityName =
+  | "backgroundServiceHost"
+  | "locationProvider"
+  | "preferenceStore"
+  | "permissionManager"
+  | "localNotifications"
+  | "httpClient";
+
+/** What the background service uses: it controls itself through its `ServiceInstance`. */
+export type BackgroundFacilityName = "locationProvider" | "preferenceStore" | "httpClient";
+
+/** One maker per facility, each typed by its facility: a wrong kind fails to compile. */
+export type FacilityMakers<Name extends FacilityName> = {
+  readonly [K in Name]: () => Facilities[K];
+};
+
 // Clock and console are the language's own and exist in every context.
 const standardFacilities: Partial<Facilities> = { clock: systemClock, console: standardConsole };
 
@@ -54,27 +71,70 @@ export function bindFacility<K extends FacilityName>(name: K, implementation: Fa
   bound[name] = implementation;
 }
 
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function reportUnbound(name: FacilityName, reason: string): void {
+  Platform.console().log(
+    `Platform bağlama hatası (${name}): ${reason}. Uygulama beklendiği gibi çalışmayabilir.`,
+  );
+}
+
 /**
- * Binds each facility separately: one that fails to be made gets a console line and the next
- * one is still tried, so a context starts with whatever could be bound.
+ * Binds each facility separately, then checks that every one in `needs` is bound. A maker that
+ * fails, or a needed facility without a maker, gets one console line naming it; the others are
+ * still bound, so a context starts with whatever could be bound.
  */
-export function bindEach(makers: ReadonlyArray<readonly [FacilityName, () => unknown]>): void {
-  for (const [name, make] of makers) {
+function bindContext<Name extends FacilityName>(
+  needs: readonly Name[],
+  makers: FacilityMakers<Name>,
+): void {
+  const failed = new Set<FacilityName>();
+  for (const name of Object.keys(makers) as Name[]) {
     try {
-      bindFacility(name, make() as Facilities[typeof name]);
+      bindFacility(name, makers[name]());
     } catch (error) {
-      const description = error instanceof Error ? error.message : String(error);
-      Platform.console().log(
-        `Platform bağlama hatası (${name}): ${description}. Uygulama beklendiği gibi çalışmayabilir.`,
-      );
+      failed.add(name);
+      reportUnbound(name, describe(error));
     }
   }
+  for (const name of needs) {
+    if (bound[name] === undefined && !failed.has(name)) reportUnbound(name, "bağlanmadı");
+  }
+}
+
+const userInterfaceNeeds: readonly UserInterfaceFacilityName[] = [
+  "backgroundServiceHost",
+  "locationProvider",
+  "preferenceStore",
+  "permissionManager",
+  "localNotifications",
+  "httpClient",
+];
+
+const backgroundNeeds: readonly BackgroundFacilityName[] = [
+  "locationProvider",
+  "preferenceStore",
+  "httpClient",
+];
+
+/** A platform's page (or app) binds the user-interface context's facilities through this. */
+export function bindUserInterfaceFacilities(
+  makers: FacilityMakers<UserInterfaceFacilityName>,
+): void {
+  bindContext(userInterfaceNeeds, makers);
+}
+
+/** A platform's background service binds its facilities through this. */
+export function bindBackgroundFacilities(makers: FacilityMakers<BackgroundFacilityName>): void {
+  bindContext(backgroundNeeds, makers);
 }
 
 let registration: (() => void) | undefined;
 let ensured = false;
 
-/** Each context's entry names the binding routine of that context before anything runs. */
+/** Each context's entry names the registration routine of that context before anything runs. */
 export function installPlatformRegistration(register: () => void): void {
   registration = register;
 }

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpResponse } from "../platform/http_client";
 import { answer } from "../testing/fakes/fake_http_client";
-import { LoginScreen } from "./login_screen";
-import { bindFakes, deferred, renderApp } from "./test_support";
+import { bindFakes, deferred, renderApp, settle } from "./test_support";
 
+// Fake time throughout, so a test can let a late answer run to its end without sleeping.
+beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
 afterEach(cleanup);
 
 const loginAnswer = JSON.stringify({
@@ -24,7 +25,7 @@ function loginButton(): HTMLButtonElement {
 }
 
 async function fillIn(values: { domain?: string; email?: string; password?: string }) {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
   if (values.domain) await user.type(field("Kurum Adı"), values.domain);
   if (values.email) await user.type(field("Email"), values.email);
   if (values.password) await user.type(field("Şifre"), values.password);
@@ -49,7 +50,7 @@ describe("LoginScreen validation", () => {
     ],
   ])("with %s shows exactly its messages and sends nothing", async (_case, values, messages) => {
     const fakes = await bindFakes();
-    renderApp(() => new LoginScreen());
+    await renderApp("login");
     const user = await fillIn(values);
     await user.click(loginButton());
 
@@ -64,7 +65,7 @@ describe("LoginScreen validation", () => {
 
   it("passes texts of spaces, stores the institution name trimmed to empty and keeps it", async () => {
     const fakes = await bindFakes();
-    renderApp(() => new LoginScreen());
+    await renderApp("login");
     const user = await fillIn({ domain: "   ", email: " @ ", password: " " });
     await user.click(loginButton());
 
@@ -84,7 +85,7 @@ describe("LoginScreen login", () => {
       domainAtRequest = fakes.store.persisted.get("domain");
       return answer(401, JSON.stringify({ success: false, message: "Şifre hatalı" }));
     });
-    renderApp(() => new LoginScreen());
+    await renderApp("login");
     const user = await fillIn({ domain: "  demo  ", email: " ali@kurum.tr ", password: " gizli " });
     await user.click(loginButton());
 
@@ -113,7 +114,7 @@ describe("LoginScreen login", () => {
   ])("on failure shows %s", async (_case, response: HttpResponse, expected) => {
     const fakes = await bindFakes();
     fakes.http.enqueue(response);
-    renderApp(() => new LoginScreen());
+    await renderApp("login");
     const user = await fillIn({ domain: "demo", email: "ali@kurum.tr", password: "gizli" });
     await user.click(loginButton());
 
@@ -126,7 +127,7 @@ describe("LoginScreen login", () => {
   it("on success stores the user and the flag and shows the main screen without a message", async () => {
     const fakes = await bindFakes({ domain: "demo" });
     fakes.http.enqueue(answer(200, loginAnswer));
-    renderApp(() => new LoginScreen());
+    await renderApp("login");
     expect(field("Kurum Adı").value).toBe("demo");
     const user = await fillIn({ email: "ali@kurum.tr", password: "gizli" });
     await user.click(loginButton());
@@ -143,26 +144,29 @@ describe("LoginScreen login", () => {
     });
   });
 
-  it("drops an answer that arrives after the screen was closed", async () => {
+  it.each([
+    ["still shown, stores the user", false, ["domain", "user", "logged_in"]],
+    ["closed meanwhile, drops it", true, ["domain"]],
+  ])("with an answer that arrives late and the screen %s", async (_case, closed, stored) => {
     const fakes = await bindFakes();
     const late = deferred<HttpResponse>();
     fakes.http.enqueue(() => late.promise);
-    const { unmount } = renderApp(() => new LoginScreen());
+    const { unmount } = await renderApp("login");
     const user = await fillIn({ domain: "demo", email: "ali@kurum.tr", password: "gizli" });
     await user.click(loginButton());
     await waitFor(() => expect(fakes.http.requests).toHaveLength(1));
 
-    unmount();
+    if (closed) unmount();
     late.resolve(answer(200, loginAnswer));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect([...fakes.store.persisted.keys()]).toEqual(["domain"]);
+    await settle();
+    expect([...fakes.store.persisted.keys()]).toEqual(stored);
   });
 
   it("while busy ignores the button and still toggles the password's visibility", async () => {
     const fakes = await bindFakes();
     const pending = deferred<HttpResponse>();
     fakes.http.enqueue(() => pending.promise);
-    renderApp(() => new LoginScreen());
+    await renderApp("login");
     const user = await fillIn({ domain: "demo", email: "ali@kurum.tr", password: "gizli" });
     await user.click(loginButton());
     await waitFor(() => expect(loginButton().disabled).toBe(true));

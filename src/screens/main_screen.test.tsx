@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { fix } from "../testing/fakes/fake_location_provider";
-import { MainScreen } from "./main_screen";
-import { bindFakes, renderApp, storedUser } from "./test_support";
+import { bindFakes, deferred, type Fakes, renderApp, settle, storedUser } from "./test_support";
 
 afterEach(cleanup);
 
@@ -31,7 +30,7 @@ describe("MainScreen status", () => {
   it("opens as stopped, then follows a running service and shows its fixes", async () => {
     const fakes = await bindFakes(loggedIn);
     fakes.host.running = true;
-    renderApp(() => new MainScreen());
+    await renderApp("main");
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Durdu");
     expect(screen.getByRole("button", { name: "TAKİBİ BAŞLAT" })).toBeTruthy();
 
@@ -72,7 +71,7 @@ describe("MainScreen status", () => {
     ["an empty name", { user: storedUser({}) }, "K", ""],
   ])("with %s shows the avatar letter and the name", async (_case, stored, letter, name) => {
     await bindFakes({ logged_in: true, ...stored });
-    renderApp(() => new MainScreen());
+    await renderApp("main");
     const card = screen.getByText(letter).closest(".MuiCard-root") as HTMLElement;
     expect(card.textContent).toBe(letter + name);
   });
@@ -81,7 +80,7 @@ describe("MainScreen status", () => {
 describe("MainScreen start and stop", () => {
   it("starts and stops in the order of their steps", async () => {
     const fakes = await bindFakes(loggedIn);
-    renderApp(() => new MainScreen());
+    await renderApp("main");
     await waitFor(() => expect(fakes.log).toContain("host.isRunning"));
     const user = userEvent.setup();
     fakes.log.length = 0;
@@ -118,7 +117,7 @@ describe("MainScreen start and stop", () => {
   it("keeps the last fix after a stop", async () => {
     const fakes = await bindFakes(loggedIn);
     fakes.host.running = true;
-    renderApp(() => new MainScreen());
+    await renderApp("main");
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
     act(() => fakes.provider.emit(fix({ latitude: 40.5 })));
     await userEvent.setup().click(screen.getByRole("button", { name: "TAKİBİ DURDUR" }));
@@ -131,33 +130,31 @@ describe("MainScreen start and stop", () => {
       "the location service off",
       { serviceEnabled: false },
       "GPS kapalı! Lütfen konum servislerini açın.",
+      false,
     ],
     [
       "the permission refused",
       { permission: "notGranted", requestAnswer: "notGranted" } as const,
       "Konum izni reddedildi. Lütfen uygulama ayarlarından izin verin.",
+      true,
     ],
-  ])("with %s shows only its message", async (_case, provider, message) => {
+  ])("with %s shows only its message", async (_case, provider, message, dialogShown) => {
     const fakes = await bindFakes(loggedIn);
     Object.assign(fakes.provider, provider);
-    renderApp(() => new MainScreen());
+    await renderApp("main");
     await userEvent.setup().click(screen.getByRole("button", { name: "TAKİBİ BAŞLAT" }));
 
     await waitFor(() => expect(messageText()).toBe(message));
     expect(getComputedStyle(screen.getByRole("alert")).backgroundColor).toBe("#DC3545");
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Durdu");
-    expect(
-      fakes.log.filter((entry) => entry.startsWith("host.") || entry.startsWith("prefs.write")),
-    ).toEqual(["host.isRunning"]);
+    expect(actions(fakes.log).filter((entry) => /^(host|prefs)\./.test(entry))).toEqual([]);
     expect(fakes.provider.watchers).toEqual([]);
-    if (!fakes.provider.serviceEnabled) {
-      expect(fakes.provider.calls).not.toContain("requestLocationPermission");
-    }
+    expect(fakes.provider.calls.includes("requestLocationPermission")).toBe(dialogShown);
   });
 
   it("leaves exactly one live subscription after two quick start presses", async () => {
     const fakes = await bindFakes(loggedIn);
-    renderApp(() => new MainScreen());
+    await renderApp("main");
     const start = screen.getByRole("button", { name: "TAKİBİ BAŞLAT" });
     fireEvent.click(start);
     fireEvent.click(start);
@@ -176,7 +173,7 @@ describe("MainScreen logout", () => {
   ])("%s empties the store and shows the login screen", async (_case, running, message) => {
     const fakes = await bindFakes(loggedIn);
     fakes.host.running = running;
-    renderApp(() => new MainScreen());
+    await renderApp("main");
     await waitFor(() => expect(fakes.log).toContain("host.isRunning"));
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(running ? 1 : 0));
 
@@ -191,6 +188,83 @@ describe("MainScreen logout", () => {
   });
 });
 
+/** Holds the start at the step named: the permission dialog stays open, or the host starting. */
+function holdStart(fakes: Fakes, step: "dialog" | "service") {
+  const held = deferred<void>();
+  if (step === "dialog") {
+    fakes.provider.permission = "notGranted";
+    fakes.provider.requestLocationPermission = async () => {
+      fakes.provider.calls.push("requestLocationPermission");
+      await held.promise;
+      return "grantedWhileInUse";
+    };
+  } else {
+    fakes.host.start = async () => {
+      await held.promise;
+      fakes.host.running = true;
+      return true;
+    };
+  }
+  return held;
+}
+
+describe("MainScreen, a start cut short", () => {
+  it.each([
+    ["on the location dialog", "dialog", [], undefined],
+    [
+      "while the service starts",
+      "service",
+      ["host.start", "host.sendCommand"],
+      "Konum takibi durduruldu.",
+    ],
+  ] as const)(
+    "by a logout %s leaves nothing started, stored or watching",
+    async (_case, step, hostCalls, message) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      const fakes = await bindFakes(loggedIn);
+      const held = holdStart(fakes, step);
+      await renderApp("main");
+      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+      await user.click(screen.getByRole("button", { name: "TAKİBİ BAŞLAT" }));
+      await waitFor(() =>
+        expect(fakes.log).toContain(
+          step === "dialog" ? "provider.requestLocationPermission" : "host.start",
+        ),
+      );
+
+      await user.click(screen.getByRole("button", { name: "Çıkış Yap" }));
+      await screen.findByLabelText("Kurum Adı", { selector: "input" });
+      held.resolve();
+      await settle();
+
+      expect(fakes.store.persisted.size).toBe(0);
+      expect(fakes.log.filter((entry) => /^host\.(start|sendCommand)/.test(entry))).toEqual(
+        hostCalls,
+      );
+      expect(fakes.provider.watchers).toEqual([]);
+      expect(messageText()).toBe(message);
+    },
+  );
+
+  it("by a stop while the service starts leaves no watch", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const fakes = await bindFakes(loggedIn);
+    const held = holdStart(fakes, "service");
+    await renderApp("main");
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.click(screen.getByRole("button", { name: "TAKİBİ BAŞLAT" }));
+    await user.click(await screen.findByRole("button", { name: "TAKİBİ DURDUR" }));
+    await waitFor(() => expect(messageText()).toBe("Konum takibi durduruldu."));
+    held.resolve();
+    await settle();
+
+    expect(statusCard().getAttribute("aria-label")).toBe("Takip Durdu");
+    expect(fakes.provider.watchers).toEqual([]);
+    expect(fakes.store.persisted.get("tracking_active")).toBe(false);
+    expect(messageText()).toBe("Konum takibi durduruldu.");
+  });
+});
+
 describe("MainScreen settings", () => {
   it.each([
     ["the back arrow", () => userEvent.setup().click(screen.getByRole("button", { name: "Geri" }))],
@@ -198,9 +272,10 @@ describe("MainScreen settings", () => {
   ])("returns unchanged from the settings page by %s", async (_case, goBack) => {
     const fakes = await bindFakes(loggedIn);
     fakes.host.running = true;
-    renderApp(() => new MainScreen());
+    await renderApp("main");
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
     act(() => fakes.provider.emit(fix({ latitude: 40.5 })));
+    const queriesBefore = fakes.log.filter((entry) => entry === "host.isRunning");
 
     await userEvent.setup().click(screen.getByRole("button", { name: "Ayarlar" }));
     expect(screen.getByRole("heading", { name: "Ayarlar" })).toBeTruthy();
@@ -210,7 +285,8 @@ describe("MainScreen settings", () => {
     await waitFor(() => expect(screen.queryByRole("heading", { name: "Ayarlar" })).toBeNull());
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Aktif");
     expect(within(screen.getByRole("main")).getByText("40.500000")).toBeTruthy();
-    expect(fakes.log.filter((entry) => entry === "host.isRunning")).toHaveLength(1);
+    // The main screen stayed below the settings page: coming back asks the service nothing.
+    expect(fakes.log.filter((entry) => entry === "host.isRunning")).toEqual(queriesBefore);
     expect(fakes.provider.liveWatchers).toBe(1);
   });
 });

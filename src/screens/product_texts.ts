@@ -5,3 +5,6 @@ export const productTagline = "Konum Takip Sistemi";
 
 /** The accessible name of a spinner that stands for work under way. */
 export const busyLabel = "Yükleniyor";
+
+/** The settings page's title, also the name of the button that opens it. */
+export const settingsTitle = "Ayarlar";

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { SettingsScreen } from "./settings_screen";
 import { bindFakes, renderApp } from "./test_support";
 
 afterEach(cleanup);
@@ -12,7 +11,7 @@ const warning =
 describe("SettingsScreen", () => {
   it("shows its ten entries in order, with the build's API address", async () => {
     const fakes = await bindFakes({ domain: "baska-kurum" });
-    renderApp(() => new SettingsScreen());
+    await renderApp("settings");
     expect(screen.getByRole("heading", { name: "Ayarlar" })).toBeTruthy();
 
     const list = screen.getByRole("list", { name: "Ayarlar" });

@@ -2,7 +2,6 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StorageService } from "../services/storage_service";
-import { SplashScreen } from "./splash_screen";
 import { bindFakes, renderApp } from "./test_support";
 
 afterEach(cleanup);
@@ -15,7 +14,7 @@ describe("SplashScreen", () => {
   ])("with %s routes after 2 s, not before", async (_case, stored, nextScreenText) => {
     vi.useFakeTimers();
     await bindFakes(stored);
-    renderApp(() => new SplashScreen());
+    await renderApp("splash");
     expect(screen.getByRole("heading", { name: "Tavrena Servis" })).toBeTruthy();
     expect(screen.getByText("Konum Takip Sistemi")).toBeTruthy();
 
@@ -31,7 +30,7 @@ describe("SplashScreen", () => {
   it("reads the flag after the wait, not before", async () => {
     vi.useFakeTimers();
     const fakes = await bindFakes();
-    renderApp(() => new SplashScreen());
+    await renderApp("splash");
     await act(() => vi.advanceTimersByTimeAsync(1000));
     // A login finished elsewhere in this context during the wait.
     await StorageService.setLoggedIn();
@@ -43,7 +42,7 @@ describe("SplashScreen", () => {
   it("does not route once it was closed during the wait", async () => {
     vi.useFakeTimers();
     const fakes = await bindFakes({ logged_in: true });
-    const { unmount } = renderApp(() => new SplashScreen());
+    const { unmount } = await renderApp("splash");
     unmount();
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(fakes.log).not.toContain("host.isRunning");

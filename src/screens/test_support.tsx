@@ -1,8 +1,9 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { StrictMode } from "react";
+import { vi } from "vitest";
+import { appRoutes } from "../app_routes";
 import type { Preferences } from "../platform/preference_store";
 import { bindFacility } from "../platform/registry";
-import { type ScreenBuilder, ToolkitApp } from "../platform/ui_toolkit";
 import { StorageService } from "../services/storage_service";
 import { FakeBackgroundServiceHost } from "../testing/fakes/fake_background_service_host";
 import { FakeHttpClient } from "../testing/fakes/fake_http_client";
@@ -11,6 +12,8 @@ import { FakeLocationProvider } from "../testing/fakes/fake_location_provider";
 import { FakePermissionManager } from "../testing/fakes/fake_permission_manager";
 import { FakePreferenceStore } from "../testing/fakes/fake_preference_store";
 import { appTheme } from "../theme";
+import { AppFrame, preloadAppFrame } from "../ui/app_frame";
+import type { RouteName } from "./routes";
 
 // Screen tests run the real services over the fakes, bound through the registry.
 
@@ -82,13 +85,25 @@ export async function bindFakes(stored: Record<string, string | boolean> = {}): 
   return fakes;
 }
 
-/** Shows the app with `home` as its first page, under StrictMode like the real start-up. */
-export function renderApp(home: ScreenBuilder) {
+/**
+ * Shows the app with the screen `home` first, under StrictMode like the real start-up. Every
+ * screen is loaded first, so a test meets the screens as a user does after the splash.
+ */
+export async function renderApp(home: RouteName) {
+  await Promise.all([preloadAppFrame(), ...Object.values(appRoutes).map((route) => route.load())]);
   return render(
     <StrictMode>
-      <ToolkitApp title="test" theme={appTheme} home={home} />
+      <AppFrame title="test" theme={appTheme} routes={appRoutes} home={home} />
     </StrictMode>,
   );
+}
+
+/**
+ * Under fake timers: lets every promise chain that is under way run to its end (each fake timer
+ * step yields to a real task first), and moves fake time on by `milliseconds`.
+ */
+export async function settle(milliseconds = 0): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(milliseconds));
 }
 
 /** A promise and the functions that settle it, for answers that arrive when a test says so. */

@@ -1,0 +1,42 @@
+import { bindUserInterfaceFacilities, Platform } from "../registry";
+import { WebBackgroundServiceHost, type WorkerFactory } from "./background_service_host";
+import { FetchHttpClient } from "./http_client";
+import { WebLocalNotifications } from "./local_notifications";
+import { WebLocationProvider } from "./location_provider";
+import { WebPermissionManager } from "./permission_manager";
+import { WebPreferenceStore } from "./preference_store";
+import { registerServiceWorker } from "./service_worker_registration";
+
+const startBackgroundWorker: WorkerFactory = () =>
+  new Worker(new URL("../../background_entry.ts", import.meta.url), { type: "module" });
+
+/**
+ * Binds the page's facilities; the service runs in the worker that `createWorker` starts (the
+ * app's background entry unless a test names its own).
+ */
+export function registerPlatformFacilities(
+  createWorker: WorkerFactory = startBackgroundWorker,
+): void {
+  // One provider for the page's own fixes and for those the worker asks the page for.
+  let locationProvider: WebLocationProvider | undefined;
+  const sharedLocationProvider = () => {
+    locationProvider ??= new WebLocationProvider();
+    return locationProvider;
+  };
+  bindUserInterfaceFacilities({
+    backgroundServiceHost: () =>
+      new WebBackgroundServiceHost({ createWorker, locationProvider: sharedLocationProvider() }),
+    locationProvider: sharedLocationProvider,
+    preferenceStore: () => new WebPreferenceStore(),
+    permissionManager: () => new WebPermissionManager(sharedLocationProvider()),
+    localNotifications: () => new WebLocalNotifications(),
+    httpClient: () => new FetchHttpClient(),
+  });
+  try {
+    registerServiceWorker();
+  } catch (error) {
+    // Registration never fails: without a service worker the app runs, without a notification.
+    const description = error instanceof Error ? error.message : String(error);
+    Platform.console().log(`Servis çalışanı kaydedilemedi: ${description}`);
+  }
+}

@@ -1,0 +1,46 @@
+import { type ReactElement, StrictMode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+
+/** Resolves once the page's document is parsed, so the root element can be found. */
+export function documentReady(): Promise<void> {
+  if (document.readyState !== "loading") return Promise.resolve();
+  return new Promise((resolve) => {
+    document.addEventListener("DOMContentLoaded", () => resolve(), { once: true });
+  });
+}
+
+/**
+ * Asks for portrait (upright and upside down). Browsers lock only in full screen or installed
+ * mode and refuse otherwise; the layout is a portrait column anyway, so a refusal is not a fault.
+ */
+export async function lockPortrait(): Promise<void> {
+  const orientation: ScreenOrientation | undefined = globalThis.screen?.orientation;
+  if (typeof orientation?.lock !== "function") return;
+  try {
+    await orientation.lock("portrait");
+  } catch {
+    // Refused outside full screen: the portrait column stands in for the lock.
+  }
+}
+
+let appRoot: Root | undefined;
+
+/** Shows `element` as the whole page, in the page's #root (made when the page has none). */
+export function runApp(element: ReactElement): void {
+  if (appRoot === undefined) {
+    let container = document.getElementById("root");
+    if (container === null) {
+      container = document.createElement("div");
+      container.id = "root";
+      document.body.append(container);
+    }
+    appRoot = createRoot(container);
+  }
+  appRoot.render(<StrictMode>{element}</StrictMode>);
+}
+
+/** Tests only: take down what `runApp` showed. */
+export function unmountAppForTests(): void {
+  appRoot?.unmount();
+  appRoot = undefined;
+}

@@ -1,0 +1,74 @@
+import TextField, { type TextFieldProps } from "@mui/material/TextField";
+import { type ReactNode, useCallback, useRef, useState } from "react";
+
+/** Gives the message to show under the field, or undefined when the text passes. */
+export type Validator = (text: string) => string | undefined;
+
+export interface Form<Field extends string> {
+  /** The texts as the last render saw them. */
+  readonly values: Readonly<Record<Field, string>>;
+  readonly errors: Readonly<Partial<Record<Field, string>>>;
+  setValue(field: Field, text: string): void;
+  /** The field's latest text, also when read after an await, before the next render. */
+  read(field: Field): string;
+  /** Runs every validator and shows every message; true when all passed. */
+  validate(): boolean;
+}
+
+/**
+ * Controlled texts with validators that run together, on `validate` only: a message appears
+ * when the form validates and stays until the next validation, so typing does not validate.
+ */
+export function useForm<Field extends string>(
+  validators: Readonly<Record<Field, Validator>>,
+  initial: () => Record<Field, string>,
+): Form<Field> {
+  const [values, setValues] = useState(initial);
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  // Changes go here first, so a read after an await sees them before React renders again.
+  const latest = useRef(values);
+
+  const setValue = useCallback((field: Field, text: string) => {
+    latest.current = { ...latest.current, [field]: text };
+    setValues(latest.current);
+  }, []);
+  const read = useCallback((field: Field) => latest.current[field], []);
+  const validate = useCallback(() => {
+    const messages: Partial<Record<Field, string>> = {};
+    let valid = true;
+    for (const field of Object.keys(validators) as Field[]) {
+      const message = validators[field](latest.current[field]);
+      if (message !== undefined) {
+        messages[field] = message;
+        valid = false;
+      }
+    }
+    setErrors(messages);
+    return valid;
+  }, [validators]);
+
+  return { values, errors, setValue, read, validate };
+}
+
+type PassedTextFieldProps = Omit<
+  TextFieldProps,
+  "value" | "onChange" | "error" | "helperText" | "variant" | "name" | "form"
+>;
+
+/** An outlined text field bound to one field of a form. */
+export function FormTextField<Field extends string>(
+  props: PassedTextFieldProps & { form: Form<Field>; field: Field },
+): ReactNode {
+  const { form, field, ...fieldProps } = props;
+  const error = form.errors[field];
+  return (
+    <TextField
+      {...fieldProps}
+      variant="outlined"
+      value={form.values[field]}
+      onChange={(event) => form.setValue(field, event.target.value)}
+      error={error !== undefined}
+      helperText={error}
+    />
+  );
+}

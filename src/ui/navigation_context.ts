@@ -1,0 +1,24 @@
+import { createContext, useContext, useSyncExternalStore } from "react";
+import type { NavigationActions, Navigator } from "./navigation";
+
+export const NavigatorContext = createContext<Navigator<string> | undefined>(undefined);
+
+function useNavigatorInstance(): Navigator<string> {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === undefined) throw new Error("Screens are shown inside AppFrame only");
+  return navigator;
+}
+
+/**
+ * The navigator of the app, typed by the caller's route names (`useNavigator<RouteName>()`):
+ * screens move by name and never import each other.
+ */
+export function useNavigator<Name extends string>(): NavigationActions<Name> {
+  return useNavigatorInstance();
+}
+
+/** Whether a page lies below the current one. */
+export function useCanGoBack(): boolean {
+  const navigator = useNavigatorInstance();
+  return useSyncExternalStore(navigator.subscribe, () => navigator.canPop);
+}

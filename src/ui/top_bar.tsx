@@ -1,0 +1,38 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { useCanGoBack, useNavigator } from "./navigation_context";
+
+const backLabel = "Geri";
+
+/** A page's top bar: centred title, the back arrow while a page lies below, then the actions. */
+export function TopBar(props: { title: string; actions?: ReactNode }): ReactNode {
+  const navigator = useNavigator();
+  const canGoBack = useCanGoBack();
+  return (
+    <AppBar position="sticky">
+      <Toolbar>
+        <Box sx={{ flex: 1, display: "flex" }}>
+          {canGoBack && (
+            <IconButton
+              color="inherit"
+              edge="start"
+              aria-label={backLabel}
+              onClick={() => navigator.pop()}
+            >
+              <ArrowBack />
+            </IconButton>
+          )}
+        </Box>
+        <Typography component="h1" variant="h6" sx={{ textAlign: "center" }}>
+          {props.title}
+        </Typography>
+        <Box sx={{ flex: 1, display: "flex", justifyContent: "flex-end" }}>{props.actions}</Box>
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,183 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { type ReactNode, StrictMode, useEffect, useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { appTheme } from "../theme";
+import { AppFrame, preloadAppFrame } from "./app_frame";
+import { lockPortrait } from "./app_root";
+import { useLifetime } from "./lifetime";
+import { useMessageBar } from "./message_bar";
+import {
+  eagerScreen,
+  lazyScreen,
+  type NavigationActions,
+  type Routes,
+  type ScreenComponent,
+} from "./navigation";
+import { useNavigator } from "./navigation_context";
+import { TopBar } from "./top_bar";
+
+afterEach(cleanup);
+
+type ProbeRoute = "home" | "second" | "plain" | "late";
+
+/** What the probe pages hand out, so a test can navigate and see their lives. */
+const probe = {
+  navigator: undefined as NavigationActions<ProbeRoute> | undefined,
+  messageBar: undefined as ReturnType<typeof useMessageBar> | undefined,
+  /** Per page name: the signal its lifetime gave once mounted. */
+  lifetimes: new Map<string, AbortSignal>(),
+};
+
+function nav(): NavigationActions<ProbeRoute> {
+  if (probe.navigator === undefined) throw new Error("no page shown");
+  return probe.navigator;
+}
+
+function ProbePage({ name }: { name: string }): ReactNode {
+  probe.navigator = useNavigator<ProbeRoute>();
+  probe.messageBar = useMessageBar();
+  const lifetime = useLifetime();
+  const [presses, setPresses] = useState(0);
+  useEffect(() => {
+    probe.lifetimes.set(name, lifetime());
+  }, [name, lifetime]);
+  return (
+    <>
+      <TopBar title={name} />
+      <button type="button" onClick={() => setPresses((count) => count + 1)}>
+        {`${name} pressed ${presses}`}
+      </button>
+    </>
+  );
+}
+
+const HomePage = () => <ProbePage name="home" />;
+const SecondPage = () => <ProbePage name="second" />;
+
+function deferredScreen() {
+  let resolve: (screen: ScreenComponent) => void = () => {};
+  const loaded = new Promise<ScreenComponent>((settle) => {
+    resolve = settle;
+  });
+  return { loaded, resolve };
+}
+
+async function showApp(late: Promise<ScreenComponent> = new Promise(() => {})) {
+  await preloadAppFrame();
+  probe.lifetimes.clear();
+  const routes: Routes<ProbeRoute> = {
+    home: eagerScreen(HomePage),
+    second: eagerScreen(SecondPage),
+    plain: eagerScreen(() => <TopBar title="plain" />),
+    late: lazyScreen(() => late),
+  };
+  return render(
+    <StrictMode>
+      <AppFrame title="Başlık" theme={appTheme} routes={routes} home="home" />
+    </StrictMode>,
+  );
+}
+
+const title = () => screen.getByRole("heading").textContent;
+
+describe("a screen's lifetime", () => {
+  it("is live once mounted under StrictMode and ends when the screen goes", async () => {
+    const { unmount } = await showApp();
+    expect(document.title).toBe("Başlık");
+    const home = probe.lifetimes.get("home");
+    expect(home?.aborted).toBe(false);
+    unmount();
+    expect(home?.aborted).toBe(true);
+  });
+});
+
+describe("navigator", () => {
+  it("pops a pushed page on the system back action and keeps the page below as it was", async () => {
+    await showApp();
+    await userEvent.setup().click(screen.getByRole("button", { name: "home pressed 0" }));
+    act(() => nav().push("second"));
+    expect(title()).toBe("second");
+    expect(probe.lifetimes.get("home")?.aborted).toBe(false);
+
+    act(() => window.history.back());
+    await waitFor(() => expect(title()).toBe("home"));
+    expect(probe.lifetimes.get("second")?.aborted).toBe(true);
+    expect(screen.getByRole("button", { name: "home pressed 1" })).toBeTruthy();
+  });
+
+  it("takes a replaced page off the stack, so back never returns to it", async () => {
+    await showApp();
+    act(() => nav().push("second"));
+    act(() => nav().replace("plain"));
+    expect(title()).toBe("plain");
+    expect(probe.lifetimes.get("second")?.aborted).toBe(true);
+
+    await userEvent.setup().click(screen.getByRole("button", { name: "Geri" }));
+    await waitFor(() => expect(title()).toBe("home"));
+    expect(screen.queryByRole("button", { name: "Geri" })).toBeNull();
+  });
+
+  it("waits for a screen still loading, unless a newer move overtakes it", async () => {
+    const late = deferredScreen();
+    await showApp(late.loaded);
+    act(() => nav().replace("late"));
+    expect(title()).toBe("home");
+    await act(async () => late.resolve(() => <TopBar title="late" />));
+    expect(title()).toBe("late");
+
+    cleanup();
+    const overtaken = deferredScreen();
+    await showApp(overtaken.loaded);
+    act(() => nav().push("late"));
+    act(() => nav().push("second"));
+    await act(async () => overtaken.resolve(() => <TopBar title="late" />));
+    expect(title()).toBe("second");
+    await userEvent.setup().click(screen.getByRole("button", { name: "Geri" }));
+    await waitFor(() => expect(title()).toBe("home"));
+  });
+});
+
+describe("message bar", () => {
+  it("keeps a message shown just before a page replacement, and a newer one replaces it", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await showApp();
+    const messageBar = probe.messageBar;
+    act(() => {
+      messageBar?.show("eski", "success");
+      nav().replace("plain");
+    });
+    expect(title()).toBe("plain");
+    expect(screen.getByRole("alert").textContent).toBe("eski");
+    expect(getComputedStyle(screen.getByRole("alert")).backgroundColor).toBe("#198754");
+
+    act(() => messageBar?.show("yeni", "error"));
+    await waitFor(() =>
+      expect(screen.getAllByRole("alert").map((bar) => bar.textContent)).toEqual(["yeni"]),
+    );
+    expect(getComputedStyle(screen.getByRole("alert")).backgroundColor).toBe("#DC3545");
+
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+  });
+});
+
+describe("lockPortrait", () => {
+  it.each([
+    ["locks when the browser allows it", async () => {}],
+    [
+      "lives with a refusal",
+      async () => Promise.reject(new DOMException("no", "NotSupportedError")),
+    ],
+  ])("%s", async (_case, lock) => {
+    const spy = vi.fn(lock);
+    vi.stubGlobal("screen", { orientation: { lock: spy } });
+    try {
+      await expect(lockPortrait()).resolves.toBeUndefined();
+      expect(spy).toHaveBeenCalledWith("portrait");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
