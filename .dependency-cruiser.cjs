@@ -13,8 +13,9 @@ module.exports = {
       from: {
         path: [
           "^src/(models|services)/",
-          "^src/background_entry\\.ts$",
+          "^src/(capacitor_)?background_entry\\.ts$",
           "^src/platform/web/(worker_[^/]+|register_worker)\\.ts$",
+          "^src/platform/capacitor/(worker_[^/]+|register_service)\\.ts$",
         ],
         pathNot: "\\.test\\.tsx?$",
       },

@@ -3,7 +3,7 @@ import { CapacitorHttp } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { ForegroundService } from "@capawesome-team/capacitor-android-foreground-service";
-import { bindEach, Platform } from "../registry";
+import { bindUserInterfaceFacilities } from "../registry";
 import { localStorageMemory } from "../web/service_memory";
 import { CapacitorBackgroundServiceHost } from "./background_service_host";
 import { CapacitorHttpClient } from "./http_client";
@@ -11,45 +11,32 @@ import { CapacitorLocalNotifications } from "./local_notifications";
 import { CapacitorLocationProvider } from "./location_provider";
 import { CapacitorPermissionManager } from "./permission_manager";
 import { CapacitorPreferenceStore, SecureValues } from "./preference_store";
-import { checkBound, describe, PAGE_FACILITIES } from "./unbound";
-
-function bindPage(): void {
-  const locationProvider = new CapacitorLocationProvider(Geolocation);
-  const httpClient = new CapacitorHttpClient(CapacitorHttp);
-  const values = new SecureValues(SecureStorage);
-  bindEach([
-    [
-      "backgroundServiceHost",
-      () =>
-        new CapacitorBackgroundServiceHost({
-          plugin: ForegroundService,
-          createWorker: () =>
-            new Worker(new URL("../../capacitor_background_entry.ts", import.meta.url), {
-              type: "module",
-            }),
-          locationProvider,
-          httpClient,
-          values,
-          memory: localStorageMemory,
-        }),
-    ],
-    ["locationProvider", () => locationProvider],
-    ["preferenceStore", () => new CapacitorPreferenceStore(values)],
-    ["permissionManager", () => new CapacitorPermissionManager(Geolocation)],
-    ["localNotifications", () => new CapacitorLocalNotifications(LocalNotifications)],
-    ["httpClient", () => httpClient],
-  ]);
-}
 
 /**
  * Binds the Android facilities of the page. Never fails: what could not be bound is named on the
  * console, and the first use of it fails with an error naming it.
  */
 export function registerCapacitorFacilities(): void {
-  try {
-    bindPage();
-  } catch (error) {
-    Platform.console().log(`Platform bağlama hatası: ${describe(error)}`);
-  }
-  checkBound(PAGE_FACILITIES);
+  const locationProvider = new CapacitorLocationProvider(Geolocation);
+  const httpClient = new CapacitorHttpClient(CapacitorHttp);
+  const values = new SecureValues(SecureStorage);
+  bindUserInterfaceFacilities({
+    backgroundServiceHost: () =>
+      new CapacitorBackgroundServiceHost({
+        plugin: ForegroundService,
+        createWorker: () =>
+          new Worker(new URL("../../capacitor_background_entry.ts", import.meta.url), {
+            type: "module",
+          }),
+        locationProvider,
+        httpClient,
+        values,
+        memory: localStorageMemory,
+      }),
+    locationProvider: () => locationProvider,
+    preferenceStore: () => new CapacitorPreferenceStore(values),
+    permissionManager: () => new CapacitorPermissionManager(Geolocation),
+    localNotifications: () => new CapacitorLocalNotifications(LocalNotifications),
+    httpClient: () => httpClient,
+  });
 }
