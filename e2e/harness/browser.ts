@@ -9,8 +9,7 @@ import {
   type LaunchOptions,
   type Page,
 } from "playwright-core";
-import { onTestFinished } from "vitest";
-import { getCurrentTest } from "vitest/suite";
+import { onTestFinished, TestRunner } from "vitest";
 import { CHROMIUM_ARGS, chromiumPath } from "../../scripts/chromium_path.mjs";
 
 export { CHROMIUM_ARGS };
@@ -49,7 +48,7 @@ export async function newContext(
 ): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE_CONTEXT, ...options });
   // Registered before anything else can fail, so not even a refused grant leaks the context.
-  if (getCurrentTest()) onTestFinished(() => context.close());
+  if (TestRunner.getCurrentTest()) onTestFinished(() => context.close());
   if (permissions.length > 0) await context.grantPermissions([...permissions], { origin });
   return context;
 }

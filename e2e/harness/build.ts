@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { build, type InlineConfig } from "vite";
 import { inject } from "vitest";
 import { buildSettingsDefines } from "../../build_settings.config.ts";
+import { serviceWorker } from "../../service_worker.config.ts";
 import { REPO_ROOT } from "./paths.ts";
 import { API_PORT_PLACEHOLDER } from "./static_server.ts";
 
@@ -63,12 +64,13 @@ export function buildApp(): Promise<string> {
   }));
 }
 
-/** A fixture page under e2e/fixtures/<name>/ (its index.html), with the app's public folder. */
+/** A fixture page under e2e/fixtures/<name>/ (its index.html), with the app's public folder and service worker. */
 export function buildFixture(name: string): Promise<string> {
   return buildOnce(`fixture-${name}`, () => ({
     root: join(REPO_ROOT, "e2e/fixtures", name),
     configFile: false,
     publicDir: join(REPO_ROOT, "public"),
+    plugins: [serviceWorker()],
     worker: { format: "es" },
     define: buildSettingsDefines({}),
     build: { target: "es2022", sourcemap: false },
