@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { buildSettingsDefines } from "./build_settings.config.ts";
+import { serviceWorker } from "./service_worker.config.ts";
 
 // Scripts only from the app's own origin; the API lives on other https hosts; emotion writes
 // inline styles. The dev server's hot reload needs inline scripts, so only builds carry it.
@@ -32,7 +33,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), serviceWorker()],
   define: buildSettingsDefines(process.env),
   worker: { format: "es" },
   build: {

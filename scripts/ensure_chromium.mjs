@@ -1,43 +1,15 @@
-// Finds Debian's Chromium for the browser tests: CHROMIUM_PATH, else `chromium` on PATH.
+// Finds Debian's Chromium for the browser tests the one way (chromium_path.mjs).
 // When it is missing and we are root, installs it with apt-get; otherwise says what to do.
 import { execFileSync, spawnSync } from "node:child_process";
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium, onPath } from "./chromium_path.mjs";
 
-function onPath(name) {
-  for (const folder of (process.env.PATH ?? "").split(delimiter)) {
-    const candidate = join(folder, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {}
-  }
-  return undefined;
-}
-
-// Without the background-networking flags Chromium keeps dialling out into a closed network.
-export const CHROMIUM_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return onPath("chromium");
-}
+export { CHROMIUM_ARGS, findChromium };
 
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
   if (process.getuid?.() !== 0 || !onPath("apt-get")) {
-    throw new Error(
-      "Chromium was not found. Install Debian's chromium (sudo apt-get install chromium) " +
-        "or set CHROMIUM_PATH to a Chromium executable, then run the tests again.",
-    );
+    throw new Error(CHROMIUM_MISSING);
   }
   console.log("Chromium is missing: installing Debian's chromium with apt-get ...");
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };

@@ -1,5 +1,6 @@
-// The one check command: typecheck, lint, unit and component tests, then the browser tests.
-// Every stage runs even after a failure, so one run shows everything that is wrong.
+// The one check command: the package's own scripts typecheck, lint, test:unit, the two build
+// checks and test:browser,
+// in that order. Every stage runs even after a failure, so one run shows everything that is wrong.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { ensureChromium } from "./ensure_chromium.mjs";
@@ -12,37 +13,38 @@ let passed = 0;
 let failed = 0;
 const problems = [];
 
-function run(label, command, args, env = {}) {
-  console.log(`\n=== ${label}: ${command} ${args.join(" ")}`);
+// The npm that runs this script, else the one on PATH.
+const npm = process.env.npm_execpath ? [process.execPath, process.env.npm_execpath] : ["npm"];
+
+/** `npm run <script> -- <extra>`: the stage runs exactly what the package says it runs. */
+function run(script, extra = [], env = {}) {
+  const args = ["run", script, ...(extra.length > 0 ? ["--", ...extra] : [])];
+  console.log(`\n=== ${script}: npm ${args.join(" ")}`);
   const started = Date.now();
-  const child = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  const child = spawnSync(npm[0], [...npm.slice(1), ...args], {
+    stdio: "inherit",
+    env: { ...process.env, ...env },
+  });
   console.log(
-    `=== ${label}: ${child.status === 0 ? "ok" : "FAILED"} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    `=== ${script}: ${child.status === 0 ? "ok" : "FAILED"} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
   return child.status === 0;
 }
 
-function check(label, command, args) {
-  if (!run(label, command, args)) {
+function check(script) {
+  if (!run(script)) {
     failed += 1;
-    problems.push(label);
+    problems.push(script);
   }
 }
 
-function vitest(label, args, env = {}) {
+/** A vitest script, counted test by test from its JSON report. */
+function vitest(script, label, env = {}) {
   const report = `${results}/${label}.json`;
   rmSync(report, { force: true });
   const ok = run(
-    label,
-    "npx",
-    [
-      "vitest",
-      "run",
-      ...args,
-      "--reporter=default",
-      "--reporter=json",
-      `--outputFile.json=${report}`,
-    ],
+    script,
+    ["--reporter=default", "--reporter=json", `--outputFile.json=${report}`],
     env,
   );
   if (!existsSync(report)) {
@@ -62,15 +64,11 @@ function vitest(label, args, env = {}) {
   }
 }
 
-check("typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
-check("lint", "npx", ["biome", "check", "--error-on-warnings", "."]);
-vitest("unit", []);
-check("web build without the Android shell", "node", ["scripts/check_web_build.mjs"]);
-check("android:sync", "npm", ["run", "android:sync"]);
-check("android:sync leaves git clean", "sh", [
-  "-c",
-  "git status --porcelain android | tee /dev/stderr | (! grep -q .)",
-]);
+check("typecheck");
+check("lint");
+vitest("test:unit", "unit");
+check("check:web-build");
+check("check:android");
 if (existsSync("vitest.e2e.config.ts")) {
   let chromium;
   try {
@@ -81,8 +79,7 @@ if (existsSync("vitest.e2e.config.ts")) {
     problems.push("browser (no Chromium)");
   }
   if (chromium) ensureNssTools();
-  if (chromium)
-    vitest("browser", ["--config", "vitest.e2e.config.ts"], { CHROMIUM_PATH: chromium });
+  if (chromium) vitest("test:browser", "browser", { CHROMIUM_PATH: chromium });
 }
 
 if (problems.length > 0) console.log(`\nFailed stages: ${problems.join(", ")}`);

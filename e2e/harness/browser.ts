@@ -9,13 +9,14 @@ import {
   type LaunchOptions,
   type Page,
 } from "playwright-core";
-import { CHROMIUM_ARGS } from "../../scripts/ensure_chromium.mjs";
+import { onTestFinished, TestRunner } from "vitest";
+import { CHROMIUM_ARGS, chromiumPath } from "../../scripts/chromium_path.mjs";
 
 export { CHROMIUM_ARGS };
 
 function launchOptions(): LaunchOptions {
   return {
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS],
     headless: true,
   };
@@ -36,7 +37,8 @@ export function launchBrowser(): Promise<Browser> {
 
 /**
  * A context whose origin has been granted `permissions` (for example "geolocation",
- * "notifications"); other origins keep their defaults.
+ * "notifications"); other origins keep their defaults. Opened in a test (or a `beforeEach`), it
+ * closes when that test finishes, passed or failed; opened in `beforeAll`, close it in `afterAll`.
  */
 export async function newContext(
   browser: Browser,
@@ -45,6 +47,8 @@ export async function newContext(
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE_CONTEXT, ...options });
+  // Registered before anything else can fail, so not even a refused grant leaks the context.
+  if (TestRunner.getCurrentTest()) onTestFinished(() => context.close());
   if (permissions.length > 0) await context.grantPermissions([...permissions], { origin });
   return context;
 }

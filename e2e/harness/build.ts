@@ -3,10 +3,12 @@ import { join } from "node:path";
 import { build, type InlineConfig } from "vite";
 import { inject } from "vitest";
 import { buildSettingsDefines } from "../../build_settings.config.ts";
+import { serviceWorker } from "../../service_worker.config.ts";
 import { REPO_ROOT } from "./paths.ts";
 import { API_PORT_PLACEHOLDER } from "./static_server.ts";
 
 const WAIT_STEP_MS = 200;
+const PUBLIC_DIR = join(REPO_ROOT, "public");
 const WAIT_LIMIT_MS = 240_000;
 
 const sleep = (milliseconds: number) => new Promise((done) => setTimeout(done, milliseconds));
@@ -32,7 +34,7 @@ export async function buildOnce(name: string, config: () => InlineConfig): Promi
     }
     try {
       if (existsSync(stamp)) break;
-      const inline = config();
+      const inline = withServiceWorker(config());
       await build({
         ...inline,
         logLevel: "error",
@@ -45,6 +47,16 @@ export async function buildOnce(name: string, config: () => InlineConfig): Promi
     }
   }
   return outDir;
+}
+
+/**
+ * A page built without the project's configuration but with its public folder gets the app's
+ * service worker at `/sw.js` too, as the public folder's files and the service worker together
+ * make the site root the app is served from.
+ */
+function withServiceWorker(inline: InlineConfig): InlineConfig {
+  if (inline.configFile !== false || inline.publicDir !== PUBLIC_DIR) return inline;
+  return { ...inline, plugins: [...(inline.plugins ?? []), serviceWorker()] };
 }
 
 /**
@@ -68,7 +80,7 @@ export function buildFixture(name: string): Promise<string> {
   return buildOnce(`fixture-${name}`, () => ({
     root: join(REPO_ROOT, "e2e/fixtures", name),
     configFile: false,
-    publicDir: join(REPO_ROOT, "public"),
+    publicDir: PUBLIC_DIR,
     worker: { format: "es" },
     define: buildSettingsDefines({}),
     build: { target: "es2022", sourcemap: false },

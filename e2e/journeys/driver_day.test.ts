@@ -1,28 +1,21 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
-import {
-  type AppStack,
-  collectConsole,
-  launchBrowser,
-  newContext,
-  readRawIndexedDb,
-  startAppStack,
-  waitForServiceWorker,
-} from "../harness/index.ts";
+import { launchBrowser, readRawIndexedDb, waitForServiceWorker } from "../harness/index.ts";
 import {
   coordinatesOf,
   dedicatedWorkers,
-  driveRoute,
   expectSuccessNotification,
   INTERVAL_MS,
+  newPhone,
   notificationTexts,
+  openAndLogIn,
+  type Phone,
   POLL_MS,
   phoneTime,
   pointOfBody,
   REPORT_WITHIN_MS,
   ROUTE,
-  type RouteDriver,
   type RoutePoint,
   rowValue,
   SHORT_WAIT_MS,
@@ -33,8 +26,10 @@ import {
   submitLogin,
 } from "./journey_support.ts";
 
-// One driver's day on one phone, against the local institution server: the steps run in order and
-// each builds on the one before. The 30-second interval is waited for three times in all.
+// One driver's day, step by step as the driver meets it, against the local institution server.
+// Each step has a phone and a server of its own, brought to where the day stands at that step
+// (logged in, tracking), so one failing step leaves the others to run, and `-t` can pick one.
+// The 30-second interval is waited for three times in all.
 
 // The splash stays 2 s: still there well before, gone well after.
 const SPLASH_STILL_AT_MS = 1500;
@@ -42,16 +37,34 @@ const SPLASH_GONE_BY_MS = 3000;
 // The host's own record that the service runs, kept apart from the system's values.
 const HOST_RUNNING_KEY = "tavrena-servis.background-service.running";
 
-let stack: AppStack;
 let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let route: RouteDriver;
-let consoleLines: string[];
-let trackingStartedAt = 0;
-const closedWorkers: string[] = [];
 
-async function expectRowsShow(point: RoutePoint): Promise<void> {
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A phone on the main screen, logged in as the demo driver, with tracking off. */
+async function loggedIn(): Promise<Phone> {
+  const phone = await newPhone(browser);
+  await openAndLogIn(phone.stack, phone.page, demoDriver);
+  return phone;
+}
+
+/** A logged-in phone that switched tracking on at `startedAt` and is on the move. */
+async function tracking(): Promise<Phone & { readonly startedAt: number }> {
+  const phone = await loggedIn();
+  await waitForServiceWorker(phone.page);
+  const startedAt = Date.now();
+  await startTracking(phone.page);
+  phone.route.start();
+  return { ...phone, startedAt };
+}
+
+async function expectRowsShow({ page, route }: Phone, point: RoutePoint): Promise<void> {
   await expect
     .poll(() => rowValue(page, "Enlem"), { timeout: SHORT_WAIT_MS, interval: POLL_MS })
     .toBe(point.latitudeText);
@@ -64,7 +77,7 @@ async function expectRowsShow(point: RoutePoint): Promise<void> {
 }
 
 /** The one report stored at index `index`, once it has arrived, and the point it was taken at. */
-async function reportArrives(index: number) {
+async function reportArrives({ stack, consoleLines }: Phone, index: number) {
   await expect
     .poll(() => stack.institution.reports().length, {
       timeout: REPORT_WITHIN_MS,
@@ -86,26 +99,8 @@ async function reportArrives(index: number) {
   return { report, point: point! };
 }
 
-beforeAll(async () => {
-  stack = await startAppStack();
-  browser = await launchBrowser();
-  context = await newContext(browser, stack.app.origin, ["geolocation", "notifications"]);
-  page = await context.newPage();
-  consoleLines = collectConsole(page);
-  page.on("worker", (worker) => worker.on("close", () => closedWorkers.push(worker.url())));
-  route = driveRoute(context, page, ROUTE, STEP_MS);
-  await route.placeAtStart();
-});
-
-afterAll(async () => {
-  route?.stop();
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
-});
-
 /** The screen shows tracking, and its rows follow the moving device. */
-async function expectTrackingWithLiveRows(): Promise<void> {
+async function expectTrackingWithLiveRows({ page, route }: Phone): Promise<void> {
   await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
   await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
   await expect
@@ -116,8 +111,21 @@ async function expectTrackingWithLiveRows(): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Presses the stop button and waits until the screen says tracking has stopped. The start's
+ * message lies over the button at this size for its few seconds, so the driver waits it out; a
+ * finger leaves no pointer resting on the message, and a resting mouse would hold it open.
+ */
+async function stopTracking({ page }: Phone): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.getByText("Konum takibi başlatıldı.").waitFor({ state: "hidden" });
+  await page.getByRole("button", { name: "TAKİBİ DURDUR" }).click();
+  await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
+}
+
 describe("a driver's day", () => {
   it("starts on the splash, refuses a wrong password and logs the driver in", async () => {
+    const { stack, page } = await newPhone(browser);
     await page.goto(stack.app.origin);
     const spinner = page.getByRole("progressbar", { name: "Yükleniyor" });
     await spinner.waitFor();
@@ -149,66 +157,73 @@ describe("a driver's day", () => {
   });
 
   it("switches tracking on: green card, message, the emulated position in the rows", async () => {
+    const phone = await loggedIn();
+    const { page } = phone;
     await waitForServiceWorker(page);
-    await route.placeAtStart();
-    trackingStartedAt = Date.now();
     await startTracking(page);
     await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
-    await expectRowsShow(ROUTE[0]!);
+    await expectRowsShow(phone, ROUTE[0]!);
     expect(dedicatedWorkers(page)).toBe(1);
     await expect
       .poll(() => notificationTexts(page), { timeout: SHORT_WAIT_MS, interval: POLL_MS })
       .toEqual([{ title: "Tavrena Servis", body: "Konum takibi başlatılıyor..." }]);
-    route.start();
   });
 
   it("reports after one interval; the settings page and back leave tracking alone", async () => {
+    const phone = await tracking();
+    const { stack, page, closedWorkers } = phone;
     // Within the first interval: there and back again, with nothing sent and no new service.
     await page.getByRole("button", { name: "Ayarlar" }).click();
     await page.getByRole("heading", { name: "Ayarlar" }).waitFor();
     await page.getByText("30 saniye").waitFor();
     await page.getByRole("button", { name: "Geri" }).click();
     // The rows follow the moving device again.
-    await expectTrackingWithLiveRows();
+    await expectTrackingWithLiveRows(phone);
     expect(dedicatedWorkers(page)).toBe(1);
     expect(closedWorkers).toEqual([]);
     expect(stack.institution.reports()).toEqual([]);
 
-    const { report, point } = await reportArrives(0);
-    expect(Date.now() - trackingStartedAt).toBeGreaterThanOrEqual(INTERVAL_MS - 1000);
+    const { report, point } = await reportArrives(phone, 0);
+    expect(Date.now() - phone.startedAt).toBeGreaterThanOrEqual(INTERVAL_MS - 1000);
     // The fields in their order, the numbers as the app writes them, the e-mail form-encoded.
     expect(report.body).toBe(point.body);
     expect(report.body).toMatch(/^latitude=[^&]+&longitude=[^&]+&accuracy=[^&]+&email=[^&]+$/);
     await expectSuccessNotification(page, point, report.receivedAt);
-    expect(consoleLines).toContain(`Konum gönderildi: ${coordinatesOf(point)}`);
+    expect(phone.consoleLines).toContain(`Konum gönderildi: ${coordinatesOf(point)}`);
     expect(saveRequests(stack, "demo")).toHaveLength(1);
     expect(closedWorkers).toEqual([]);
   });
 
   it("comes back tracking after a reload, and the reports keep arriving", async () => {
+    const phone = await tracking();
+    const { stack, page, closedWorkers } = phone;
+    // Well into the first interval, so a tick of the old service would come before the new one's.
+    await page.waitForTimeout(2 * STEP_MS);
     const reloadedAt = Date.now();
     await page.reload();
     await page.getByRole("progressbar", { name: "Yükleniyor" }).waitFor();
-    await expectTrackingWithLiveRows();
+    await expectTrackingWithLiveRows(phone);
     // The old page's service went with it; the host started one again at load.
     await expect
       .poll(() => closedWorkers.length, { timeout: SHORT_WAIT_MS, interval: POLL_MS })
       .toBe(1);
     expect(dedicatedWorkers(page)).toBe(1);
 
-    const { report, point } = await reportArrives(1);
+    const { report, point } = await reportArrives(phone, 0);
     // Started again from the beginning: the first tick of the new service is one interval on.
     expect(Date.now() - reloadedAt).toBeGreaterThanOrEqual(INTERVAL_MS - 1000);
     expect(report.body).toBe(point.body);
     await waitForServiceWorker(page);
     await expectSuccessNotification(page, point, report.receivedAt);
-    expect(stack.institution.reports()).toHaveLength(2);
+    expect(stack.institution.reports()).toHaveLength(1);
     expect(dedicatedWorkers(page)).toBe(1);
   });
 
   it("switches tracking off, and no report arrives afterwards", async () => {
-    await page.getByRole("button", { name: "TAKİBİ DURDUR" }).click();
-    await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
+    const phone = await tracking();
+    const { stack, page } = phone;
+    await expectTrackingWithLiveRows(phone);
+    await stopTracking(phone);
     await page.getByText("Konum takibi durduruldu.").waitFor();
     await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).waitFor();
     const soon = { timeout: SHORT_WAIT_MS, interval: POLL_MS };
@@ -217,15 +232,17 @@ describe("a driver's day", () => {
     // The rows keep the last fix.
     expect(ROUTE.map((point) => point.latitudeText)).toContain(await rowValue(page, "Enlem"));
 
-    const requestsBefore = saveRequests(stack, "demo").length;
-    // The point of this wait is that nothing happens: one interval and a margin.
-    await page.waitForTimeout(INTERVAL_MS + 5000);
-    expect(saveRequests(stack, "demo")).toHaveLength(requestsBefore);
-    expect(stack.institution.reports()).toHaveLength(2);
+    // The point of this wait is that nothing happens: one interval from the start and a margin.
+    await page.waitForTimeout(Math.max(0, INTERVAL_MS + 5000 - (Date.now() - phone.startedAt)));
+    expect(saveRequests(stack, "demo")).toEqual([]);
+    expect(stack.institution.reports()).toEqual([]);
     expect(await notificationTexts(page)).toEqual([]);
   });
 
   it("logs out to an empty login form and leaves none of the system's values stored", async () => {
+    const phone = await tracking();
+    const { page } = phone;
+    await stopTracking(phone);
     await page.getByRole("button", { name: "Çıkış Yap" }).click();
     await page.getByRole("button", { name: "GİRİŞ YAP" }).waitFor();
     expect(await page.getByLabel("Kurum Adı").inputValue()).toBe("");

@@ -58,5 +58,4 @@ it("loads the built app under its content policy, installable and with its servi
   }
   expect(lines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
   expect(refused).toEqual([]);
-  await context.close();
 });

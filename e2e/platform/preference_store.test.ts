@@ -56,7 +56,7 @@ const EXPECTED = [
 
 describe("the encrypted preference store", () => {
   it("gives the page's values to a worker started afterwards and after a reload", async () => {
-    const { context, page } = await openFixture(browser, server);
+    const { page } = await openFixture(browser, server);
     await writeValues(page);
     expect(await page.evaluate(() => window.fixture.openStore())).toBe(true);
     expect(await page.evaluate(() => window.fixture.read("flag"))).toEqual({
@@ -79,11 +79,10 @@ describe("the encrypted preference store", () => {
 
     await loadFixture(page, server);
     expect(await readValues(page)).toEqual(EXPECTED);
-    await context.close();
   });
 
   it("lets a page and a worker that open a new store at once agree on one key", async () => {
-    const { context, page } = await openFixture(browser, server);
+    const { page } = await openFixture(browser, server);
     await page.evaluate(async () => {
       await window.fixture.configure();
       await Promise.all([window.fixture.start(), window.fixture.openStore()]);
@@ -102,7 +101,6 @@ describe("the encrypted preference store", () => {
       text: USER_TEXT,
       flag: true,
     });
-    await context.close();
   });
 
   it("keeps the values across a browser restart with the same profile", async () => {
@@ -120,7 +118,7 @@ describe("the encrypted preference store", () => {
   });
 
   it("keeps neither the e-mail nor the token in clear, and reads a damaged record as absent", async () => {
-    const { context, page } = await openFixture(browser, server);
+    const { page } = await openFixture(browser, server);
     await writeValues(page);
     const records = await readRawIndexedDb(page, DATABASE);
     expect(records.length).toBeGreaterThanOrEqual(4);
@@ -145,11 +143,10 @@ describe("the encrypted preference store", () => {
     const reports = lines.filter((line) => line.startsWith("Tercih deposu"));
     expect(reports).toHaveLength(2);
     expect(reports.join("\n")).not.toContain(TOKEN);
-    await context.close();
   });
 
   it("removes every value, for this context and the next", async () => {
-    const { context, page } = await openFixture(browser, server);
+    const { page } = await openFixture(browser, server);
     await writeValues(page);
     expect(await page.evaluate(() => window.fixture.removeAll())).toBe(true);
     expect(await page.evaluate(() => window.fixture.read("text"))).toEqual({
@@ -162,6 +159,5 @@ describe("the encrypted preference store", () => {
       { text: null, bool: null },
       { text: null, bool: null },
     ]);
-    await context.close();
   });
 });

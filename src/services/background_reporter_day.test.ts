@@ -108,16 +108,11 @@ it("a day of ticks with random faults: one console line each, nothing left pendi
   bindFacility("locationProvider", provider);
   bindFacility("httpClient", http);
 
-  const heapBefore = process.memoryUsage().heapUsed;
   await onStart(instance);
   for (let tick = 0; tick < TICKS_PER_DAY; tick += 1) await vi.advanceTimersByTimeAsync(30_000);
   // Quiet the ticks, then let the last reports run out.
   instance.send("setAsBackground");
   await vi.advanceTimersByTimeAsync(60_000);
-  const heapAfter = process.memoryUsage().heapUsed;
-  globalThis.console.log(
-    `heap used: ${(heapBefore / 1e6).toFixed(1)} MB before, ${(heapAfter / 1e6).toFixed(1)} MB after`,
-  );
 
   expect(provider.fixes).toEqual([]);
   expect(console.lines).toHaveLength(TICKS_PER_DAY);

@@ -1,4 +1,5 @@
 import { Platform } from "../registry";
+import { closeNotificationsMessage, SERVICE_WORKER_SCOPE } from "./service_worker/messages";
 
 /** Shows the running service's one notification, replacing it on every change. */
 export interface ServiceNotifier {
@@ -7,9 +8,6 @@ export interface ServiceNotifier {
   show(tag: string, title: string, content: string): void;
   close(tag: string): void;
 }
-
-/** What the page sends the service worker when it goes away. */
-export const CLOSE_NOTIFICATIONS_MESSAGE = "close-notifications";
 
 const SERVICE_WORKER_WAIT_MS = 10_000;
 
@@ -31,7 +29,7 @@ export class ServiceWorkerNotifier implements ServiceNotifier {
     if (typeof window !== "undefined") {
       window.addEventListener("pagehide", () => {
         if (this.latest) {
-          this.shownBy?.postMessage({ type: CLOSE_NOTIFICATIONS_MESSAGE, tag: this.latest.tag });
+          this.shownBy?.postMessage(closeNotificationsMessage(this.latest.tag));
         }
       });
     }
@@ -83,7 +81,7 @@ export class ServiceWorkerNotifier implements ServiceNotifier {
 
 async function activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {
   if (typeof navigator === "undefined" || !navigator.serviceWorker) return undefined;
-  const registration = await navigator.serviceWorker.getRegistration("/");
+  const registration = await navigator.serviceWorker.getRegistration(SERVICE_WORKER_SCOPE);
   if (!registration) return undefined;
   if (registration.active) return registration;
   // Registered at load and still installing: it becomes active in a moment.

@@ -1,9 +1,13 @@
 // The app's service worker: it owns the tracking service's notification (a page's worker has no
 // registration) and keeps the app shell for a start without network. API answers are never kept.
+import { readPageMessage, SERVICE_WORKER_SCOPE } from "./messages";
+
+declare const self: ServiceWorkerGlobalScope;
+
 const SHELL_CACHE = "tavrena-servis-shell-v1";
 
 self.addEventListener("install", () => {
-  self.skipWaiting();
+  void self.skipWaiting();
 });
 
 self.addEventListener("activate", (event) => {
@@ -36,7 +40,7 @@ self.addEventListener("fetch", (event) => {
         });
         if (cached) return cached;
         if (request.mode === "navigate") {
-          const shell = await caches.match("/");
+          const shell = await caches.match(SERVICE_WORKER_SCOPE);
           if (shell) return shell;
         }
         throw error;
@@ -45,12 +49,11 @@ self.addEventListener("fetch", (event) => {
   );
 });
 
-// The page that ran the tracking service went away, and the service with it.
 self.addEventListener("message", (event) => {
-  const data = event.data;
-  if (data?.type !== "close-notifications" || typeof data.tag !== "string") return;
+  const message = readPageMessage(event.data);
+  if (message?.type !== "close-notifications") return;
   event.waitUntil(
-    self.registration.getNotifications({ tag: data.tag }).then((shown) => {
+    self.registration.getNotifications({ tag: message.tag }).then((shown) => {
       for (const notification of shown) notification.close();
     }),
   );
@@ -61,8 +64,11 @@ self.addEventListener("notificationclick", (event) => {
   event.waitUntil(
     (async () => {
       const open = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
-      if (open.length > 0) return open[0].focus();
-      return self.clients.openWindow("/");
+      if (open[0]) {
+        await open[0].focus();
+        return;
+      }
+      await self.clients.openWindow(SERVICE_WORKER_SCOPE);
     })(),
   );
 });
