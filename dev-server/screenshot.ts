@@ -3,7 +3,7 @@
 // posted to a fresh server.
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { CHROMIUM_ARGS } from "../scripts/ensure_chromium.mjs";
+import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium_path.mjs";
 import { demoDriver, secondDemoDriver } from "./demo_credentials.ts";
 import { startInstitutionServer } from "./server.ts";
 import { formBody, postForm } from "./test_request.ts";
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     },
   });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS],
   });
   try {

@@ -1,6 +1,5 @@
 // The one check command: the package's own scripts typecheck, lint, test:unit, the two build
-// checks and test:browser,
-// in that order. Every stage runs even after a failure, so one run shows everything that is wrong.
+// checks and test:browser, in that order. Every stage runs even after a failure, so one run shows everything that is wrong.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { ensureChromium } from "./ensure_chromium.mjs";
