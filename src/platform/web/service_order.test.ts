@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { HostToWorker } from "./service_messages";
-import { type RunEffects, STOP_COMMAND, ServiceOrder } from "./service_order";
+import { type RunEffects, ServiceOrder, STOP_COMMAND } from "./service_order";
 
 /** A worker as the runtime behaves: commands wait until the service has subscribed to them. */
 interface ModelWorker {
@@ -13,7 +13,8 @@ interface ModelWorker {
   readonly received: HostToWorker[];
 }
 
-type Step = "start" | "stop" | "other" | "ready" | "fail" | "subscribe" | "stopped" | "limit" | "selfStop";
+type Step =
+  "start" | "stop" | "other" | "ready" | "fail" | "subscribe" | "stopped" | "limit" | "selfStop";
 
 class Model implements RunEffects {
   readonly order = new ServiceOrder(this);
@@ -141,8 +142,8 @@ describe("the service host's command order", () => {
         }
         model.settle();
 
-        const lastCommand = steps.findLast((s) => s === "start" || s === "stop");
-        const lastCommandAt = lastCommand ? steps.lastIndexOf(lastCommand) : -1;
+        const lastCommandAt = Math.max(steps.lastIndexOf("start"), steps.lastIndexOf("stop"));
+        const lastCommand = steps[lastCommandAt];
         const endedByItself = steps
           .slice(lastCommandAt + 1)
           .some((s) => s === "fail" || s === "selfStop");
@@ -170,7 +171,12 @@ describe("the service host's command order", () => {
   it.each<[string, Step[], boolean, number]>([
     ["start, stop, start while the worker loads", ["start", "stop", "start"], true, 2],
     ["start, stop, start while the service sets up", ["start", "ready", "stop", "start"], true, 2],
-    ["stop, start, stop while a stop is under way", ["start", "ready", "stop", "start", "stop"], false, 1],
+    [
+      "stop, start, stop while a stop is under way",
+      ["start", "ready", "stop", "start", "stop"],
+      false,
+      1,
+    ],
     ["a stop before the service has subscribed", ["start", "ready", "stop"], false, 1],
   ])("%s", (_, steps, running, workers) => {
     const model = new Model();

@@ -83,7 +83,9 @@ export class ServiceOrder {
 
   /** True unless the service has ended or the last command was a stop. */
   isRunning(): boolean {
-    return this.next !== undefined || (this.current !== undefined && this.current.phase !== "stopping");
+    return (
+      this.next !== undefined || (this.current !== undefined && this.current.phase !== "stopping")
+    );
   }
 
   /** Whether the worker of `run` is the live service, whose requests are answered. */
