@@ -9,7 +9,14 @@ export {
   PHONE_CONTEXT,
 } from "./browser.ts";
 export { buildApp, buildFixture, buildOnce } from "./build.ts";
-export { type EmulatedPosition, movedNorth, setGeolocation } from "./geolocation.ts";
+export {
+  type EmulatedPosition,
+  installSignalSwitch,
+  keepGiving,
+  loseSignal,
+  movedNorth,
+  setGeolocation,
+} from "./geolocation.ts";
 export { type RawRecord, readRawIndexedDb, writeRawIndexedDb } from "./indexeddb.ts";
 export { type AppStack, startAppStack } from "./institution.ts";
 export {

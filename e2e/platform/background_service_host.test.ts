@@ -117,6 +117,40 @@ describe("the web service host", () => {
     await context.close();
   });
 
+  it("runs one service for the tabs of a profile, which share its texts and commands", async () => {
+    // No notification permission: the texts still reach every tab.
+    const { context, page: first } = await openFixture(browser, server, ["geolocation"]);
+    try {
+      const second = await context.newPage();
+      await loadFixture(second, server);
+      await startService(first);
+      await second.evaluate(() => window.fixture.configure());
+      expect(await running(second)).toBe(true);
+      expect(await second.evaluate(() => window.fixture.start())).toBe(true);
+      expect([first.workers().length, second.workers().length]).toEqual([1, 0]);
+      expect(await second.evaluate(() => window.fixture.notification())).toEqual(INITIAL);
+
+      await second.evaluate(() => window.fixture.command("notify", { title: "A", content: "B" }));
+      await expect
+        .poll(() => second.evaluate(() => window.fixture.notifications.at(-1)))
+        .toEqual({ title: "A", content: "B" });
+      expect(await first.evaluate(() => window.fixture.notification())).toEqual({
+        title: "A",
+        content: "B",
+      });
+      await second.evaluate(() => window.fixture.command("setAsBackground"));
+      expect(await workerForeground(first)).toBe(false);
+
+      await second.evaluate(() => window.fixture.command("stop"));
+      await expect.poll(() => running(first)).toBe(false);
+      expect(await running(second)).toBe(false);
+      await expect.poll(() => first.workers().length).toBe(0);
+      expect(await second.evaluate(() => window.fixture.notifications.at(-1))).toBeNull();
+    } finally {
+      await context.close();
+    }
+  });
+
   it("starts a service that was running when the page went away, not one that stopped", async () => {
     const { context, page } = await openFixture(browser, server);
     await waitForServiceWorker(page);

@@ -1,6 +1,12 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, movedNorth, type StaticServer, setGeolocation } from "../harness/index.ts";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import {
+  keepGiving,
+  launchBrowser,
+  movedNorth,
+  type StaticServer,
+  setGeolocation,
+} from "../harness/index.ts";
 import { openFixture, serveFixture } from "./platform_fixture.ts";
 
 const START = { latitude: 41.0082376, longitude: 28.9783589, accuracy: 8 };
@@ -60,19 +66,37 @@ describe("location in the browser", () => {
     await context.close();
   });
 
-  it("answers a worker's fix request made while the page watches a device that stands still", async () => {
+  it("answers a worker's fix request made while the page watches a parked device that gives its position", async () => {
     const { context, page } = await watchWithServiceRunning();
-    const asked = Date.now();
+    onTestFinished(() => context.close());
+    const stop = keepGiving(context, page, START, 1000);
+    onTestFinished(stop);
     await page.evaluate(() => window.fixture.command("fix"));
-    // No new position comes: the latest watched one answers, well inside the 10-second limit.
     await page.waitForFunction(() => window.fixture.reports.length > 0, undefined, {
       timeout: 8_000,
     });
-    expect(Date.now() - asked).toBeLessThan(8_000);
     expect(await page.evaluate(() => window.fixture.reports)).toEqual([
       { kind: "fix", latitude: START.latitude, longitude: START.longitude, speed: 0 },
     ]);
-    await context.close();
+  });
+
+  it("never answers with a watched position from before the request, nor with a late one", async () => {
+    const { context, page } = await watchWithServiceRunning();
+    onTestFinished(() => context.close());
+    const asked = Date.now();
+    await page.evaluate(() => window.fixture.command("fix"));
+    // The device gives nothing new: the page gives up with the window.
+    await page.waitForFunction(() => window.fixture.reports.length > 0, undefined, {
+      timeout: 15_000,
+    });
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(9_500);
+    expect(await page.evaluate(() => window.fixture.reports)).toEqual([
+      { kind: "fixError", message: "Error: Konum zamanında alınamadı" },
+    ]);
+    await setGeolocation(context, page, movedNorth(START, 50));
+    await page.waitForFunction(() => window.fixture.fixes.length === 2);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => window.fixture.reports)).toHaveLength(1);
   });
 
   it("gives a missing speed as 0", async () => {

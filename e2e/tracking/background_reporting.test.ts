@@ -1,42 +1,22 @@
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildSettingsDefines } from "../../build_settings.config.ts";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
 import { localTimeText } from "../../src/platform/clock.ts";
 import {
-  API_PORT_PLACEHOLDER,
-  buildOnce,
   collectConsole,
   launchBrowser,
   newContext,
-  REPO_ROOT,
   readNotifications,
   type ShownNotification,
   type StaticServer,
   serveStatic,
   waitForServiceWorker,
 } from "../harness/index.ts";
+import { buildTrackingFixture, EMAIL, POSITION } from "./tracking_support.ts";
 
-const EMAIL = "surucu@demo.localhost";
-const POSITION = { latitude: 41.0123456, longitude: 28.9765432, accuracy: 10 };
 // The first report comes one 30-second interval after the start; the margin covers the fix and
 // the request.
 const FIRST_REPORT_WITHIN_MS = 45_000;
-
-function buildTrackingFixture(): Promise<string> {
-  return buildOnce("fixture-tracking", () => ({
-    root: join(REPO_ROOT, "e2e/tracking/fixture"),
-    configFile: false,
-    publicDir: join(REPO_ROOT, "public"),
-    worker: { format: "es" },
-    define: buildSettingsDefines({
-      API_BASE_DOMAIN: `.localhost:${API_PORT_PLACEHOLDER}`,
-      API_ADDRESS_TEXT: `https://demo.localhost:${API_PORT_PLACEHOLDER}`,
-    }),
-    build: { target: "es2022", sourcemap: false },
-  }));
-}
 
 let browser: Browser;
 let institution: InstitutionServer;

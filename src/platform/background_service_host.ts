@@ -41,6 +41,14 @@ export interface ServiceConfiguration {
   readonly foregroundServiceTypes?: readonly string[];
 }
 
+/** The texts of the service's persistent notification. */
+export interface ServiceNotificationText {
+  readonly title: string;
+  readonly content: string;
+}
+
+export type NotificationListener = (texts: ServiceNotificationText | undefined) => void;
+
 /** The user-interface side of the host. */
 export interface BackgroundServiceHost {
   configure(configuration: ServiceConfiguration): Promise<boolean>;
@@ -48,4 +56,12 @@ export interface BackgroundServiceHost {
   isRunning(): Promise<boolean>;
   /** Carried to the service without waiting for delivery. */
   sendCommand(name: string, args?: CommandArguments): void;
+  /**
+   * The running service's notification texts as the host last set them, also where no
+   * notification can be shown; undefined while the service does not run. Hosts that cannot tell
+   * leave both members out.
+   */
+  currentNotification?(): ServiceNotificationText | undefined;
+  /** Calls `listener` on every change of those texts; gives the call that ends it. */
+  subscribeNotification?(listener: NotificationListener): () => void;
 }

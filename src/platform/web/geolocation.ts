@@ -33,11 +33,15 @@ export function toPositionFix(position: GeolocationPosition): PositionFix {
   };
 }
 
-/** A fresh position: no cached fix, and no time limit of the browser's own. */
-export function positionOptions(settings: FixSettings): PositionOptions {
+/**
+ * A fresh position: no cached fix. With a window, the browser's own request ends with it too,
+ * so requests that get no answer do not pile up.
+ */
+export function positionOptions(settings: FixSettings, windowMs?: number): PositionOptions {
   return {
     enableHighAccuracy: settings.accuracy === "high" || settings.accuracy === "best",
     maximumAge: 0,
+    ...(windowMs === undefined ? {} : { timeout: windowMs }),
   };
 }
 

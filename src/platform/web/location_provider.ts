@@ -5,16 +5,16 @@ import {
   type LocationProvider,
   type PositionFix,
 } from "../location_provider";
-import { distanceMetres, geolocationError, positionOptions, toPositionFix } from "./geolocation";
+import {
+  distanceMetres,
+  GeolocationError,
+  geolocationError,
+  positionOptions,
+  toPositionFix,
+} from "./geolocation";
 
-/** Fresh attempts after "position unavailable" before a fix request fails with it. */
-const UNAVAILABLE_RETRIES = 2;
-
-/**
- * While the page watches, a fresh fix waits for the device's next position, and a device that
- * stands still may give none: after this long a fix request takes the latest watched position.
- */
-const WATCHED_POSITION_GRACE_MS = 2_000;
+/** "Position unavailable" errors after which a fix request without a window fails with it. */
+const UNAVAILABLE_TRIES = 3;
 
 function geolocation(): Geolocation {
   if (typeof navigator === "undefined" || !navigator.geolocation) {
@@ -45,9 +45,6 @@ function levelOf(state: PermissionState | undefined): LocationPermissionLevel {
 
 /** `navigator.geolocation` in the page. */
 export class WebLocationProvider implements LocationProvider {
-  private watches = 0;
-  private latestWatched: PositionFix | undefined;
-
   async isServiceEnabled(): Promise<boolean> {
     return typeof navigator !== "undefined" && Boolean(navigator.geolocation);
   }
@@ -81,37 +78,52 @@ export class WebLocationProvider implements LocationProvider {
   }
 
   getCurrentFix(settings: FixSettings): Promise<PositionFix> {
+    return this.nextPosition(settings, undefined);
+  }
+
+  /**
+   * The first position the device gives within `windowMs` from now, or a time-out error. A
+   * position the browser kept from before is never taken, and one that comes late is dropped.
+   */
+  freshFix(settings: FixSettings, windowMs: number): Promise<PositionFix> {
+    return this.nextPosition(settings, windowMs);
+  }
+
+  // A watch of its own, not a one-off request: while the page watches, the browser gives a
+  // one-off request only an error when the position comes, and the position to the watches. A
+  // device that stands still keeps giving its position (Chromium's emulation only when it is set
+  // again), so a parked device is still found within the window.
+  private nextPosition(settings: FixSettings, windowMs: number | undefined): Promise<PositionFix> {
     return new Promise((resolve, reject) => {
+      const browser = geolocation();
       let settled = false;
-      let grace: ReturnType<typeof setTimeout> | undefined;
+      let watchId: number | undefined;
+      let limit: ReturnType<typeof setTimeout> | undefined;
+      let unavailable = 0;
       const settle = (outcome: () => void) => {
         if (settled) return;
         settled = true;
-        clearTimeout(grace);
+        clearTimeout(limit);
+        if (watchId !== undefined) browser.clearWatch(watchId);
         outcome();
       };
-      if (this.watches > 0) {
-        grace = setTimeout(() => {
-          const latest = this.latestWatched;
-          if (latest !== undefined) settle(() => resolve(latest));
-        }, WATCHED_POSITION_GRACE_MS);
-      }
-      let retriesLeft = UNAVAILABLE_RETRIES;
-      const attempt = () =>
-        geolocation().getCurrentPosition(
-          (position) => settle(() => resolve(toPositionFix(position))),
-          (error) => {
-            // While a watch runs, a fresh fix waits for the device's next position, and Chromium
-            // announces each new position with a "position unavailable" error just before it.
-            // Asking again at once gets the position that follows.
-            if (error.code === error.POSITION_UNAVAILABLE && retriesLeft > 0) {
-              retriesLeft -= 1;
-              attempt();
-            } else settle(() => reject(geolocationError(error)));
-          },
-          positionOptions(settings),
-        );
-      attempt();
+      const timedOut = () =>
+        settle(() => reject(new GeolocationError(3, "Konum zamanında alınamadı")));
+      if (windowMs !== undefined) limit = setTimeout(timedOut, windowMs);
+      watchId = browser.watchPosition(
+        (position) => settle(() => resolve(toPositionFix(position))),
+        (error) => {
+          // Chromium announces each new position with "position unavailable" just before it.
+          if (error.code === error.POSITION_UNAVAILABLE) {
+            unavailable += 1;
+            if (windowMs !== undefined || unavailable < UNAVAILABLE_TRIES) return;
+          }
+          settle(() => reject(geolocationError(error)));
+        },
+        positionOptions(settings, windowMs),
+      );
+      // The answer may have come at once, before the watch had its number.
+      if (settled) browser.clearWatch(watchId);
     });
   }
 
@@ -124,7 +136,6 @@ export class WebLocationProvider implements LocationProvider {
     const watchId = geolocation().watchPosition(
       (position) => {
         const fix = toPositionFix(position);
-        this.latestWatched = fix;
         // The browser has no distance filter of its own.
         if (lastDelivered && distanceMetres(lastDelivered, fix) < settings.distanceFilter) return;
         lastDelivered = fix;
@@ -134,14 +145,11 @@ export class WebLocationProvider implements LocationProvider {
       (error) => onError?.(geolocationError(error)),
       positionOptions(settings),
     );
-    this.watches += 1;
     let cancelled = false;
     return {
       cancel: async () => {
         if (cancelled) return;
         cancelled = true;
-        this.watches -= 1;
-        if (this.watches === 0) this.latestWatched = undefined;
         geolocation().clearWatch(watchId);
       },
     };

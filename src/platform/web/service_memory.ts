@@ -1,4 +1,7 @@
-/** Whether the service was running when the page went away: the web's "start after boot". */
+/**
+ * Whether the service should run: what a reload ("start after boot") and a tab taking the
+ * service over go by. Shared by the tabs of the profile.
+ */
 export interface ServiceMemory {
   wasRunning(): boolean;
   setRunning(running: boolean): void;

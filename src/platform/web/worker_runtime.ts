@@ -90,10 +90,14 @@ export function startWorkerRuntime(entry: ServiceEntry): void {
     if (!isHostToWorker(message)) return;
     if (message.type === "start") {
       if (instance) return;
-      instance = new WorkerServiceInstance(scope, message);
-      entry(instance).catch((error: unknown) => {
+      const started = new WorkerServiceInstance(scope, message);
+      instance = started;
+      entry(started).catch((error: unknown) => {
+        // A service whose set-up failed (its store did not open) never subscribes to "stop":
+        // it ends here instead of running, unstoppable, until the page goes.
         const description = error instanceof Error ? error.message : String(error);
         Platform.console().log(`Arka plan servisi başlatılamadı: ${description}`);
+        void started.stopSelf();
       });
     } else if (message.type === "command") {
       instance?.deliver(message.name, message.args);

@@ -3,8 +3,10 @@ import type {
   CommandArguments,
   CommandHandler,
   ForegroundServiceInstance,
+  NotificationListener,
   ServiceConfiguration,
   ServiceInstance,
+  ServiceNotificationText,
 } from "../../platform/background_service_host";
 
 /** The user-interface side: records configuration, starts and commands. */
@@ -12,7 +14,24 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
   configurations: ServiceConfiguration[] = [];
   readonly commands: Array<{ name: string; args: CommandArguments | undefined }> = [];
   running = false;
+  notification: ServiceNotificationText | undefined;
+  private readonly listeners = new Set<NotificationListener>();
   constructor(readonly calls: string[] = []) {}
+
+  currentNotification(): ServiceNotificationText | undefined {
+    return this.notification;
+  }
+
+  subscribeNotification(listener: NotificationListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Sets the texts as the running service would and tells the subscribers. */
+  setNotification(texts: ServiceNotificationText | undefined): void {
+    this.notification = texts;
+    for (const listener of this.listeners) listener(texts);
+  }
 
   async configure(configuration: ServiceConfiguration): Promise<boolean> {
     this.calls.push("configure");

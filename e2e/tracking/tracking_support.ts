@@ -1,0 +1,76 @@
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { TestContext } from "vitest";
+import { buildSettingsDefines } from "../../build_settings.config.ts";
+import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
+import {
+  API_PORT_PLACEHOLDER,
+  buildOnce,
+  newContext,
+  REPO_ROOT,
+  type StaticServer,
+  serveStatic,
+} from "../harness/index.ts";
+
+export const EMAIL = "surucu@demo.localhost";
+export const POSITION = { latitude: 41.0123456, longitude: 28.9765432, accuracy: 10 };
+/** The service's report interval; the tests wait for it, they never shorten it. */
+export const INTERVAL_MS = 30_000;
+/** One interval plus the fix, the request and the polling step. */
+export const REPORT_WITHIN_MS = INTERVAL_MS + 15_000;
+
+/** The tracking fixture: the app's page facilities and the real service worker, no screens. */
+export function buildTrackingFixture(): Promise<string> {
+  return buildOnce("fixture-tracking", () => ({
+    root: join(REPO_ROOT, "e2e/tracking/fixture"),
+    configFile: false,
+    publicDir: join(REPO_ROOT, "public"),
+    worker: { format: "es" },
+    define: buildSettingsDefines({
+      API_BASE_DOMAIN: `.localhost:${API_PORT_PLACEHOLDER}`,
+      API_ADDRESS_TEXT: `https://demo.localhost:${API_PORT_PLACEHOLDER}`,
+    }),
+    build: { target: "es2022", sourcemap: false },
+  }));
+}
+
+export interface TrackingStack {
+  readonly institution: InstitutionServer;
+  readonly app: StaticServer;
+  /** A new browser profile with location and notifications granted, closed after the test. */
+  profile(): Promise<BrowserContext>;
+  /** A tab of `context` with the fixture loaded. */
+  open(context: BrowserContext): Promise<Page>;
+}
+
+/**
+ * An institution server and the fixture for one test, stopped when the test ends (the test's own
+ * `onTestFinished`, so that concurrent tests each close their own).
+ */
+export async function trackingStack(
+  browser: Browser,
+  onTestFinished: TestContext["onTestFinished"],
+): Promise<TrackingStack> {
+  const dir = await buildTrackingFixture();
+  const institution = await startInstitutionServer({ port: 0, distDir: dir, log: () => undefined });
+  onTestFinished(() => institution.close());
+  const app = await serveStatic({ dir, apiPort: institution.port });
+  onTestFinished(() => app.close());
+  return {
+    institution,
+    app,
+    async profile() {
+      const context = await newContext(browser, app.origin, ["geolocation", "notifications"], {
+        geolocation: POSITION,
+      });
+      onTestFinished(() => context.close());
+      return context;
+    },
+    async open(context) {
+      const page = await context.newPage();
+      await page.goto(`${app.origin}/`);
+      await page.waitForFunction(() => document.title === "ready");
+      return page;
+    },
+  };
+}
