@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { appRoutes } from "./app_routes";
+import { errorMessage } from "./error_text";
 import { productName } from "./screens/product_texts";
 import { BackgroundServiceManager } from "./services/background_service";
 import { StorageService } from "./services/storage_service";
@@ -29,7 +30,7 @@ export async function main(): Promise<void> {
     runApp(<MyApp />);
   } catch (error) {
     // A failed step leaves nothing to show: say why instead of leaving the page blank.
-    runApp(<StartupFailure description={describe(error)} />);
+    runApp(<StartupFailure description={errorMessage(error)} />);
   }
 }
 
@@ -56,8 +57,4 @@ function StartupFailure({ description }: { description: string }): ReactNode {
       {startupFailed + description}
     </div>
   );
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,4 +1,5 @@
 import { isInteger, parse } from "lossless-json";
+import { errorMessage } from "../error_text";
 
 /** A decoded JSON value: integers are `bigint`, reals are `number`, objects keep their member order. */
 export type JsonValue = null | boolean | bigint | number | string | JsonValue[] | JsonObject;
@@ -42,7 +43,7 @@ export function parseJson(text: string): JsonValue {
       onDuplicateKey: ({ newValue }) => newValue,
     });
   } catch (error) {
-    throw new JsonFormatError(error instanceof Error ? error.message : String(error));
+    throw new JsonFormatError(errorMessage(error));
   }
   return toJsonValue(raw);
 }

@@ -1,3 +1,4 @@
+import { errorMessage } from "../error_text";
 import type { BackgroundServiceHost } from "./background_service_host";
 import { type Clock, systemClock } from "./clock";
 import { type Console, standardConsole } from "./console";
@@ -71,10 +72,6 @@ export function bindFacility<K extends FacilityName>(name: K, implementation: Fa
   bound[name] = implementation;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function reportUnbound(name: FacilityName, reason: string): void {
   Platform.console().log(
     `Platform bağlama hatası (${name}): ${reason}. Uygulama beklendiği gibi çalışmayabilir.`,
@@ -96,7 +93,7 @@ function bindContext<Name extends FacilityName>(
       bindFacility(name, makers[name]());
     } catch (error) {
       failed.add(name);
-      reportUnbound(name, describe(error));
+      reportUnbound(name, errorMessage(error));
     }
   }
   for (const name of needs) {

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { errorMessage } from "../error_text";
 import { UserModel } from "../models/user_model";
 import { isJsonObject, type JsonObject } from "../platform/json";
 import { type ApiResult, ApiService } from "../services/api_service";
@@ -70,7 +71,7 @@ export function useLoginScreen(): LoginScreenModel {
         }
       } catch (error) {
         if (signal.aborted) throw error;
-        showError(unexpectedError + describe(error));
+        showError(unexpectedError + errorMessage(error));
       } finally {
         setIsLoading(false);
       }
@@ -105,8 +106,4 @@ function messageOf(result: ApiResult): string | undefined {
   if (message === undefined || message === null) return undefined;
   if (typeof message !== "string") throw new TypeError("sunucu yanıtının mesajı bir metin değil");
   return message;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

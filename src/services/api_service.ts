@@ -1,4 +1,5 @@
 import { apiBaseDomain } from "../build_settings";
+import { errorKind } from "../error_text";
 import { displayText } from "../models/display_text";
 import type { LocationModel } from "../models/location_model";
 import { TimeLimitError } from "../platform/clock";
@@ -169,7 +170,7 @@ function _resultOf(
 
 function _describe(error: unknown): string {
   if (error instanceof ApiFailure) return error.message;
-  return `${INCOMPLETE} (${error instanceof Error ? error.name : typeof error})`;
+  return `${INCOMPLETE} (${errorKind(error)})`;
 }
 
 /** The institution server's client: every outcome, failures included, is an `ApiResult`. */

@@ -1,3 +1,4 @@
+import { errorMessage } from "../error_text";
 import { LocationModel } from "../models/location_model";
 import {
   isForegroundServiceInstance,
@@ -32,11 +33,6 @@ const REFUSED_CONTENT = "Hata: ";
 const WAITING_TITLE = "Konum Takibi Aktif";
 const WAITING_CONTENT = "GPS sinyali veya internet bağlantısı bekleniyor...";
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
-
 /**
  * Fires a request whose outcome nothing depends on. A synchronous throw or a rejection becomes one
  * console line instead of escaping into the report or becoming an unhandled rejection; the host's
@@ -44,7 +40,7 @@ function describe(error: unknown): string {
  */
 function unawaited(what: string, request: () => Promise<unknown>): void {
   const report = (error: unknown) =>
-    Platform.console().log(`Arka plan servisi: ${what} başarısız: ${describe(error)}`);
+    Platform.console().log(`Arka plan servisi: ${what} başarısız: ${errorMessage(error)}`);
   try {
     request().catch(report);
   } catch (error) {
@@ -70,7 +66,7 @@ export async function onStart(instance: ServiceInstance): Promise<void> {
   // The timer never waits for a report: a slow one may still be under way at the next tick.
   Platform.clock().periodic(REPORT_INTERVAL_MS, () => {
     _tick(instance).catch((error: unknown) =>
-      Platform.console().log(`${FAILED_LINE}${describe(error)}`),
+      Platform.console().log(`${FAILED_LINE}${errorMessage(error)}`),
     );
   });
 }
@@ -124,7 +120,7 @@ export async function _sendLocationUpdate(instance: ServiceInstance): Promise<vo
     }
     Platform.console().log(`${SENT_LINE}${location.coordinatesText}`);
   } catch (error) {
-    Platform.console().log(`${FAILED_LINE}${describe(error)}`);
+    Platform.console().log(`${FAILED_LINE}${errorMessage(error)}`);
     if (isForegroundServiceInstance(instance)) {
       unawaited("setNotificationText", () =>
         instance.setNotificationText(WAITING_TITLE, WAITING_CONTENT),

@@ -1,3 +1,4 @@
+import { errorKind } from "../error_text";
 import { UserModel, UserRecordError } from "../models/user_model";
 import { JsonFormatError, parseJson, stringifyJson } from "../platform/json";
 import type { Preferences } from "../platform/preference_store";
@@ -18,7 +19,7 @@ function describeStoredUserError(error: unknown): string {
       : `kayıtlı kullanıcı JSON değil (karakter ${position})`;
   }
   if (error instanceof UserRecordError) return error.message;
-  return `kayıtlı kullanıcı okunamadı (${error instanceof Error ? error.name : typeof error})`;
+  return `kayıtlı kullanıcı okunamadı (${errorKind(error)})`;
 }
 
 /**

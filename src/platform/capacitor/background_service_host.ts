@@ -2,6 +2,7 @@ import {
   type ForegroundServicePlugin,
   ServiceType,
 } from "@capawesome-team/capacitor-android-foreground-service";
+import { errorMessage } from "../../error_text";
 import type {
   BackgroundServiceHost,
   CommandArguments,
@@ -58,10 +59,6 @@ interface RunningService {
   readonly queued: HostToWorker[];
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The page side of the service on Android. The foreground service of the plugin (type location,
  * with its persistent notification) keeps the app's process, and with it the WebView, running
@@ -114,7 +111,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
         ),
       );
     } catch (error) {
-      Platform.console().log(`Ön plan servisi başlatılamadı: ${describe(error)}`);
+      Platform.console().log(`Ön plan servisi başlatılamadı: ${errorMessage(error)}`);
       return false;
     }
     this.options.memory.setRunning(true);
@@ -166,7 +163,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
         await this.options.plugin.requestPermissions();
       }
     } catch (error) {
-      Platform.console().log(`Bildirim izni sorulamadı: ${describe(error)}`);
+      Platform.console().log(`Bildirim izni sorulamadı: ${errorMessage(error)}`);
     }
   }
 
@@ -218,7 +215,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
         this.options.locationProvider.getCurrentFix(message.settings).then(
           (fix) => this.post(running, { type: "fixAnswer", id: message.id, fix }),
           (error: unknown) =>
-            this.post(running, { type: "fixAnswer", id: message.id, error: describe(error) }),
+            this.post(running, { type: "fixAnswer", id: message.id, error: errorMessage(error) }),
         );
         return;
       case "stopped":
@@ -237,7 +234,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
           type: "pageAnswer",
           id,
           errorName: error instanceof Error ? error.name : "Error",
-          error: describe(error),
+          error: errorMessage(error),
           ...(error instanceof HttpTransportError ? { transportKind: error.kind } : {}),
         }),
     );
@@ -263,7 +260,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     this.options.plugin
       .updateForegroundService(this.notification(configuration, title, content))
       .catch((error: unknown) =>
-        Platform.console().log(`Bildirim güncellenemedi: ${describe(error)}`),
+        Platform.console().log(`Bildirim güncellenemedi: ${errorMessage(error)}`),
       );
   }
 
@@ -275,7 +272,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     this.options.plugin
       .stopForegroundService()
       .catch((error: unknown) =>
-        Platform.console().log(`Ön plan servisi durdurulamadı: ${describe(error)}`),
+        Platform.console().log(`Ön plan servisi durdurulamadı: ${errorMessage(error)}`),
       );
   }
 

@@ -1,4 +1,5 @@
 import type { CapacitorHttp, HttpResponse as PluginResponse } from "@capacitor/core";
+import { errorMessage } from "../../error_text";
 import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";
 import { HttpTransportError } from "../http_client";
 
@@ -45,7 +46,7 @@ export function abortError(signal: AbortSignal): HttpTransportError {
  * (SocketTimeoutException) and an answer cut short ("unexpected end of stream").
  */
 function transportError(error: unknown): HttpTransportError {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   if (/timed? ?out/i.test(message))
     return new HttpTransportError("timeout", TIMED_OUT, { cause: error });
   if (/unexpected end of stream/i.test(message)) {

@@ -1,4 +1,5 @@
 import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
+import { errorNameAndMessage } from "../../error_text";
 import type { PreferenceStore, Preferences } from "../preference_store";
 import { Platform } from "../registry";
 
@@ -15,10 +16,6 @@ export type StoredValue =
 
 // The plugin's keys of this system; clear() removes exactly these.
 const KEY_PREFIX = "tavrena-servis_";
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 export function isStoredValue(value: unknown): value is StoredValue {
   if (value === null || typeof value !== "object") return false;
@@ -53,7 +50,9 @@ export class SecureValues {
         loaded.set(key, value);
       } catch (error) {
         // The value never appears in the line: it may be the login token.
-        Platform.console().log(`Tercih deposu: "${key}" kaydı okunamadı (${describe(error)})`);
+        Platform.console().log(
+          `Tercih deposu: "${key}" kaydı okunamadı (${errorNameAndMessage(error)})`,
+        );
       }
     }
     return loaded;
@@ -79,7 +78,9 @@ export class SecureValues {
       .then(
         () => true,
         (error: unknown) => {
-          Platform.console().log(`Tercih deposu yazılamadı (${what}): ${describe(error)}`);
+          Platform.console().log(
+            `Tercih deposu yazılamadı (${what}): ${errorNameAndMessage(error)}`,
+          );
           return false;
         },
       );

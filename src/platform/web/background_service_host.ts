@@ -1,3 +1,4 @@
+import { errorMessage } from "../../error_text";
 import type {
   BackgroundServiceHost,
   CommandArguments,
@@ -41,10 +42,6 @@ const TAB_CHANNEL = "tavrena-servis.background-service";
 const STOP_LIMIT_MS = 5_000;
 /** The page answers a fix request within this long or not at all: the service waits no longer. */
 const FIX_REQUEST_LIMIT_MS = 10_000;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function browserLocks(): LockManager | undefined {
   return typeof navigator === "undefined" ? undefined : navigator.locks;
@@ -180,7 +177,7 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
   }
 
   private lockFailed(error: unknown): void {
-    Platform.console().log(`Arka plan servisi sekme kilidi alınamadı: ${describe(error)}`);
+    Platform.console().log(`Arka plan servisi sekme kilidi alınamadı: ${errorMessage(error)}`);
     if (!this.order) void this.lead("load");
   }
 
@@ -352,7 +349,8 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
   private answerFix(run: number, id: number, settings: FixSettings): void {
     this.locationProvider.freshFix(settings, FIX_REQUEST_LIMIT_MS).then(
       (fix) => this.postToWorker(run, { type: "fixAnswer", id, fix }),
-      (error: unknown) => this.postToWorker(run, { type: "fixAnswer", id, error: describe(error) }),
+      (error: unknown) =>
+        this.postToWorker(run, { type: "fixAnswer", id, error: errorMessage(error) }),
     );
   }
 

@@ -1,3 +1,4 @@
+import { errorNameAndMessage } from "../../error_text";
 import type { PreferenceStore, Preferences } from "../preference_store";
 import { Platform } from "../registry";
 import { openDatabase, requestResult, transactionDone } from "./indexed_db";
@@ -63,10 +64,6 @@ async function decrypt(key: CryptoKey, name: string, record: unknown): Promise<S
   throw new Error("kayıt içeriği tanınmıyor");
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 class WebPreferences implements Preferences {
   private readonly copy = new Map<string, StoredValue>();
   // Writes persist in the order they were made, so the last write of a key is the one kept.
@@ -122,7 +119,7 @@ class WebPreferences implements Preferences {
       () => true,
       (error: unknown) => {
         // The value itself never appears: it may be the login token.
-        Platform.console().log(`Tercih deposu yazılamadı (${what}): ${describe(error)}`);
+        Platform.console().log(`Tercih deposu yazılamadı (${what}): ${errorNameAndMessage(error)}`);
         return false;
       },
     );
@@ -143,7 +140,9 @@ async function loadAll(database: IDBDatabase, key: CryptoKey): Promise<Map<strin
         return [text, await decrypt(key, text, records[index])] as const;
       } catch (error) {
         // A damaged record reads as absent; it stays in place until the key is written again.
-        Platform.console().log(`Tercih deposu: "${text}" kaydı okunamadı (${describe(error)})`);
+        Platform.console().log(
+          `Tercih deposu: "${text}" kaydı okunamadı (${errorNameAndMessage(error)})`,
+        );
         return undefined;
       }
     }),

@@ -1,3 +1,4 @@
+import { errorMessage } from "../../error_text";
 import { bindUserInterfaceFacilities, Platform } from "../registry";
 import { WebBackgroundServiceHost, type WorkerFactory } from "./background_service_host";
 import { FetchHttpClient } from "./http_client";
@@ -36,7 +37,7 @@ export function registerPlatformFacilities(
     registerServiceWorker();
   } catch (error) {
     // Registration never fails: without a service worker the app runs, without a notification.
-    const description = error instanceof Error ? error.message : String(error);
+    const description = errorMessage(error);
     Platform.console().log(`Servis çalışanı kaydedilemedi: ${description}`);
   }
 }

@@ -1,3 +1,4 @@
+import { errorMessage } from "../../error_text";
 import { Platform } from "../registry";
 import { closeNotificationsMessage, SERVICE_WORKER_SCOPE } from "./service_worker/messages";
 
@@ -72,9 +73,7 @@ export class ServiceWorkerNotifier implements ServiceNotifier {
         await work(registration);
       })
       .catch((error: unknown) => {
-        Platform.console().log(
-          `Bildirim gösterilemedi: ${error instanceof Error ? error.message : error}`,
-        );
+        Platform.console().log(`Bildirim gösterilemedi: ${errorMessage(error)}`);
       });
   }
 }

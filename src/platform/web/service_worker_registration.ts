@@ -1,3 +1,4 @@
+import { errorMessage } from "../../error_text";
 import { Platform } from "../registry";
 import { SERVICE_WORKER_SCOPE, SERVICE_WORKER_URL } from "./service_worker/messages";
 
@@ -7,7 +8,7 @@ export function registerServiceWorker(): void {
   navigator.serviceWorker
     .register(SERVICE_WORKER_URL, { scope: SERVICE_WORKER_SCOPE })
     .catch((error: unknown) => {
-      const description = error instanceof Error ? error.message : String(error);
+      const description = errorMessage(error);
       Platform.console().log(`Servis çalışanı kaydedilemedi: ${description}`);
     });
 }

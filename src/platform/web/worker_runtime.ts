@@ -1,3 +1,4 @@
+import { errorMessage } from "../../error_text";
 import type {
   CommandArguments,
   CommandHandler,
@@ -95,7 +96,7 @@ export function startWorkerRuntime(entry: ServiceEntry): void {
       entry(started).catch((error: unknown) => {
         // A service whose set-up failed (its store did not open) never subscribes to "stop":
         // it ends here instead of running, unstoppable, until the page goes.
-        const description = error instanceof Error ? error.message : String(error);
+        const description = errorMessage(error);
         Platform.console().log(`Arka plan servisi başlatılamadı: ${description}`);
         void started.stopSelf();
       });
