@@ -63,7 +63,7 @@ const inAnswer = (problem: string, status: number, where?: string) =>
 
 const encoder = new TextEncoder();
 
-function _result(success: boolean, message: JsonValue, data?: JsonObject): ApiResult {
+function apiResult(success: boolean, message: JsonValue, data?: JsonObject): ApiResult {
   const result: ApiResult = new Map<string, JsonValue>([
     ["success", success],
     ["message", message],
@@ -77,7 +77,7 @@ function _result(success: boolean, message: JsonValue, data?: JsonObject): ApiRe
  * since it never sees the password outside the body and the address holds only the institution
  * name; dropped all the same when they contain a secret.
  */
-function _transportFailure(error: unknown, secrets: readonly string[]): ApiFailure {
+function transportFailure(error: unknown, secrets: readonly string[]): ApiFailure {
   if (error instanceof HttpTransportError) return new ApiFailure(TRANSPORT_FAILURES[error.kind]);
   const unreachable = TRANSPORT_FAILURES.unreachable;
   const raw = error instanceof Error ? error.message : "";
@@ -88,7 +88,7 @@ function _transportFailure(error: unknown, secrets: readonly string[]): ApiFailu
 }
 
 /** Posts the form and waits at most 30 seconds for the whole answer; then aborts the request. */
-async function _post(
+async function post(
   domain: string,
   path: string,
   fields: Iterable<readonly [string, string]>,
@@ -108,7 +108,7 @@ async function _post(
       body: encoder.encode(encodeForm(fields)),
       signal: controller.signal,
     }))().catch((error: unknown) => {
-    throw _transportFailure(error, secrets);
+    throw transportFailure(error, secrets);
   });
   try {
     return await clock.withTimeLimit(exchange, REQUEST_TIME_LIMIT_MS, TIMED_OUT);
@@ -121,7 +121,7 @@ async function _post(
   }
 }
 
-function _decode(response: HttpResponse): string {
+function decode(response: HttpResponse): string {
   try {
     return decodeBody(response.headers.get("content-type"), response.body);
   } catch (error) {
@@ -133,7 +133,7 @@ function _decode(response: HttpResponse): string {
 // An institution that does not exist, a proxy or a captive portal answers with a page.
 const MARKUP = /^\s*</;
 
-function _parseAnswer(text: string, status: number): JsonObject {
+function parseAnswer(text: string, status: number): JsonObject {
   let answer: JsonValue;
   try {
     answer = parseJson(text);
@@ -152,23 +152,23 @@ function _parseAnswer(text: string, status: number): JsonObject {
 }
 
 /** The success test and the message fallbacks that both requests share. */
-function _resultOf(
+function resultOf(
   status: number,
   answer: JsonObject,
   succeeded: string,
   refused: string,
 ): ApiResult {
   if (status === 200 && (answer.get("success") === true || answer.get("status") === "success")) {
-    return _result(true, answer.get("message") ?? succeeded, answer);
+    return apiResult(true, answer.get("message") ?? succeeded, answer);
   }
   const messages = answer.get("messages") ?? null;
   if (messages !== null && !isJsonObject(messages)) {
     throw new ApiFailure(inAnswer(MESSAGES_NOT_AN_OBJECT, status));
   }
-  return _result(false, messages?.get("error") ?? answer.get("message") ?? refused);
+  return apiResult(false, messages?.get("error") ?? answer.get("message") ?? refused);
 }
 
-function _describe(error: unknown): string {
+function incompleteDescription(error: unknown): string {
   if (error instanceof ApiFailure) return error.message;
   return `${INCOMPLETE} (${errorKind(error)})`;
 }
@@ -181,26 +181,26 @@ export class ApiService {
         ["email", email],
         ["password", password],
       ];
-      const response = await _post(domain, LOGIN_PATH, fields, [password]);
-      const answer = _parseAnswer(_decode(response), response.status);
-      return _resultOf(response.status, answer, LOGIN_SUCCEEDED, LOGIN_REFUSED);
+      const response = await post(domain, LOGIN_PATH, fields, [password]);
+      const answer = parseAnswer(decode(response), response.status);
+      return resultOf(response.status, answer, LOGIN_SUCCEEDED, LOGIN_REFUSED);
     } catch (error) {
-      return _result(false, CONNECTION_ERROR + _describe(error));
+      return apiResult(false, CONNECTION_ERROR + incompleteDescription(error));
     }
   }
 
   static async sendLocation(domain: string, location: LocationModel): Promise<ApiResult> {
     try {
-      const response = await _post(domain, LOCATION_SAVE_PATH, location.toApiFormat(), []);
-      const text = _decode(response);
-      if (text === "") return _result(false, emptyAnswer(response.status));
-      const answer = _parseAnswer(text, response.status);
-      return _resultOf(response.status, answer, LOCATION_SAVED, LOCATION_REFUSED);
+      const response = await post(domain, LOCATION_SAVE_PATH, location.toApiFormat(), []);
+      const text = decode(response);
+      if (text === "") return apiResult(false, emptyAnswer(response.status));
+      const answer = parseAnswer(text, response.status);
+      return resultOf(response.status, answer, LOCATION_SAVED, LOCATION_REFUSED);
     } catch (error) {
       if (error instanceof AnswerFormatError) {
-        return _result(false, CONNECTION_ERROR + UNREADABLE_ANSWER);
+        return apiResult(false, CONNECTION_ERROR + UNREADABLE_ANSWER);
       }
-      return _result(false, CONNECTION_ERROR + _describe(error));
+      return apiResult(false, CONNECTION_ERROR + incompleteDescription(error));
     }
   }
 }

@@ -65,13 +65,13 @@ export async function onStart(instance: ServiceInstance): Promise<void> {
 
   // The timer never waits for a report: a slow one may still be under way at the next tick.
   Platform.clock().periodic(REPORT_INTERVAL_MS, () => {
-    _tick(instance).catch((error: unknown) =>
+    tick(instance).catch((error: unknown) =>
       Platform.console().log(`${FAILED_LINE}${errorMessage(error)}`),
     );
   });
 }
 
-async function _tick(instance: ServiceInstance): Promise<void> {
+async function tick(instance: ServiceInstance): Promise<void> {
   if (!isForegroundServiceInstance(instance)) return;
   let foreground: boolean;
   try {
@@ -81,11 +81,11 @@ async function _tick(instance: ServiceInstance): Promise<void> {
     return;
   }
   if (!foreground) return;
-  await _sendLocationUpdate(instance);
+  await sendLocationUpdate(instance);
 }
 
 /** One report: read the user, take one fix, post it, show the outcome. Never fails. */
-export async function _sendLocationUpdate(instance: ServiceInstance): Promise<void> {
+export async function sendLocationUpdate(instance: ServiceInstance): Promise<void> {
   try {
     const domain = StorageService.getDomain();
     const user = StorageService.getUser();

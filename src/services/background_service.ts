@@ -4,7 +4,7 @@ import { Platform } from "../platform/registry";
 import { productName } from "../product_name";
 import { onStart } from "./background_reporter";
 
-export { _sendLocationUpdate, onIosBackground, onStart } from "./background_reporter";
+export { onIosBackground, onStart, sendLocationUpdate } from "./background_reporter";
 
 export const NOTIFICATION_CHANNEL_ID = "location_tracking_channel";
 export const FOREGROUND_NOTIFICATION_ID = 888;
@@ -48,17 +48,17 @@ export const SERVICE_CONFIGURATION: ServiceConfiguration = {
  * state of its own, and the host's errors reach the caller unchanged.
  */
 export class BackgroundServiceManager {
-  private static _host() {
+  private static host() {
     return Platform.backgroundServiceHost();
   }
 
-  private static _notifications() {
+  private static notifications() {
     return Platform.localNotifications();
   }
 
   static async initializeService(): Promise<void> {
-    const host = BackgroundServiceManager._host();
-    const notifications = BackgroundServiceManager._notifications();
+    const host = BackgroundServiceManager.host();
+    const notifications = BackgroundServiceManager.notifications();
     // The channel must exist before the host posts the service's first notification on it.
     const android = notifications.androidPart();
     if (android !== undefined) await android.createNotificationChannel(NOTIFICATION_CHANNEL);
@@ -66,15 +66,15 @@ export class BackgroundServiceManager {
   }
 
   static async startService(): Promise<void> {
-    await BackgroundServiceManager._host().start();
+    await BackgroundServiceManager.host().start();
   }
 
   /** Hands "stop" to the host and returns; the service stops itself when it receives it. */
   static async stopService(): Promise<void> {
-    BackgroundServiceManager._host().sendCommand("stop");
+    BackgroundServiceManager.host().sendCommand("stop");
   }
 
   static async isRunning(): Promise<boolean> {
-    return (await BackgroundServiceManager._host().isRunning()) === true;
+    return (await BackgroundServiceManager.host().isRunning()) === true;
   }
 }

@@ -27,11 +27,11 @@ function describeStoredUserError(error: unknown): string {
  * nothing and writes complete with false without touching anything.
  */
 export class StorageService {
-  private static _preferences: Preferences | undefined;
+  private static preferences: Preferences | undefined;
 
   /** Opens the store; an error of the opening reaches the caller and the facade stays not open. */
   static async init(): Promise<void> {
-    StorageService._preferences = await Platform.preferenceStore().open();
+    StorageService.preferences = await Platform.preferenceStore().open();
   }
 
   static getDomain(): string | undefined {
@@ -43,21 +43,21 @@ export class StorageService {
   }
 
   static getString(key: string): string | undefined {
-    return StorageService._preferences?.readString(key);
+    return StorageService.preferences?.readString(key);
   }
 
   static async saveString(key: string, value: string): Promise<boolean> {
-    const preferences = StorageService._preferences;
+    const preferences = StorageService.preferences;
     if (preferences === undefined) return false;
     return (await preferences.writeString(key, value)) === true;
   }
 
   static getBool(key: string): boolean | undefined {
-    return StorageService._preferences?.readBool(key);
+    return StorageService.preferences?.readBool(key);
   }
 
   static async saveBool(key: string, value: boolean): Promise<boolean> {
-    const preferences = StorageService._preferences;
+    const preferences = StorageService.preferences;
     if (preferences === undefined) return false;
     return (await preferences.writeBool(key, value)) === true;
   }
@@ -92,13 +92,13 @@ export class StorageService {
   }
 
   static async clearAll(): Promise<boolean> {
-    const preferences = StorageService._preferences;
+    const preferences = StorageService.preferences;
     if (preferences === undefined) return false;
     return (await preferences.removeAll()) === true;
   }
 
   /** Tests only: back to the not-open state of a new context. */
   static resetForTests(): void {
-    StorageService._preferences = undefined;
+    StorageService.preferences = undefined;
   }
 }
