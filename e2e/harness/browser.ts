@@ -39,6 +39,8 @@ export function launchBrowser(): Promise<Browser> {
  * A context whose origin has been granted `permissions` (for example "geolocation",
  * "notifications"); other origins keep their defaults. Opened in a test (or a `beforeEach`), it
  * closes when that test finishes, passed or failed; opened in `beforeAll`, close it in `afterAll`.
+ * Concurrent tests close their own through their test context's `onTestFinished`: Vitest's
+ * "current test" is then whichever test ran last, and closing there would end another's context.
  */
 export async function newContext(
   browser: Browser,
@@ -48,7 +50,8 @@ export async function newContext(
 ): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE_CONTEXT, ...options });
   // Registered before anything else can fail, so not even a refused grant leaks the context.
-  if (TestRunner.getCurrentTest()) onTestFinished(() => context.close());
+  const current = TestRunner.getCurrentTest();
+  if (current && !current.concurrent) onTestFinished(() => context.close());
   if (permissions.length > 0) await context.grantPermissions([...permissions], { origin });
   return context;
 }
