@@ -41,3 +41,21 @@ export interface HttpClient {
   /** Fails with an `HttpTransportError` when the server cannot be reached or the exchange breaks. */
   execute(request: HttpRequest): Promise<HttpResponse>;
 }
+
+// Single values of these headers hold ", " themselves (HTTP dates), so they are not list joins.
+const COMMA_SPACE_HEADERS = new Set([
+  "date",
+  "expires",
+  "last-modified",
+  "retry-after",
+  "if-modified-since",
+  "if-unmodified-since",
+]);
+
+/**
+ * A header value as the contract gives it: clients join repeated values with ", ", the contract
+ * with ",". `name` is lower case.
+ */
+export function contractHeaderValue(name: string, value: string): string {
+  return COMMA_SPACE_HEADERS.has(name) ? value : value.replaceAll(", ", ",");
+}

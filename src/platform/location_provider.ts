@@ -60,3 +60,42 @@ export interface LocationProvider {
     onError?: (error: unknown) => void,
   ): FixSubscription;
 }
+
+/** What a browser's or the geolocation plugin's position holds of what the system uses. */
+export interface DevicePosition {
+  readonly coords: {
+    readonly latitude: number;
+    readonly longitude: number;
+    readonly accuracy: number;
+    readonly speed: number | null;
+  };
+  readonly timestamp: number;
+}
+
+export function toPositionFix(position: DevicePosition): PositionFix {
+  const { latitude, longitude, accuracy, speed } = position.coords;
+  return {
+    latitude,
+    longitude,
+    accuracy,
+    // Devices give null (or NaN) when they report no speed.
+    speed: speed === null || Number.isNaN(speed) ? 0 : speed,
+    timestamp: position.timestamp,
+  };
+}
+
+const EARTH_RADIUS_M = 6_371_008.8;
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** Great-circle distance in metres (haversine). */
+export function distanceMetres(
+  from: Pick<PositionFix, "latitude" | "longitude">,
+  to: Pick<PositionFix, "latitude" | "longitude">,
+): number {
+  const dLat = radians(to.latitude - from.latitude);
+  const dLon = radians(to.longitude - from.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}

@@ -1,7 +1,7 @@
 import type { CapacitorHttp, HttpResponse as PluginResponse } from "@capacitor/core";
 import { errorMessage } from "../../error_text";
 import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";
-import { HttpTransportError } from "../http_client";
+import { contractHeaderValue, HttpTransportError } from "../http_client";
 
 export type NativeHttpCalls = Pick<typeof CapacitorHttp, "request">;
 
@@ -15,16 +15,6 @@ const UNREADABLE = "Sunucu cevabı okunamadı";
 const DROPPED = "Sunucu bağlantısı cevap gelirken kesildi";
 const BODY_NOT_TEXT = "İstek gövdesi UTF-8 metin değil";
 const NOT_EXACT = "Sunucu cevabındaki bir sayı bu cihazda tam okunamadı";
-
-// Single values of these headers hold ", " themselves (HTTP dates), so they are not list joins.
-const COMMA_SPACE_HEADERS = new Set([
-  "date",
-  "expires",
-  "last-modified",
-  "retry-after",
-  "if-modified-since",
-  "if-unmodified-since",
-]);
 
 const encoder = new TextEncoder();
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
@@ -62,7 +52,7 @@ function responseHeaders(headers: PluginResponse["headers"]): Map<string, string
     // The status line comes as a header without a name.
     if (name === "" || name === "null" || typeof value !== "string") continue;
     // The native side joins repeated values with ", "; the contract joins with ",".
-    const joined = COMMA_SPACE_HEADERS.has(name) ? value : value.replaceAll(", ", ",");
+    const joined = contractHeaderValue(name, value);
     result.set(name, result.has(name) ? `${result.get(name)},${joined}` : joined);
   }
   return result;

@@ -1,13 +1,14 @@
 import type { PermissionState } from "@capacitor/core";
-import type { GeolocationPlugin, Position, PositionOptions } from "@capacitor/geolocation";
+import type { GeolocationPlugin, PositionOptions } from "@capacitor/geolocation";
 import {
+  distanceMetres,
   type FixSettings,
   type FixSubscription,
   LocationPermissionLevel,
   type LocationProvider,
   type PositionFix,
+  toPositionFix,
 } from "../location_provider";
-import { distanceMetres } from "../web/geolocation";
 
 export type GeolocationCalls = Pick<
   GeolocationPlugin,
@@ -44,17 +45,6 @@ export function levelOf(state: PermissionState): LocationPermissionLevel {
     default:
       return LocationPermissionLevel.notGranted;
   }
-}
-
-export function toPositionFix(position: Position): PositionFix {
-  const { latitude, longitude, accuracy, speed } = position.coords;
-  return {
-    latitude,
-    longitude,
-    accuracy,
-    speed: speed === null || Number.isNaN(speed) ? 0 : speed,
-    timestamp: position.timestamp,
-  };
 }
 
 function positionOptions(settings: FixSettings): PositionOptions {

@@ -1,25 +1,16 @@
 import {
+  contractHeaderValue,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
   HttpTransportError,
 } from "../http_client";
 
-// Single values of these headers hold ", " themselves (HTTP dates), so they are not list joins.
-const COMMA_SPACE_HEADERS = new Set([
-  "date",
-  "expires",
-  "last-modified",
-  "retry-after",
-  "if-modified-since",
-  "if-unmodified-since",
-]);
-
 function responseHeaders(headers: Headers): Map<string, string> {
   const result = new Map<string, string>();
   // fetch gives lower-case names and joins repeated values with ", "; the contract joins with ",".
   headers.forEach((value, name) => {
-    result.set(name, COMMA_SPACE_HEADERS.has(name) ? value : value.replaceAll(", ", ","));
+    result.set(name, contractHeaderValue(name, value));
   });
   return result;
 }
