@@ -14,3 +14,54 @@ export interface PreferenceStore {
   /** Loads every stored value; opening again in the same context gives the same handle. */
   open(): Promise<Preferences>;
 }
+
+/** One stored value with its kind: the form both platforms keep at rest. */
+export type StoredValue =
+  | { readonly kind: "text"; readonly value: string }
+  | { readonly kind: "bool"; readonly value: boolean };
+
+/** Where a copy's writes go; each completes with true once persisted, false otherwise. */
+export interface ValuePersistence {
+  put(key: string, value: StoredValue): Promise<boolean>;
+  clear(): Promise<boolean>;
+}
+
+/** One context's copy: reads come from it, writes change it at once and then persist. */
+export class CopyPreferences implements Preferences {
+  private readonly copy: Map<string, StoredValue>;
+
+  constructor(
+    loaded: ReadonlyMap<string, StoredValue>,
+    private readonly persistence: ValuePersistence,
+  ) {
+    this.copy = new Map(loaded);
+  }
+
+  readString(key: string): string | undefined {
+    const stored = this.copy.get(key);
+    return stored?.kind === "text" ? stored.value : undefined;
+  }
+
+  readBool(key: string): boolean | undefined {
+    const stored = this.copy.get(key);
+    return stored?.kind === "bool" ? stored.value : undefined;
+  }
+
+  writeString(key: string, value: string): Promise<boolean> {
+    return this.write(key, { kind: "text", value });
+  }
+
+  writeBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, { kind: "bool", value });
+  }
+
+  removeAll(): Promise<boolean> {
+    this.copy.clear();
+    return this.persistence.clear();
+  }
+
+  private write(key: string, value: StoredValue): Promise<boolean> {
+    this.copy.set(key, value);
+    return this.persistence.put(key, value);
+  }
+}

@@ -1,6 +1,11 @@
 import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
 import { errorNameAndMessage } from "../../error_text";
-import type { PreferenceStore, Preferences } from "../preference_store";
+import {
+  CopyPreferences,
+  type PreferenceStore,
+  type Preferences,
+  type StoredValue,
+} from "../preference_store";
 import { Platform } from "../registry";
 
 /** What the store uses of the secure-storage plugin (values encrypted under an Android Keystore key). */
@@ -8,11 +13,6 @@ export type SecureStorageCalls = Pick<
   SecureStoragePlugin,
   "setKeyPrefix" | "keys" | "get" | "set" | "clear"
 >;
-
-/** One stored value with its kind, as the web store keeps it. */
-export type StoredValue =
-  | { readonly kind: "text"; readonly value: string }
-  | { readonly kind: "bool"; readonly value: boolean };
 
 // The plugin's keys of this system; clear() removes exactly these.
 const KEY_PREFIX = "tavrena-servis_";
@@ -89,49 +89,6 @@ export class SecureValues {
   }
 }
 
-/** One context's copy: reads come from it, writes change it at once and then persist. */
-export class CopyPreferences implements Preferences {
-  private readonly copy: Map<string, StoredValue>;
-
-  constructor(
-    loaded: ReadonlyMap<string, StoredValue>,
-    private readonly persist: {
-      put(key: string, value: StoredValue): Promise<boolean>;
-      clear(): Promise<boolean>;
-    },
-  ) {
-    this.copy = new Map(loaded);
-  }
-
-  readString(key: string): string | undefined {
-    const stored = this.copy.get(key);
-    return stored?.kind === "text" ? stored.value : undefined;
-  }
-
-  readBool(key: string): boolean | undefined {
-    const stored = this.copy.get(key);
-    return stored?.kind === "bool" ? stored.value : undefined;
-  }
-
-  writeString(key: string, value: string): Promise<boolean> {
-    return this.write(key, { kind: "text", value });
-  }
-
-  writeBool(key: string, value: boolean): Promise<boolean> {
-    return this.write(key, { kind: "bool", value });
-  }
-
-  removeAll(): Promise<boolean> {
-    this.copy.clear();
-    return this.persist.clear();
-  }
-
-  private write(key: string, value: StoredValue): Promise<boolean> {
-    this.copy.set(key, value);
-    return this.persist.put(key, value);
-  }
-}
-
 /** The page's store on the secure-storage plugin; opening again gives the same handle. */
 export class CapacitorPreferenceStore implements PreferenceStore {
   private opened: Promise<Preferences> | undefined;
@@ -151,3 +108,4 @@ export class CapacitorPreferenceStore implements PreferenceStore {
     return this.opened;
   }
 }
+

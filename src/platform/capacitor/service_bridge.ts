@@ -1,5 +1,5 @@
 import type { HttpResponse } from "../http_client";
-import type { StoredValue } from "./preference_store";
+import type { StoredValue } from "../preference_store";
 
 // What the service's worker asks of the page beyond fixes: only the page reaches the plugins.
 // Structured cloning carries Maps and byte arrays as they are.

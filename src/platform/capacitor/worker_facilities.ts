@@ -1,9 +1,9 @@
 import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";
 import { HttpTransportError } from "../http_client";
 import type { PreferenceStore, Preferences } from "../preference_store";
+import { CopyPreferences, type StoredValue } from "../preference_store";
 import type { WorkerScope } from "../web/worker_scope";
 import { abortError, untilAborted } from "./http_client";
-import { CopyPreferences, type StoredValue } from "./preference_store";
 import {
   isPageAnswerMessage,
   type PageCall,

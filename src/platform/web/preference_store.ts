@@ -1,5 +1,11 @@
 import { errorNameAndMessage } from "../../error_text";
-import type { PreferenceStore, Preferences } from "../preference_store";
+import {
+  CopyPreferences,
+  type PreferenceStore,
+  type Preferences,
+  type StoredValue,
+  type ValuePersistence,
+} from "../preference_store";
 import { Platform } from "../registry";
 import { openDatabase, requestResult, transactionDone } from "./indexed_db";
 import { storeKey } from "./store_key";
@@ -9,13 +15,6 @@ const DATABASE_VERSION = 1;
 const KEY_STORE = "keys";
 const VALUE_STORE = "values";
 const IV_BYTES = 12;
-
-type StoredValue =
-  | { readonly kind: "text"; readonly value: string }
-  | {
-      readonly kind: "bool";
-      readonly value: boolean;
-    };
 
 /** One value at rest: the cipher text of its kind and value, bound to its name. */
 interface EncryptedRecord {
@@ -64,52 +63,29 @@ async function decrypt(key: CryptoKey, name: string, record: unknown): Promise<S
   throw new Error("kayıt içeriği tanınmıyor");
 }
 
-class WebPreferences implements Preferences {
-  private readonly copy = new Map<string, StoredValue>();
+/** Where the page's and the worker's writes go: one encrypted record per key, in write order. */
+class IndexedDbValues implements ValuePersistence {
   // Writes persist in the order they were made, so the last write of a key is the one kept.
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly database: IDBDatabase,
     private readonly key: CryptoKey,
-    loaded: Map<string, StoredValue>,
-  ) {
-    for (const [name, value] of loaded) this.copy.set(name, value);
-  }
+  ) {}
 
-  readString(key: string): string | undefined {
-    const stored = this.copy.get(key);
-    return stored?.kind === "text" ? stored.value : undefined;
-  }
-
-  readBool(key: string): boolean | undefined {
-    const stored = this.copy.get(key);
-    return stored?.kind === "bool" ? stored.value : undefined;
-  }
-
-  writeString(key: string, value: string): Promise<boolean> {
-    return this.write(key, { kind: "text", value });
-  }
-
-  writeBool(key: string, value: boolean): Promise<boolean> {
-    return this.write(key, { kind: "bool", value });
-  }
-
-  removeAll(): Promise<boolean> {
-    this.copy.clear();
-    return this.persist("removeAll", async () => {
-      const transaction = this.database.transaction(VALUE_STORE, "readwrite");
-      transaction.objectStore(VALUE_STORE).clear();
-      await transactionDone(transaction);
-    });
-  }
-
-  private write(name: string, value: StoredValue): Promise<boolean> {
-    this.copy.set(name, value);
+  put(name: string, value: StoredValue): Promise<boolean> {
     return this.persist(`"${name}"`, async () => {
       const record = await encrypt(this.key, name, value);
       const transaction = this.database.transaction(VALUE_STORE, "readwrite");
       transaction.objectStore(VALUE_STORE).put(record, name);
+      await transactionDone(transaction);
+    });
+  }
+
+  clear(): Promise<boolean> {
+    return this.persist("removeAll", async () => {
+      const transaction = this.database.transaction(VALUE_STORE, "readwrite");
+      transaction.objectStore(VALUE_STORE).clear();
       await transactionDone(transaction);
     });
   }
@@ -180,6 +156,6 @@ export class WebPreferenceStore implements PreferenceStore {
     // Another tab upgrading the database must not wait on this one for ever.
     database.onversionchange = () => database.close();
     const key = await storeKey(database, KEY_STORE);
-    return new WebPreferences(database, key, await loadAll(database, key));
+    return new CopyPreferences(await loadAll(database, key), new IndexedDbValues(database, key));
   }
 }
