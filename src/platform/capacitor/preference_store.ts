@@ -108,4 +108,3 @@ export class CapacitorPreferenceStore implements PreferenceStore {
     return this.opened;
   }
 }
-
