@@ -9,14 +9,21 @@ const warning =
   "Bu uygulama arka planda konum takibi yapar.\n\nEn iyi sonuç için:\n• Pil optimizasyonunu kapatın\n• Arka plan veri kısıtlamasını kaldırın\n• GPS'i her zaman açık tutun\n• Uygulama bildirimlerine izin verin";
 
 describe("SettingsScreen", () => {
-  it("shows its ten entries in order, with the build's API address", async () => {
+  it("shows its entries and section lines in order, with the build's API address", async () => {
     const fakes = await bindFakes({ domain: "baska-kurum" });
     await renderApp("settings");
     expect(screen.getByRole("heading", { name: "Ayarlar" })).toBeTruthy();
 
     const list = screen.getByRole("list", { name: "Ayarlar" });
-    const entries = Array.from(list.children, (entry) =>
-      entry.getAttribute("role") === "separator" ? "---" : entry.textContent,
+    // The lines between sections are borders of the item above them: a list holds only items.
+    const children = Array.from(list.children);
+    expect(
+      children.filter((entry) => entry.tagName !== "LI" || entry.hasAttribute("role")),
+    ).toEqual([]);
+    const entries = children.flatMap((entry) =>
+      entry.classList.contains("MuiListItem-divider")
+        ? [entry.textContent, "---"]
+        : [entry.textContent],
     );
     expect(entries).toEqual([
       "UYGULAMA BİLGİLERİ",
@@ -30,7 +37,7 @@ describe("SettingsScreen", () => {
       "UYARI",
       warning,
     ]);
-    // One icon per row, and none on headings, dividers or the warning.
+    // One icon per row, and none on headings or the warning.
     expect(
       within(list)
         .getAllByTestId(/Icon$/)

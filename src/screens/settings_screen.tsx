@@ -3,7 +3,6 @@ import GpsFixed from "@mui/icons-material/GpsFixed";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Update from "@mui/icons-material/Update";
 import Box from "@mui/material/Box";
-import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import ListItemIcon from "@mui/material/ListItemIcon";
@@ -30,9 +29,15 @@ function SectionHeading({ title }: { title: string }): ReactNode {
   );
 }
 
-function InfoTile(props: { icon: ReactNode; title: string; subtitle: string }): ReactNode {
+function InfoTile(props: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  /** A line under the tile that closes its section (a border: a list holds only items). */
+  endsSection?: boolean;
+}): ReactNode {
   return (
-    <ListItem>
+    <ListItem divider={props.endsSection}>
       <ListItemIcon sx={{ color: "system.green" }}>{props.icon}</ListItemIcon>
       <ListItemText primary={props.title} secondary={props.subtitle} />
     </ListItem>
@@ -49,11 +54,9 @@ export function SettingsScreen(): ReactNode {
           <SectionHeading title="UYGULAMA BİLGİLERİ" />
           <InfoTile icon={<InfoOutlined />} title="Versiyon" subtitle="1.0.0" />
           <InfoTile icon={<Update />} title="Konum Güncelleme Aralığı" subtitle="30 saniye" />
-          <InfoTile icon={<GpsFixed />} title="GPS Hassasiyeti" subtitle="10.0 metre" />
-          <Divider component="li" />
+          <InfoTile icon={<GpsFixed />} title="GPS Hassasiyeti" subtitle="10.0 metre" endsSection />
           <SectionHeading title="SUNUCU BİLGİLERİ" />
-          <InfoTile icon={<Dns />} title="API Adresi" subtitle={apiAddressText} />
-          <Divider component="li" />
+          <InfoTile icon={<Dns />} title="API Adresi" subtitle={apiAddressText} endsSection />
           <SectionHeading title="UYARI" />
           <ListItem>
             <Typography sx={{ color: "system.grey", lineHeight: 1.5, whiteSpace: "pre-line" }}>

@@ -1,0 +1,126 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { AxeResults, RunOptions } from "axe-core";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoDriver } from "../../dev-server/demo_credentials.ts";
+import { launchBrowser } from "../harness/index.ts";
+import {
+  newPhone,
+  notificationTexts,
+  openAndLogIn,
+  POLL_MS,
+  REPORT_WITHIN_MS,
+  ROUTE,
+  rowValue,
+  SHORT_WAIT_MS,
+  startTracking,
+} from "../journeys/journey_support.ts";
+
+// The engine is evaluated as a string: the app's Content-Security-Policy refuses inline script
+// tags, and an evaluation through the DevTools protocol is not one.
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), {
+  encoding: "utf8",
+});
+const WCAG_21_AA: RunOptions = {
+  runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] },
+};
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Waits until the page change (a fade) and any other transition on the page have ended. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+}
+
+/** The rule breaches on the page as it stands, one readable line per element. */
+async function violations(page: Page): Promise<string[]> {
+  await settled(page);
+  await page.evaluate(AXE_SOURCE);
+  const results = await page.evaluate(
+    (options) =>
+      (globalThis as unknown as { axe: { run(o: RunOptions): Promise<AxeResults> } }).axe.run(
+        options,
+      ),
+    WCAG_21_AA,
+  );
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `${violation.id} at ${node.target.join(" ")}: ${node.failureSummary ?? violation.help}`,
+    ),
+  );
+}
+
+describe("every screen meets the WCAG 2.1 A and AA rules", () => {
+  it("the login screen, empty and with its validation messages", async () => {
+    const { stack, page } = await newPhone(browser);
+    await page.goto(stack.app.origin);
+    await page.getByLabel("Kurum Adı").waitFor();
+    expect(await violations(page)).toEqual([]);
+
+    await page.getByRole("button", { name: "GİRİŞ YAP" }).click();
+    for (const message of ["Kurum Adı boş olamaz", "Email boş olamaz", "Şifre boş olamaz"]) {
+      await page.getByText(message).waitFor();
+    }
+    expect(await violations(page)).toEqual([]);
+  });
+
+  it(
+    "the main screen stopped, and tracking with its position and report rows",
+    async () => {
+      const { stack, page, route } = await newPhone(browser);
+      await openAndLogIn(stack, page, demoDriver);
+      await page.getByText(demoDriver.fullName).waitFor();
+      expect(await violations(page)).toEqual([]);
+
+      route.start();
+      await startTracking(page);
+      // The first report comes one interval after the start; its row lands on the screen then.
+      await expect
+        .poll(() => stack.institution.reports().length, {
+          timeout: REPORT_WITHIN_MS,
+          interval: POLL_MS,
+        })
+        .toBeGreaterThan(0);
+      // The notification tells the app has taken the answer in, as the screen does.
+      await expect
+        .poll(async () => (await notificationTexts(page)).map((shown) => shown.body), {
+          timeout: SHORT_WAIT_MS,
+          interval: POLL_MS,
+        })
+        .toEqual([expect.stringMatching(/^Son gönderim: /)]);
+      const latitudes = ROUTE.map((point) => point.latitudeText);
+      await expect
+        .poll(() => rowValue(page, "Enlem").catch(() => ""), {
+          timeout: SHORT_WAIT_MS,
+          interval: POLL_MS,
+        })
+        .toBeOneOf(latitudes);
+      // A pointer resting on the message bar would hold it open over the screen.
+      await page.mouse.move(0, 0);
+      await page.getByText("Konum takibi başlatıldı.").waitFor({ state: "hidden" });
+      expect(await violations(page)).toEqual([]);
+    },
+    REPORT_WITHIN_MS + 45_000,
+  );
+
+  it("the settings page", async () => {
+    const { stack, page } = await newPhone(browser);
+    await openAndLogIn(stack, page, demoDriver);
+    await page.getByRole("button", { name: "Ayarlar" }).click();
+    await page.getByRole("heading", { name: "Ayarlar" }).waitFor();
+    await page.getByText("UYARI").waitFor();
+    expect(await violations(page)).toEqual([]);
+  });
+});
