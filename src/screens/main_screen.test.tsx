@@ -21,9 +21,12 @@ function messageText(): string | undefined {
   return screen.queryByRole("alert")?.textContent ?? undefined;
 }
 
+// Questions that change nothing: reads, the status query, the report row's subscription.
+const QUESTIONS = /^(prefs\.read|host\.(isRunning|currentNotification|subscribeNotification)$)/;
+
 /** The platform calls that matter for the order of a start or a stop. */
 function actions(log: readonly string[]): string[] {
-  return log.filter((entry) => !entry.startsWith("prefs.read") && entry !== "host.isRunning");
+  return log.filter((entry) => !QUESTIONS.test(entry));
 }
 
 describe("MainScreen status", () => {
