@@ -80,6 +80,26 @@ describe("MainScreen status", () => {
   });
 });
 
+describe("MainScreen user card", () => {
+  it("shows the server's name and e-mail bounded, isolated and without reordering controls", async () => {
+    await bindFakes({
+      logged_in: true,
+      user: storedUser({
+        email: "\u202eliam@kurum.tr",
+        firstName: "\u202eAli",
+        lastName: "x".repeat(100_000),
+      }),
+    });
+    await renderApp("main");
+    const card = screen.getByText("A").closest(".MuiCard-root") as HTMLElement;
+    const [name, email] = [...card.querySelectorAll("p")];
+    expect(name?.textContent).toHaveLength(100);
+    expect(name?.textContent?.startsWith("Ali x")).toBe(true);
+    expect(email?.textContent).toBe("liam@kurum.tr");
+    expect([name?.getAttribute("dir"), email?.getAttribute("dir")]).toEqual(["auto", "auto"]);
+  });
+});
+
 describe("MainScreen start and stop", () => {
   it("starts and stops in the order of their steps", async () => {
     const fakes = await bindFakes(loggedIn);
