@@ -62,7 +62,7 @@ export function SettingsScreen(): ReactNode {
               {warningText}
             </Typography>
           </ListItem>
-          <ListItem sx={{ pt: 0 }}>
+          <ListItem sx={{ pt: 0, mt: -1 }}>
             <Typography sx={{ color: "system.grey", lineHeight: 1.5 }}>{browserAdvice}</Typography>
           </ListItem>
         </List>
