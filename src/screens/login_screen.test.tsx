@@ -98,6 +98,15 @@ describe("LoginScreen labels", () => {
     await user.click(field("Email"));
     expect(floats("Şifre")).toBe("true");
   });
+
+  it("float over a login the browser filled in before the page could read it", async () => {
+    await bindFakes();
+    await renderApp("login");
+    fireEvent.animationStart(field("Email"), { animationName: "mui-auto-fill" });
+    expect(floats("Email")).toBe("true");
+    fireEvent.animationStart(field("Email"), { animationName: "mui-auto-fill-cancel" });
+    expect(floats("Email")).toBe("false");
+  });
 });
 
 describe("LoginScreen login", () => {

@@ -1,7 +1,7 @@
 import InputAdornment from "@mui/material/InputAdornment";
 import type { InputBaseProps } from "@mui/material/InputBase";
 import TextField, { type TextFieldProps } from "@mui/material/TextField";
-import { type ReactNode, useCallback, useRef, useState } from "react";
+import { type AnimationEvent, type ReactNode, useCallback, useRef, useState } from "react";
 
 /** Gives the message to show under the field, or undefined when the text passes. */
 export type Validator = (text: string) => string | undefined;
@@ -86,9 +86,11 @@ export function FormTextField<Field extends string>(
 ): ReactNode {
   const { form, field, leadingIcon, trailing, htmlInput, ...fieldProps } = props;
   const [focused, setFocused] = useState(false);
+  // The browser may fill a saved login in before the page can read it, and shows it all the same.
+  const [autofilled, setAutofilled] = useState(false);
   const error = form.errors[field];
   const text = form.values[field];
-  const floating = focused || text !== "";
+  const floating = focused || text !== "" || autofilled;
   return (
     <TextField
       {...fieldProps}
@@ -110,7 +112,12 @@ export function FormTextField<Field extends string>(
               <InputAdornment position="end">{trailing}</InputAdornment>
             ),
         },
-        htmlInput: htmlInput ?? {},
+        htmlInput: {
+          ...htmlInput,
+          // The toolkit's own keyframes on :-webkit-autofill, started and cancelled with it.
+          onAnimationStart: (event: AnimationEvent<HTMLInputElement>) =>
+            setAutofilled(event.animationName === "mui-auto-fill"),
+        },
         inputLabel: {
           shrink: floating,
           sx: leadingIcon !== undefined && !floating ? { transform: LABEL_BESIDE_ICON } : {},
