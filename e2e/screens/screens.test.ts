@@ -5,12 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import {
   type AppStack,
+  keepGiving,
   launchBrowser,
   newContext,
   setGeolocation,
   startAppStack,
 } from "../harness/index.ts";
 import { REPO_ROOT } from "../harness/paths.ts";
+import { REPORT_WITHIN_MS, submitLogin } from "../journeys/journey_support.ts";
 
 // The screens in Chromium at phone size. Pictures go to test-results/screens/, and to
 // docs/screenshots/ when UPDATE_SCREENSHOTS=1.
@@ -20,11 +22,15 @@ const OUT_DIR = join(
 );
 // Page changes and the message bar fade in; a picture waits for them to finish.
 const SETTLE_MS = 400;
+const SENT_ROW = /^Son gönderim: \d\d:\d\d:\d\d$/;
 
 let stack: AppStack;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let stopGiving: (() => void) | undefined;
+// The first report needs a fix given after its request: the parked device keeps giving one.
+const PARKED = { latitude: 41.0082, longitude: 28.9784, speed: 12.5 };
 
 async function picture(name: string): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
@@ -37,10 +43,12 @@ beforeAll(async () => {
   browser = await launchBrowser();
   context = await newContext(browser, stack.app.origin, ["geolocation", "notifications"]);
   page = await context.newPage();
-  await setGeolocation(context, page, { latitude: 41.0082, longitude: 28.9784, speed: 12.5 });
+  await setGeolocation(context, page, PARKED);
+  stopGiving = keepGiving(context, page, PARKED);
 });
 
 afterAll(async () => {
+  stopGiving?.();
   await context?.close();
   await browser?.close();
   await stack?.close();
@@ -64,8 +72,13 @@ describe("the screens in Chromium", () => {
     }
     await picture("03_login_messages");
 
-    await domain.fill(demoDriver.institution);
-    await page.getByLabel("Email", { exact: true }).fill(demoDriver.email);
+    await submitLogin(page, demoDriver, "yanlış-şifre");
+    const refusal = page.getByRole("alert");
+    await refusal.waitFor();
+    await picture("08_login_error");
+    // The message bar outlives the page change; the next pictures are of the screens alone.
+    await refusal.waitFor({ state: "hidden" });
+
     await page.getByLabel("Şifre", { exact: true }).fill(demoDriver.password);
     await login.click();
     await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
@@ -77,11 +90,20 @@ describe("the screens in Chromium", () => {
     await page.getByText("Konum takibi başlatıldı.").waitFor();
     await page.getByText("41.008200").waitFor();
     await page.getByText("45.0 km/s").waitFor();
-    // The message bar covers the button while it shows; the picture is of the screen itself.
-    // A pointer resting on the bar (it appears under the click) holds it open.
-    await page.mouse.move(0, 0);
+    // The message goes after its time even under the pointer that pressed the button.
     await page.getByText("Konum takibi başlatıldı.").waitFor({ state: "hidden" });
+    await page.getByText(SENT_ROW).waitFor({ timeout: REPORT_WITHIN_MS });
     await picture("05_main_tracking");
+
+    // A small phone: the button is in view without scrolling, below the rows and the report.
+    await page.setViewportSize({ width: 320, height: 568 });
+    const stop = await page.getByRole("button", { name: "TAKİBİ DURDUR" }).boundingBox();
+    const report = await page.getByText(SENT_ROW).boundingBox();
+    expect(stop!.y + stop!.height).toBeLessThanOrEqual(568);
+    expect(report!.y + report!.height).toBeLessThanOrEqual(stop!.y);
+    expect(await page.evaluate(() => document.scrollingElement?.scrollTop)).toBe(0);
+    await picture("09_main_small");
+    await page.setViewportSize({ width: 412, height: 915 });
 
     await page.getByRole("button", { name: "Ayarlar" }).click();
     await page.getByRole("heading", { name: "Ayarlar" }).waitFor();
@@ -99,5 +121,5 @@ describe("the screens in Chromium", () => {
     await page.setViewportSize({ width: 412, height: 915 });
     await page.getByRole("button", { name: "TAKİBİ DURDUR" }).click();
     await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
-  });
+  }, 120_000);
 });

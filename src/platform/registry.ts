@@ -7,6 +7,7 @@ import type { LocalNotifications } from "./local_notifications";
 import type { LocationProvider } from "./location_provider";
 import type { PermissionManager } from "./permission_manager";
 import type { PreferenceStore } from "./preference_store";
+import type { ScreenWakeLock } from "./screen_wake_lock";
 
 export interface Facilities {
   backgroundServiceHost: BackgroundServiceHost;
@@ -15,6 +16,7 @@ export interface Facilities {
   permissionManager: PermissionManager;
   localNotifications: LocalNotifications;
   httpClient: HttpClient;
+  screenWakeLock: ScreenWakeLock;
   clock: Clock;
   console: Console;
 }
@@ -28,7 +30,8 @@ export type UserInterfaceFacilityName =
   | "preferenceStore"
   | "permissionManager"
   | "localNotifications"
-  | "httpClient";
+  | "httpClient"
+  | "screenWakeLock";
 
 /** What the background service uses: it controls itself through its `ServiceInstance`. */
 export type BackgroundFacilityName = "locationProvider" | "preferenceStore" | "httpClient";
@@ -64,6 +67,7 @@ export const Platform = {
   permissionManager: () => lookUp("permissionManager"),
   localNotifications: () => lookUp("localNotifications"),
   httpClient: () => lookUp("httpClient"),
+  screenWakeLock: () => lookUp("screenWakeLock"),
   clock: () => lookUp("clock"),
   console: () => lookUp("console"),
 };
@@ -108,6 +112,7 @@ const userInterfaceNeeds: readonly UserInterfaceFacilityName[] = [
   "permissionManager",
   "localNotifications",
   "httpClient",
+  "screenWakeLock",
 ];
 
 const backgroundNeeds: readonly BackgroundFacilityName[] = [

@@ -77,6 +77,38 @@ describe("LoginScreen validation", () => {
   });
 });
 
+describe("LoginScreen labels", () => {
+  const floats = (label: string) =>
+    screen.getByText(label, { selector: "label" }).getAttribute("data-shrink");
+
+  it("lie in an empty field and float above it while it has focus or text", async () => {
+    await bindFakes({ domain: "demo" });
+    await renderApp("login");
+    expect([floats("Kurum Adı"), floats("Email"), floats("Şifre")]).toEqual([
+      "true",
+      "false",
+      "false",
+    ]);
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.click(field("Email"));
+    expect(floats("Email")).toBe("true");
+    await user.click(field("Şifre"));
+    expect([floats("Email"), floats("Şifre")]).toEqual(["false", "true"]);
+    await user.type(field("Şifre"), "x");
+    await user.click(field("Email"));
+    expect(floats("Şifre")).toBe("true");
+  });
+
+  it("float over a login the browser filled in before the page could read it", async () => {
+    await bindFakes();
+    await renderApp("login");
+    fireEvent.animationStart(field("Email"), { animationName: "mui-auto-fill" });
+    expect(floats("Email")).toBe("true");
+    fireEvent.animationStart(field("Email"), { animationName: "mui-auto-fill-cancel" });
+    expect(floats("Email")).toBe("false");
+  });
+});
+
 describe("LoginScreen login", () => {
   it("stores the trimmed name before the request and sends the password as typed", async () => {
     const fakes = await bindFakes();
@@ -122,6 +154,17 @@ describe("LoginScreen login", () => {
     expect(fakes.store.persisted.has("logged_in")).toBe(false);
     expect(fakes.store.persisted.has("user")).toBe(false);
     expect(loginButton().disabled).toBe(false);
+  });
+
+  it("shows a server's long message bounded, isolated and without reordering controls", async () => {
+    const fakes = await bindFakes();
+    fakes.http.enqueue(answer(401, JSON.stringify({ message: `\u202e${"ç".repeat(100_000)}` })));
+    await renderApp("login");
+    const user = await fillIn({ domain: "demo", email: "ali@kurum.tr", password: "gizli" });
+    await user.click(loginButton());
+
+    await waitFor(() => expect(messageBar()?.text).toBe(`${"ç".repeat(299)}…`));
+    expect(screen.getByRole("alert").querySelector("bdi")?.textContent).toBe(messageBar()?.text);
   });
 
   it("on success stores the user and the flag and shows the main screen without a message", async () => {

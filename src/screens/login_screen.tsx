@@ -8,7 +8,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { FormTextField } from "../ui/form";
@@ -18,10 +17,6 @@ import { useLoginScreen } from "./use_login_screen";
 const loginButtonLabel = "GİRİŞ YAP";
 
 const fieldStyle = { "& .MuiOutlinedInput-root": { bgcolor: "common.white" } };
-
-function leadingIcon(icon: ReactNode): ReactNode {
-  return <InputAdornment position="start">{icon}</InputAdornment>;
-}
 
 function Emblem(): ReactNode {
   return (
@@ -123,7 +118,7 @@ export function LoginScreen(): ReactNode {
           label="Kurum Adı"
           autoComplete="organization"
           sx={fieldStyle}
-          slotProps={{ input: { startAdornment: leadingIcon(<Business />) } }}
+          leadingIcon={<Business />}
         />
         <FormTextField
           form={form}
@@ -132,10 +127,8 @@ export function LoginScreen(): ReactNode {
           // Not type="email": the browser would trim the text before the validators see it.
           autoComplete="username"
           sx={fieldStyle}
-          slotProps={{
-            input: { startAdornment: leadingIcon(<Email />) },
-            htmlInput: { inputMode: "email", autoCapitalize: "none", spellCheck: false },
-          }}
+          leadingIcon={<Email />}
+          htmlInput={{ inputMode: "email", autoCapitalize: "none", spellCheck: false }}
         />
         <FormTextField
           form={form}
@@ -144,16 +137,8 @@ export function LoginScreen(): ReactNode {
           type={obscurePassword ? "password" : "text"}
           autoComplete="current-password"
           sx={fieldStyle}
-          slotProps={{
-            input: {
-              startAdornment: leadingIcon(<Lock />),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <EyeButton obscured={obscurePassword} onToggle={toggleObscurePassword} />
-                </InputAdornment>
-              ),
-            },
-          }}
+          leadingIcon={<Lock />}
+          trailing={<EyeButton obscured={obscurePassword} onToggle={toggleObscurePassword} />}
         />
         <LoginButton isLoading={isLoading} />
       </Box>

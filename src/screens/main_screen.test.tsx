@@ -21,9 +21,12 @@ function messageText(): string | undefined {
   return screen.queryByRole("alert")?.textContent ?? undefined;
 }
 
+// Questions that change nothing: reads, the status query, the report row's subscription.
+const QUESTIONS = /^(prefs\.read|host\.(isRunning|currentNotification|subscribeNotification)$)/;
+
 /** The platform calls that matter for the order of a start or a stop. */
 function actions(log: readonly string[]): string[] {
-  return log.filter((entry) => !entry.startsWith("prefs.read") && entry !== "host.isRunning");
+  return log.filter((entry) => !QUESTIONS.test(entry));
 }
 
 describe("MainScreen status", () => {
@@ -74,6 +77,26 @@ describe("MainScreen status", () => {
     await renderApp("main");
     const card = screen.getByText(letter).closest(".MuiCard-root") as HTMLElement;
     expect(card.textContent).toBe(letter + name);
+  });
+});
+
+describe("MainScreen user card", () => {
+  it("shows the server's name and e-mail bounded, isolated and without reordering controls", async () => {
+    await bindFakes({
+      logged_in: true,
+      user: storedUser({
+        email: "\u202eliam@kurum.tr",
+        firstName: "\u202eAli",
+        lastName: "x".repeat(100_000),
+      }),
+    });
+    await renderApp("main");
+    const card = screen.getByText("A").closest(".MuiCard-root") as HTMLElement;
+    const [name, email] = [...card.querySelectorAll("p")];
+    expect(name?.textContent).toHaveLength(100);
+    expect(name?.textContent?.startsWith("Ali x")).toBe(true);
+    expect(email?.textContent).toBe("liam@kurum.tr");
+    expect([name?.getAttribute("dir"), email?.getAttribute("dir")]).toEqual(["auto", "auto"]);
   });
 });
 

@@ -4,9 +4,18 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
 import { TopBar } from "../ui/top_bar";
-import { PositionRows, StartStopButton, StatusCard, UserInfoCard } from "./main_screen_parts";
+import {
+  LastReportRow,
+  PositionRows,
+  SHORT_DISPLAY,
+  StartStopButton,
+  StatusCard,
+  UserInfoCard,
+} from "./main_screen_parts";
 import { settingsTitle } from "./product_texts";
 import { useMainScreen } from "./use_main_screen";
+
+const gap = { height: 20, [SHORT_DISPLAY]: { height: 8 } };
 
 export function MainScreen(): ReactNode {
   const screen = useMainScreen();
@@ -27,11 +36,12 @@ export function MainScreen(): ReactNode {
       />
       <Box component="main" sx={{ flex: 1, display: "flex", flexDirection: "column", p: 2 }}>
         <UserInfoCard user={screen.user} />
-        <Box sx={{ height: 20 }} />
+        <Box sx={gap} />
         <StatusCard isTracking={screen.isTracking} />
-        <Box sx={{ height: 20 }} />
+        <Box sx={gap} />
         {screen.currentPosition !== undefined && <PositionRows position={screen.currentPosition} />}
-        <Box sx={{ flex: 1, minHeight: 20 }} />
+        {screen.lastReport !== undefined && <LastReportRow text={screen.lastReport} />}
+        <Box sx={{ flex: 1, minHeight: 20, [SHORT_DISPLAY]: { minHeight: 8 } }} />
         <StartStopButton
           isTracking={screen.isTracking}
           onStart={screen.startTracking}

@@ -7,31 +7,51 @@ import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { displayText, NAME_MAX_LENGTH } from "../models/display_text";
 import type { UserModel } from "../models/user_model";
 import { localTimeText } from "../platform/clock";
 import type { PositionFix } from "../platform/location_provider";
 
+/**
+ * On a short display (320×568 and the like) the start/stop button must stay in view with the
+ * position rows and the report row shown: the gaps and paddings shrink there, nothing else.
+ */
+export const SHORT_DISPLAY = "@media (max-height: 700px)";
+
 /** The first code point of the name, upper-cased without the Turkish rule ("i" gives "I"). */
-function avatarLetter(user: UserModel | undefined): string {
-  const first = user?.fullName.codePointAt(0);
+function avatarLetter(name: string | undefined): string {
+  const first = name?.codePointAt(0);
   // No user, or a name with no character at all: the same stand-in letter.
   if (first === undefined) return "K";
   return String.fromCodePoint(first).toUpperCase();
 }
 
 export function UserInfoCard({ user }: { user: UserModel | undefined }): ReactNode {
+  // The server gave both: bounded, and isolated so that neither can reorder the other.
+  const name = user === undefined ? undefined : displayText(user.fullName, NAME_MAX_LENGTH);
+  const email = user === undefined ? "" : displayText(user.email, NAME_MAX_LENGTH);
   return (
     <Card>
-      <CardContent sx={{ display: "flex", alignItems: "center", gap: 2 }}>
+      <CardContent
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 2,
+          [SHORT_DISPLAY]: { py: 1.5, "&:last-child": { pb: 1.5 } },
+        }}
+      >
         <Avatar sx={{ bgcolor: "system.green", color: "common.white", fontWeight: 700 }}>
-          {avatarLetter(user)}
+          {avatarLetter(name)}
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 16, overflowWrap: "anywhere" }}>
-            {user === undefined ? "Kullanıcı Adı" : user.fullName}
+          <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 16, overflowWrap: "anywhere" }}>
+            {name ?? "Kullanıcı Adı"}
           </Typography>
-          <Typography sx={{ fontSize: 14, color: "system.grey", overflowWrap: "anywhere" }}>
-            {user?.email ?? ""}
+          <Typography
+            dir="auto"
+            sx={{ fontSize: 14, color: "system.grey", overflowWrap: "anywhere" }}
+          >
+            {email}
           </Typography>
         </Box>
       </CardContent>
@@ -49,7 +69,15 @@ export function StatusCard({ isTracking }: { isTracking: boolean }): ReactNode {
       sx={{ bgcolor: isTracking ? "system.green" : "system.grey", color: "common.white" }}
     >
       <CardContent
-        sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, py: 3 }}
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 1,
+          py: 3,
+          "&:last-child": { pb: 3 },
+          [SHORT_DISPLAY]: { py: 1.5, "&:last-child": { pb: 1.5 } },
+        }}
       >
         <Icon sx={{ fontSize: 50 }} aria-hidden />
         <Typography sx={{ fontWeight: 700, fontSize: 24 }}>{status}</Typography>
@@ -60,7 +88,14 @@ export function StatusCard({ isTracking }: { isTracking: boolean }): ReactNode {
 
 function InfoRow({ label, value }: { label: string; value: string }): ReactNode {
   return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", py: 1 }}>
+    <Box
+      sx={{
+        display: "flex",
+        justifyContent: "space-between",
+        py: 1,
+        [SHORT_DISPLAY]: { py: 0.25 },
+      }}
+    >
       <Typography sx={{ color: "system.grey", fontSize: 16 }}>{label}</Typography>
       <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{value}</Typography>
     </Box>
@@ -75,6 +110,30 @@ export function PositionRows({ position }: { position: PositionFix }): ReactNode
       <InfoRow label="Hız" value={`${(position.speed * 3.6).toFixed(1)} km/s`} />
       <InfoRow label="Zaman" value={localTimeText(position.timestamp)} />
     </Box>
+  );
+}
+
+/** The outcome of the service's last report, in the words of its notification. */
+export function LastReportRow({ text }: { text: string }): ReactNode {
+  return (
+    <Typography
+      aria-live="polite"
+      dir="auto"
+      sx={{
+        color: "system.grey",
+        fontSize: 14,
+        textAlign: "center",
+        overflowWrap: "anywhere",
+        pt: 1,
+        // A long refusal message keeps to two lines, so the button stays where it was.
+        display: "-webkit-box",
+        WebkitBoxOrient: "vertical",
+        WebkitLineClamp: 2,
+        overflow: "hidden",
+      }}
+    >
+      {text}
+    </Typography>
   );
 }
 

@@ -9,7 +9,7 @@ const warning =
   "Bu uygulama arka planda konum takibi yapar.\n\nEn iyi sonuç için:\n• Pil optimizasyonunu kapatın\n• Arka plan veri kısıtlamasını kaldırın\n• GPS'i her zaman açık tutun\n• Uygulama bildirimlerine izin verin";
 
 describe("SettingsScreen", () => {
-  it("shows its entries and section lines in order, with the build's API address", async () => {
+  it("shows its entries and section lines in order, with the build's API address, and the browser's advice", async () => {
     const fakes = await bindFakes({ domain: "baska-kurum" });
     await renderApp("settings");
     expect(screen.getByRole("heading", { name: "Ayarlar" })).toBeTruthy();
@@ -36,6 +36,7 @@ describe("SettingsScreen", () => {
       "---",
       "UYARI",
       warning,
+      "• Tarayıcıda takip sürerken uygulamayı ekranda açık bırakın",
     ]);
     // One icon per row, and none on headings or the warning.
     expect(

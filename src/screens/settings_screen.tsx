@@ -18,6 +18,8 @@ const warningText =
   "Bu uygulama arka planda konum takibi yapar.\n\nEn iyi sonuç için:\n" +
   "• Pil optimizasyonunu kapatın\n• Arka plan veri kısıtlamasını kaldırın\n" +
   "• GPS'i her zaman açık tutun\n• Uygulama bildirimlerine izin verin";
+// A phone browser freezes a page whose screen went off; the main screen keeps it on while tracking.
+const browserAdvice = "• Tarayıcıda takip sürerken uygulamayı ekranda açık bırakın";
 
 function SectionHeading({ title }: { title: string }): ReactNode {
   return (
@@ -62,6 +64,9 @@ export function SettingsScreen(): ReactNode {
             <Typography sx={{ color: "system.grey", lineHeight: 1.5, whiteSpace: "pre-line" }}>
               {warningText}
             </Typography>
+          </ListItem>
+          <ListItem sx={{ pt: 0, mt: -1 }}>
+            <Typography sx={{ color: "system.grey", lineHeight: 1.5 }}>{browserAdvice}</Typography>
           </ListItem>
         </List>
       </Box>

@@ -11,6 +11,7 @@ import { FakeLocalNotifications } from "../testing/fakes/fake_local_notification
 import { FakeLocationProvider } from "../testing/fakes/fake_location_provider";
 import { FakePermissionManager } from "../testing/fakes/fake_permission_manager";
 import { FakePreferenceStore } from "../testing/fakes/fake_preference_store";
+import { FakeScreenWakeLock } from "../testing/fakes/fake_screen_wake_lock";
 import { appTheme } from "../theme";
 import { AppFrame, preloadAppFrame } from "../ui/app_frame";
 import type { RouteName } from "./routes";
@@ -46,6 +47,7 @@ export interface Fakes {
   readonly provider: FakeLocationProvider;
   readonly permissions: FakePermissionManager;
   readonly host: FakeBackgroundServiceHost;
+  readonly wakeLock: FakeScreenWakeLock;
   /** Every platform call of the facilities above, in order, across all of them. */
   readonly log: string[];
 }
@@ -59,6 +61,7 @@ export async function bindFakes(stored: Record<string, string | boolean> = {}): 
     provider: new FakeLocationProvider(),
     permissions: new FakePermissionManager(),
     host: new FakeBackgroundServiceHost(),
+    wakeLock: new FakeScreenWakeLock(),
     log,
   };
   bindFacility(
@@ -79,6 +82,7 @@ export async function bindFakes(stored: Record<string, string | boolean> = {}): 
   bindFacility("permissionManager", recorded(fakes.permissions, "permissions", log));
   bindFacility("backgroundServiceHost", recorded(fakes.host, "host", log));
   bindFacility("localNotifications", new FakeLocalNotifications());
+  bindFacility("screenWakeLock", fakes.wakeLock);
   StorageService.resetForTests();
   await StorageService.init();
   log.length = 0;

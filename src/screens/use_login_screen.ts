@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { errorMessage } from "../error_text";
+import { displayText, MESSAGE_MAX_LENGTH } from "../models/display_text";
 import { UserModel } from "../models/user_model";
 import { isJsonObject, type JsonObject } from "../platform/json";
 import { type ApiResult, ApiService } from "../services/api_service";
@@ -46,7 +47,9 @@ export function useLoginScreen(): LoginScreenModel {
   const [isLoading, setIsLoading] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
 
-  const showError = (message: string) => messageBar.show(message, "error");
+  // The message is mostly the server's own: bounded, so a long one cannot fill the screen.
+  const showError = (message: string) =>
+    messageBar.show(displayText(message, MESSAGE_MAX_LENGTH), "error");
 
   const login = () => {
     if (isLoading || !form.validate()) return;

@@ -13,6 +13,8 @@ import { StorageService } from "../services/storage_service";
 import { abortable, linkedController, runUntilAborted, useLifetime } from "../ui/lifetime";
 import { useMessageBar } from "../ui/message_bar";
 import { useScreenNavigator } from "./routes";
+import { useLastReport } from "./use_last_report";
+import { useScreenAwake } from "./use_screen_awake";
 
 /** The screen's own stream delivers a fix only after the device has moved this far. */
 const POSITION_DISTANCE_FILTER_METRES = 10;
@@ -33,6 +35,8 @@ export interface MainScreenModel {
   readonly isTracking: boolean;
   /** The last fix of the screen's own stream; a stop keeps it on screen. */
   readonly currentPosition: PositionFix | undefined;
+  /** The outcome of the service's last report while tracking; nothing before the first. */
+  readonly lastReport: string | undefined;
   startTracking(): void;
   stopTracking(): void;
   logout(): void;
@@ -74,6 +78,8 @@ export function useMainScreen(): MainScreenModel {
   const [isTracking, setIsTracking] = useState(false);
   const [currentPosition, setCurrentPosition] = useState<PositionFix | undefined>(undefined);
   const positionWatch = usePositionWatch(setCurrentPosition);
+  const lastReport = useLastReport();
+  useScreenAwake(isTracking);
 
   // The status query and every start under way belong to the current run; a stop or a logout
   // ends it, so none of them stores, starts the service or opens a watch after that.
@@ -143,6 +149,7 @@ export function useMainScreen(): MainScreenModel {
     user,
     isTracking,
     currentPosition,
+    lastReport: isTracking ? lastReport : undefined,
     startTracking,
     stopTracking: () => void stopTracking(),
     logout,

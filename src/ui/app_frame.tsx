@@ -3,6 +3,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import Fade from "@mui/material/Fade";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
 import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { Platform } from "../platform/registry";
 import { MessageBar, MessageBarContext } from "./message_bar";
 import { Navigator, type Routes } from "./navigation";
 import { NavigatorContext } from "./navigation_context";
@@ -47,7 +48,7 @@ export function AppFrame<Name extends string>(props: {
 }): ReactNode {
   const { title, theme, routes, home } = props;
   const [navigator] = useState(() => new Navigator(routes, home));
-  const [messageBar] = useState(() => new MessageBar());
+  const [messageBar] = useState(() => new MessageBar(Platform.clock()));
   useEffect(() => {
     document.title = title;
   }, [title]);

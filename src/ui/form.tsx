@@ -1,5 +1,7 @@
+import InputAdornment from "@mui/material/InputAdornment";
+import type { InputBaseProps } from "@mui/material/InputBase";
 import TextField, { type TextFieldProps } from "@mui/material/TextField";
-import { type ReactNode, useCallback, useRef, useState } from "react";
+import { type AnimationEvent, type ReactNode, useCallback, useRef, useState } from "react";
 
 /** Gives the message to show under the field, or undefined when the text passes. */
 export type Validator = (text: string) => string | undefined;
@@ -52,23 +54,75 @@ export function useForm<Field extends string>(
 
 type PassedTextFieldProps = Omit<
   TextFieldProps,
-  "value" | "onChange" | "error" | "helperText" | "variant" | "name" | "form"
+  | "value"
+  | "onChange"
+  | "error"
+  | "helperText"
+  | "variant"
+  | "name"
+  | "form"
+  | "slotProps"
+  | "onFocus"
+  | "onBlur"
 >;
 
-/** An outlined text field bound to one field of a form. */
+// Where the text begins after a leading icon: the field's padding, the icon and its margin.
+const LABEL_BESIDE_ICON = "translate(46px, 16px) scale(1)";
+
+/**
+ * An outlined text field bound to one field of a form. Its label lies in the field while the
+ * field is empty and without focus, and floats above it otherwise (the toolkit would keep it
+ * floating for good once the field has a leading icon).
+ */
 export function FormTextField<Field extends string>(
-  props: PassedTextFieldProps & { form: Form<Field>; field: Field },
+  props: PassedTextFieldProps & {
+    form: Form<Field>;
+    field: Field;
+    leadingIcon?: ReactNode;
+    /** At the end of the field, inside it (an icon button). */
+    trailing?: ReactNode;
+    htmlInput?: InputBaseProps["inputProps"];
+  },
 ): ReactNode {
-  const { form, field, ...fieldProps } = props;
+  const { form, field, leadingIcon, trailing, htmlInput, ...fieldProps } = props;
+  const [focused, setFocused] = useState(false);
+  // The browser may fill a saved login in before the page can read it, and shows it all the same.
+  const [autofilled, setAutofilled] = useState(false);
   const error = form.errors[field];
+  const text = form.values[field];
+  const floating = focused || text !== "" || autofilled;
   return (
     <TextField
       {...fieldProps}
       variant="outlined"
-      value={form.values[field]}
+      value={text}
       onChange={(event) => form.setValue(field, event.target.value)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       error={error !== undefined}
       helperText={error}
+      slotProps={{
+        input: {
+          startAdornment:
+            leadingIcon === undefined ? undefined : (
+              <InputAdornment position="start">{leadingIcon}</InputAdornment>
+            ),
+          endAdornment:
+            trailing === undefined ? undefined : (
+              <InputAdornment position="end">{trailing}</InputAdornment>
+            ),
+        },
+        htmlInput: {
+          ...htmlInput,
+          // The toolkit's own keyframes on :-webkit-autofill, started and cancelled with it.
+          onAnimationStart: (event: AnimationEvent<HTMLInputElement>) =>
+            setAutofilled(event.animationName === "mui-auto-fill"),
+        },
+        inputLabel: {
+          shrink: floating,
+          sx: leadingIcon !== undefined && !floating ? { transform: LABEL_BESIDE_ICON } : {},
+        },
+      }}
     />
   );
 }

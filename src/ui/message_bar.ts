@@ -1,4 +1,5 @@
 import { createContext, useContext } from "react";
+import type { Clock } from "../platform/clock";
 
 /** How long a message stays when nothing replaces it. */
 export const MESSAGE_DISPLAY_MS = 4000;
@@ -17,14 +18,25 @@ export interface MessageBarState {
   readonly open: boolean;
 }
 
-/** The one app-wide message bar: it outlives page changes, and a new message replaces the old. */
+/**
+ * The one app-wide message bar: it outlives page changes, and a new message replaces the old.
+ * Its own timer takes a message away after its time, whatever the pointer or the window's focus
+ * do (the toolkit's timer pauses under a resting pointer, and then the bar never goes).
+ */
 export class MessageBar {
   private state: MessageBarState = { message: undefined, open: false };
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
+  constructor(private readonly clock: Clock) {}
+
   show(text: string, tone: MessageTone): void {
-    this.update({ message: { id: this.nextId++, text, tone }, open: true });
+    const id = this.nextId++;
+    this.update({ message: { id, text, tone }, open: true });
+    void this.clock.delay(MESSAGE_DISPLAY_MS).then(() => {
+      // A newer message has its own time.
+      if (this.state.open && this.state.message?.id === id) this.hide();
+    });
   }
 
   hide(): void {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type ReactNode, StrictMode, useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -159,6 +159,37 @@ describe("message bar", () => {
     expect(getComputedStyle(screen.getByRole("alert")).backgroundColor).toBe("#DC3545");
 
     await act(() => vi.advanceTimersByTimeAsync(5000));
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+  });
+});
+
+describe("message bar timer", () => {
+  it("takes a message away after its time under a resting pointer and an unfocused window", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await showApp();
+    act(() => probe.messageBar?.show("kısa", "success"));
+    const bar = screen.getByRole("alert");
+    fireEvent.mouseEnter(bar);
+    fireEvent.mouseMove(bar);
+    fireEvent.blur(window);
+
+    await act(() => vi.advanceTimersByTimeAsync(3900));
+    expect(screen.getByRole("alert").textContent).toBe("kısa");
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+  });
+
+  it("gives a newer message its own time", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await showApp();
+    act(() => probe.messageBar?.show("eski", "success"));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    act(() => probe.messageBar?.show("yeni", "success"));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await waitFor(() =>
+      expect(screen.getAllByRole("alert").map((bar) => bar.textContent)).toEqual(["yeni"]),
+    );
+    await act(() => vi.advanceTimersByTimeAsync(2100));
     await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
   });
 });

@@ -38,5 +38,7 @@ export function registerCapacitorFacilities(): void {
     permissionManager: () => new CapacitorPermissionManager(Geolocation),
     localNotifications: () => new CapacitorLocalNotifications(LocalNotifications),
     httpClient: () => httpClient,
+    // The foreground service keeps reporting with the screen off: nothing to hold.
+    screenWakeLock: () => ({ hold: async () => true, release: async () => {} }),
   });
 }

@@ -6,6 +6,7 @@ import { WebLocalNotifications } from "./local_notifications";
 import { WebLocationProvider } from "./location_provider";
 import { WebPermissionManager } from "./permission_manager";
 import { WebPreferenceStore } from "./preference_store";
+import { WebScreenWakeLock } from "./screen_wake_lock";
 import { registerServiceWorker } from "./service_worker_registration";
 
 const startBackgroundWorker: WorkerFactory = () =>
@@ -32,6 +33,8 @@ export function registerPlatformFacilities(
     permissionManager: () => new WebPermissionManager(sharedLocationProvider()),
     localNotifications: () => new WebLocalNotifications(),
     httpClient: () => new FetchHttpClient(),
+    screenWakeLock: () =>
+      new WebScreenWakeLock({ wakeLock: navigator.wakeLock, document }, Platform.console()),
   });
   try {
     registerServiceWorker();

@@ -1,0 +1,14 @@
+/**
+ * Keeps the device's screen on. A phone browser freezes a page whose screen has gone off, and the
+ * service with it; a device whose service outlives the screen needs nothing here.
+ */
+export interface ScreenWakeLock {
+  /**
+   * Keeps the screen on until `release`, taking the lock again whenever the device gave it up
+   * (a page that was hidden and is shown again). Gives whether the screen is held now; a device
+   * that refuses is no error, only the screen may go off.
+   */
+  hold(): Promise<boolean>;
+  /** Lets the screen go off again; nothing happens when it is not held. */
+  release(): Promise<void>;
+}

@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import { bindFakes, type Fakes, renderApp, storedUser } from "./test_support";
+
+// What the main screen shows of the running service, and the screen it keeps awake for it.
+
+afterEach(cleanup);
+
+const loggedIn = {
+  domain: "demo",
+  logged_in: true,
+  user: storedUser({ email: "ali@kurum.tr", firstName: "Ali", lastName: "Veli" }),
+};
+
+const initial = { title: "Tavrena Servis", content: "Konum takibi başlatılıyor..." };
+const accepted = {
+  title: "Konum Takibi Aktif (demo)",
+  content: "Son gönderim: 12:05:03\n41.012346, 28.976543",
+};
+const refused = { title: "Konum Takibi Aktif (demo)", content: "Hata: Sunucu reddetti" };
+
+const reportRow = () => screen.queryByText(/^(Son gönderim|Hata|Konum takibi başlatılıyor)/);
+
+async function openTracking(fakes: Fakes) {
+  fakes.host.running = true;
+  await renderApp("main");
+  await screen.findByRole("button", { name: "TAKİBİ DURDUR" });
+}
+
+describe("MainScreen last report row", () => {
+  it("follows the service's reports while tracking, and goes with a stop", async () => {
+    const fakes = await bindFakes(loggedIn);
+    fakes.host.notification = initial;
+    await openTracking(fakes);
+    expect(reportRow()).toBeNull();
+
+    act(() => fakes.host.setNotification(accepted));
+    expect(reportRow()?.textContent).toBe("Son gönderim: 12:05:03");
+    act(() => fakes.host.setNotification(refused));
+    expect(reportRow()?.textContent).toBe("Hata: Sunucu reddetti");
+
+    await userEvent.setup().click(screen.getByRole("button", { name: "TAKİBİ DURDUR" }));
+    await screen.findByRole("button", { name: "TAKİBİ BAŞLAT" });
+    expect(reportRow()).toBeNull();
+  });
+
+  it("shows a report made before the screen opened", async () => {
+    const fakes = await bindFakes(loggedIn);
+    fakes.host.notification = accepted;
+    await openTracking(fakes);
+    expect(reportRow()?.textContent).toBe("Son gönderim: 12:05:03");
+  });
+});
+
+describe("MainScreen wake lock", () => {
+  it("holds the screen from a start to the stop", async () => {
+    const fakes = await bindFakes(loggedIn);
+    await renderApp("main");
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("button", { name: "TAKİBİ BAŞLAT" }));
+    await screen.findByText("Konum takibi başlatıldı.");
+    expect(fakes.wakeLock.held).toBe(true);
+
+    await user.click(screen.getByRole("button", { name: "TAKİBİ DURDUR" }));
+    await waitFor(() => expect(fakes.wakeLock.held).toBe(false));
+  });
+
+  it.each([
+    ["a logout", () => userEvent.setup().click(screen.getByRole("button", { name: "Çıkış Yap" }))],
+    ["the screen going away", async () => cleanup()],
+  ])("lets the screen of a running service go on %s", async (_case, leave) => {
+    const fakes = await bindFakes(loggedIn);
+    await openTracking(fakes);
+    expect(fakes.wakeLock.held).toBe(true);
+    await leave();
+    await waitFor(() => expect(fakes.wakeLock.held).toBe(false));
+    expect(fakes.wakeLock.calls.at(-1)).toBe("release");
+  });
+
+  it("tracks all the same where the device refuses", async () => {
+    const fakes = await bindFakes(loggedIn);
+    fakes.wakeLock.refuse = true;
+    await renderApp("main");
+    await userEvent.setup().click(await screen.findByRole("button", { name: "TAKİBİ BAŞLAT" }));
+    await screen.findByText("Konum takibi başlatıldı.");
+    expect(screen.getByRole("status").getAttribute("aria-label")).toBe("Takip Aktif");
+    expect(fakes.host.running).toBe(true);
+  });
+});
