@@ -111,14 +111,8 @@ async function expectTrackingWithLiveRows({ page, route }: Phone): Promise<void>
     .toBe(true);
 }
 
-/**
- * Presses the stop button and waits until the screen says tracking has stopped. The start's
- * message lies over the button at this size for its few seconds, so the driver waits it out; a
- * finger leaves no pointer resting on the message, and a resting mouse would hold it open.
- */
+/** Presses the stop button and waits until the screen says tracking has stopped. */
 async function stopTracking({ page }: Phone): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.getByText("Konum takibi başlatıldı.").waitFor({ state: "hidden" });
   await page.getByRole("button", { name: "TAKİBİ DURDUR" }).click();
   await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
 }
