@@ -192,6 +192,8 @@ describe("CapacitorBackgroundServiceHost", () => {
   });
 
   it("updates the notification with each report's texts and stops with the service", async () => {
+    const seen: unknown[] = [];
+    host.subscribeNotification((now) => seen.push(now?.content));
     await started();
     worker.say({
       type: "notification",
@@ -212,6 +214,14 @@ describe("CapacitorBackgroundServiceHost", () => {
       ["stop", undefined, undefined],
     ]);
     expect(after[0]?.[1]).toMatchObject({ id: 888, serviceType: 8 });
+    // The screens read the same texts, and nothing once the service has ended.
+    expect(seen).toEqual([
+      "Konum takibi başlatılıyor...",
+      "Son gönderim: 09:05:03\n41.012346, 28.976543",
+      "GPS sinyali veya internet bağlantısı bekleniyor...",
+      undefined,
+    ]);
+    expect(host.currentNotification()).toBeUndefined();
     expect(worker.terminated).toBe(true);
     expect(await host.isRunning()).toBe(false);
     expect(memory.running).toBe(false);

@@ -6,7 +6,9 @@ import { errorMessage } from "../../error_text";
 import type {
   BackgroundServiceHost,
   CommandArguments,
+  NotificationListener,
   ServiceConfiguration,
+  ServiceNotificationText,
 } from "../background_service_host";
 import { type HttpClient, HttpTransportError } from "../http_client";
 import type { LocationProvider } from "../location_provider";
@@ -72,6 +74,8 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   private starting: Promise<boolean> | undefined;
   /** Commands sent while a start is under way, before the worker exists. */
   private waiting: HostToWorker[] = [];
+  private texts: ServiceNotificationText | undefined;
+  private readonly listeners = new Set<NotificationListener>();
 
   constructor(private readonly options: CapacitorHostOptions) {}
 
@@ -115,6 +119,10 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
       return false;
     }
     this.options.memory.setRunning(true);
+    this.setTexts({
+      title: configuration.initialNotificationTitle,
+      content: configuration.initialNotificationContent,
+    });
     const running = this.launch();
     running.queued.push(...this.waiting);
     this.running = running;
@@ -127,6 +135,20 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
 
   async isRunning(): Promise<boolean> {
     return this.running !== undefined;
+  }
+
+  currentNotification(): ServiceNotificationText | undefined {
+    return this.texts;
+  }
+
+  subscribeNotification(listener: NotificationListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private setTexts(texts: ServiceNotificationText | undefined): void {
+    this.texts = texts;
+    for (const listener of this.listeners) listener(texts);
   }
 
   sendCommand(name: string, args?: CommandArguments): void {
@@ -257,6 +279,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   private updateNotification(title: string, content: string): void {
     const configuration = this.configuration;
     if (!configuration) return;
+    this.setTexts({ title, content });
     this.options.plugin
       .updateForegroundService(this.notification(configuration, title, content))
       .catch((error: unknown) =>
@@ -269,6 +292,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     running.worker.terminate();
     this.running = undefined;
     this.options.memory.setRunning(false);
+    this.setTexts(undefined);
     this.options.plugin
       .stopForegroundService()
       .catch((error: unknown) =>
