@@ -3,6 +3,8 @@
  * service with it; a device whose service outlives the screen needs nothing here.
  */
 export interface ScreenWakeLock {
+  /** Whether the service stops when the screen goes off (a browser page) and so needs the lock. */
+  readonly serviceNeedsScreen: boolean;
   /**
    * Keeps the screen on until `release`, taking the lock again whenever the device gave it up
    * (a page that was hidden and is shown again). Gives whether the screen is held now; a device

@@ -48,4 +48,13 @@ describe("SettingsScreen", () => {
     expect(screen.queryByRole("button", { name: "Geri" })).toBeNull();
     expect(fakes.log).toEqual([]);
   });
+
+  it("leaves the browser's advice out where the service outlives the screen", async () => {
+    const fakes = await bindFakes({});
+    fakes.wakeLock.serviceNeedsScreen = false;
+    await renderApp("settings");
+    const list = screen.getByRole("list", { name: "Ayarlar" });
+    expect(list.textContent).toContain("Uygulama bildirimlerine izin verin");
+    expect(list.textContent).not.toContain("Tarayıcıda");
+  });
 });

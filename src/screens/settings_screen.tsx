@@ -10,6 +10,7 @@ import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { apiAddressText } from "../build_settings";
+import { Platform } from "../platform/registry";
 import { TopBar } from "../ui/top_bar";
 import { settingsTitle } from "./product_texts";
 
@@ -19,6 +20,7 @@ const warningText =
   "• Pil optimizasyonunu kapatın\n• Arka plan veri kısıtlamasını kaldırın\n" +
   "• GPS'i her zaman açık tutun\n• Uygulama bildirimlerine izin verin";
 // A phone browser freezes a page whose screen went off; the main screen keeps it on while tracking.
+// Where the service outlives the screen (the Android app) the advice does not apply.
 const browserAdvice = "• Tarayıcıda takip sürerken uygulamayı ekranda açık bırakın";
 
 function SectionHeading({ title }: { title: string }): ReactNode {
@@ -65,9 +67,13 @@ export function SettingsScreen(): ReactNode {
               {warningText}
             </Typography>
           </ListItem>
-          <ListItem sx={{ pt: 0, mt: -1 }}>
-            <Typography sx={{ color: "system.grey", lineHeight: 1.5 }}>{browserAdvice}</Typography>
-          </ListItem>
+          {Platform.screenWakeLock().serviceNeedsScreen && (
+            <ListItem sx={{ pt: 0, mt: -1 }}>
+              <Typography sx={{ color: "system.grey", lineHeight: 1.5 }}>
+                {browserAdvice}
+              </Typography>
+            </ListItem>
+          )}
         </List>
       </Box>
     </>

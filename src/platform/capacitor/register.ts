@@ -39,6 +39,10 @@ export function registerCapacitorFacilities(): void {
     localNotifications: () => new CapacitorLocalNotifications(LocalNotifications),
     httpClient: () => httpClient,
     // The foreground service keeps reporting with the screen off: nothing to hold.
-    screenWakeLock: () => ({ hold: async () => true, release: async () => {} }),
+    screenWakeLock: () => ({
+      serviceNeedsScreen: false,
+      hold: async () => true,
+      release: async () => {},
+    }),
   });
 }

@@ -13,6 +13,7 @@ export interface WakeLockPage {
  * is wanted it is asked for again each time the page becomes visible.
  */
 export class WebScreenWakeLock implements ScreenWakeLock {
+  readonly serviceNeedsScreen = true;
   private wanted = false;
   private sentinel: WakeLockSentinel | undefined;
   private pending: Promise<boolean> | undefined;

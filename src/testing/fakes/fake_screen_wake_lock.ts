@@ -2,6 +2,7 @@ import type { ScreenWakeLock } from "../../platform/screen_wake_lock";
 
 /** Records holds and releases; `refuse` makes the device say no. */
 export class FakeScreenWakeLock implements ScreenWakeLock {
+  serviceNeedsScreen = true;
   held = false;
   refuse = false;
   readonly calls: string[] = [];
