@@ -1,4 +1,5 @@
 import type { CapacitorHttp, HttpResponse as PluginResponse } from "@capacitor/core";
+import { abortable } from "../../abort";
 import { errorMessage } from "../../error_text";
 import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";
 import { contractHeaderValue, HttpTransportError } from "../http_client";
@@ -137,19 +138,5 @@ export class CapacitorHttpClient implements HttpClient {
 
 /** The native exchange cannot be cancelled: an aborted request stops waiting and drops its answer. */
 export function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
-  if (!signal) return work;
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(abortError(signal));
-    signal.addEventListener("abort", onAbort, { once: true });
-    work.then(
-      (value) => {
-        signal.removeEventListener("abort", onAbort);
-        resolve(value);
-      },
-      (error: unknown) => {
-        signal.removeEventListener("abort", onAbort);
-        reject(error);
-      },
-    );
-  });
+  return signal ? abortable(work, signal, () => abortError(signal)) : work;
 }
