@@ -99,3 +99,20 @@ export function distanceMetres(
     Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * Math.sin(dLon / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
+
+/**
+ * A device's answer for location as the system's level. Neither platform has an "always" grant
+ * of its own here: the browser grants the open page, Android's fine location covers the app's
+ * location-type foreground service. "denied" is a refusal for good (no dialog shows any more);
+ * anything else ("prompt", Android's "prompt-with-rationale") may still be asked.
+ */
+export function levelOfGrant(state: string | undefined): LocationPermissionLevel {
+  switch (state) {
+    case "granted":
+      return LocationPermissionLevel.grantedWhileInUse;
+    case "denied":
+      return LocationPermissionLevel.blocked;
+    default:
+      return LocationPermissionLevel.notGranted;
+  }
+}

@@ -1,11 +1,11 @@
-import type { PermissionState } from "@capacitor/core";
 import type { GeolocationPlugin, PositionOptions } from "@capacitor/geolocation";
 import {
   distanceMetres,
   type FixSettings,
   type FixSubscription,
-  LocationPermissionLevel,
+  type LocationPermissionLevel,
   type LocationProvider,
+  levelOfGrant,
   type PositionFix,
   toPositionFix,
 } from "../location_provider";
@@ -28,23 +28,6 @@ function errorCode(error: unknown): string | undefined {
   if (error === null || typeof error !== "object") return undefined;
   const code: unknown = Reflect.get(error, "code");
   return typeof code === "string" ? code : undefined;
-}
-
-/**
- * Android's answers for fine location: "prompt-with-rationale" is a refusal the user may still
- * revisit, "denied" a refusal for good (the dialog no longer shows). A grant without the
- * background permission lets the app use location while it is in use, which includes its own
- * location-type foreground service.
- */
-export function levelOf(state: PermissionState): LocationPermissionLevel {
-  switch (state) {
-    case "granted":
-      return LocationPermissionLevel.grantedWhileInUse;
-    case "denied":
-      return LocationPermissionLevel.blocked;
-    default:
-      return LocationPermissionLevel.notGranted;
-  }
 }
 
 function positionOptions(settings: FixSettings): PositionOptions {
@@ -74,11 +57,13 @@ export class CapacitorLocationProvider implements LocationProvider {
   }
 
   async checkLocationPermission(): Promise<LocationPermissionLevel> {
-    return levelOf((await this.plugin.checkPermissions()).location);
+    return levelOfGrant((await this.plugin.checkPermissions()).location);
   }
 
   async requestLocationPermission(): Promise<LocationPermissionLevel> {
-    return levelOf((await this.plugin.requestPermissions({ permissions: ["location"] })).location);
+    return levelOfGrant(
+      (await this.plugin.requestPermissions({ permissions: ["location"] })).location,
+    );
   }
 
   async getCurrentFix(settings: FixSettings): Promise<PositionFix> {

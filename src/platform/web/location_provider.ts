@@ -3,6 +3,7 @@ import {
   type FixSubscription,
   LocationPermissionLevel,
   type LocationProvider,
+  levelOfGrant,
   type PositionFix,
 } from "../location_provider";
 import {
@@ -28,21 +29,6 @@ async function permissionState(): Promise<PermissionState | undefined> {
   return (await navigator.permissions.query({ name: "geolocation" })).state;
 }
 
-/**
- * The browser grants location to the open page only, and the service asks the page for its fixes,
- * so a grant is "while in use": there is nothing like an always grant on the web.
- */
-function levelOf(state: PermissionState | undefined): LocationPermissionLevel {
-  switch (state) {
-    case "granted":
-      return LocationPermissionLevel.grantedWhileInUse;
-    case "denied":
-      return LocationPermissionLevel.blocked;
-    default:
-      return LocationPermissionLevel.notGranted;
-  }
-}
-
 /** `navigator.geolocation` in the page. */
 export class WebLocationProvider implements LocationProvider {
   async isServiceEnabled(): Promise<boolean> {
@@ -50,14 +36,14 @@ export class WebLocationProvider implements LocationProvider {
   }
 
   async checkLocationPermission(): Promise<LocationPermissionLevel> {
-    return levelOf(await permissionState());
+    return levelOfGrant(await permissionState());
   }
 
   async requestLocationPermission(): Promise<LocationPermissionLevel> {
     const status = navigator.permissions
       ? await navigator.permissions.query({ name: "geolocation" })
       : undefined;
-    if (status && status.state !== "prompt") return levelOf(status.state);
+    if (status && status.state !== "prompt") return levelOfGrant(status.state);
     // Asking for a position is the only way to bring up the browser's dialog. The answer is the
     // permission state once the dialog is settled, whether or not a position could be found.
     const answered = await new Promise<boolean>((resolve) => {
@@ -70,7 +56,7 @@ export class WebLocationProvider implements LocationProvider {
     });
     if (status) {
       status.onchange = null;
-      return levelOf(status.state);
+      return levelOfGrant(status.state);
     }
     return answered
       ? LocationPermissionLevel.grantedWhileInUse
