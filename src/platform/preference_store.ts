@@ -65,3 +65,20 @@ export class CopyPreferences implements Preferences {
     return this.persistence.put(key, value);
   }
 }
+
+/**
+ * `load` run once, its handle given to every later call, as `PreferenceStore.open` promises; a
+ * failed load may be retried by a later call.
+ */
+export function openedOnce(load: () => Promise<Preferences>): () => Promise<Preferences> {
+  let opened: Promise<Preferences> | undefined;
+  return () => {
+    if (!opened) {
+      opened = load();
+      opened.catch(() => {
+        opened = undefined;
+      });
+    }
+    return opened;
+  };
+}

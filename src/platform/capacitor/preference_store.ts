@@ -2,8 +2,8 @@ import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
 import { errorNameAndMessage } from "../../error_text";
 import {
   CopyPreferences,
+  openedOnce,
   type PreferenceStore,
-  type Preferences,
   type StoredValue,
 } from "../preference_store";
 import { Platform } from "../registry";
@@ -91,20 +91,9 @@ export class SecureValues {
 
 /** The page's store on the secure-storage plugin; opening again gives the same handle. */
 export class CapacitorPreferenceStore implements PreferenceStore {
-  private opened: Promise<Preferences> | undefined;
-
   constructor(private readonly values: SecureValues) {}
 
-  open(): Promise<Preferences> {
-    if (!this.opened) {
-      this.opened = this.values
-        .loadAll()
-        .then((loaded) => new CopyPreferences(loaded, this.values));
-      // A failed open may be retried by a later call.
-      this.opened.catch(() => {
-        this.opened = undefined;
-      });
-    }
-    return this.opened;
-  }
+  readonly open = openedOnce(
+    async () => new CopyPreferences(await this.values.loadAll(), this.values),
+  );
 }

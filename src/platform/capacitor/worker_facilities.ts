@@ -1,7 +1,12 @@
 import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";
 import { HttpTransportError } from "../http_client";
-import type { PreferenceStore, Preferences } from "../preference_store";
-import { CopyPreferences, type StoredValue } from "../preference_store";
+import {
+  CopyPreferences,
+  openedOnce,
+  type PreferenceStore,
+  type Preferences,
+  type StoredValue,
+} from "../preference_store";
 import type { WorkerScope } from "../web/worker_scope";
 import { abortError, untilAborted } from "./http_client";
 import {
@@ -49,19 +54,9 @@ export class PageCalls {
 
 /** The service's store: its own copy of the values stored when it opened, as every context has. */
 export class WorkerPreferenceStore implements PreferenceStore {
-  private opened: Promise<Preferences> | undefined;
-
   constructor(private readonly page: PageCalls) {}
 
-  open(): Promise<Preferences> {
-    if (!this.opened) {
-      this.opened = this.load();
-      this.opened.catch(() => {
-        this.opened = undefined;
-      });
-    }
-    return this.opened;
-  }
+  readonly open = openedOnce(() => this.load());
 
   private async load(): Promise<Preferences> {
     const entries = (await this.page.call({ name: "storeLoad" })) as ReadonlyArray<

@@ -1,6 +1,7 @@
 import { errorNameAndMessage } from "../../error_text";
 import {
   CopyPreferences,
+  openedOnce,
   type PreferenceStore,
   type Preferences,
   type StoredValue,
@@ -133,20 +134,9 @@ async function loadAll(database: IDBDatabase, key: CryptoKey): Promise<Map<strin
  * origin open the same database, so they see the same values, each from its own copy.
  */
 export class WebPreferenceStore implements PreferenceStore {
-  private opened: Promise<Preferences> | undefined;
-
   constructor(private readonly databaseName: string = PREFERENCES_DATABASE) {}
 
-  open(): Promise<Preferences> {
-    if (!this.opened) {
-      this.opened = this.load();
-      // A failed open may be retried by a later call.
-      this.opened.catch(() => {
-        this.opened = undefined;
-      });
-    }
-    return this.opened;
-  }
+  readonly open = openedOnce(() => this.load());
 
   private async load(): Promise<Preferences> {
     const database = await openDatabase(this.databaseName, DATABASE_VERSION, (created) => {
