@@ -11,6 +11,7 @@ import type {
 import type { Clock, PeriodicTimer } from "../src/platform/clock.ts";
 import type { HttpRequest, HttpResponse } from "../src/platform/http_client.ts";
 import type { LocationProvider, PositionFix } from "../src/platform/location_provider.ts";
+import { seeded } from "../src/testing/seeded_random.ts";
 
 const TICKS_PER_DAY = 2_880;
 const INTERVAL_MS = 30_000;
@@ -112,18 +113,6 @@ class VirtualClock implements Clock {
 
 /** Lets every promise chain that can go on go on. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** A small seeded generator, so every run simulates the same day. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 const encoder = new TextEncoder();
 const json = (status: number, body: string): HttpResponse => ({

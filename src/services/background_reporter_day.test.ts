@@ -7,6 +7,7 @@ import { FakeConsole } from "../testing/fakes/fake_console";
 import { answer, FakeHttpClient } from "../testing/fakes/fake_http_client";
 import { FakeLocationProvider, fix } from "../testing/fakes/fake_location_provider";
 import { FakePreferenceStore } from "../testing/fakes/fake_preference_store";
+import { seeded } from "../testing/seeded_random";
 import { onStart } from "./background_service";
 import { StorageService } from "./storage_service";
 
@@ -24,18 +25,6 @@ const REACHES_SERVER: ReadonlySet<Fault> = new Set([
   "timeout",
   "slowRequest",
 ]);
-
-/** A small seeded generator, so a failing day can be replayed exactly. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 const later = <T>(milliseconds: number, value: T) =>
   new Promise<T>((resolve) => setTimeout(() => resolve(value), milliseconds));
