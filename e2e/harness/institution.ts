@@ -1,6 +1,6 @@
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
 import { buildApp } from "./build.ts";
-import { type StaticServer, serveStatic } from "./static_server.ts";
+import { type StaticServer, type StaticServerOptions, serveStatic } from "./static_server.ts";
 
 export interface AppStack {
   /** The local institution server: API on https://<institution>.localhost:PORT. */
@@ -16,8 +16,12 @@ export interface AppStack {
  * The production app and an institution server for one test file. The app is served from
  * http://localhost (a secure context, so its service worker registers and owns the notification);
  * the self-signed https origin of the institution server does not count as trusted for that.
+ * `apiPort` points the app elsewhere than its institution server; `routes` answer chosen paths
+ * instead of the build.
  */
-export async function startAppStack(): Promise<AppStack> {
+export async function startAppStack(
+  options: Pick<StaticServerOptions, "apiPort" | "routes"> = {},
+): Promise<AppStack> {
   const dir = await buildApp();
   const serverLog: string[] = [];
   const institution = await startInstitutionServer({
@@ -25,7 +29,11 @@ export async function startAppStack(): Promise<AppStack> {
     distDir: dir,
     log: (line) => serverLog.push(line),
   });
-  const app = await serveStatic({ dir, apiPort: institution.port });
+  const app = await serveStatic({
+    dir,
+    apiPort: options.apiPort ?? institution.port,
+    ...(options.routes === undefined ? {} : { routes: options.routes }),
+  });
   return {
     institution,
     app,

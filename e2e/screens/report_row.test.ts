@@ -2,16 +2,14 @@ import { createServer } from "node:net";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it, type TestContext } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
-import { startInstitutionServer } from "../../dev-server/server.ts";
 import {
   type AppStack,
-  buildApp,
   installSignalSwitch,
   keepGiving,
   launchBrowser,
   loseSignal,
   PHONE_CONTEXT,
-  serveStatic,
+  startAppStack,
 } from "../harness/index.ts";
 import {
   openAndLogIn,
@@ -55,27 +53,10 @@ async function stackWithoutServiceWorker(
   onTestFinished: Finished,
   apiPort?: number,
 ): Promise<AppStack> {
-  const dir = await buildApp();
-  const serverLog: string[] = [];
-  const institution = await startInstitutionServer({
-    port: 0,
-    distDir: dir,
-    log: (line) => serverLog.push(line),
-  });
-  const app = await serveStatic({
-    dir,
-    apiPort: apiPort ?? institution.port,
+  const stack = await startAppStack({
+    ...(apiPort === undefined ? {} : { apiPort }),
     routes: { "/sw.js": (_request, response) => void response.writeHead(404).end() },
   });
-  const stack = {
-    institution,
-    app,
-    serverLog,
-    async close() {
-      await app.close();
-      await institution.close();
-    },
-  };
   onTestFinished(() => stack.close());
   return stack;
 }
