@@ -4,6 +4,8 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     include: ["e2e/**/*.test.ts"],
+    // Firefox's own stage runs those (vitest.firefox.config.ts).
+    exclude: ["e2e/firefox/**", "**/node_modules/**"],
     environment: "node",
     globalSetup: ["e2e/harness/global_setup.ts"],
     env: { TZ: "Europe/Istanbul" },

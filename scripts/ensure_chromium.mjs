@@ -1,25 +1,17 @@
 // Finds Debian's Chromium for the browser tests the one way (chromium_path.mjs).
 // When it is missing and we are root, installs it with apt-get; otherwise says what to do.
-import { execFileSync, spawnSync } from "node:child_process";
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium, onPath } from "./chromium_path.mjs";
+import { execFileSync } from "node:child_process";
+import { aptInstall, canAptInstall } from "./apt_install.mjs";
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from "./chromium_path.mjs";
 
 export { CHROMIUM_ARGS, findChromium };
 
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
-  if (process.getuid?.() !== 0 || !onPath("apt-get")) {
-    throw new Error(CHROMIUM_MISSING);
-  }
+  if (!canAptInstall()) throw new Error(CHROMIUM_MISSING);
   console.log("Chromium is missing: installing Debian's chromium with apt-get ...");
-  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  for (const args of [
-    ["update", "-qq"],
-    ["install", "-y", "-qq", "chromium"],
-  ]) {
-    const run = spawnSync("apt-get", args, { stdio: "inherit", env });
-    if (run.status !== 0) throw new Error(`apt-get ${args.join(" ")} failed`);
-  }
+  aptInstall(["chromium"]);
   const installed = findChromium();
   if (!installed) throw new Error("apt-get installed chromium, but it is not on PATH");
   return installed;

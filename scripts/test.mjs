@@ -1,8 +1,9 @@
 // The one check command: the package's own scripts typecheck, lint, test:unit, the two build
-// checks and test:browser, in that order. Every stage runs even after a failure, so one run shows everything that is wrong.
+// checks, test:browser (Chromium) and test:firefox, in that order. Every stage runs even after a failure, so one run shows everything that is wrong.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { ensureChromium } from "./ensure_chromium.mjs";
+import { ensureFirefox } from "./ensure_firefox.mjs";
 import { ensureNssTools } from "./ensure_nss_tools.mjs";
 
 const results = "test-results";
@@ -79,6 +80,17 @@ if (existsSync("vitest.e2e.config.ts")) {
   }
   if (chromium) ensureNssTools();
   if (chromium) vitest("test:browser", "browser", { CHROMIUM_PATH: chromium });
+}
+if (existsSync("vitest.firefox.config.ts")) {
+  let firefox;
+  try {
+    firefox = ensureFirefox();
+  } catch (error) {
+    console.error(error.message);
+    failed += 1;
+    problems.push("firefox (no Firefox)");
+  }
+  if (firefox) vitest("test:firefox", "firefox", { FIREFOX_PATH: firefox });
 }
 
 if (problems.length > 0) console.log(`\nFailed stages: ${problems.join(", ")}`);

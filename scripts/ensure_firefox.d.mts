@@ -1,0 +1,2 @@
+/** Finds Firefox, installing Debian's firefox-esr as root when it is missing; throws with advice otherwise. */
+export function ensureFirefox(): string;

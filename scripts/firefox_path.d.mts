@@ -1,0 +1,3 @@
+export const FIREFOX_MISSING: string;
+export function findFirefox(): string | undefined;
+export function firefoxPath(): string;

@@ -1,0 +1,18 @@
+import { defineConfig } from "vitest/config";
+
+// Browser tests in Firefox: each file drives Debian's firefox-esr through puppeteer-core
+// (WebDriver BiDi) against builds made once per run.
+export default defineConfig({
+  test: {
+    include: ["e2e/firefox/**/*.test.ts"],
+    environment: "node",
+    globalSetup: ["e2e/harness/global_setup.ts"],
+    env: { TZ: "Europe/Istanbul" },
+    testTimeout: 120_000,
+    hookTimeout: 240_000,
+    // Firefox is heavier than Chromium per instance; a couple at once keeps timings honest.
+    maxWorkers: 2,
+    fileParallelism: true,
+    passWithNoTests: true,
+  },
+});
