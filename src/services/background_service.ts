@@ -65,8 +65,9 @@ export class BackgroundServiceManager {
     await host.configure(SERVICE_CONFIGURATION);
   }
 
-  static async startService(): Promise<void> {
-    await BackgroundServiceManager.host().start();
+  /** True once the service runs; false when the host could not start it. */
+  static async startService(): Promise<boolean> {
+    return (await BackgroundServiceManager.host().start()) === true;
   }
 
   /** Hands "stop" to the host and returns; the service stops itself when it receives it. */
