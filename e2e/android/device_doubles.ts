@@ -219,7 +219,10 @@ export class AppDouble {
     const session = await page.context().newCDPSession(page);
     const history = await session.send("Page.getNavigationHistory");
     await session.detach();
-    const canGoBack = history.currentIndex > 0;
+    // The WebView's history starts with the app's first page (the test's blank page is no part).
+    const canGoBack = history.entries
+      .slice(0, history.currentIndex)
+      .some((entry) => !entry.url.startsWith("about:"));
     if ((this.listeners.get("backButton") ?? []).length > 0) {
       this.backPresses.push({ canGoBack, handledBy: "page" });
       this.notify("backButton", { canGoBack });
