@@ -64,7 +64,7 @@ export class ForegroundServiceDouble {
     private readonly bridge: NativeBridge,
     private readonly geolocation: GeolocationDouble,
     private readonly notifications: LocalNotificationsDouble,
-    private readonly app: AppDouble,
+    app: AppDouble,
   ) {
     bridge.register("ForegroundService", {
       checkPermissions: (call) => call.resolve({ display: this.display }),
@@ -100,7 +100,10 @@ export class ForegroundServiceDouble {
 
   private show(call: NativeCall, method: string): void {
     const { id, title, body, smallIcon, notificationChannelId, serviceType } = call.options;
-    if (typeof id !== "number") return call.reject("id must be provided.");
+    if (typeof id !== "number") {
+      call.reject("id must be provided.");
+      return;
+    }
     const channelId = typeof notificationChannelId === "string" ? notificationChannelId : "default";
     if (!this.notifications.channels.has(channelId)) {
       this.bridge.refuse(`${method}: channel "${channelId}" does not exist (bad notification)`);

@@ -43,7 +43,7 @@ export class GeolocationDouble {
   /** Watch ids the plugin was asked for, with the interval each got. */
   readonly watchIntervals: number[] = [];
 
-  constructor(private readonly bridge: NativeBridge) {
+  constructor(bridge: NativeBridge) {
     bridge.register("Geolocation", {
       checkPermissions: (call) => this.whenEnabled(call, () => call.resolve(this.states())),
       requestPermissions: (call) =>
@@ -90,6 +90,10 @@ export class GeolocationDouble {
     for (const { call } of this.watches.values()) call.resolve(this.positionJson());
   }
 
+  private granted(): boolean {
+    return this.permission === "granted";
+  }
+
   private states() {
     return { location: this.permission, coarseLocation: this.permission };
   }
@@ -108,9 +112,10 @@ export class GeolocationDouble {
 
   /** handlePermissionRequest: ask when not granted, then go on or refuse with code 3. */
   private withPermission(call: NativeCall, then: () => void): void {
-    if (this.permission !== "granted") {
-      if (this.permission !== "denied") this.dialog();
-      if (this.permission !== "granted") return fail(call, ERRORS.denied);
+    if (this.permission !== "granted" && this.permission !== "denied") this.dialog();
+    if (!this.granted()) {
+      fail(call, ERRORS.denied);
+      return;
     }
     if (!this.servicesOn) {
       fail(call, [

@@ -50,7 +50,7 @@ function canonicalHeaders(raw: readonly string[]): Record<string, string> {
       .split("-")
       .map((part) => part.charAt(0).toUpperCase() + part.slice(1).toLowerCase())
       .join("-");
-    (headers[name] ??= []).push(raw[index + 1] ?? "");
+    headers[name] = [...(headers[name] ?? []), raw[index + 1] ?? ""];
   }
   return Object.fromEntries(
     Object.entries(headers).map(([name, values]) => [name, values.join(", ")]),
