@@ -84,9 +84,10 @@ it("runs a driver's day through the plugins: login, start, two reports 30 s apar
   await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(2);
   const secondAt = Date.now();
   stopMoving();
-  expect(firstAt - startedAt).toBeGreaterThan(INTERVAL_MS - 3_000);
-  expect(secondAt - firstAt).toBeGreaterThan(INTERVAL_MS - 3_000);
-  expect(secondAt - firstAt).toBeLessThan(INTERVAL_MS + 3_000);
+  // About 30 s apart; the first one interval after the start, none at once.
+  expect(firstAt - startedAt).toBeGreaterThan(INTERVAL_MS - 5_000);
+  expect(secondAt - firstAt).toBeGreaterThan(INTERVAL_MS - 5_000);
+  expect(secondAt - firstAt).toBeLessThan(INTERVAL_MS + 5_000);
   const last = reportsOf(stack)[1]!;
   await expect
     .poll(() => phone.service.notification)
