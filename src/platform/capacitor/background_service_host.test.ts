@@ -207,7 +207,8 @@ describe("CapacitorBackgroundServiceHost", () => {
     expect(await starting).toBe(false);
     await flush();
     expect(workers).toBe(0);
-    expect(plugin.calls.map(([name]) => name)).toEqual(["stop", "requestPermissions"]);
+    // Nothing was started, so there is nothing to stop either.
+    expect(plugin.calls.map(([name]) => name)).toEqual(["requestPermissions"]);
     expect(await host.isRunning()).toBe(false);
     expect(memory.running).toBe(false);
   });
@@ -324,6 +325,24 @@ describe("CapacitorBackgroundServiceHost", () => {
     expect(workers).toBe(0);
     expect(memory.running).toBe(false);
     expect(console.lines).toEqual([expect.stringContaining("Arka plan servisi sürdürülmedi")]);
+  });
+
+  it("ends the foreground service when its worker cannot be made", async () => {
+    host = new CapacitorBackgroundServiceHost({
+      plugin,
+      createWorker: () => {
+        throw new Error("Worker yok");
+      },
+      locationProvider,
+      httpClient: http,
+      values: new SecureValues(storage),
+      memory,
+    });
+    await host.configure(SERVICE_CONFIGURATION);
+    expect(await host.start()).toBe(false);
+    expect(plugin.calls.map(([name]) => name)).toEqual(["requestPermissions", "start", "stop"]);
+    expect(console.lines).toEqual(["Arka plan servisi yüklenemedi: Worker yok"]);
+    expect(memory.running).toBe(false);
   });
 
   it("answers false and starts no worker when Android refuses the foreground service", async () => {

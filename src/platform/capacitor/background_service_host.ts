@@ -80,6 +80,8 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   /** The launch's decision whether the service comes back; `isRunning` waits for it. */
   private resuming: Promise<void> = Promise.resolve();
   private stopSinceLaunch = false;
+  /** A start of the foreground service has been sent and no stop since. */
+  private foregroundStarted = false;
   private texts: ServiceNotificationText | undefined;
   private readonly listeners = new Set<NotificationListener>();
 
@@ -90,6 +92,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
 
   async configure(configuration: ServiceConfiguration): Promise<boolean> {
     this.configuration = configuration;
+    this.stopSinceLaunch = false;
     if (configuration.autoStart) return this.start();
     // The app's next launch stands in for the device's boot: a service that was running comes
     // back (a location service may not be started from the background).
@@ -183,6 +186,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     await this.askNotificationPermission();
     // Ended while the dialog was open: the stop has been sent already, so no start may follow it.
     if (!this.launched.has(run)) return;
+    this.foregroundStarted = true;
     try {
       await this.options.plugin.startForegroundService(
         this.notification(
@@ -192,12 +196,18 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
         ),
       );
     } catch (error) {
+      this.foregroundStarted = false;
       Platform.console().log(`Ön plan servisi başlatılamadı: ${errorMessage(error)}`);
       this.order.workerFailed(run);
       return;
     }
     if (!this.launched.has(run)) return;
-    this.workers.set(run, this.createWorker(run));
+    try {
+      this.workers.set(run, this.createWorker(run));
+    } catch (error) {
+      Platform.console().log(`Arka plan servisi yüklenemedi: ${errorMessage(error)}`);
+      this.order.workerFailed(run);
+    }
   }
 
   private end(run: number): void {
@@ -206,7 +216,8 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     this.workers.delete(run);
     this.setTexts(undefined);
     // A start given during the stop launches the next run at once: its service stays.
-    if (this.order.isRunning()) return;
+    if (this.order.isRunning() || !this.foregroundStarted) return;
+    this.foregroundStarted = false;
     this.options.plugin
       .stopForegroundService()
       .catch((error: unknown) =>
