@@ -32,10 +32,17 @@ it("keeps reporting after a stop and a start given before the worker had stopped
       // Holds the worker's event loop.
     }
   }, BUSY_MS);
+  let busyUntil = 0;
+  const busyEnded = busy.then(() => {
+    busyUntil = Date.now();
+  });
   await page.getByRole("button", { name: "TAKİBİ DURDUR" }).click();
   await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
+  const startGivenAt = Date.now();
   await page.getByText("Konum takibi başlatıldı.").waitFor();
-  await busy;
+  await busyEnded;
+  // The start was given while the old worker could not yet have obeyed the stop.
+  expect(startGivenAt).toBeLessThan(busyUntil);
   const restartedAt = Date.now();
 
   await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
