@@ -1,8 +1,14 @@
 // The page's script in the Android app: bind the Capacitor facilities, then start the same app.
+import { App } from "@capacitor/app";
 import { main } from "./main";
+import { handleBackButton } from "./platform/capacitor/back_button";
 import { registerCapacitorFacilities } from "./platform/capacitor/register";
 import { ensurePlatformFacilities, installPlatformRegistration } from "./platform/registry";
+import { locationAllowsTracking } from "./services/background_service";
 
-installPlatformRegistration(registerCapacitorFacilities);
+installPlatformRegistration(() =>
+  registerCapacitorFacilities({ mayResume: locationAllowsTracking }),
+);
 ensurePlatformFacilities();
+void handleBackButton(App, window.history);
 void main();

@@ -144,7 +144,7 @@ describe.concurrent("one tracking service per browser profile", () => {
         ["demo", EMAIL, runningBefore] as const,
       );
       await page.evaluate(async (given) => {
-        const done: Promise<void>[] = [];
+        const done: Promise<unknown>[] = [];
         for (const command of given) {
           done.push(command === "start" ? window.tracking.start() : window.tracking.stop());
           await new Promise((resolve) => setTimeout(resolve, 100));

@@ -53,6 +53,11 @@ export type NotificationListener = (texts: ServiceNotificationText | undefined) 
 export interface BackgroundServiceHost {
   configure(configuration: ServiceConfiguration): Promise<boolean>;
   start(): Promise<boolean>;
+  /**
+   * True from a start until the service ends. False as soon as "stop" has been given, also while
+   * the stopping service still finishes (a host ends one that has not stopped within 5 s), and
+   * after the service ended by itself; a start given after that stop answers true again at once.
+   */
   isRunning(): Promise<boolean>;
   /** Carried to the service without waiting for delivery. */
   sendCommand(name: string, args?: CommandArguments): void;

@@ -175,6 +175,25 @@ describe("MainScreen start and stop", () => {
     expect(fakes.provider.calls.includes("requestLocationPermission")).toBe(dialogShown);
   });
 
+  it("shows a start the host refuses as stopped, with its own message and no watch", async () => {
+    const fakes = await bindFakes(loggedIn);
+    fakes.host.start = async () => {
+      fakes.log.push("host.start");
+      return false;
+    };
+    await renderApp("main");
+    await userEvent.setup().click(screen.getByRole("button", { name: "TAKİBİ BAŞLAT" }));
+
+    await waitFor(() =>
+      expect(messageText()).toBe("Konum takibi başlatılamadı. Lütfen tekrar deneyin."),
+    );
+    expect(getComputedStyle(screen.getByRole("alert")).backgroundColor).toBe("#DC3545");
+    expect(statusCard().getAttribute("aria-label")).toBe("Takip Durdu");
+    expect(screen.getByRole("button", { name: "TAKİBİ BAŞLAT" })).toBeTruthy();
+    expect(fakes.provider.watchers).toEqual([]);
+    expect(fakes.store.persisted.get("tracking_active")).toBe(false);
+  });
+
   it("leaves exactly one live subscription after two quick start presses", async () => {
     const fakes = await bindFakes(loggedIn);
     await renderApp("main");

@@ -28,6 +28,7 @@ const POSITION_FIX_SETTINGS: FixSettings = {
 const gpsOff = "GPS kapalı! Lütfen konum servislerini açın.";
 const permissionRefused = "Konum izni reddedildi. Lütfen uygulama ayarlarından izin verin.";
 const trackingStarted = "Konum takibi başlatıldı.";
+const trackingNotStarted = "Konum takibi başlatılamadı. Lütfen tekrar deneyin.";
 const trackingStopped = "Konum takibi durduruldu.";
 
 export interface MainScreenModel {
@@ -116,7 +117,13 @@ export function useMainScreen(): MainScreenModel {
       // The card and the button change at once, before the service runs.
       setIsTracking(true);
       await abortable(StorageService.setTrackingActive(true), signal);
-      await abortable(BackgroundServiceManager.startService(), signal);
+      if (!(await abortable(BackgroundServiceManager.startService(), signal))) {
+        // No service runs: the screen must not claim tracking.
+        setIsTracking(false);
+        await abortable(StorageService.setTrackingActive(false), signal);
+        messageBar.show(trackingNotStarted, "error");
+        return;
+      }
       positionWatch.start();
       messageBar.show(trackingStarted, "success");
     });

@@ -100,6 +100,11 @@ describe("start, stop and isRunning", () => {
     expect(host.commands).toEqual([{ name: "stop", args: undefined }]);
   });
 
+  it.each([true, false])("gives the host's start answer %s", async (answer) => {
+    host.start = async () => answer;
+    expect(await BackgroundServiceManager.startService()).toBe(answer);
+  });
+
   it("sends stop without waiting and whether or not the service runs", async () => {
     host.sendCommand = (name) => {
       calls.push(`sendCommand:${name}`);

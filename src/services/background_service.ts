@@ -3,6 +3,7 @@ import type { NotificationChannel } from "../platform/local_notifications";
 import { Platform } from "../platform/registry";
 import { productName } from "../product_name";
 import { onStart } from "./background_reporter";
+import { LocationService } from "./location_service";
 
 export { onIosBackground, onStart, sendLocationUpdate } from "./background_reporter";
 
@@ -65,8 +66,9 @@ export class BackgroundServiceManager {
     await host.configure(SERVICE_CONFIGURATION);
   }
 
-  static async startService(): Promise<void> {
-    await BackgroundServiceManager.host().start();
+  /** True once the service runs; false when the host could not start it. */
+  static async startService(): Promise<boolean> {
+    return (await BackgroundServiceManager.host().start()) === true;
   }
 
   /** Hands "stop" to the host and returns; the service stops itself when it receives it. */
@@ -77,4 +79,15 @@ export class BackgroundServiceManager {
   static async isRunning(): Promise<boolean> {
     return (await BackgroundServiceManager.host().isRunning()) === true;
   }
+}
+
+/**
+ * The start button's location checks (the location service on, the permission given, asking
+ * where the platform still may), for a service that would come back by itself at a launch.
+ */
+export async function locationAllowsTracking(): Promise<boolean> {
+  return (
+    (await LocationService.isLocationServiceEnabled()) &&
+    (await LocationService.requestPermission())
+  );
 }

@@ -39,7 +39,7 @@ describe("the Android manifest", () => {
     ]);
   });
 
-  it("declares the plugin's service as a location foreground service, not exported", () => {
+  it("declares the plugin's service as a location foreground service, not exported, ending with the task", () => {
     const [service, ...others] = elements("service");
     expect(others).toEqual([]);
     expect(attribute(service!, "android:name")).toBe(
@@ -47,6 +47,8 @@ describe("the Android manifest", () => {
     );
     expect(attribute(service!, "android:foregroundServiceType")).toBe("location");
     expect(attribute(service!, "android:exported")).toBe("false");
+    // The service's routine lives in the WebView: swiping the app away must end the service too.
+    expect(attribute(service!, "android:stopWithTask")).toBe("true");
     expect(elements("receiver").map((element) => attribute(element, "android:name"))).toContain(
       "io.capawesome.capacitorjs.plugins.foregroundservice.NotificationActionBroadcastReceiver",
     );

@@ -2,7 +2,7 @@ import type {
   PermissionStatus,
   StartForegroundServiceOptions,
 } from "@capawesome-team/capacitor-android-foreground-service";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_CONFIGURATION } from "../../services/background_service";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { answer, FakeHttpClient } from "../../testing/fakes/fake_http_client";
@@ -96,6 +96,7 @@ let plugin: FakeForegroundService;
 let locationProvider: FakeLocationProvider;
 let worker: FakeWorker;
 let workers: number;
+let allWorkers: FakeWorker[];
 let storage: FakeSecureStorage;
 let http: FakeHttpClient;
 let console: FakeConsole;
@@ -107,6 +108,7 @@ beforeEach(() => {
   locationProvider = new FakeLocationProvider();
   worker = new FakeWorker();
   workers = 0;
+  allWorkers = [];
   storage = new FakeSecureStorage();
   http = new FakeHttpClient();
   console = new FakeConsole();
@@ -120,18 +122,26 @@ beforeEach(() => {
       this.running = running;
     },
   };
-  host = new CapacitorBackgroundServiceHost({
+  host = newHost();
+});
+
+function newHost(mayResume?: () => Promise<boolean>): CapacitorBackgroundServiceHost {
+  return new CapacitorBackgroundServiceHost({
     plugin,
     createWorker: () => {
       workers += 1;
+      // The first worker is the one made before the test; each later launch makes a new one.
+      if (workers > 1) worker = new FakeWorker();
+      allWorkers.push(worker);
       return worker;
     },
     locationProvider,
     httpClient: http,
     values: new SecureValues(storage),
     memory,
+    ...(mayResume ? { mayResume } : {}),
   });
-});
+}
 
 /** Starts the service; the worker says it is ready once it has been created. */
 async function started(): Promise<void> {
@@ -174,21 +184,75 @@ describe("CapacitorBackgroundServiceHost", () => {
     expect(memory.running).toBe(true);
   });
 
-  it("starts once for overlapping requests and carries commands sent meanwhile", async () => {
+  it("starts once for overlapping requests and carries commands given while the worker loads", async () => {
     await host.configure(SERVICE_CONFIGURATION);
     const starting = host.start();
-    // Still asking for the notification permission: no worker yet.
-    host.sendCommand("stop");
     const again = host.start();
     await flush();
+    host.sendCommand("setAsBackground");
     worker.say({ type: "ready" });
     expect(await Promise.all([starting, again])).toEqual([true, true]);
     expect(workers).toBe(1);
     expect(plugin.calls.filter(([name]) => name === "start")).toHaveLength(1);
     expect(worker.received).toEqual<HostToWorker[]>([
       { type: "start", foreground: true },
-      { type: "command", name: "stop", args: undefined },
+      { type: "command", name: "setAsBackground", args: undefined },
     ]);
+  });
+
+  it("ends in the last command's state: a stop while the notification dialog is open starts nothing", async () => {
+    await host.configure(SERVICE_CONFIGURATION);
+    const starting = host.start();
+    host.sendCommand("stop");
+    expect(await starting).toBe(false);
+    await flush();
+    expect(workers).toBe(0);
+    // Nothing was started, so there is nothing to stop either.
+    expect(plugin.calls.map(([name]) => name)).toEqual(["requestPermissions"]);
+    expect(await host.isRunning()).toBe(false);
+    expect(memory.running).toBe(false);
+  });
+
+  it("keeps the service through a stop and a start given before the old worker stopped", async () => {
+    await started();
+    const first = worker;
+    host.sendCommand("stop");
+    // One meaning on both platforms: stopping counts as not running.
+    expect(await host.isRunning()).toBe(false);
+    const restarting = host.start();
+    expect(await host.isRunning()).toBe(true);
+    first.say({
+      type: "notification",
+      title: "Konum Takibi Aktif (demo)",
+      content: "Son gönderim: 09:05:03\n41.012346, 28.976543",
+    });
+    first.say({ type: "stopped" });
+    await flush();
+    expect(first.terminated).toBe(true);
+    expect(worker).not.toBe(first);
+    worker.say({ type: "ready" });
+    expect(await restarting).toBe(true);
+    // The foreground service was never stopped, nor updated by the stopping worker.
+    expect(plugin.calls.map(([name]) => name)).toEqual(["requestPermissions", "start", "start"]);
+    expect(first.received.at(-1)).toEqual({ type: "command", name: "stop", args: undefined });
+    expect(worker.received).toEqual([{ type: "start", foreground: true }]);
+    expect(memory.running).toBe(true);
+  });
+
+  it("ends a worker that has not obeyed stop within 5 s", async () => {
+    await started();
+    vi.useFakeTimers();
+    try {
+      host.sendCommand("stop");
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(worker.terminated).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(worker.terminated).toBe(true);
+      expect(plugin.calls.at(-1)).toEqual(["stop"]);
+      expect(await host.isRunning()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("updates the notification with each report's texts and stops with the service", async () => {
@@ -227,13 +291,58 @@ describe("CapacitorBackgroundServiceHost", () => {
     expect(memory.running).toBe(false);
   });
 
-  it("comes back at the next launch when it was running, and not after it stopped", async () => {
+  it("comes back at the next launch after the start button's checks", async () => {
     memory.running = true;
-    const configuring = host.configure(SERVICE_CONFIGURATION);
+    const checks: string[] = [];
+    host = newHost(async () => {
+      checks.push("checked");
+      return true;
+    });
+    expect(await host.configure(SERVICE_CONFIGURATION)).toBe(true);
+    const running = host.isRunning();
     await flush();
     worker.say({ type: "ready" });
-    expect(await configuring).toBe(true);
-    expect(await host.isRunning()).toBe(true);
+    expect(await running).toBe(true);
+    expect(checks).toEqual(["checked"]);
+    expect(plugin.calls.map(([name]) => name)).toEqual(["requestPermissions", "start"]);
+  });
+
+  it.each([
+    ["refuse", async () => false],
+    [
+      "fail",
+      async () => {
+        throw new Error("izin penceresi açılamadı");
+      },
+    ],
+  ])("stays stopped and forgotten at a launch whose checks %s", async (_case, mayResume) => {
+    memory.running = true;
+    host = newHost(mayResume);
+    await host.configure(SERVICE_CONFIGURATION);
+    expect(await host.isRunning()).toBe(false);
+    await flush();
+    expect(plugin.calls).toEqual([]);
+    expect(workers).toBe(0);
+    expect(memory.running).toBe(false);
+    expect(console.lines).toEqual([expect.stringContaining("Arka plan servisi sürdürülmedi")]);
+  });
+
+  it("ends the foreground service when its worker cannot be made", async () => {
+    host = new CapacitorBackgroundServiceHost({
+      plugin,
+      createWorker: () => {
+        throw new Error("Worker yok");
+      },
+      locationProvider,
+      httpClient: http,
+      values: new SecureValues(storage),
+      memory,
+    });
+    await host.configure(SERVICE_CONFIGURATION);
+    expect(await host.start()).toBe(false);
+    expect(plugin.calls.map(([name]) => name)).toEqual(["requestPermissions", "start", "stop"]);
+    expect(console.lines).toEqual(["Arka plan servisi yüklenemedi: Worker yok"]);
+    expect(memory.running).toBe(false);
   });
 
   it("answers false and starts no worker when Android refuses the foreground service", async () => {

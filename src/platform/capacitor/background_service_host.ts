@@ -10,18 +10,15 @@ import type {
   ServiceConfiguration,
   ServiceNotificationText,
 } from "../background_service_host";
-import { type HttpClient, HttpTransportError } from "../http_client";
-import type { LocationProvider } from "../location_provider";
+import type { HttpClient } from "../http_client";
+import type { FixSettings, LocationProvider } from "../location_provider";
 import { Platform } from "../registry";
 import type { ServiceMemory } from "../web/service_memory";
-import { type HostToWorker, isWorkerToHost, type WorkerToHost } from "../web/service_messages";
+import { type HostToWorker, isWorkerToHost } from "../web/service_messages";
+import { type RunEffects, ServiceOrder, STOP_COMMAND } from "../web/service_order";
+import { PageAnswers } from "./page_answers";
 import type { SecureValues } from "./preference_store";
-import {
-  isPageCallMessage,
-  type PageAnswerMessage,
-  type PageCall,
-  type PageCallResult,
-} from "./service_bridge";
+import { isPageCallMessage, type PageAnswerMessage } from "./service_bridge";
 
 export type ForegroundServiceCalls = Pick<
   ForegroundServicePlugin,
@@ -49,92 +46,75 @@ export interface CapacitorHostOptions {
   readonly httpClient: HttpClient;
   readonly values: SecureValues;
   readonly memory: ServiceMemory;
+  /**
+   * Asked before the service comes back by itself at a launch. A location foreground service
+   * started without the location grant ends the app on Android 14+, so the resume must pass the
+   * checks the start button makes; false (or an error) leaves the service stopped and forgotten.
+   */
+  readonly mayResume?: () => Promise<boolean>;
 }
 
 /** The status-bar icon of the notification, a drawable of the Android project. */
 export const NOTIFICATION_SMALL_ICON = "ic_stat_bus";
+/** A service that has not obeyed "stop" by then (its store never opened) is ended by the host. */
+export const STOP_LIMIT_MS = 5_000;
 
-interface RunningService {
-  readonly worker: ServiceWorkerHandle;
-  readonly ready: Promise<boolean>;
-  started: boolean;
-  readonly queued: HostToWorker[];
-}
+const RESUME_REFUSED =
+  "Arka plan servisi sürdürülmedi: konum servisi kapalı veya konum izni verilmedi";
 
 /**
  * The page side of the service on Android. The foreground service of the plugin (type location,
  * with its persistent notification) keeps the app's process, and with it the WebView, running
  * with the screen off; the service's routine runs in a dedicated worker of that WebView, a
- * context of its own that ends when the service stops. The worker asks the page for what only
- * the page reaches: fixes, the stored values, HTTP, the notification.
+ * context of its own that ends when the service stops. Start, stop and the other commands take
+ * effect in the order given through the same ordering core as the web host. The worker asks the
+ * page for what only the page reaches: fixes, the stored values, HTTP, the notification.
  */
 export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   private configuration: ServiceConfiguration | undefined;
-  private running: RunningService | undefined;
-  private starting: Promise<boolean> | undefined;
-  /** Commands sent while a start is under way, before the worker exists. */
-  private waiting: HostToWorker[] = [];
+  private readonly order: ServiceOrder;
+  private readonly workers = new Map<number, ServiceWorkerHandle>();
+  /** Runs launched and not ended yet, also while their foreground service is being started. */
+  private readonly launched = new Set<number>();
+  private readonly pages: PageAnswers;
+  /** The launch's decision whether the service comes back; `isRunning` waits for it. */
+  private resuming: Promise<void> = Promise.resolve();
+  private stopSinceLaunch = false;
+  /** A start of the foreground service has been sent and no stop since. */
+  private foregroundStarted = false;
   private texts: ServiceNotificationText | undefined;
   private readonly listeners = new Set<NotificationListener>();
 
-  constructor(private readonly options: CapacitorHostOptions) {}
+  constructor(private readonly options: CapacitorHostOptions) {
+    this.order = new ServiceOrder(this.runEffects());
+    this.pages = new PageAnswers(options.values, options.httpClient);
+  }
 
   async configure(configuration: ServiceConfiguration): Promise<boolean> {
     this.configuration = configuration;
+    this.stopSinceLaunch = false;
+    if (configuration.autoStart) return this.start();
     // The app's next launch stands in for the device's boot: a service that was running comes
     // back (a location service may not be started from the background).
-    if (
-      configuration.autoStart ||
-      (configuration.autoStartOnBoot && this.options.memory.wasRunning())
-    ) {
-      return this.start();
+    if (configuration.autoStartOnBoot && this.options.memory.wasRunning()) {
+      this.resuming = this.resume();
     }
     return true;
   }
 
   start(): Promise<boolean> {
-    const configuration = this.configuration;
-    if (!configuration) return Promise.resolve(false);
-    if (this.running) return this.running.ready;
-    // One start at a time: a second request while the first asks and starts waits for it.
-    this.starting ??= this.begin(configuration).finally(() => {
-      this.starting = undefined;
-      this.waiting = [];
-    });
-    return this.starting;
-  }
-
-  private async begin(configuration: ServiceConfiguration): Promise<boolean> {
-    await this.askNotificationPermission();
-    try {
-      await this.options.plugin.startForegroundService(
-        this.notification(
-          configuration,
-          configuration.initialNotificationTitle,
-          configuration.initialNotificationContent,
-        ),
-      );
-    } catch (error) {
-      Platform.console().log(`Ön plan servisi başlatılamadı: ${errorMessage(error)}`);
-      return false;
-    }
-    this.options.memory.setRunning(true);
-    this.setTexts({
-      title: configuration.initialNotificationTitle,
-      content: configuration.initialNotificationContent,
-    });
-    const running = this.launch();
-    running.queued.push(...this.waiting);
-    this.running = running;
-    if (!(await running.ready)) return false;
-    this.post(running, { type: "start", foreground: configuration.isForegroundMode });
-    running.started = true;
-    for (const message of running.queued.splice(0)) this.post(running, message);
-    return true;
+    if (!this.configuration) return Promise.resolve(false);
+    return this.order.start();
   }
 
   async isRunning(): Promise<boolean> {
-    return this.running !== undefined;
+    await this.resuming;
+    return this.order.isRunning();
+  }
+
+  sendCommand(name: string, args?: CommandArguments): void {
+    if (name === STOP_COMMAND) this.stopSinceLaunch = true;
+    this.order.command(name, args);
   }
 
   currentNotification(): ServiceNotificationText | undefined {
@@ -146,21 +126,150 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     return () => this.listeners.delete(listener);
   }
 
+  private async resume(): Promise<void> {
+    const check = this.options.mayResume ?? (async () => true);
+    let allowed: boolean;
+    try {
+      allowed = await check();
+    } catch (error) {
+      Platform.console().log(`${RESUME_REFUSED} (${errorMessage(error)})`);
+      this.options.memory.setRunning(false);
+      return;
+    }
+    // A stop given while the checks waited on a dialog holds.
+    if (this.stopSinceLaunch) return;
+    if (!allowed) {
+      Platform.console().log(RESUME_REFUSED);
+      this.options.memory.setRunning(false);
+      return;
+    }
+    void this.start();
+  }
+
   private setTexts(texts: ServiceNotificationText | undefined): void {
     this.texts = texts;
     for (const listener of this.listeners) listener(texts);
   }
 
-  sendCommand(name: string, args?: CommandArguments): void {
-    const running = this.running;
-    const message: HostToWorker = { type: "command", name, args };
-    // A "stop" while the start still waits for the permission dialog must not be lost.
-    if (!running) {
-      if (this.starting) this.waiting.push(message);
+  private runEffects(): RunEffects {
+    return {
+      launch: (run) => void this.launch(run),
+      begin: (run) => {
+        const configuration = this.configuration;
+        if (!configuration) return;
+        this.post(run, { type: "start", foreground: configuration.isForegroundMode });
+        this.setTexts({
+          title: configuration.initialNotificationTitle,
+          content: configuration.initialNotificationContent,
+        });
+      },
+      post: (run, message) => this.post(run, message),
+      armStopLimit: (run) => {
+        void Platform.clock()
+          .delay(STOP_LIMIT_MS)
+          .then(() => this.order.stopLimitPassed(run));
+      },
+      end: (run) => this.end(run),
+      remember: (running) => this.options.memory.setRunning(running),
+      changed: () => undefined,
+    };
+  }
+
+  /** The foreground service first, then the worker: Android must see the service before it runs. */
+  private async launch(run: number): Promise<void> {
+    this.launched.add(run);
+    const configuration = this.configuration;
+    if (!configuration) {
+      this.order.workerFailed(run);
       return;
     }
-    if (running.started) this.post(running, message);
-    else running.queued.push(message);
+    await this.askNotificationPermission();
+    // Ended while the dialog was open: the stop has been sent already, so no start may follow it.
+    if (!this.launched.has(run)) return;
+    this.foregroundStarted = true;
+    try {
+      await this.options.plugin.startForegroundService(
+        this.notification(
+          configuration,
+          configuration.initialNotificationTitle,
+          configuration.initialNotificationContent,
+        ),
+      );
+    } catch (error) {
+      this.foregroundStarted = false;
+      Platform.console().log(`Ön plan servisi başlatılamadı: ${errorMessage(error)}`);
+      this.order.workerFailed(run);
+      return;
+    }
+    if (!this.launched.has(run)) return;
+    try {
+      this.workers.set(run, this.createWorker(run));
+    } catch (error) {
+      Platform.console().log(`Arka plan servisi yüklenemedi: ${errorMessage(error)}`);
+      this.order.workerFailed(run);
+    }
+  }
+
+  private end(run: number): void {
+    this.launched.delete(run);
+    this.workers.get(run)?.terminate();
+    this.workers.delete(run);
+    this.setTexts(undefined);
+    // A start given during the stop launches the next run at once: its service stays.
+    if (this.order.isRunning() || !this.foregroundStarted) return;
+    this.foregroundStarted = false;
+    this.options.plugin
+      .stopForegroundService()
+      .catch((error: unknown) =>
+        Platform.console().log(`Ön plan servisi durdurulamadı: ${errorMessage(error)}`),
+      );
+  }
+
+  private createWorker(run: number): ServiceWorkerHandle {
+    const worker = this.options.createWorker();
+    let loaded = false;
+    worker.addEventListener("message", (event) => {
+      const message: unknown = event.data;
+      if (isPageCallMessage(message)) {
+        void this.pages.answer(message.id, message.call).then((answer) => this.post(run, answer));
+        return;
+      }
+      if (!isWorkerToHost(message)) return;
+      switch (message.type) {
+        case "ready":
+          loaded = true;
+          this.order.workerReady(run);
+          return;
+        case "notification":
+          // A stopping service's late report must not bring the notification back.
+          if (this.order.serves(run)) this.updateNotification(message.title, message.content);
+          return;
+        case "fixRequest":
+          if (this.order.serves(run)) this.answerFix(run, message.id, message.settings);
+          return;
+        case "stopped":
+          this.order.workerStopped(run);
+          return;
+      }
+    });
+    worker.addEventListener("error", (event) => {
+      if (loaded) {
+        Platform.console().log(`Arka plan servisinde hata: ${event.message}`);
+        return;
+      }
+      Platform.console().log(
+        `Arka plan servisi yüklenemedi: ${event.message || "bilinmeyen hata"}`,
+      );
+      this.order.workerFailed(run);
+    });
+    return worker;
+  }
+
+  private answerFix(run: number, id: number, settings: FixSettings): void {
+    this.options.locationProvider.getCurrentFix(settings).then(
+      (fix) => this.post(run, { type: "fixAnswer", id, fix }),
+      (error: unknown) => this.post(run, { type: "fixAnswer", id, error: errorMessage(error) }),
+    );
   }
 
   private notification(configuration: ServiceConfiguration, title: string, body: string) {
@@ -189,97 +298,11 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     }
   }
 
-  private launch(): RunningService {
-    const worker = this.options.createWorker();
-    let settleReady: (loaded: boolean) => void = () => undefined;
-    const running: RunningService = {
-      worker,
-      ready: new Promise<boolean>((resolve) => {
-        settleReady = resolve;
-      }),
-      started: false,
-      queued: [],
-    };
-    let loaded = false;
-    worker.addEventListener("message", (event) => {
-      const message: unknown = event.data;
-      if (isPageCallMessage(message)) {
-        this.answer(running, message.id, message.call);
-        return;
-      }
-      if (!isWorkerToHost(message)) return;
-      if (message.type === "ready") {
-        loaded = true;
-        settleReady(true);
-      } else this.receive(running, message);
-    });
-    worker.addEventListener("error", (event) => {
-      if (!loaded) {
-        Platform.console().log(
-          `Arka plan servisi yüklenemedi: ${event.message || "bilinmeyen hata"}`,
-        );
-        this.ended(running);
-        settleReady(false);
-        return;
-      }
-      Platform.console().log(`Arka plan servisinde hata: ${event.message}`);
-    });
-    return running;
-  }
-
-  private receive(running: RunningService, message: WorkerToHost): void {
-    if (this.running !== running) return;
-    switch (message.type) {
-      case "notification":
-        this.updateNotification(message.title, message.content);
-        return;
-      case "fixRequest":
-        this.options.locationProvider.getCurrentFix(message.settings).then(
-          (fix) => this.post(running, { type: "fixAnswer", id: message.id, fix }),
-          (error: unknown) =>
-            this.post(running, { type: "fixAnswer", id: message.id, error: errorMessage(error) }),
-        );
-        return;
-      case "stopped":
-        this.ended(running);
-        return;
-      case "ready":
-        return;
-    }
-  }
-
-  private answer(running: RunningService, id: number, call: PageCall): void {
-    this.perform(call).then(
-      (value) => this.post(running, { type: "pageAnswer", id, value }),
-      (error: unknown) =>
-        this.post(running, {
-          type: "pageAnswer",
-          id,
-          errorName: error instanceof Error ? error.name : "Error",
-          error: errorMessage(error),
-          ...(error instanceof HttpTransportError ? { transportKind: error.kind } : {}),
-        }),
-    );
-  }
-
-  private async perform(call: PageCall): Promise<PageCallResult> {
-    const { values, httpClient } = this.options;
-    switch (call.name) {
-      case "storeLoad":
-        return [...(await values.loadAll())];
-      case "storeWrite":
-        return values.put(call.key, call.value);
-      case "storeClear":
-        return values.clear();
-      case "http":
-        return httpClient.execute({ ...call.request, headers: new Map(call.request.headers) });
-    }
-  }
-
   private updateNotification(title: string, content: string): void {
     const configuration = this.configuration;
     if (!configuration) return;
     this.setTexts({ title, content });
+    // The plugin's update starts the service again if it has stopped: only a serving run updates.
     this.options.plugin
       .updateForegroundService(this.notification(configuration, title, content))
       .catch((error: unknown) =>
@@ -287,20 +310,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
       );
   }
 
-  private ended(running: RunningService): void {
-    if (this.running !== running) return;
-    running.worker.terminate();
-    this.running = undefined;
-    this.options.memory.setRunning(false);
-    this.setTexts(undefined);
-    this.options.plugin
-      .stopForegroundService()
-      .catch((error: unknown) =>
-        Platform.console().log(`Ön plan servisi durdurulamadı: ${errorMessage(error)}`),
-      );
-  }
-
-  private post(running: RunningService, message: HostToWorker | PageAnswerMessage): void {
-    if (this.running === running) running.worker.postMessage(message);
+  private post(run: number, message: HostToWorker | PageAnswerMessage): void {
+    this.workers.get(run)?.postMessage(message);
   }
 }

@@ -8,7 +8,9 @@ import type {
   WatchPositionCallback,
 } from "@capacitor/geolocation";
 import { describe, expect, it } from "vitest";
+import { FakeConsole } from "../../testing/fakes/fake_console";
 import { defaultAndroidFixOptions, type FixSettings, type PositionFix } from "../location_provider";
+import { bindFacility } from "../registry";
 import { CapacitorLocationProvider, type GeolocationCalls } from "./location_provider";
 import { CapacitorPermissionManager } from "./permission_manager";
 
@@ -48,8 +50,10 @@ class FakeGeolocation implements GeolocationCalls {
       this.resolveWatch = resolve;
     });
   }
+  clearError: Error | undefined;
   async clearWatch(options: { id: CallbackID }): Promise<void> {
     this.calls.push(`clearWatch ${options.id}`);
+    if (this.clearError) throw this.clearError;
   }
 }
 
@@ -178,5 +182,34 @@ describe("CapacitorLocationProvider fixes", () => {
     deliver(position(42, 29, 3));
     expect(fixes).toHaveLength(2);
     expect(plugin.calls).toEqual(["clearWatch watch-7"]);
+  });
+
+  it("asks the plugin for an update interval that suits a live position", () => {
+    const plugin = new FakeGeolocation();
+    new CapacitorLocationProvider(plugin).watchFixes(STREAM, () => undefined);
+    // Without an interval the plugin would take the 60 s time limit as one.
+    expect(plugin.options[0]).toMatchObject({ interval: 1_000, minimumUpdateInterval: 1_000 });
+  });
+
+  it.each([
+    ["refused by the plugin", "OS-PLUG-GLOC-0003", [] as string[]],
+    ["failing on the device", "OS-PLUG-GLOC-0002", ["clearWatch watch-3"]],
+  ])("ends a watch %s quietly, with one console line", async (_case, code, clears) => {
+    const console = new FakeConsole();
+    bindFacility("console", console);
+    const plugin = new FakeGeolocation();
+    plugin.clearError = pluginError("OS-PLUG-GLOC-0012", "WatchId not found.");
+    const errors: unknown[] = [];
+    const subscription = new CapacitorLocationProvider(plugin).watchFixes(
+      STREAM,
+      () => undefined,
+      (error) => errors.push(error),
+    );
+    plugin.resolveWatch!("watch-3");
+    plugin.watchCallback!(null, pluginError(code, "Location permission request was denied."));
+    await expect(subscription.cancel()).resolves.toBeUndefined();
+    expect(errors).toHaveLength(1);
+    expect(plugin.calls).toEqual(clears);
+    expect(console.lines).toHaveLength(1);
   });
 });

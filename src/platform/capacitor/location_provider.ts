@@ -1,4 +1,5 @@
 import type { GeolocationPlugin, PositionOptions } from "@capacitor/geolocation";
+import { errorMessage } from "../../error_text";
 import {
   distanceMetres,
   type FixSettings,
@@ -9,6 +10,7 @@ import {
   type PositionFix,
   toPositionFix,
 } from "../location_provider";
+import { Platform } from "../registry";
 
 export type GeolocationCalls = Pick<
   GeolocationPlugin,
@@ -23,6 +25,19 @@ const SERVICE_OFF_CODES = new Set(["OS-PLUG-GLOC-0007", "OS-PLUG-GLOC-0017"]);
  * the caller's limit is the one that counts.
  */
 const PLUGIN_FIX_TIMEOUT_MS = 60_000;
+
+/**
+ * A watch's update interval: without one the plugin takes the time limit above, one update a
+ * minute. The screen shows the live position, so about one a second (Android's own minimum, 5 s,
+ * would lag behind a moving vehicle).
+ */
+const WATCH_INTERVAL_MS = 1_000;
+
+/**
+ * The plugin refused the watch itself (no permission, none declared): it keeps no watch, and a
+ * clearWatch would fail with "WatchId not found.".
+ */
+const WATCH_REFUSED_CODES = new Set(["OS-PLUG-GLOC-0003", "OS-PLUG-GLOC-0018"]);
 
 function errorCode(error: unknown): string | undefined {
   if (error === null || typeof error !== "object") return undefined;
@@ -76,11 +91,22 @@ export class CapacitorLocationProvider implements LocationProvider {
     onError?: (error: unknown) => void,
   ): FixSubscription {
     let cancelled = false;
+    let refused = false;
     let lastDelivered: PositionFix | undefined;
+    const options: PositionOptions = {
+      ...positionOptions(settings),
+      interval: WATCH_INTERVAL_MS,
+      minimumUpdateInterval: WATCH_INTERVAL_MS,
+    };
     const watchId = this.plugin
-      .watchPosition(positionOptions(settings), (position, error?: unknown) => {
-        if (cancelled) return;
+      .watchPosition(options, (position, error?: unknown) => {
+        if (cancelled || refused) return;
         if (position === null) {
+          const code = errorCode(error);
+          if (code !== undefined && WATCH_REFUSED_CODES.has(code)) {
+            refused = true;
+            Platform.console().log(`Konum izlenemiyor: ${errorMessage(error)}`);
+          }
           onError?.(error);
           return;
         }
@@ -91,6 +117,7 @@ export class CapacitorLocationProvider implements LocationProvider {
         onFix(fix);
       })
       .catch((error: unknown) => {
+        Platform.console().log(`Konum izlenemiyor: ${errorMessage(error)}`);
         onError?.(error);
         return undefined;
       });
@@ -100,7 +127,12 @@ export class CapacitorLocationProvider implements LocationProvider {
         cancelled = true;
         // A watch cancelled before the plugin named it is cleared once it has its id.
         const id = await watchId;
-        if (id !== undefined) await this.plugin.clearWatch({ id });
+        if (id === undefined || refused) return;
+        try {
+          await this.plugin.clearWatch({ id });
+        } catch (error) {
+          Platform.console().log(`Konum izlemesi kapatılamadı: ${errorMessage(error)}`);
+        }
       },
     };
   }

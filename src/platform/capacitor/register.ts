@@ -12,11 +12,16 @@ import { CapacitorLocationProvider } from "./location_provider";
 import { CapacitorPermissionManager } from "./permission_manager";
 import { CapacitorPreferenceStore, SecureValues } from "./preference_store";
 
+export interface CapacitorPageOptions {
+  /** Asked before a service that was running comes back at a launch. */
+  readonly mayResume?: () => Promise<boolean>;
+}
+
 /**
  * Binds the Android facilities of the page. Never fails: what could not be bound is named on the
  * console, and the first use of it fails with an error naming it.
  */
-export function registerCapacitorFacilities(): void {
+export function registerCapacitorFacilities(options: CapacitorPageOptions = {}): void {
   const locationProvider = new CapacitorLocationProvider(Geolocation);
   const httpClient = new CapacitorHttpClient(CapacitorHttp);
   const values = new SecureValues(SecureStorage);
@@ -32,6 +37,7 @@ export function registerCapacitorFacilities(): void {
         httpClient,
         values,
         memory: localStorageMemory,
+        ...(options.mayResume ? { mayResume: options.mayResume } : {}),
       }),
     locationProvider: () => locationProvider,
     preferenceStore: () => new CapacitorPreferenceStore(values),

@@ -1,0 +1,179 @@
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { expect, onTestFinished } from "vitest";
+import { buildSettingsDefines } from "../../build_settings.config.ts";
+import { demoDriver } from "../../dev-server/demo_credentials.ts";
+import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
+import {
+  API_PORT_PLACEHOLDER,
+  buildOnce,
+  newContext,
+  REPO_ROOT,
+  type StaticServer,
+  serveStatic,
+} from "../harness/index.ts";
+import {
+  AppDouble,
+  ForegroundServiceDouble,
+  LocalNotificationsDouble,
+  SecureStorageDouble,
+} from "./device_doubles.ts";
+import { type DevicePoint, GeolocationDouble } from "./geolocation_double.ts";
+import { NativeBridge } from "./native_bridge.ts";
+import { NativeHttpDouble } from "./native_http.ts";
+
+/** The report interval; these tests wait for it, as a phone would. */
+export const INTERVAL_MS = 30_000;
+export const REPORT_WITHIN_MS = INTERVAL_MS + 15_000;
+export const POLL = { timeout: 10_000, intervals: [100, 250] };
+
+/** The Android bundle (`dist-android`), built once per run with the project's Capacitor config. */
+export function buildAndroidBundle(): Promise<string> {
+  return buildOnce("android", () => ({
+    root: REPO_ROOT,
+    configFile: join(REPO_ROOT, "vite.capacitor.config.ts"),
+    define: buildSettingsDefines({
+      API_BASE_DOMAIN: `.localhost:${API_PORT_PLACEHOLDER}`,
+      API_ADDRESS_TEXT: `https://demo.localhost:${API_PORT_PLACEHOLDER}`,
+    }),
+  }));
+}
+
+export interface AndroidStack {
+  readonly institution: InstitutionServer;
+  /** The bundle's origin: what WEBVIEW_SERVER_URL names on the phone. */
+  readonly app: StaticServer;
+  close(): Promise<void>;
+}
+
+export async function startAndroidStack(): Promise<AndroidStack> {
+  const dir = await buildAndroidBundle();
+  const institution = await startInstitutionServer({ port: 0, log: () => undefined });
+  const app = await serveStatic({ dir, apiPort: institution.port });
+  return {
+    institution,
+    app,
+    async close() {
+      await app.close();
+      await institution.close();
+    },
+  };
+}
+
+/** The phone: its WebView (a context and page), the native side's doubles, what it logged. */
+export interface AndroidPhone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly bridge: NativeBridge;
+  readonly geolocation: GeolocationDouble;
+  readonly service: ForegroundServiceDouble;
+  readonly channels: LocalNotificationsDouble;
+  readonly storage: SecureStorageDouble;
+  readonly app: AppDouble;
+  readonly http: NativeHttpDouble;
+  /** The page's and its worker's console lines. */
+  readonly console: string[];
+  /** Console errors and uncaught errors of the page. */
+  readonly errors: string[];
+  /** Requests the WebView itself made to anything but the bundle's origin. */
+  readonly pageRequests: string[];
+  /** Starts the app again: a reload of the WebView, or a new process after Android ended it. */
+  launch(): Promise<void>;
+}
+
+export async function newAndroidPhone(
+  browser: Browser,
+  stack: AndroidStack,
+): Promise<AndroidPhone> {
+  // No permission of the browser is granted: the app must reach the device through its plugins.
+  const context = await newContext(browser, stack.app.origin);
+  const bridge = new NativeBridge();
+  const geolocation = new GeolocationDouble(bridge);
+  const channels = new LocalNotificationsDouble(bridge);
+  const app = new AppDouble(bridge);
+  const service = new ForegroundServiceDouble(bridge, geolocation, channels, app);
+  const storage = new SecureStorageDouble(bridge);
+  const http = new NativeHttpDouble(bridge, stack.institution.authority);
+  await bridge.install(context, stack.app.origin);
+  const consoleLines: string[] = [];
+  const errors: string[] = [];
+  const pageRequests: string[] = [];
+  context.on("request", (request) => {
+    if (!request.url().startsWith(`${stack.app.origin}/`)) pageRequests.push(request.url());
+  });
+  const page = await context.newPage();
+  page.on("console", (message) => {
+    consoleLines.push(message.text());
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  const phone: AndroidPhone = {
+    context,
+    page,
+    bridge,
+    geolocation,
+    service,
+    channels,
+    storage,
+    app,
+    http,
+    console: consoleLines,
+    errors,
+    pageRequests,
+    async launch() {
+      app.bringToFront();
+      if (page.url().startsWith(stack.app.origin)) await page.reload();
+      else await page.goto(`${stack.app.origin}/`);
+    },
+  };
+  onTestFinished(() => context.close());
+  return phone;
+}
+
+/** Opens the app, waits out the splash and logs the demo driver in. */
+export async function openAndLogIn(phone: AndroidPhone): Promise<void> {
+  await phone.launch();
+  const { page } = phone;
+  await page.getByLabel("Kurum Adı").fill(demoDriver.institution);
+  await page.getByLabel("Email", { exact: true }).fill(demoDriver.email);
+  await page.getByLabel("Şifre", { exact: true }).fill(demoDriver.password);
+  await page.getByRole("button", { name: "GİRİŞ YAP" }).click();
+  await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
+}
+
+export async function startTracking(phone: AndroidPhone): Promise<void> {
+  await phone.page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
+  await phone.page.getByText("Konum takibi başlatıldı.").waitFor();
+  await phone.page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+}
+
+export function reportsOf(stack: AndroidStack) {
+  return stack.institution.reports().filter((report) => report.email === demoDriver.email);
+}
+
+/** Moves the device a little every second, as a real one keeps giving fixes. */
+export function keepMoving(phone: AndroidPhone, from: DevicePoint): () => void {
+  let step = 0;
+  const timer = setInterval(() => {
+    step += 1;
+    phone.geolocation.moveTo({ ...from, latitude: from.latitude + step * 0.0002 });
+  }, 1000);
+  onTestFinished(() => clearInterval(timer));
+  return () => clearInterval(timer);
+}
+
+/** Nothing the real native side would refuse, no console error, no web facility, no page fetch. */
+export function expectSoundRun(phone: AndroidPhone): void {
+  expect(phone.bridge.refusals).toEqual([]);
+  expect(phone.errors).toEqual([]);
+  expect(phone.bridge.webFacilities).toEqual([]);
+  expect(phone.pageRequests).toEqual([]);
+}
+
+export function notificationOf(phone: AndroidPhone) {
+  return phone.service.notification;
+}
+
+export async function isRunningShown(page: Page): Promise<string | null> {
+  return page.getByRole("status").getAttribute("aria-label");
+}

@@ -1,0 +1,235 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { REPO_ROOT } from "../harness/paths.ts";
+import { pluginHeaders, pluginScript } from "./plugin_headers.ts";
+
+// The native end of Capacitor's bridge, as MessageHandler.java and JSInjector.java make it: the
+// page gets `window.androidBridge` and the injected script (globals, Capacitor's own
+// `native-bridge.js`, the plugin headers) before any script of its own; each plugin call arrives
+// here as the JSON that `androidBridge.postMessage` carries, and every answer goes back through
+// `androidBridge.onmessage`, with `save` telling the page whether the call is kept.
+
+export type JsonObject = { [key: string]: unknown };
+
+const BINDING = "__tavrenaAndroidBridge";
+const NATIVE_BRIDGE_JS = join(
+  REPO_ROOT,
+  "node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js",
+);
+
+/** One plugin call as the native side holds it (PluginCall.java). */
+export class NativeCall {
+  private kept = false;
+  private answered = false;
+
+  constructor(
+    private readonly bridge: NativeBridge,
+    readonly document: string,
+    readonly callbackId: string,
+    readonly pluginId: string,
+    readonly methodName: string,
+    readonly options: JsonObject,
+  ) {}
+
+  /** setKeepAlive(true): later answers reach the same callback (watches, listeners). */
+  keep(): void {
+    this.kept = true;
+  }
+
+  get isKept(): boolean {
+    return this.kept;
+  }
+
+  release(): void {
+    this.kept = false;
+  }
+
+  resolve(data?: unknown): void {
+    this.send({ success: true, ...(data === undefined ? {} : { data }) });
+  }
+
+  reject(message: string, code?: string): void {
+    this.send({ success: false, error: { message, ...(code === undefined ? {} : { code }) } });
+  }
+
+  private send(result: JsonObject): void {
+    // A call that is not kept is answered once; the bridge drops it afterwards.
+    if (this.answered && !this.kept) return;
+    this.answered = true;
+    this.bridge.deliver(this.document, {
+      save: this.kept,
+      callbackId: this.callbackId,
+      pluginId: this.pluginId,
+      methodName: this.methodName,
+      ...result,
+    });
+  }
+}
+
+export type PluginMethod = (call: NativeCall) => void | Promise<void>;
+export type PluginDouble = Readonly<Record<string, PluginMethod>>;
+
+export interface RecordedCall {
+  readonly plugin: string;
+  readonly method: string;
+  readonly options: JsonObject;
+}
+
+/** Called at the start of every new document, as Bridge.reset() is on a page load. */
+export type DocumentListener = (document: string) => void;
+
+export class NativeBridge {
+  /** Every plugin call of the page, in order. */
+  readonly calls: RecordedCall[] = [];
+  /** What the real native side would refuse or crash on; a sound run leaves this empty. */
+  readonly refusals: string[] = [];
+  /** Web facilities the page touched that the Android app must not use. */
+  readonly webFacilities: string[] = [];
+  private readonly plugins = new Map<string, PluginDouble>();
+  private readonly documentListeners: DocumentListener[] = [];
+  private page: Page | undefined;
+  private currentDocument = "";
+  private delivery: Promise<unknown> = Promise.resolve();
+
+  get document(): string {
+    return this.currentDocument;
+  }
+
+  get activePage(): Page {
+    if (!this.page) throw new Error("the app has not loaded");
+    return this.page;
+  }
+
+  register(name: string, plugin: PluginDouble): void {
+    this.plugins.set(name, plugin);
+  }
+
+  onDocument(listener: DocumentListener): void {
+    this.documentListeners.push(listener);
+  }
+
+  refuse(what: string): void {
+    this.refusals.push(what);
+  }
+
+  callsOf(plugin: string, method?: string): RecordedCall[] {
+    return this.calls.filter(
+      (call) => call.plugin === plugin && (method === undefined || call.method === method),
+    );
+  }
+
+  /** Sends one answer to the document that made the call; a reloaded page no longer gets it. */
+  deliver(document: string, result: JsonObject): void {
+    const page = this.page;
+    if (!page || document !== this.currentDocument) return;
+    const json = JSON.stringify(result);
+    this.delivery = this.delivery
+      .then(() =>
+        page.evaluate(
+          ([doc, message]) => {
+            const scope = window as unknown as {
+              __tavrenaDocument?: string;
+              androidBridge?: { onmessage?: (event: { data: string }) => void };
+            };
+            if (scope.__tavrenaDocument === doc)
+              scope.androidBridge?.onmessage?.({ data: message });
+          },
+          [document, json] as const,
+        ),
+      )
+      .catch(() => undefined);
+  }
+
+  /** Runs a script in the current document, as Bridge.triggerJSEvent does. */
+  evaluate(script: string): void {
+    const page = this.page;
+    if (!page) return;
+    this.delivery = this.delivery.then(() => page.evaluate(script)).catch(() => undefined);
+  }
+
+  async install(context: BrowserContext, serverUrl: string): Promise<void> {
+    await context.exposeBinding(BINDING, ({ page, frame }, json: string) => {
+      if (frame !== page.mainFrame()) return;
+      this.receive(page, json);
+    });
+    await context.addInitScript({ content: injectedScript(serverUrl) });
+  }
+
+  private receive(page: Page, json: string): void {
+    const message = JSON.parse(json) as JsonObject;
+    if (message.type === "document") {
+      this.page = page;
+      this.currentDocument = String(message.id);
+      for (const listener of this.documentListeners) listener(this.currentDocument);
+      return;
+    }
+    if (message.type === "webFacility") {
+      this.webFacilities.push(String(message.name));
+      return;
+    }
+    if (message.type === "js.error") return;
+    const pluginId = String(message.pluginId);
+    const methodName = String(message.methodName);
+    const options = (message.options ?? {}) as JsonObject;
+    this.calls.push({ plugin: pluginId, method: methodName, options });
+    const call = new NativeCall(
+      this,
+      this.currentDocument,
+      String(message.callbackId),
+      pluginId,
+      methodName,
+      options,
+    );
+    const method = this.plugins.get(pluginId)?.[methodName];
+    if (!method) {
+      this.refuse(`${pluginId}.${methodName}: no such native method in this app`);
+      call.reject(`${pluginId}.${methodName} is not implemented`, "UNIMPLEMENTED");
+      return;
+    }
+    Promise.resolve()
+      .then(() => method(call))
+      .catch((error: unknown) =>
+        call.reject(error instanceof Error ? error.message : String(error)),
+      );
+  }
+}
+
+/** What the native side puts in front of the page's first script (JSInjector.getScriptString). */
+function injectedScript(serverUrl: string): string {
+  const headers = pluginHeaders();
+  const page = `(() => {
+  if (window.top !== window) return;
+  const send = (message) => window.${BINDING}(JSON.stringify(message));
+  const id = Math.random().toString(36).slice(2);
+  Object.defineProperty(window, "__tavrenaDocument", { value: id });
+  send({ type: "document", id });
+  // WebMessageListener's object: postMessage(text) to the native side, onmessage from it.
+  window.androidBridge = { postMessage: (json) => window.${BINDING}(json) };
+  // Both answer false: the app's configuration enables neither patch of fetch nor of cookies.
+  window.CapacitorHttpAndroidInterface = { isEnabled: () => false };
+  window.CapacitorCookiesAndroidInterface = { isEnabled: () => false, setCookie() {}, getCookie() {} };
+  // The Android app reaches the device through its plugins only.
+  const watch = (owner, name, label) => {
+    if (!owner || typeof owner[name] !== "function") return;
+    const original = owner[name];
+    owner[name] = function (...args) {
+      send({ type: "webFacility", name: label });
+      return original.apply(this, args);
+    };
+  };
+  watch(navigator.geolocation, "getCurrentPosition", "navigator.geolocation");
+  watch(navigator.geolocation, "watchPosition", "navigator.geolocation");
+  watch(window.indexedDB, "open", "indexedDB");
+  watch(navigator.serviceWorker, "register", "serviceWorker");
+  watch(window, "fetch", "fetch");
+  watch(window.Notification, "requestPermission", "Notification");
+})();`;
+  return [
+    page,
+    `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };`,
+    `window.WEBVIEW_SERVER_URL = ${JSON.stringify(serverUrl)};`,
+    readFileSync(NATIVE_BRIDGE_JS, "utf8"),
+    pluginScript(headers),
+  ].join("\n\n");
+}

@@ -1,0 +1,37 @@
+import type { AppPlugin, BackButtonListener, BackButtonListenerEvent } from "@capacitor/app";
+import type { PluginListenerHandle } from "@capacitor/core";
+import { errorMessage } from "../../error_text";
+import { Platform } from "../registry";
+
+/** What the app uses of the App plugin; the plugin itself satisfies it. */
+export interface BackButtonCalls {
+  addListener(eventName: "backButton", listener: BackButtonListener): Promise<PluginListenerHandle>;
+  minimizeApp: AppPlugin["minimizeApp"];
+}
+
+/**
+ * Back as the app decides. A page pushed on the navigation stack (the settings) goes back through
+ * the history, which the stack follows; on a root screen the app goes to the background. Android
+ * must never finish the activity on Back: that ends the WebView, and with it the service's
+ * worker, while the notification would go on claiming tracking.
+ */
+export async function handleBackButton(
+  plugin: BackButtonCalls,
+  history: Pick<History, "back">,
+): Promise<void> {
+  try {
+    await plugin.addListener("backButton", (event: BackButtonListenerEvent) => {
+      if (event.canGoBack) {
+        history.back();
+        return;
+      }
+      plugin
+        .minimizeApp()
+        .catch((error: unknown) =>
+          Platform.console().log(`Uygulama arka plana alınamadı: ${errorMessage(error)}`),
+        );
+    });
+  } catch (error) {
+    Platform.console().log(`Geri tuşu dinlenemiyor: ${errorMessage(error)}`);
+  }
+}

@@ -1,0 +1,43 @@
+import { errorMessage } from "../../error_text";
+import { type HttpClient, HttpTransportError } from "../http_client";
+import type { SecureValues } from "./preference_store";
+import type { PageAnswerMessage, PageCall, PageCallResult } from "./service_bridge";
+
+/** What the page does for the service's worker, which reaches no plugin itself. */
+export class PageAnswers {
+  constructor(
+    private readonly values: SecureValues,
+    private readonly httpClient: HttpClient,
+  ) {}
+
+  /** The answer to one call of the worker, failures included: the worker waits for each. */
+  async answer(id: number, call: PageCall): Promise<PageAnswerMessage> {
+    try {
+      return { type: "pageAnswer", id, value: await this.perform(call) };
+    } catch (error) {
+      return {
+        type: "pageAnswer",
+        id,
+        errorName: error instanceof Error ? error.name : "Error",
+        error: errorMessage(error),
+        ...(error instanceof HttpTransportError ? { transportKind: error.kind } : {}),
+      };
+    }
+  }
+
+  private async perform(call: PageCall): Promise<PageCallResult> {
+    switch (call.name) {
+      case "storeLoad":
+        return [...(await this.values.loadAll())];
+      case "storeWrite":
+        return this.values.put(call.key, call.value);
+      case "storeClear":
+        return this.values.clear();
+      case "http":
+        return this.httpClient.execute({
+          ...call.request,
+          headers: new Map(call.request.headers),
+        });
+    }
+  }
+}
