@@ -91,6 +91,7 @@ export async function routeRequest(
         institution,
         state.reports.all().filter((r) => r.institution === institution.name),
         state.reports.perDriver,
+        state.reports.maxBytes,
       ),
     );
   return serveStatic(response, state.distDir, pathname, request.method === "HEAD");
