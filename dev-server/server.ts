@@ -13,7 +13,7 @@ import {
   isFaultEndpoint,
   isFaultMode,
 } from "./faults.ts";
-import { BodyTooLargeError, declaresTooLargeBody, sendBodyTooLarge } from "./http_util.ts";
+import { BodyTooLargeError, sendBodyTooLarge } from "./http_util.ts";
 import { createLoginThrottle } from "./login_throttle.ts";
 import {
   createReportStore,
@@ -170,7 +170,6 @@ export async function startInstitutionServer(
       // Header and path text come from outside: no control characters into the log.
       log(parts.join(" ").replace(/\p{Cc}/gu, "?"));
     });
-    if (declaresTooLargeBody(request)) return sendBodyTooLarge(response);
     routeRequest(state, request, response, context).catch((error: unknown) => {
       if (error instanceof BodyTooLargeError && !response.headersSent) {
         return sendBodyTooLarge(response);

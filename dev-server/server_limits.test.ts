@@ -121,10 +121,13 @@ describe("limits", () => {
     ],
     ["the faults switch, chunked", "localhost", "/api/dev/faults", "application/json", false],
     ["a save, chunked", "demo.localhost", SAVE, FORM_TYPE, false],
+    ["a save, with its length", "demo.localhost", SAVE, FORM_TYPE, true],
     ["a page, with its length", "demo.localhost", "/reports", "text/plain", true],
   ])("answers 10 MiB to %s with 413", async (_, hostName, path, type, withLength) => {
     const body = Buffer.alloc(10 * MB, 0x61);
     const headers: Record<string, string> = { "Content-Type": type };
+    // The app on another origin must be able to read the answer.
+    if (path === SAVE) headers.Origin = "https://x.test";
     if (!withLength) headers["Transfer-Encoding"] = "chunked";
     const answer = await send(server.port, `${hostName}:${server.port}`, path, {
       method: "POST",
@@ -135,6 +138,7 @@ describe("limits", () => {
       413,
       { success: false, message: "İstek gövdesi çok büyük" },
     ]);
+    if (path === SAVE) expect(answer.headers["access-control-allow-origin"]).toBe("https://x.test");
   });
 
   it("refuses connections beyond its cap", async () => {
