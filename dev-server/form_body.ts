@@ -15,8 +15,13 @@ function isHexDigit(code: number): boolean {
   );
 }
 
+// Printable ASCII but "%" and "+": such a text stands for itself.
+const LITERAL = /^[!-$&-*,-~]*$/;
+
 /** Decodes one name or value: "+" is a space, "%XX" a byte, and the bytes must be UTF-8. */
 function decodeComponent(text: string): string {
+  // The common case, and a long padding field, without a loop over its characters.
+  if (LITERAL.test(text)) return text;
   const bytes: number[] = [];
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
@@ -42,22 +47,36 @@ function decodeComponent(text: string): string {
   }
 }
 
+/** One field of a form body: its decoded name and value, and the text it arrived as. */
+export interface FormField {
+  name: string;
+  value: string;
+  raw: string;
+}
+
 /**
  * Parses a whole form body into its fields, in order. Every field must be "name=value"; a field
  * given twice is refused, since a server that picked one of them would hide a client fault.
  */
-export function parseFormBody(bytes: Uint8Array): Map<string, string> {
-  const fields = new Map<string, string>();
+export function parseFormFields(bytes: Uint8Array): FormField[] {
+  const fields: FormField[] = [];
   if (bytes.length === 0) return fields;
+  const names = new Set<string>();
   // Byte for byte; decodeComponent refuses every byte outside printable ASCII.
-  const text = Buffer.from(bytes).toString("latin1");
-  for (const pair of text.split("&")) {
-    const equals = pair.indexOf("=");
+  const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString("latin1");
+  for (const raw of text.split("&")) {
+    const equals = raw.indexOf("=");
     if (equals <= 0) throw new FormBodyError("a field is not of the form name=value");
-    const name = decodeComponent(pair.slice(0, equals));
-    const value = decodeComponent(pair.slice(equals + 1));
-    if (fields.has(name)) throw new FormBodyError("a field is given twice");
-    fields.set(name, value);
+    const name = decodeComponent(raw.slice(0, equals));
+    const value = decodeComponent(raw.slice(equals + 1));
+    if (names.has(name)) throw new FormBodyError("a field is given twice");
+    names.add(name);
+    fields.push({ name, value, raw });
   }
   return fields;
+}
+
+/** The fields of a form body by name, in order (see `parseFormFields`). */
+export function parseFormBody(bytes: Uint8Array): Map<string, string> {
+  return new Map(parseFormFields(bytes).map((field) => [field.name, field.value]));
 }

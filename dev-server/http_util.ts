@@ -8,6 +8,21 @@ export class BodyTooLargeError extends Error {
   override name = "BodyTooLargeError";
 }
 
+/** True when the request says up front that its body is over the limit. */
+export function declaresTooLargeBody(request: IncomingMessage): boolean {
+  const length = request.headers["content-length"];
+  return length !== undefined && /^\d+$/.test(length) && Number(length) > MAX_BODY_BYTES;
+}
+
+/**
+ * 413, and the connection closed after it: the rest of an oversized body is not worth reading.
+ * JSON, as the app and the dev endpoints read it.
+ */
+export function sendBodyTooLarge(response: ServerResponse): void {
+  response.setHeader("Connection", "close");
+  sendJson(response, 413, { success: false, message: "İstek gövdesi çok büyük" });
+}
+
 export async function readBody(request: IncomingMessage): Promise<Uint8Array> {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -17,7 +32,7 @@ export async function readBody(request: IncomingMessage): Promise<Uint8Array> {
     if (size > MAX_BODY_BYTES) throw new BodyTooLargeError("request body too large");
     chunks.push(buffer);
   }
-  return new Uint8Array(Buffer.concat(chunks));
+  return Buffer.concat(chunks, size);
 }
 
 export function sendJson(response: ServerResponse, status: number, value: unknown): void {

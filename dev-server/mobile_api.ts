@@ -5,9 +5,9 @@ import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { parse as parseContentType } from "content-type";
 import { answerWithFault, type FaultEndpoint } from "./faults.ts";
-import { FormBodyError, parseFormBody } from "./form_body.ts";
-import { BodyTooLargeError, methodNotAllowed, readBody, sendJson } from "./http_util.ts";
-import { type LoginThrottle, loginKey } from "./login_throttle.ts";
+import { FormBodyError, type FormField, parseFormFields } from "./form_body.ts";
+import { methodNotAllowed, readBody, sendJson } from "./http_util.ts";
+import { type LoginThrottle, loginAccount } from "./login_throttle.ts";
 import { verifyPassword } from "./passwords.ts";
 import type { StoredReport } from "./reports.ts";
 import { type Institution, sameEmail } from "./seed.ts";
@@ -46,18 +46,19 @@ export async function answerLogin(
       body: { success: false, messages: { error: "E-posta ve şifre gereklidir" } },
     };
   }
-  // Checked before the password, so that a blocked e-mail learns nothing from its attempts.
-  const key = loginKey(institution.name, email);
-  if (throttle.blocked(key)) return TOO_MANY_LOGINS_ANSWER;
   const driver = institution.drivers.find((d) => sameEmail(d.email, email));
+  // Counted for the account, whichever institution sharing its drivers is asked; and checked
+  // before the password, so that a blocked account learns nothing from its attempts.
+  const account = loginAccount(institution.driversOf, email, driver !== undefined);
+  if (throttle.blocked(account)) return TOO_MANY_LOGINS_ANSWER;
   if (driver === undefined || !(await verifyPassword(password, driver.password_hash))) {
-    throttle.failed(key);
+    throttle.failed(account);
     return {
       status: 401,
       body: { success: false, messages: { error: "E-posta veya şifre hatalı" } },
     };
   }
-  throttle.succeeded(key);
+  throttle.succeeded(account);
   return {
     status: 200,
     body: {
@@ -86,6 +87,11 @@ function readNumber(text: string): number | undefined {
 }
 
 const SAVE_FIELDS = ["latitude", "longitude", "accuracy", "email"] as const;
+type SaveField = (typeof SAVE_FIELDS)[number];
+const isSaveField = (name: string): name is SaveField => SAVE_FIELDS.some((f) => f === name);
+// A double's shortest text has at most 24 characters ("-2.2250738585072014e-308"); a longer one
+// is padding, and a stored report must stay small.
+export const MAX_NUMBER_TEXT = 32;
 
 const NUMBER_RULES = [
   {
@@ -109,22 +115,28 @@ function refusal(message: string): ApiAnswer {
   return { status: 422, body: { success: false, message } };
 }
 
-/** Checks a report; on success the caller stores `report`. */
+/**
+ * Checks a report; on success the caller stores `report`. Only the four fields are kept, each
+ * bounded: other fields are accepted and dropped, so that padding cannot fill the store.
+ */
 export function answerSave(
   institution: Institution,
-  fields: ReadonlyMap<string, string>,
-  bodyText: string,
+  formFields: readonly FormField[],
   receivedAt: Date,
 ): ApiAnswer & { report?: StoredReport } {
+  const saved = formFields.filter((field) => isSaveField(field.name));
+  const fields = new Map(saved.map((field) => [field.name, field.value]));
   for (const field of SAVE_FIELDS) {
     if (!fields.has(field)) return refusal(`Eksik alan: ${field}`);
   }
   const numbers: number[] = [];
   for (const rule of NUMBER_RULES) {
-    const value = readNumber(fields.get(rule.field)!);
+    const text = fields.get(rule.field)!;
+    const value = text.length > MAX_NUMBER_TEXT ? undefined : readNumber(text);
     if (value === undefined || !rule.ok(value)) return refusal(rule.message);
     numbers.push(value);
   }
+  // A seeded driver's e-mail: bounded by the seed.
   const email = fields.get("email")!;
   if (!institution.drivers.some((d) => sameEmail(d.email, email))) {
     return refusal("Bu e-posta ile kayıtlı sürücü bulunamadı");
@@ -139,7 +151,7 @@ export function answerSave(
       latitude,
       longitude,
       accuracy,
-      body: bodyText,
+      body: saved.map((field) => field.raw).join("&"),
       receivedAt: receivedAt.toISOString(),
     },
   };
@@ -168,13 +180,8 @@ export async function mobileEndpoint(
   context: RequestContext,
 ): Promise<void> {
   if (request.method !== "POST") return methodNotAllowed(response, "POST, OPTIONS");
-  let bytes: Uint8Array;
-  try {
-    bytes = await readBody(request);
-  } catch (error) {
-    if (!(error instanceof BodyTooLargeError)) throw error;
-    return sendJson(response, 413, { success: false, message: "İstek gövdesi çok büyük" });
-  }
+  // A body over the limit fails here and gets 413 from the server's one handler.
+  const bytes = await readBody(request);
   const fault = state.faultOf(institution.name, endpoint);
   if (fault === "slow") {
     context.note = "fault slow";
@@ -189,9 +196,9 @@ export async function mobileEndpoint(
       message: "İçerik türü application/x-www-form-urlencoded; charset=utf-8 olmalı",
     });
   }
-  let fields: Map<string, string>;
+  let fields: FormField[];
   try {
-    fields = parseFormBody(bytes);
+    fields = parseFormFields(bytes);
   } catch (error) {
     if (!(error instanceof FormBodyError)) throw error;
     // The reason may be logged: it never quotes the body, which can hold a password.
@@ -199,12 +206,12 @@ export async function mobileEndpoint(
     return sendJson(response, BAD_BODY_ANSWER.status, BAD_BODY_ANSWER.body);
   }
   if (endpoint === "login") {
-    const answer = await answerLogin(institution, fields, state.logins);
+    const byName = new Map(fields.map((field) => [field.name, field.value]));
+    const answer = await answerLogin(institution, byName, state.logins);
     if (answer === TOO_MANY_LOGINS_ANSWER) context.note = "throttled";
     return sendJson(response, answer.status, answer.body);
   }
-  const bodyText = Buffer.from(bytes).toString("latin1");
-  const answer = answerSave(institution, fields, bodyText, state.now());
+  const answer = answerSave(institution, fields, state.now());
   if (answer.report !== undefined) {
     const r = answer.report;
     state.reports.add(r);

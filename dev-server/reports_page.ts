@@ -106,25 +106,31 @@ ${reportRows(reports)}
 <p class="count">${reports.length} report(s) in total</p></section>`;
 }
 
-// On a phone the track shrinks to the width, the receive time breaks between date and time, and
-// a long unbroken name wraps instead of widening the page.
+// On a phone the track shrinks to the width, a long unbroken name wraps instead of widening the
+// page, and each report's row becomes two lines (time and accuracy, then latitude and longitude)
+// in two equal halves of the card, where even a number of 17 digits wraps rather than overflows.
 const STYLE = `body{font-family:system-ui,sans-serif;margin:1.5rem;color:#212529;background:#f8f9fa}
 h1{color:#198754;overflow-wrap:anywhere}h2{font-size:1.1rem;margin:0 0 .5rem;overflow-wrap:anywhere}
 h2 small{color:#6c757d;font-weight:normal}
 section{background:#fff;border-radius:8px;padding:1rem;margin-bottom:1rem;box-shadow:0 1px 3px #0002}
 .row{display:flex;gap:1rem;flex-wrap:wrap;align-items:flex-start}
 .track{max-width:100%;height:auto}
-table{border-collapse:collapse;font-variant-numeric:tabular-nums}
+table{border-collapse:collapse;font-variant-numeric:tabular-nums;min-width:0}
 th,td{padding:.2rem .6rem;text-align:right;border-bottom:1px solid #dee2e6}th{color:#6c757d}
 .none,.count,.hint{color:#6c757d}
 @media (max-width:480px){body{margin:.75rem}section{padding:.75rem}
-th,td{padding:.2rem .3rem;font-size:.85rem}td.time{width:5.5rem}}`;
+table,thead,tbody{display:block;width:100%}
+tr{display:grid;grid-template-columns:minmax(0,1fr) minmax(0,1fr);column-gap:.75rem;padding:.3rem 0;border-bottom:1px solid #dee2e6}
+th,td{padding:0;border:0;font-size:.85rem;text-align:left;overflow-wrap:anywhere}
+th:nth-child(1),td:nth-child(1){grid-area:1/1}th:nth-child(4),td:nth-child(4){grid-area:1/2;text-align:right}
+th:nth-child(2),td:nth-child(2){grid-area:2/1}th:nth-child(3),td:nth-child(3){grid-area:2/2;text-align:right}}`;
 
 /** The page for one institution; every value placed in it is escaped. */
 export function reportsPage(
   institution: Institution,
   reports: readonly StoredReport[],
   perDriver: number,
+  maxBytes: number,
 ): string {
   const sections = institution.drivers
     .map((driver) =>
@@ -141,7 +147,8 @@ export function reportsPage(
 <title>Reports: ${escapeHtml(institution.name)}</title><style>${STYLE}</style></head>
 <body><h1>Location reports: ${escapeHtml(institution.name)}</h1>
 <p class="hint">Newest first, refreshed every ${REFRESH_SECONDS} s. Times are this server's receive times.
-Each driver keeps its newest ${perDriver.toLocaleString("en")} reports; older ones are dropped.</p>
+Each driver keeps its newest ${perDriver.toLocaleString("en")} reports, and all drivers together at most
+${Math.round(maxBytes / (1024 * 1024))} MiB of them; older ones are dropped.</p>
 ${sections}
 </body></html>
 `;

@@ -1,7 +1,14 @@
 // Picks the institution from the Host header and the handler from the path.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { devEndpoint, institutionsIndexPage } from "./dev_api.ts";
-import { methodNotAllowed, sendHtml, sendJson, simplePage } from "./http_util.ts";
+import {
+  declaresTooLargeBody,
+  methodNotAllowed,
+  sendBodyTooLarge,
+  sendHtml,
+  sendJson,
+  simplePage,
+} from "./http_util.ts";
 import { mobileEndpoint } from "./mobile_api.ts";
 import { reportsPage } from "./reports_page.ts";
 import type { RequestContext, ServerState } from "./server_state.ts";
@@ -40,6 +47,8 @@ export async function routeRequest(
   const all = new URLSearchParams(query).get("all") === "1";
   if (pathname.startsWith("/api/mobile/")) allowCrossOrigin(request, response);
   if (pathname.startsWith("/api/")) response.setHeader("Cache-Control", "no-store");
+  // On every path, before anything reads the body; a chunked one fails in readBody instead.
+  if (declaresTooLargeBody(request)) return sendBodyTooLarge(response);
 
   const host = hostName(request.headers.host);
   if (host !== undefined && BARE_HOSTS.has(host)) {
@@ -91,6 +100,7 @@ export async function routeRequest(
         institution,
         state.reports.all().filter((r) => r.institution === institution.name),
         state.reports.perDriver,
+        state.reports.maxBytes,
       ),
     );
   return serveStatic(response, state.distDir, pathname, request.method === "HEAD");

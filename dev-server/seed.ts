@@ -30,6 +30,8 @@ export interface SeedDocument {
 
 export interface Institution {
   name: string;
+  /** The institution whose drivers these are: this one, or the one it shares them with. */
+  driversOf: string;
   drivers: readonly SeedDriver[];
   faults: Partial<Record<FaultEndpoint, FaultMode>>;
 }
@@ -154,7 +156,8 @@ export function resolveInstitutions(document: SeedDocument): Map<string, Institu
       if (clash !== i)
         throw new SeedError(`${name}: drivers ${clash} and ${i} share an id or e-mail`);
     }
-    resolved.set(name, { name, drivers: list, faults: { ...entry.faults } });
+    const driversOf = entry.drivers_from ?? name;
+    resolved.set(name, { name, driversOf, drivers: list, faults: { ...entry.faults } });
   }
   return resolved;
 }

@@ -561,12 +561,13 @@ describe("limits of a server left running", () => {
         message: "Çok fazla hatalı giriş denemesi. Lütfen bir dakika sonra tekrar deneyin.",
       },
     ]);
-    // The right password waits too; another e-mail or institution does not.
+    // The right password waits too, also through an institution that shares the drivers;
+    // another e-mail does not.
     expect((await loginAt(right)).status).toBe(429);
+    const elsewhere = postForm(limited.port, at("down"), LOGIN, formBody(right));
+    expect((await elsewhere).status).toBe(429);
     const other = { email: secondDemoDriver.email, password: secondDemoDriver.password };
     expect((await loginAt(other)).status).toBe(200);
-    const elsewhere = postForm(limited.port, at("down"), LOGIN, formBody(right));
-    expect((await elsewhere).status).toBe(200);
 
     // Once the first failure is a minute old, one attempt is free again.
     clock = firstFailure + 60_000;

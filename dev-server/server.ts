@@ -13,8 +13,13 @@ import {
   isFaultEndpoint,
   isFaultMode,
 } from "./faults.ts";
+import { BodyTooLargeError, sendBodyTooLarge } from "./http_util.ts";
 import { createLoginThrottle } from "./login_throttle.ts";
-import { createReportStore, DEFAULT_REPORTS_PER_DRIVER } from "./report_store.ts";
+import {
+  createReportStore,
+  DEFAULT_REPORT_BYTES,
+  DEFAULT_REPORTS_PER_DRIVER,
+} from "./report_store.ts";
 import type { StoredReport } from "./reports.ts";
 import { BARE_HOSTS, routeRequest } from "./router.ts";
 import { DEFAULT_SEED_FILE, loadInstitutions } from "./seed.ts";
@@ -25,6 +30,17 @@ export type { StoredReport } from "./reports.ts";
 
 export const DEFAULT_PORT = 8443;
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL("../dist/", import.meta.url));
+
+// A client that is slow on purpose is cut off: the TLS handshake, the headers and the whole
+// request each have a time limit, an idle kept-alive connection is closed, and connections beyond
+// the cap are refused. Node checks the header and request limits once a second here.
+export const HANDSHAKE_TIMEOUT_MS = 10_000;
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 10_000;
+export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+const CONNECTIONS_CHECK_MS = 1_000;
+export const MAX_HEADER_BYTES = 16 * 1024;
+export const DEFAULT_MAX_CONNECTIONS = 256;
 
 export interface InstitutionServerOptions {
   /** 0 picks a free port. */
@@ -41,6 +57,10 @@ export interface InstitutionServerOptions {
   now?: () => Date;
   /** How many reports each driver keeps; the oldest go first. */
   reportsPerDriver?: number;
+  /** How many bytes all kept reports may take together; the oldest go first. */
+  reportBytes?: number;
+  /** How many connections may be open at once; more are refused. */
+  maxConnections?: number;
 }
 
 export interface InstitutionServer {
@@ -87,7 +107,10 @@ export async function startInstitutionServer(
   );
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? (() => new Date());
-  const stored = createReportStore(options.reportsPerDriver ?? DEFAULT_REPORTS_PER_DRIVER);
+  const stored = createReportStore(
+    options.reportsPerDriver ?? DEFAULT_REPORTS_PER_DRIVER,
+    options.reportBytes ?? DEFAULT_REPORT_BYTES,
+  );
   const faults = new Map<string, Partial<Record<FaultEndpoint, FaultMode>>>();
   for (const institution of institutions.values()) {
     faults.set(institution.name, { ...institution.faults });
@@ -124,7 +147,18 @@ export async function startInstitutionServer(
     logins: createLoginThrottle(() => now().getTime()),
   };
 
-  const server: Server = createServer({ cert: certificate.cert, key: certificate.key });
+  const server: Server = createServer({
+    cert: certificate.cert,
+    key: certificate.key,
+    handshakeTimeout: HANDSHAKE_TIMEOUT_MS,
+    headersTimeout: HEADERS_TIMEOUT_MS,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    connectionsCheckingInterval: CONNECTIONS_CHECK_MS,
+    maxHeaderSize: MAX_HEADER_BYTES,
+  });
+  server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+  server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   server.on("request", (request, response) => {
     const context: RequestContext = { note: undefined };
     response.on("close", () => {
@@ -137,6 +171,9 @@ export async function startInstitutionServer(
       log(parts.join(" ").replace(/\p{Cc}/gu, "?"));
     });
     routeRequest(state, request, response, context).catch((error: unknown) => {
+      if (error instanceof BodyTooLargeError && !response.headersSent) {
+        return sendBodyTooLarge(response);
+      }
       context.note = `internal error: ${error instanceof Error ? error.message : String(error)}`;
       if (!response.headersSent) {
         response.writeHead(500, { "Content-Length": "0" });

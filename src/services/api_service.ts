@@ -63,6 +63,14 @@ const inAnswer = (problem: string, status: number, where?: string) =>
 
 const encoder = new TextEncoder();
 
+// Results of requests that got no answer: never sent, cut off, or timed out before one came.
+const unanswered = new WeakSet<ApiResult>();
+
+/** Whether the server answered the request behind `result`; a refusal is an answer too. */
+export function isAnswered(result: ApiResult): boolean {
+  return !unanswered.has(result);
+}
+
 function apiResult(success: boolean, message: JsonValue, data?: JsonObject): ApiResult {
   const result: ApiResult = new Map<string, JsonValue>([
     ["success", success],
@@ -190,8 +198,9 @@ export class ApiService {
   }
 
   static async sendLocation(domain: string, location: LocationModel): Promise<ApiResult> {
+    let response: HttpResponse | undefined;
     try {
-      const response = await post(domain, LOCATION_SAVE_PATH, location.toApiFormat(), []);
+      response = await post(domain, LOCATION_SAVE_PATH, location.toApiFormat(), []);
       const text = decode(response);
       if (text === "") return apiResult(false, emptyAnswer(response.status));
       const answer = parseAnswer(text, response.status);
@@ -200,7 +209,9 @@ export class ApiService {
       if (error instanceof AnswerFormatError) {
         return apiResult(false, CONNECTION_ERROR + UNREADABLE_ANSWER);
       }
-      return apiResult(false, CONNECTION_ERROR + incompleteDescription(error));
+      const result = apiResult(false, CONNECTION_ERROR + incompleteDescription(error));
+      if (response === undefined) unanswered.add(result);
+      return result;
     }
   }
 }

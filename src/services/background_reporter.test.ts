@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HttpTransportError } from "../platform/http_client";
 import type { JsonValue } from "../platform/json";
 import { defaultAndroidFixOptions, type PositionFix } from "../platform/location_provider";
 import { bindFacility, installPlatformRegistration } from "../platform/registry";
@@ -206,6 +207,45 @@ describe("a report", () => {
     await tick();
     expect(instance.notifications).toEqual([{ title: "Konum Takibi Aktif (demo)", content }]);
     expect(console.lines).toEqual(["Konum gönderildi: 41.000000, 29.000000"]);
+  });
+
+  it.each([
+    {
+      name: "an unreachable server",
+      reply: new HttpTransportError("unreachable", "Failed to fetch"),
+      wait: 0,
+      message: "Bağlantı hatası: Sunucuya bağlanılamadı",
+    },
+    {
+      name: "a server silent for 30 seconds",
+      reply: () => new Promise<never>(() => {}),
+      wait: 30_000,
+      message: "Bağlantı hatası: Sunucu 30 saniye içinde cevap vermedi",
+    },
+  ])("$name: the notification tells the failure, the console no report", async (outcome) => {
+    provider.fixes = [fix({ latitude: 41, longitude: 29 })];
+    http.enqueue(outcome.reply);
+    // The next tick's report is still under way when this one's outcome is looked at.
+    http.fallback = () => new Promise<never>(() => {});
+    await onStart(instance);
+    await tick();
+    await vi.advanceTimersByTimeAsync(outcome.wait);
+    expect(instance.notifications).toEqual([
+      { title: "Konum Takibi Aktif (demo)", content: `Hata: ${outcome.message}` },
+    ]);
+    expect(console.lines).toEqual([`Konum gönderme hatası: ${outcome.message}`]);
+  });
+
+  it("bounds the server's message and strips its direction controls", async () => {
+    const controls = "\u202e\u2066\u2067\u2069\u200f";
+    const message = `${controls}Araç ${"x".repeat(1024 * 1024)}${controls}`;
+    http.enqueue(answer(200, JSON.stringify({ success: false, message })));
+    await onStart(instance);
+    await tick();
+    const content = instance.lastNotification?.content ?? "";
+    expect(content.length).toBeLessThanOrEqual(300);
+    expect(content).toMatch(/^Hata: Araç x+…$/);
+    expect(console.lines).toEqual([expect.stringMatching(/^Konum gönderildi: /)]);
   });
 
   it.each<{ name: string; fix: () => Promise<PositionFix>; line: string }>([

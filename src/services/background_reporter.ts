@@ -1,4 +1,5 @@
 import { errorMessage } from "../error_text";
+import { displayText, MESSAGE_MAX_LENGTH } from "../models/display_text";
 import { LocationModel } from "../models/location_model";
 import {
   isForegroundServiceInstance,
@@ -8,7 +9,7 @@ import { localTimeText } from "../platform/clock";
 import { stringifyJson } from "../platform/json";
 import { defaultAndroidFixOptions, type FixSettings } from "../platform/location_provider";
 import { ensurePlatformFacilities, Platform } from "../platform/registry";
-import { ApiService } from "./api_service";
+import { type ApiResult, ApiService, isAnswered } from "./api_service";
 import { StorageService } from "./storage_service";
 
 /** One report every 30 seconds; the first comes one interval after the start, not at once. */
@@ -46,6 +47,11 @@ function unawaited(what: string, request: () => Promise<unknown>): void {
   } catch (error) {
     report(error);
   }
+}
+
+function messageText(result: ApiResult): string {
+  const message = result.get("message") ?? null;
+  return typeof message === "string" ? message : stringifyJson(message);
 }
 
 /** The service's entry routine in the background context. */
@@ -110,15 +116,18 @@ export async function sendLocationUpdate(instance: ServiceInstance): Promise<voi
       if (typeof success !== "boolean") {
         throw new TypeError('Sunucu cevabında "success" mantıksal bir değer değil');
       }
-      const message = result.get("message") ?? null;
       const content = success
         ? `${SENT_CONTENT}${time}\n${location.coordinatesText}`
-        : `${REFUSED_CONTENT}${typeof message === "string" ? message : stringifyJson(message)}`;
+        : // The message is mostly the server's own: bounded and without direction controls, as
+          // the screen shows it.
+          displayText(`${REFUSED_CONTENT}${messageText(result)}`, MESSAGE_MAX_LENGTH);
       unawaited("setNotificationText", () =>
         instance.setNotificationText(activeTitle(domain), content),
       );
     }
-    Platform.console().log(`${SENT_LINE}${location.coordinatesText}`);
+    // A refusal was sent all the same; a request that got no answer was not.
+    if (isAnswered(result)) Platform.console().log(`${SENT_LINE}${location.coordinatesText}`);
+    else Platform.console().log(`${FAILED_LINE}${messageText(result)}`);
   } catch (error) {
     Platform.console().log(`${FAILED_LINE}${errorMessage(error)}`);
     if (isForegroundServiceInstance(instance)) {

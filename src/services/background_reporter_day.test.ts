@@ -17,14 +17,16 @@ const STORED_USER =
 
 const FAULTS = ["ok", "noFix", "slowFix", "down", "refused", "timeout", "slowRequest"] as const;
 type Fault = (typeof FAULTS)[number];
-/** Faults whose fix arrives in time, so the report reaches the server client. */
-const REACHES_SERVER: ReadonlySet<Fault> = new Set([
+/** Faults whose fix arrives in time, so the report goes out as a request. */
+const MAKES_REQUEST: ReadonlySet<Fault> = new Set([
   "ok",
   "down",
   "refused",
   "timeout",
   "slowRequest",
 ]);
+/** Faults whose request gets an answer, a refusal included: only those count as sent. */
+const ANSWERED: ReadonlySet<Fault> = new Set(["ok", "down", "refused", "slowRequest"]);
 
 const later = <T>(milliseconds: number, value: T) =>
   new Promise<T>((resolve) => setTimeout(() => resolve(value), milliseconds));
@@ -109,11 +111,14 @@ it("a day of ticks with random faults: one console line each, nothing left pendi
   const sent = console.lines.filter((line) => line.startsWith("Konum gönderildi: "));
   const failed = console.lines.filter((line) => line.startsWith("Konum gönderme hatası: "));
   expect(sent.length + failed.length).toBe(TICKS_PER_DAY);
-  const reached = faults.flatMap((fault, index) => (REACHES_SERVER.has(fault) ? [index] : []));
+  const ticksWith = (kinds: ReadonlySet<Fault>) =>
+    faults.flatMap((fault, index) => (kinds.has(fault) ? [index] : []));
   expect(sent.sort()).toEqual(
-    reached.map((index) => `Konum gönderildi: ${coordinatesOf(index)}`).sort(),
+    ticksWith(ANSWERED)
+      .map((index) => `Konum gönderildi: ${coordinatesOf(index)}`)
+      .sort(),
   );
-  expect(http.requests).toHaveLength(reached.length);
+  expect(http.requests).toHaveLength(ticksWith(MAKES_REQUEST).length);
   for (const fault of FAULTS) expect(faults).toContain(fault);
 
   expect(vi.getTimerCount()).toBe(1);
