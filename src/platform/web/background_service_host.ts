@@ -151,7 +151,8 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
 
   async configure(configuration: ServiceConfiguration): Promise<boolean> {
     this.configuration = configuration;
-    await this.role.promise;
+    // Start-up does not wait for this tab's role: the calls that need the service's state wait
+    // for it in turn, and a tab that leads later boots then.
     this.bootIfLeading();
     if (configuration.autoStart) return this.start();
     return true;
