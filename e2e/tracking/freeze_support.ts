@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { TestContext } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { type AppStack, keepGiving, newContext, startAppStack } from "../harness/index.ts";
 import { INTERVAL_MS, POSITION } from "./tracking_support.ts";
@@ -72,7 +73,7 @@ export interface FreezeStack {
 /** The app and its institution, one profile, and the service started in its first tab. */
 export async function trackingInOneTab(
   browser: Browser,
-  onTestFinished: (cleanup: () => unknown) => void,
+  onTestFinished: TestContext["onTestFinished"],
 ): Promise<FreezeStack> {
   const stack = await startAppStack();
   onTestFinished(() => stack.close());
