@@ -146,6 +146,11 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
     this.visibility.subscribe((visible) => {
       if (!this.order) this.post({ type: "visibility", tab: this.tab, visible });
     });
+    // A stop given in a tab whose message this one missed (it was frozen, and the browser
+    // dropped the tab messages meanwhile) still reaches it through the profile's memory.
+    this.memory.subscribe?.((running) => {
+      if (!running && this.order?.isRunning()) this.order.command(STOP_COMMAND, undefined);
+    });
     this.join("locks" in options ? options.locks : browserLocks());
   }
 
