@@ -290,7 +290,7 @@ describe("the web service host across tabs", () => {
 
   it("stops a service whose stop came through the profile's memory while its tab slept", async () => {
     const state = { running: false };
-    const listeners: Array<(running: boolean) => void> = [];
+    const listeners: Array<() => void> = [];
     const memory: ServiceMemory = { ...memoryOf(state), subscribe: (l) => listeners.push(l) };
     const tab = openTab(testLocks(), memory);
     await tab.host.configure(CONFIGURATION);
@@ -299,8 +299,12 @@ describe("the web service host across tabs", () => {
     const worker = tab.workers[0]!;
     worker.send({ type: "ready" });
     await vi.advanceTimersByTimeAsync(0);
+    // A stop and a start given elsewhere meanwhile: the start holds.
+    state.running = true;
+    for (const listener of listeners) listener();
+    expect(await tab.host.isRunning()).toBe(true);
     state.running = false;
-    for (const listener of listeners) listener(false);
+    for (const listener of listeners) listener();
     expect(await tab.host.isRunning()).toBe(false);
     expect(worker.received).toContainEqual({ type: "command", name: "stop", args: undefined });
   });

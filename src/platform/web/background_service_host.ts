@@ -148,8 +148,11 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
     });
     // A stop given in a tab whose message this one missed (it was frozen, and the browser
     // dropped the tab messages meanwhile) still reaches it through the profile's memory.
-    this.memory.subscribe?.((running) => {
-      if (!running && this.order?.isRunning()) this.order.command(STOP_COMMAND, undefined);
+    // The memory's value now, not the event's: a start given after that stop may have followed.
+    this.memory.subscribe?.(() => {
+      if (!this.memory.wasRunning() && this.order?.isRunning()) {
+        this.order.command(STOP_COMMAND, undefined);
+      }
     });
     this.join("locks" in options ? options.locks : browserLocks());
   }

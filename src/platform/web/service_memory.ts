@@ -5,8 +5,8 @@
 export interface ServiceMemory {
   wasRunning(): boolean;
   setRunning(running: boolean): void;
-  /** Calls `listener` when another tab of the profile changes it. */
-  subscribe?(listener: (running: boolean) => void): void;
+  /** Calls `listener` after another tab of the profile changed it (read it again there). */
+  subscribe?(listener: () => void): void;
 }
 
 // The host's own key, apart from the system's preferences: clearing those at logout must not
@@ -32,7 +32,7 @@ export const localStorageMemory: ServiceMemory = {
   subscribe(listener) {
     if (typeof window === "undefined") return;
     window.addEventListener("storage", (event) => {
-      if (event.key === RUNNING_KEY || event.key === null) listener(event.newValue === "true");
+      if (event.key === RUNNING_KEY || event.key === null) listener();
     });
   },
 };
