@@ -288,7 +288,7 @@ describe("the web service host across tabs", () => {
     ]);
   });
 
-  it("stops a service whose stop came through the profile's memory while its tab slept", async () => {
+  it("follows a stop and a start that came through the profile's memory while its tab slept", async () => {
     const state = { running: false };
     const listeners: Array<() => void> = [];
     const memory: ServiceMemory = { ...memoryOf(state), subscribe: (l) => listeners.push(l) };
@@ -307,5 +307,10 @@ describe("the web service host across tabs", () => {
     for (const listener of listeners) listener();
     expect(await tab.host.isRunning()).toBe(false);
     expect(worker.received).toContainEqual({ type: "command", name: "stop", args: undefined });
+    worker.send({ type: "stopped" });
+    state.running = true;
+    for (const listener of listeners) listener();
+    expect(await tab.host.isRunning()).toBe(true);
+    expect(tab.workers).toHaveLength(2);
   });
 });

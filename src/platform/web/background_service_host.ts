@@ -146,13 +146,16 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
     this.visibility.subscribe((visible) => {
       if (!this.order) this.post({ type: "visibility", tab: this.tab, visible });
     });
-    // A stop given in a tab whose message this one missed (it was frozen, and the browser
-    // dropped the tab messages meanwhile) still reaches it through the profile's memory.
-    // The memory's value now, not the event's: a start given after that stop may have followed.
+    // A start or stop given in a tab whose message this one missed (it was frozen, and the
+    // browser dropped the tab messages meanwhile) still reaches it through the profile's memory.
+    // It goes by the memory's value now, not the event's: a later command may have followed.
     this.memory.subscribe?.(() => {
-      if (!this.memory.wasRunning() && this.order?.isRunning()) {
-        this.order.command(STOP_COMMAND, undefined);
-      }
+      const order = this.order;
+      if (!order || !this.configuration) return;
+      const wanted = this.memory.wasRunning();
+      if (wanted === order.isRunning()) return;
+      if (wanted) void order.start();
+      else order.command(STOP_COMMAND, undefined);
     });
     this.join("locks" in options ? options.locks : browserLocks());
   }
@@ -263,10 +266,6 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
    * froze answers nothing): it follows whichever tab runs it and never runs one itself.
    */
   private lockFailed(reason: string): void {
-    if (this.order) {
-      Platform.console().log(`Arka plan servisi sekme kilidi alınamadı: ${reason}`);
-      return;
-    }
     this.lockless = true;
     Platform.console().log(
       `Arka plan servisi bu sekmede çalıştırılmıyor: sekme kilidi alınamadı (${reason})`,
