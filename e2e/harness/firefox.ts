@@ -6,7 +6,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import puppeteer, { type Browser, type Page } from "puppeteer-core";
+import puppeteer, { type Browser, type ElementHandle, type Page } from "puppeteer-core";
 import { AUTHORITY_NAME } from "../../dev-server/certificate.ts";
 import { firefoxPath } from "../../scripts/firefox_path.mjs";
 import type { EmulatedPosition } from "./geolocation.ts";
@@ -131,36 +131,25 @@ export async function phoneTab(browser: Browser): Promise<Page> {
 
 // Puppeteer's accessible-name queries need the DevTools protocol; these look in the page's DOM.
 
-/** Waits for an element with `role` whose accessible name (label or text) is `name`. */
+/** Waits for a shown element with `role` whose accessible name (label or text) is `name`. */
 export async function waitForRole(
   page: Page,
   role: "button" | "status" | "heading",
   name: string,
   timeout = 10_000,
-): Promise<void> {
-  await page.waitForFunction(findByRole, { timeout, polling: 100 }, role, name);
+): Promise<ElementHandle<Element>> {
+  const found = await page.waitForFunction(findByRole, { timeout, polling: 100 }, role, name);
+  const element = found.asElement();
+  if (!element) throw new Error(`no ${role} "${name}"`);
+  return element as ElementHandle<Element>;
 }
 
+/** Clicks the button named `name` with the mouse, as a user would. */
 export async function clickRole(page: Page, role: "button", name: string): Promise<void> {
-  await waitForRole(page, role, name);
-  await page.evaluate(
-    (wantedRole, wanted) => {
-      const selector = wantedRole === "button" ? "button, [role=button]" : `[role=${wantedRole}]`;
-      for (const element of document.querySelectorAll<HTMLElement>(selector)) {
-        const label = element.getAttribute("aria-label") ?? element.textContent?.trim();
-        if (label === wanted && element.offsetParent !== null) {
-          element.click();
-          return;
-        }
-      }
-      throw new Error(`no ${wantedRole} "${wanted}"`);
-    },
-    role,
-    name,
-  );
+  await (await waitForRole(page, role, name)).click();
 }
 
-function findByRole(role: string, name: string): boolean {
+function findByRole(role: string, name: string): HTMLElement | false {
   const selectors: Record<string, string> = {
     button: "button, [role=button]",
     status: "[role=status]",
@@ -168,7 +157,7 @@ function findByRole(role: string, name: string): boolean {
   };
   for (const element of document.querySelectorAll<HTMLElement>(selectors[role] ?? "")) {
     const label = element.getAttribute("aria-label") ?? element.textContent?.trim();
-    if (label === name && element.offsetParent !== null) return true;
+    if (label === name && element.offsetParent !== null) return element;
   }
   return false;
 }
