@@ -13,6 +13,6 @@ export default defineConfig({
     // Firefox is heavier than Chromium per instance; a couple at once keeps timings honest.
     maxWorkers: 2,
     fileParallelism: true,
-    passWithNoTests: true,
+    passWithNoTests: false,
   },
 });

@@ -96,8 +96,14 @@ export class WebLocationProvider implements LocationProvider {
       const timedOut = () =>
         settle(() => reject(new GeolocationError(3, "Konum zamanında alınamadı")));
       if (windowMs !== undefined) limit = setTimeout(timedOut, windowMs);
+      // A page frozen by the browser runs its timers late: the window is kept on the wall clock,
+      // so a position given on waking, long after the request, is dropped all the same.
+      const deadline = windowMs === undefined ? Number.POSITIVE_INFINITY : Date.now() + windowMs;
       watchId = browser.watchPosition(
-        (position) => settle(() => resolve(toPositionFix(position))),
+        (position) => {
+          if (Date.now() > deadline) timedOut();
+          else settle(() => resolve(toPositionFix(position)));
+        },
         (error) => {
           // Chromium announces each new position with "position unavailable" just before it.
           if (error.code === error.POSITION_UNAVAILABLE) {

@@ -5,6 +5,8 @@
 export interface ServiceMemory {
   wasRunning(): boolean;
   setRunning(running: boolean): void;
+  /** Calls `listener` after another tab of the profile changed it (read it again there). */
+  subscribe?(listener: () => void): void;
 }
 
 // The host's own key, apart from the system's preferences: clearing those at logout must not
@@ -26,5 +28,11 @@ export const localStorageMemory: ServiceMemory = {
     } catch {
       // Without storage the service simply does not come back after a reload.
     }
+  },
+  subscribe(listener) {
+    if (typeof window === "undefined") return;
+    window.addEventListener("storage", (event) => {
+      if (event.key === RUNNING_KEY || event.key === null) listener();
+    });
   },
 };

@@ -8,6 +8,8 @@ export interface ServiceNotifier {
   askPermission(): void;
   show(tag: string, title: string, content: string): void;
   close(tag: string): void;
+  /** The texts of the notification with `tag` that the profile shows now, if any. */
+  shown(tag: string): Promise<{ title: string; content: string } | undefined>;
 }
 
 const SERVICE_WORKER_WAIT_MS = 10_000;
@@ -61,6 +63,18 @@ export class ServiceWorkerNotifier implements ServiceNotifier {
     this.enqueue(async (registration) => {
       for (const shown of await registration.getNotifications({ tag })) shown.close();
     });
+  }
+
+  async shown(tag: string): Promise<{ title: string; content: string } | undefined> {
+    try {
+      if (typeof navigator === "undefined" || !navigator.serviceWorker) return undefined;
+      const registration = await navigator.serviceWorker.getRegistration(SERVICE_WORKER_SCOPE);
+      const [notification] = (await registration?.getNotifications({ tag })) ?? [];
+      return notification && { title: notification.title, content: notification.body };
+    } catch (error) {
+      Platform.console().log(`Bildirim okunamadı: ${errorMessage(error)}`);
+      return undefined;
+    }
   }
 
   private enqueue(work: (registration: ServiceWorkerRegistration) => Promise<void>): void {

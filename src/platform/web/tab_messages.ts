@@ -1,4 +1,5 @@
 import type { CommandArguments, ServiceNotificationText } from "../background_service_host";
+import type { FixSettings, PositionFix } from "../location_provider";
 
 // What the tabs of one browser profile tell each other about the one service that runs in one of
 // them. Structured cloning carries the command arguments as they are.
@@ -8,6 +9,8 @@ export type TabMessage =
   /** The running tab's status, after every change and on each hello. */
   | {
       readonly type: "status";
+      /** The running tab: a tab that follows tells a new one whether it is shown. */
+      readonly tab: string;
       readonly running: boolean;
       readonly notification: ServiceNotificationText | null;
     }
@@ -22,9 +25,42 @@ export type TabMessage =
       readonly type: "command";
       readonly name: string;
       readonly args: CommandArguments | undefined;
+    }
+  /** A tab that follows is shown or hidden (or gone): the running tab asks a shown one for fixes. */
+  | { readonly type: "visibility"; readonly tab: string; readonly visible: boolean }
+  /** The running tab, hidden, asks the shown tab `to` for the position its device gives. */
+  | {
+      readonly type: "fixRequest";
+      readonly from: string;
+      readonly to: string;
+      readonly id: number;
+      readonly settings: FixSettings;
+      readonly windowMs: number;
+    }
+  /** The shown tab's answer to the running tab `to`. */
+  | {
+      readonly type: "fixAnswer";
+      readonly to: string;
+      readonly id: number;
+      readonly fix: PositionFix;
+    }
+  | {
+      readonly type: "fixAnswer";
+      readonly to: string;
+      readonly id: number;
+      readonly error: string;
     };
 
-const TYPES: ReadonlySet<string> = new Set(["hello", "status", "start", "started", "command"]);
+const TYPES: ReadonlySet<string> = new Set([
+  "hello",
+  "status",
+  "start",
+  "started",
+  "command",
+  "visibility",
+  "fixRequest",
+  "fixAnswer",
+]);
 
 export function isTabMessage(data: unknown): data is TabMessage {
   return (

@@ -5,7 +5,8 @@ import type {
   ForegroundServiceInstance,
   ServiceEntry,
 } from "../background_service_host";
-import { Platform } from "../registry";
+import { bindFacility, Platform } from "../registry";
+import { pacedClock } from "./paced_clock";
 import { isHostToWorker, type StartMessage, type WorkerToHost } from "./service_messages";
 import { type WorkerScope, workerScope } from "./worker_scope";
 
@@ -81,10 +82,12 @@ class WorkerServiceInstance implements ForegroundServiceInstance {
 
 /**
  * The worker side of the web service host: waits for the host's start, then runs `entry` with
- * the service instance and carries the host's commands to it.
+ * the service instance and carries the host's commands to it. The service's clock is the paced
+ * one: its rhythm holds however long the browser suspended the worker.
  */
 export function startWorkerRuntime(entry: ServiceEntry): void {
   const scope = workerScope();
+  bindFacility("clock", pacedClock());
   let instance: WorkerServiceInstance | undefined;
   scope.addEventListener("message", (event) => {
     const message: unknown = event.data;

@@ -1,0 +1,316 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeConsole } from "../../testing/fakes/fake_console";
+import type { ServiceConfiguration } from "../background_service_host";
+import { defaultAndroidFixOptions, type FixSettings, type PositionFix } from "../location_provider";
+import { bindFacility } from "../registry";
+import {
+  type FreshFixSource,
+  type PageVisibility,
+  STATUS_WAIT_MS,
+  WebBackgroundServiceHost,
+} from "./background_service_host";
+import type { ServiceMemory } from "./service_memory";
+import type { HostToWorker, WorkerToHost } from "./service_messages";
+import type { ServiceNotifier } from "./service_notifier";
+
+const CONFIGURATION: ServiceConfiguration = {
+  onStart: async () => undefined,
+  autoStart: false,
+  autoStartOnBoot: true,
+  isForegroundMode: true,
+  initialNotificationTitle: "Tavrena Servis",
+  initialNotificationContent: "Konum takibi başlatılıyor...",
+  notificationChannelId: "location_tracking_channel",
+  foregroundServiceNotificationId: 888,
+};
+const SETTINGS: FixSettings = {
+  accuracy: "high",
+  distanceFilter: 0,
+  android: defaultAndroidFixOptions,
+};
+const FIX: PositionFix = {
+  latitude: 41.0123456,
+  longitude: 28.9765432,
+  accuracy: 10,
+  speed: 0,
+  timestamp: 0,
+};
+
+/** The tabs' broadcast channel within one test: every other instance of the name hears it. */
+class TestChannel {
+  static open: TestChannel[] = [];
+  private readonly listeners: Array<(event: MessageEvent) => void> = [];
+  constructor(readonly name: string) {
+    TestChannel.open.push(this);
+  }
+  addEventListener(_type: "message", listener: (event: MessageEvent) => void): void {
+    this.listeners.push(listener);
+  }
+  postMessage(data: unknown): void {
+    const copy = structuredClone(data);
+    for (const other of TestChannel.open) {
+      if (other === this || other.name !== this.name) continue;
+      queueMicrotask(() => {
+        for (const listener of other.listeners) listener({ data: copy } as MessageEvent);
+      });
+    }
+  }
+}
+
+/** Web Locks for one lock name: the first asker holds it, others wait or hear null. */
+function testLocks(options: { failing?: boolean } = {}): LockManager {
+  let held = false;
+  return {
+    request(
+      _name: string,
+      ...rest: [unknown, ((lock: Lock | null) => unknown)?] | [(lock: Lock | null) => unknown]
+    ) {
+      if (options.failing) return Promise.reject(new Error("SecurityError"));
+      const callback = (rest.length === 2 ? rest[1] : rest[0]) as (lock: Lock | null) => unknown;
+      const ifAvailable = rest.length === 2 && (rest[0] as LockOptions).ifAvailable === true;
+      if (!held) {
+        held = true;
+        return Promise.resolve(callback({ name: "lock", mode: "exclusive" } as Lock));
+      }
+      if (ifAvailable) return Promise.resolve(callback(null));
+      return new Promise<never>(() => undefined);
+    },
+  } as unknown as LockManager;
+}
+
+class TestWorker {
+  readonly received: HostToWorker[] = [];
+  private readonly listeners: Array<(event: MessageEvent) => void> = [];
+  terminated = false;
+  addEventListener(type: string, listener: (event: MessageEvent) => void): void {
+    if (type === "message") this.listeners.push(listener);
+  }
+  postMessage(message: HostToWorker): void {
+    this.received.push(message);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  send(message: WorkerToHost): void {
+    for (const listener of this.listeners) listener({ data: message } as MessageEvent);
+  }
+  answers(): HostToWorker[] {
+    return this.received.filter((message) => message.type === "fixAnswer");
+  }
+}
+
+interface Tab {
+  readonly host: WebBackgroundServiceHost;
+  readonly workers: TestWorker[];
+  readonly fixes: FixSettings[];
+  /** Settles this tab's pending fix requests, oldest first. */
+  readonly giveFix: Array<(fix: PositionFix) => void>;
+  setVisible(visible: boolean): void;
+}
+
+function memoryOf(state: { running: boolean }): ServiceMemory {
+  return {
+    wasRunning: () => state.running,
+    setRunning: (running) => {
+      state.running = running;
+    },
+  };
+}
+
+const notifier = (shown?: { title: string; content: string }): ServiceNotifier => ({
+  askPermission: () => undefined,
+  show: () => undefined,
+  close: () => undefined,
+  shown: async () => shown,
+});
+
+function openTab(
+  locks: LockManager,
+  memory: ServiceMemory,
+  options: { visible?: boolean; shown?: { title: string; content: string } } = {},
+): Tab {
+  const workers: TestWorker[] = [];
+  const fixes: FixSettings[] = [];
+  const giveFix: Array<(fix: PositionFix) => void> = [];
+  const listeners: Array<(visible: boolean) => void> = [];
+  let visible = options.visible ?? true;
+  const visibility: PageVisibility = {
+    visible: () => visible,
+    subscribe: (listener) => listeners.push(listener),
+  };
+  const locationProvider: FreshFixSource = {
+    freshFix(settings) {
+      fixes.push(settings);
+      return new Promise((resolve) => giveFix.push(resolve));
+    },
+  };
+  const host = new WebBackgroundServiceHost({
+    createWorker: () => {
+      const worker = new TestWorker();
+      workers.push(worker);
+      return worker as unknown as Worker;
+    },
+    locationProvider,
+    notifier: notifier(options.shown),
+    memory,
+    locks,
+    visibility,
+  });
+  return {
+    host,
+    workers,
+    fixes,
+    giveFix,
+    setVisible(next) {
+      visible = next;
+      for (const listener of listeners) listener(next);
+    },
+  };
+}
+
+let console_: FakeConsole;
+beforeEach(() => {
+  vi.useFakeTimers();
+  TestChannel.open = [];
+  vi.stubGlobal("BroadcastChannel", TestChannel);
+  console_ = new FakeConsole();
+  bindFacility("console", console_);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** A running tab with its worker loaded and started, and a second tab that follows it. */
+async function runningAndFollowing(first: { visible: boolean }) {
+  const locks = testLocks();
+  const memory = memoryOf({ running: false });
+  const running = openTab(locks, memory, { visible: first.visible });
+  await running.host.configure(CONFIGURATION);
+  const started = running.host.start();
+  await vi.advanceTimersByTimeAsync(0);
+  const worker = running.workers[0]!;
+  worker.send({ type: "ready" });
+  expect(await started).toBe(true);
+  const following = openTab(locks, memory, { visible: true });
+  await following.host.configure(CONFIGURATION);
+  expect(await following.host.isRunning()).toBe(true);
+  return { running, following, worker };
+}
+
+describe("the web service host across tabs", () => {
+  it("asks the shown tab for the fix while the running tab is hidden, once per request", async () => {
+    const { running, following, worker } = await runningAndFollowing({ visible: false });
+    worker.send({ type: "fixRequest", id: 1, settings: SETTINGS });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(running.fixes).toHaveLength(0);
+    expect(following.fixes).toHaveLength(1);
+    following.giveFix[0]!(FIX);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(worker.answers()).toEqual([{ type: "fixAnswer", id: 1, fix: FIX }]);
+
+    // Shown again, it asks its own device.
+    running.setVisible(true);
+    worker.send({ type: "fixRequest", id: 2, settings: SETTINGS });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(running.fixes).toHaveLength(1);
+    expect(following.fixes).toHaveLength(1);
+  });
+
+  it("asks its own device when no tab that follows is shown", async () => {
+    const { running, following, worker } = await runningAndFollowing({ visible: false });
+    following.setVisible(false);
+    await vi.advanceTimersByTimeAsync(0);
+    worker.send({ type: "fixRequest", id: 1, settings: SETTINGS });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(running.fixes).toHaveLength(1);
+    expect(following.fixes).toHaveLength(0);
+  });
+
+  it("drops the shown tab's answer once the fix's window has passed", async () => {
+    const { following, worker } = await runningAndFollowing({ visible: false });
+    worker.send({ type: "fixRequest", id: 1, settings: SETTINGS });
+    await vi.advanceTimersByTimeAsync(10_001);
+    following.giveFix[0]!(FIX);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(worker.answers()).toEqual([
+      { type: "fixAnswer", id: 1, error: "Konum zamanında alınamadı" },
+    ]);
+  });
+
+  it("goes by the profile when the running tab does not answer, and follows it once it does", async () => {
+    const locks = testLocks();
+    const memory = memoryOf({ running: false });
+    const running = openTab(locks, memory);
+    await running.host.configure(CONFIGURATION);
+    void running.host.start();
+    await vi.advanceTimersByTimeAsync(0);
+    running.workers[0]!.send({ type: "ready" });
+    await vi.advanceTimersByTimeAsync(0);
+    // Frozen: it hears nothing, says nothing.
+    const frozen = TestChannel.open.splice(0);
+    const texts = { title: "Konum Takibi Aktif (demo)", content: "Son gönderim: 10:00:00" };
+    const opened = openTab(locks, memory, { shown: texts });
+    await opened.host.configure(CONFIGURATION);
+    let known: boolean | undefined;
+    void opened.host.isRunning().then((answer) => {
+      known = answer;
+    });
+    await vi.advanceTimersByTimeAsync(STATUS_WAIT_MS - 100);
+    expect(known).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(known).toBe(true);
+    expect(opened.host.currentNotification()).toEqual(texts);
+
+    // A start given there is not awaited for ever either.
+    const start = opened.host.start();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await start).toBe(false);
+    expect(await opened.host.isRunning()).toBe(true);
+
+    // Awake again: its word replaces the profile's.
+    TestChannel.open.push(...frozen);
+    running.host.sendCommand("stop");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await opened.host.isRunning()).toBe(false);
+  });
+
+  it("runs no service where the lock cannot be had, and says why once", async () => {
+    const memory = memoryOf({ running: true });
+    const tab = openTab(testLocks({ failing: true }), memory);
+    await tab.host.configure(CONFIGURATION);
+    const started = tab.host.start();
+    // The status wait, then the wait for a running tab to confirm the start.
+    await vi.advanceTimersByTimeAsync(STATUS_WAIT_MS + 5000);
+    expect(await started).toBe(false);
+    expect(tab.workers).toEqual([]);
+    expect(console_.lines).toEqual([
+      "Arka plan servisi bu sekmede çalıştırılmıyor: sekme kilidi alınamadı (SecurityError)",
+    ]);
+  });
+
+  it("follows a stop and a start that came through the profile's memory while its tab slept", async () => {
+    const state = { running: false };
+    const listeners: Array<() => void> = [];
+    const memory: ServiceMemory = { ...memoryOf(state), subscribe: (l) => listeners.push(l) };
+    const tab = openTab(testLocks(), memory);
+    await tab.host.configure(CONFIGURATION);
+    void tab.host.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const worker = tab.workers[0]!;
+    worker.send({ type: "ready" });
+    await vi.advanceTimersByTimeAsync(0);
+    // A stop and a start given elsewhere meanwhile: the start holds.
+    state.running = true;
+    for (const listener of listeners) listener();
+    expect(await tab.host.isRunning()).toBe(true);
+    state.running = false;
+    for (const listener of listeners) listener();
+    expect(await tab.host.isRunning()).toBe(false);
+    expect(worker.received).toContainEqual({ type: "command", name: "stop", args: undefined });
+    worker.send({ type: "stopped" });
+    state.running = true;
+    for (const listener of listeners) listener();
+    expect(await tab.host.isRunning()).toBe(true);
+    expect(tab.workers).toHaveLength(2);
+  });
+});
