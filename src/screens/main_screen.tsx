@@ -39,7 +39,7 @@ export function MainScreen(): ReactNode {
         <Box sx={gap} />
         <StatusCard isTracking={screen.isTracking} />
         <Box sx={gap} />
-        {screen.currentPosition !== undefined && <PositionRows position={screen.currentPosition} />}
+        <PositionRows positions={screen.positions} />
         {screen.lastReport !== undefined && <LastReportRow text={screen.lastReport} />}
         <Box sx={{ flex: 1, minHeight: 20, [SHORT_DISPLAY]: { minHeight: 8 } }} />
         <StartStopButton

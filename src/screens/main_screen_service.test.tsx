@@ -73,7 +73,8 @@ describe("MainScreen wake lock", () => {
   ])("lets the screen of a running service go on %s", async (_case, leave) => {
     const fakes = await bindFakes(loggedIn);
     await openTracking(fakes);
-    expect(fakes.wakeLock.held).toBe(true);
+    // The lock is taken by an effect after the render that shows the service running.
+    await waitFor(() => expect(fakes.wakeLock.held).toBe(true));
     await leave();
     await waitFor(() => expect(fakes.wakeLock.held).toBe(false));
     expect(fakes.wakeLock.calls.at(-1)).toBe("release");
