@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { productName } from "./screens/product_texts";
 import type { RouteName } from "./screens/routes";
 import type { FirstScreen } from "./screens/splash_screen";
@@ -18,13 +18,25 @@ export const appRoutes: Routes<RouteName> = {
   ),
 };
 
-/** Loads every screen and the frame's own parts, so that no move after the splash waits. */
+/** Loads every screen and the frame's own parts, so that no later move waits. */
 export async function preloadAppScreens(): Promise<void> {
   await Promise.all([preloadAppFrame(), ...Object.values(appRoutes).map((route) => route.load())]);
 }
 
-/** The app as the splash hands it over: title, theme and the page stack at `home`. */
+/** Loads what the app needs to show `home`. */
+export async function preloadFirstScreen(home: FirstScreen): Promise<void> {
+  await Promise.all([preloadAppFrame(), appRoutes[home].load()]);
+}
+
+/**
+ * The app as the splash hands it over: title, theme and the page stack at `home`. The other
+ * screens load once it shows, so that the splash's wait loads only what the first screen needs.
+ */
 export function AppScreens({ home }: { home: FirstScreen }): ReactNode {
+  useEffect(() => {
+    // A failed load is retried by the move that needs the screen; that one reports it.
+    preloadAppScreens().catch(() => undefined);
+  }, []);
   return (
     <AppFrame title={productName} theme={appTheme} routes={appRoutes} home={home} homeFadesIn />
   );

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { preloadAppScreens } from "./app_routes";
 import { loadAppScreens, main } from "./main";
 import { bindFacility } from "./platform/registry";
 import { StorageService } from "./services/storage_service";
@@ -37,6 +38,7 @@ function bindStartup(lock: () => Promise<void>) {
 // The screens load in real time: before fake time, so that the wait is all the routing waits for.
 beforeAll(async () => {
   await loadAppScreens();
+  await preloadAppScreens();
 });
 
 beforeEach(() => {

@@ -1,6 +1,12 @@
 import { Activity, type ReactNode } from "react";
 import { errorMessage } from "./error_text";
-import { type AppScreens, SplashScreen, useSplashRouting } from "./screens/splash_screen";
+import {
+  type AppScreens,
+  type FirstScreen,
+  SplashScreen,
+  type Startup,
+  useSplashRouting,
+} from "./screens/splash_screen";
 import { BackgroundServiceManager } from "./services/background_service";
 import { StorageService } from "./services/storage_service";
 import { systemColours } from "./system_colours";
@@ -10,32 +16,34 @@ export { ensurePlatformFacilities } from "./platform/registry";
 
 const startupFailed = "Uygulama başlatılamadı: ";
 
-let screensLoading: Promise<AppScreens> | undefined;
+let frameLoading: Promise<typeof import("./app_routes")> | undefined;
+
+/** The app's frame, theme and routes: MUI and everything after the splash. Loaded once. */
+function loadFrame(): Promise<typeof import("./app_routes")> {
+  frameLoading ??= import("./app_routes").catch((error: unknown) => {
+    // A failed fetch (network gone) may be tried again.
+    frameLoading = undefined;
+    throw error;
+  });
+  return frameLoading;
+}
 
 /**
- * The app's frame, theme and screens, in chunks of their own: the first screen is the splash
- * alone, and everything after it loads during its wait. Loaded once; a failed load may be tried
- * again.
+ * The app behind the splash, in chunks of its own: the first screen is the splash alone, and
+ * the frame, then the screen `home`, load during its wait. The other screens follow once the
+ * app shows.
  */
-export function loadAppScreens(): Promise<AppScreens> {
-  screensLoading ??= import("./app_routes").then(
-    async (module) => {
-      await module.preloadAppScreens();
-      return module.AppScreens;
-    },
-    (error: unknown) => {
-      screensLoading = undefined;
-      throw error;
-    },
-  );
-  return screensLoading;
+export async function loadAppScreens(home?: FirstScreen): Promise<AppScreens> {
+  const frame = await loadFrame();
+  if (home !== undefined) await frame.preloadFirstScreen(home);
+  return frame.AppScreens;
 }
 
 /**
  * The root: the splash first, then the app's frame with title and theme at the screen the
  * splash routes to. `startup` is the start-up's steps, under way while the splash draws.
  */
-export function MyApp({ startup }: { startup: Promise<void> }): ReactNode {
+export function MyApp({ startup }: { startup: Startup }): ReactNode {
   const handover = useSplashRouting(startup, loadAppScreens);
   return (
     <>
@@ -51,10 +59,12 @@ export function MyApp({ startup }: { startup: Promise<void> }): ReactNode {
 }
 
 /** The steps before routing, each after the one before. */
-async function startUp(): Promise<void> {
-  await lockPortrait();
-  await StorageService.init();
-  await BackgroundServiceManager.initializeService();
+function startUp(): Startup {
+  const storeOpen = lockPortrait().then(() => StorageService.init());
+  const done = storeOpen.then(() => BackgroundServiceManager.initializeService());
+  // `done` carries a failure of either to `main`, which shows it.
+  storeOpen.catch(() => undefined);
+  return { storeOpen, done };
 }
 
 /**
@@ -66,7 +76,7 @@ export async function main(): Promise<void> {
   const startup = startUp();
   runApp(<MyApp startup={startup} />);
   try {
-    await startup;
+    await startup.done;
   } catch (error) {
     // A failed step leaves nothing to show: say why instead of leaving the page blank.
     runApp(<StartupFailure description={errorMessage(error)} />);

@@ -40,7 +40,7 @@ export function MainScreen(): ReactNode {
         <StatusCard isTracking={screen.isTracking} />
         <Box sx={gap} />
         <PositionRows positions={screen.positions} />
-        {screen.lastReport !== undefined && <LastReportRow text={screen.lastReport} />}
+        {screen.isTracking && <LastReportRow />}
         <Box sx={{ flex: 1, minHeight: 20, [SHORT_DISPLAY]: { minHeight: 8 } }} />
         <StartStopButton
           isTracking={screen.isTracking}

@@ -6,10 +6,11 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useSyncExternalStore } from "react";
 import { displayText, NAME_MAX_LENGTH } from "../models/display_text";
 import type { UserModel } from "../models/user_model";
 import type { PositionFeed, PositionTexts } from "./position_feed";
+import { useLastReport } from "./use_last_report";
 
 /**
  * On a short display (320×568 and the like) the start/stop button must stay in view with the
@@ -85,14 +86,21 @@ export function StatusCard({ isTracking }: { isTracking: boolean }): ReactNode {
   );
 }
 
+/**
+ * Each row is a box of fixed height that contains its own layout and paint: a new value, drawn
+ * about every second while the device moves, lays out and paints that row alone.
+ */
 function InfoRow({ label, value }: { label: string; value: ReactNode }): ReactNode {
   return (
     <Box
       sx={{
         display: "flex",
         justifyContent: "space-between",
+        boxSizing: "border-box",
+        contain: "strict",
         py: 1,
-        [SHORT_DISPLAY]: { py: 0.25 },
+        height: 40,
+        [SHORT_DISPLAY]: { py: 0.25, height: 28 },
       }}
     >
       <Typography sx={{ color: "system.grey", fontSize: 16 }}>{label}</Typography>
@@ -104,7 +112,8 @@ function InfoRow({ label, value }: { label: string; value: ReactNode }): ReactNo
 /** One value of the last fix: the only part of the screen that a new fix draws again. */
 function PositionText(props: { positions: PositionFeed; field: keyof PositionTexts }): ReactNode {
   const { positions, field } = props;
-  return useSyncExternalStore(positions.subscribe, () => positions.snapshot()?.[field]);
+  const text = useCallback(() => positions.snapshot()?.[field], [positions, field]);
+  return useSyncExternalStore(positions.subscribe, text);
 }
 
 /** The four rows of the last fix, from the first fix on. */
@@ -124,8 +133,13 @@ export function PositionRows({ positions }: { positions: PositionFeed }): ReactN
   );
 }
 
-/** The outcome of the service's last report, in the words of its notification. */
-export function LastReportRow({ text }: { text: string }): ReactNode {
+/**
+ * The outcome of the service's last report, in the words of its notification; nothing before
+ * the first. It follows the reports itself, so that a report redraws this row, not the screen.
+ */
+export function LastReportRow(): ReactNode {
+  const text = useLastReport();
+  if (text === undefined) return null;
   return (
     <Typography
       aria-live="polite"

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { preloadAppScreens } from "../app_routes";
 import { loadAppScreens, MyApp } from "../main";
 import { StorageService } from "../services/storage_service";
 import { bindFakes, deferred } from "./test_support";
@@ -14,12 +15,13 @@ afterEach(() => {
 // The screens load in real time: before fake time, so that the wait is all the routing waits for.
 beforeAll(async () => {
   await loadAppScreens();
+  await preloadAppScreens();
 });
 
-function renderSplash(startup: Promise<void> = Promise.resolve()) {
+function renderSplash(done: Promise<void> = Promise.resolve()) {
   return render(
     <StrictMode>
-      <MyApp startup={startup} />
+      <MyApp startup={{ storeOpen: Promise.resolve(), done }} />
     </StrictMode>,
   );
 }
@@ -72,6 +74,7 @@ describe("SplashScreen", () => {
     renderSplash(startup.promise);
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(spinner()).toBeTruthy();
+    expect(loginField()).toBeNull();
     startup.resolve();
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(loginField()).toBeTruthy();

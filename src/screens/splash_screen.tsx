@@ -14,6 +14,14 @@ export type FirstScreen = "login" | "main";
 /** The app behind the splash, opened at the screen it is given. */
 export type AppScreens = ComponentType<{ home: FirstScreen }>;
 
+/** The start-up's steps as the splash waits for them. */
+export interface Startup {
+  /** The store is open: the next screen may be drawn (hidden), since it reads the store. */
+  readonly storeOpen: Promise<void>;
+  /** Every step is done: routing may follow. */
+  readonly done: Promise<void>;
+}
+
 /** What follows the splash: drawn hidden during the wait, shown when it ends. */
 export interface Handover {
   readonly Screens: AppScreens;
@@ -33,8 +41,8 @@ const firstScreen = (): FirstScreen => (StorageService.isLoggedIn ? "main" : "lo
  * fails is `main`'s to show.
  */
 export function useSplashRouting(
-  startup: Promise<void>,
-  loadScreens: () => Promise<AppScreens>,
+  startup: Startup,
+  loadScreens: (home?: FirstScreen) => Promise<AppScreens>,
 ): Handover | undefined {
   const [handover, setHandover] = useState<Handover | undefined>(undefined);
   useEffect(() => {
@@ -42,15 +50,21 @@ export function useSplashRouting(
     const { signal } = controller;
     // Counted from the page's first paint: the launch copy of this screen shows from then on.
     const wait = Platform.clock().delay(Math.max(0, SPLASH_DURATION_MS - shownForMs()));
-    const started = startup.then(
-      () => true,
-      () => false,
-    );
+    const succeeded = (step: Promise<void>) =>
+      step.then(
+        () => true,
+        () => false,
+      );
+    // The frame loads at once; the next screen once the store says which it is.
+    const frame = loadScreens();
     void runUntilAborted(signal, async () => {
-      const [Screens, ok] = await abortable(Promise.all([loadScreens(), started]), signal);
-      if (!ok) return;
-      setHandover({ Screens, home: firstScreen(), shown: false });
-      await abortable(wait, signal);
+      const [, open] = await abortable(Promise.all([frame, succeeded(startup.storeOpen)]), signal);
+      if (!open) return;
+      const likely = firstScreen();
+      const Screens = await abortable(loadScreens(likely), signal);
+      setHandover({ Screens, home: likely, shown: false });
+      const [done] = await abortable(Promise.all([succeeded(startup.done), wait]), signal);
+      if (!done) return;
       // Read after the wait: a login finished meanwhile counts.
       setHandover({ Screens, home: firstScreen(), shown: true });
     });

@@ -14,7 +14,6 @@ import { useMessageBar } from "../ui/message_bar";
 import { usePageShown } from "../ui/navigation_context";
 import { PositionFeed } from "./position_feed";
 import { useScreenNavigator } from "./routes";
-import { useLastReport } from "./use_last_report";
 import { useScreenAwake } from "./use_screen_awake";
 
 /** The screen's own stream delivers a fix only after the device has moved this far. */
@@ -36,8 +35,6 @@ export interface MainScreenModel {
   readonly isTracking: boolean;
   /** The texts of the last fix of the screen's own stream; a stop keeps them on screen. */
   readonly positions: PositionFeed;
-  /** The outcome of the service's last report while tracking; nothing before the first. */
-  readonly lastReport: string | undefined;
   startTracking(): void;
   stopTracking(): void;
   logout(): void;
@@ -71,7 +68,6 @@ export function useMainScreen(): MainScreenModel {
   const [isTracking, setIsTracking] = useState(false);
   const [positions] = useState(() => new PositionFeed(Platform.clock()));
   const positionWatch = usePositionWatch(positions.offer);
-  const lastReport = useLastReport();
   useScreenAwake(isTracking);
 
   // The status query and every start under way belong to the current run; a stop or a logout
@@ -142,7 +138,6 @@ export function useMainScreen(): MainScreenModel {
     user,
     isTracking,
     positions,
-    lastReport: isTracking ? lastReport : undefined,
     startTracking,
     stopTracking: () => void stopTracking(),
     logout,
