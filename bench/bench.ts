@@ -17,6 +17,7 @@ import { serveStatic } from "../e2e/harness/static_server.ts";
 import { CHROMIUM_ARGS, ensureChromium } from "../scripts/ensure_chromium.mjs";
 import { PHONE_VIEWPORT, type Target, timeLoad } from "./page_load.ts";
 import {
+  countTasks,
   measureWindow,
   rendererPid,
   startMoving,
@@ -25,9 +26,11 @@ import {
   watch,
 } from "./tick_cost.ts";
 
-const ROUNDS = Number(process.env.R ?? 7);
+const ROUNDS = 7;
 const CPU_RATES = [1, 4, 6] as const;
-const TICK_WINDOWS = Number(process.env.W ?? 4);
+const TICK_WINDOWS = 3;
+/** Time for a page to settle after its load and start, before the report windows. */
+const SETTLE_MS = 8000;
 /** The splash's own wait, which the login figure leaves out. */
 const SPLASH_MS = 2000;
 
@@ -122,6 +125,8 @@ async function openTrackingApp(browser: Browser, appUrl: string): Promise<Watche
   await page.getByText("Enlem").waitFor({ timeout: 10_000 });
   // The start's message bar comes and goes: what follows is the screen at rest.
   await page.getByText("Konum takibi başlatıldı.").waitFor({ state: "hidden", timeout: 10_000 });
+  // The collection that follows a page's load is no part of a report.
+  await page.waitForTimeout(SETTLE_MS);
   return watched;
 }
 
@@ -132,29 +137,30 @@ async function openFloor(browser: Browser, floorUrl: string): Promise<WatchedPag
   const watched = await watch(context, page);
   await page.goto(floorUrl);
   watched.stopMoving = await startMoving(context, page);
+  await page.waitForTimeout(SETTLE_MS);
   return watched;
 }
 
 async function measureTicks(browser: Browser, appUrl: string, floorUrl: string) {
-  const [app, floor] = [await openTrackingApp(browser, appUrl), await openFloor(browser, floorUrl)];
+  const [app, floor] = await Promise.all([
+    openTrackingApp(browser, appUrl),
+    openFloor(browser, floorUrl),
+  ]);
   try {
     app.pid = await rendererPid(browser, app.page);
     floor.pid = await rendererPid(browser, floor.page);
-    const costs = { app: [] as WindowCost[], floor: [] as WindowCost[] };
+    const cpu = { app: [] as number[], floor: [] as number[] };
     for (let window = 0; window < TICK_WINDOWS; window += 1) {
-      const [appCost, floorCost] = await measureWindow(
-        browser,
-        [app, floor],
-        window % 2 === 0 ? app : floor,
-      );
-      costs.app.push(appCost!);
-      costs.floor.push(floorCost!);
+      const [appMs, floorMs] = await measureWindow([app, floor]);
+      cpu.app.push(appMs!);
+      cpu.floor.push(floorMs!);
     }
-    const summary = (list: WindowCost[]) => ({
-      cpuMs: median(list.map((cost) => cost.cpuMs)),
-      tasks: median(list.map((cost) => cost.tasks)),
+    const [appTasks, floorTasks] = await countTasks(browser, [app, floor]);
+    const cost = (ms: number[], tasks: number | undefined): WindowCost => ({
+      cpuMs: median(ms),
+      tasks: tasks ?? Number.NaN,
     });
-    return { app: summary(costs.app), floor: summary(costs.floor) };
+    return { app: cost(cpu.app, appTasks), floor: cost(cpu.floor, floorTasks) };
   } finally {
     for (const watched of [app, floor]) {
       watched.stopMoving();
@@ -273,7 +279,7 @@ async function main(): Promise<void> {
       ],
     ];
     console.log(
-      `Medians of ${ROUNDS} loads per page and rate (CDP CPU throttling), of ${TICK_WINDOWS} report windows per page:`,
+      `Medians of ${ROUNDS} loads per page and rate (CDP CPU throttling), of ${TICK_WINDOWS} report windows (tasks: one traced window):`,
     );
     printTable(rows);
   } finally {

@@ -116,24 +116,28 @@ export interface WindowCost {
   readonly tasks: number;
 }
 
+/** Each page's main-thread task time over one report interval, measured side by side. */
+export async function measureWindow(pages: readonly WatchedPage[]): Promise<number[]> {
+  const before = await Promise.all(pages.map((watched) => taskMs(watched.session)));
+  await new Promise((resolve) => setTimeout(resolve, REPORT_INTERVAL_MS));
+  const after = await Promise.all(pages.map((watched) => taskMs(watched.session)));
+  return pages.map((_watched, index) => after[index]! - before[index]!);
+}
+
 /**
- * One window of a report interval, the same for every page in `pages`: each page's main-thread
- * task time and its number of tasks in that time.
+ * Each page's number of main-thread tasks over one report interval, from one browser-wide trace
+ * (a window of its own: tracing slows the pages it counts).
  */
-export async function measureWindow(
+export async function countTasks(
   browser: Browser,
   pages: readonly WatchedPage[],
-  tracedThrough: WatchedPage,
-): Promise<WindowCost[]> {
-  const before = await Promise.all(pages.map((watched) => taskMs(watched.session)));
-  const events = await traced(browser, tracedThrough.page, () =>
-    tracedThrough.page.waitForTimeout(REPORT_INTERVAL_MS),
+): Promise<number[]> {
+  const first = pages[0];
+  if (first === undefined) return [];
+  const events = await traced(browser, first.page, () =>
+    first.page.waitForTimeout(REPORT_INTERVAL_MS),
   );
-  const after = await Promise.all(pages.map((watched) => taskMs(watched.session)));
-  return pages.map((watched, index) => ({
-    cpuMs: after[index]! - before[index]!,
-    tasks: mainThreadTasks(events, watched.pid),
-  }));
+  return pages.map((watched) => mainThreadTasks(events, watched.pid));
 }
 
 export async function watch(context: BrowserContext, page: Page): Promise<WatchedPage> {

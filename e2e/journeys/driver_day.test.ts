@@ -130,7 +130,8 @@ describe("a driver's day", () => {
     // Nothing should happen here: the splash simply stays.
     await page.waitForTimeout(Math.max(0, SPLASH_STILL_AT_MS - (Date.now() - splashSeen)));
     expect(await spinner.isVisible()).toBe(true);
-    expect(await page.getByLabel("Kurum Adı").count()).toBe(0);
+    // The login screen may be drawn already, hidden until the splash routes.
+    expect(await page.getByLabel("Kurum Adı").isVisible()).toBe(false);
 
     const rest = () => ({ timeout: Math.max(1, SPLASH_GONE_BY_MS - (Date.now() - splashSeen)) });
     await page.getByLabel("Kurum Adı").waitFor(rest());
