@@ -23,9 +23,9 @@ export async function preloadAppScreens(): Promise<void> {
   await Promise.all([preloadAppFrame(), ...Object.values(appRoutes).map((route) => route.load())]);
 }
 
-/** Loads what the app needs to show `home`. */
+/** Loads what the app needs to show `home`; the message bar's view follows with the frame. */
 export async function preloadFirstScreen(home: FirstScreen): Promise<void> {
-  await Promise.all([preloadAppFrame(), appRoutes[home].load()]);
+  await appRoutes[home].load();
 }
 
 /**
