@@ -86,21 +86,14 @@ export function StatusCard({ isTracking }: { isTracking: boolean }): ReactNode {
   );
 }
 
-/**
- * Each row is a box of fixed height that contains its own layout and paint: a new value, drawn
- * about every second while the device moves, lays out and paints that row alone.
- */
 function InfoRow({ label, value }: { label: string; value: ReactNode }): ReactNode {
   return (
     <Box
       sx={{
         display: "flex",
         justifyContent: "space-between",
-        boxSizing: "border-box",
-        contain: "strict",
         py: 1,
-        height: 40,
-        [SHORT_DISPLAY]: { py: 0.25, height: 28 },
+        [SHORT_DISPLAY]: { py: 0.25 },
       }}
     >
       <Typography sx={{ color: "system.grey", fontSize: 16 }}>{label}</Typography>
