@@ -43,8 +43,8 @@ const TICK_GOAL = 3;
 
 const BLANK_TARGETS: Target[] = [{ name: "drawn", selector: "#root h1" }];
 const APP_TARGETS: Target[] = [
-  // The splash's spinner as React draws it: the launch copy in index.html has no such label.
-  { name: "splash", selector: '[role="progressbar"][aria-label="Yükleniyor"]' },
+  // The splash's spinner as React draws it, not index.html's launch copy of it.
+  { name: "splash", selector: '.launch:not([data-launch-copy]) [role="progressbar"]' },
   { name: "login", selector: "button", text: "GİRİŞ YAP", visible: true },
 ];
 

@@ -37,7 +37,8 @@ describe("MainScreen last report row", () => {
     expect(reportRow()).toBeNull();
 
     act(() => fakes.host.setNotification(accepted));
-    expect(reportRow()?.textContent).toBe("Son gönderim: 12:05:03");
+    // The row follows the reports from its effect on, which may run after the button shows.
+    await waitFor(() => expect(reportRow()?.textContent).toBe("Son gönderim: 12:05:03"));
     act(() => fakes.host.setNotification(refused));
     expect(reportRow()?.textContent).toBe("Hata: Sunucu reddetti");
 
