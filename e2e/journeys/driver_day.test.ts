@@ -123,7 +123,14 @@ describe("a driver's day", () => {
     await page.goto(stack.app.origin);
     const spinner = page.getByRole("progressbar", { name: "Yükleniyor" });
     await spinner.waitFor();
-    const splashSeen = Date.now();
+    // The splash shows from the page's first paint (index.html's copy of it): its 2 s count from
+    // there, not from when the page's load let this test look.
+    const shownFor = Number(
+      await page.evaluate(
+        'performance.now() - performance.getEntriesByName("first-contentful-paint")[0].startTime',
+      ),
+    );
+    const splashSeen = Date.now() - shownFor;
     await expect(page.title()).resolves.toBe("Tavrena Servis");
     await page.getByRole("heading", { name: "Tavrena Servis" }).waitFor();
 
