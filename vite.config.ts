@@ -41,7 +41,10 @@ export default defineConfig({
     sourcemap: false,
     target: "es2022",
     // The splash is the first chunk; the later screens are chunks of their own that load while
-    // the splash waits (see app_routes.ts). `npm run bench` holds the first chunk to its budget.
+    // the splash waits (see app_routes.tsx). `npm run bench` holds the first chunk to its budget.
     chunkSizeWarningLimit: 600,
+    // Every browser the app runs in preloads modules itself; the polyfill would watch every DOM
+    // change of the page for preload links.
+    modulePreload: { polyfill: false },
   },
 });

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { main } from "./main";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { preloadAppScreens } from "./app_routes";
+import { loadAppScreens, main } from "./main";
 import { bindFacility } from "./platform/registry";
 import { StorageService } from "./services/storage_service";
 import { FakeBackgroundServiceHost } from "./testing/fakes/fake_background_service_host";
@@ -34,6 +35,12 @@ function bindStartup(lock: () => Promise<void>) {
   return { calls, store, host };
 }
 
+// The screens load in real time: before fake time, so that the wait is all the routing waits for.
+beforeAll(async () => {
+  await loadAppScreens();
+  await preloadAppScreens();
+});
+
 beforeEach(() => {
   StorageService.resetForTests();
   document.body.innerHTML = '<div id="root"></div>';
@@ -54,23 +61,28 @@ describe("main", () => {
 
     expect(calls).toEqual(["lock", "open", "createNotificationChannel", "configure"]);
     expect(host.running).toBe(false);
-    expect(document.title).toBe("Tavrena Servis");
     expect(screen.getByRole("heading", { name: "Tavrena Servis" })).toBeTruthy();
-    expect(getComputedStyle(document.body).backgroundColor).toBe("#F8F9FA");
+    expect(screen.getByRole("progressbar", { name: "Yükleniyor" })).toBeTruthy();
   });
 
-  it("routes from the splash after 2 s, to a screen that loads on its own", async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+  it("does not wait for a portrait lock the browser leaves unanswered", async () => {
+    const { calls } = bindStartup(() => new Promise(() => {}));
+    await act(() => main());
+    expect(calls).toEqual(["lock", "open", "createNotificationChannel", "configure"]);
+  });
+
+  it("routes from the splash after 2 s to the login screen, in the app's theme", async () => {
+    vi.useFakeTimers();
     bindStartup(async () => {});
     bindFacility("permissionManager", new FakePermissionManager());
     await act(() => main());
     await act(() => vi.advanceTimersByTimeAsync(1999));
-    expect(screen.queryByLabelText("Kurum Adı")).toBeNull();
+    expect(screen.queryByRole("button", { name: "GİRİŞ YAP" })).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
-    // In fake time the wait took no real time: the move waits for the screen's chunk instead.
-    const login = await screen.findByRole("button", { name: "GİRİŞ YAP" }, { timeout: 10_000 });
-    expect(login).toBeTruthy();
+    expect(screen.getByRole("button", { name: "GİRİŞ YAP" })).toBeTruthy();
     expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(getComputedStyle(document.body).backgroundColor).toBe("#F8F9FA");
+    expect(document.title).toBe("Tavrena Servis");
   });
 
   it("shows why when a step fails, and runs none after it", async () => {

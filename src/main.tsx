@@ -1,33 +1,82 @@
-import type { ReactNode } from "react";
-import { appRoutes } from "./app_routes";
+import { Activity, type ReactNode } from "react";
 import { errorMessage } from "./error_text";
-import { productName } from "./screens/product_texts";
+import {
+  type AppScreens,
+  type FirstScreen,
+  SplashScreen,
+  type Startup,
+  useSplashRouting,
+} from "./screens/splash_screen";
 import { BackgroundServiceManager } from "./services/background_service";
 import { StorageService } from "./services/storage_service";
-import { appTheme, systemColours } from "./theme";
-import { AppFrame } from "./ui/app_frame";
+import { systemColours } from "./system_colours";
 import { documentReady, lockPortrait, runApp } from "./ui/app_root";
 
 export { ensurePlatformFacilities } from "./platform/registry";
 
 const startupFailed = "Uygulama başlatılamadı: ";
 
-/** The root: title, theme and the first screen, shared by every screen. */
-export function MyApp(): ReactNode {
-  return <AppFrame title={productName} theme={appTheme} routes={appRoutes} home="splash" />;
+let frameLoading: Promise<typeof import("./app_routes")> | undefined;
+
+/** The app's frame, theme and routes: MUI and everything after the splash. Loaded once. */
+function loadFrame(): Promise<typeof import("./app_routes")> {
+  frameLoading ??= import("./app_routes").catch((error: unknown) => {
+    // A failed fetch (network gone) may be tried again.
+    frameLoading = undefined;
+    throw error;
+  });
+  return frameLoading;
 }
 
 /**
- * The user-interface context's start-up, each step after the one before. The platform
- * facilities are bound before this runs (see page_entry.tsx).
+ * The app behind the splash, in chunks of its own: the first screen is the splash alone, and
+ * the frame, then the screen `home`, load during its wait. The other screens follow once the
+ * app shows.
+ */
+export async function loadAppScreens(home?: FirstScreen): Promise<AppScreens> {
+  const frame = await loadFrame();
+  if (home !== undefined) await frame.preloadFirstScreen(home);
+  return frame.AppScreens;
+}
+
+/**
+ * The root: the splash first, then the app's frame with title and theme at the screen the
+ * splash routes to. `startup` is the start-up's steps, under way while the splash draws.
+ */
+export function MyApp({ startup }: { startup: Startup }): ReactNode {
+  const handover = useSplashRouting(startup, loadAppScreens);
+  return (
+    <>
+      {handover?.shown !== true && <SplashScreen />}
+      {handover !== undefined && (
+        // Hidden, it is drawn but runs no effect: nothing of the next screen starts before routing.
+        <Activity mode={handover.shown ? "visible" : "hidden"}>
+          <handover.Screens key={handover.home} home={handover.home} />
+        </Activity>
+      )}
+    </>
+  );
+}
+
+/** The steps before routing, each after the one before. */
+function startUp(): Startup {
+  const storeOpen = lockPortrait().then(() => StorageService.init());
+  const done = storeOpen.then(() => BackgroundServiceManager.initializeService());
+  // `done` carries a failure of either to `main`, which shows it.
+  storeOpen.catch(() => undefined);
+  return { storeOpen, done };
+}
+
+/**
+ * The user-interface context's start-up. The platform facilities are bound before this runs
+ * (see page_entry.tsx). The splash draws while the steps run; it routes only once they are done.
  */
 export async function main(): Promise<void> {
+  await documentReady();
+  const startup = startUp();
+  runApp(<MyApp startup={startup} />);
   try {
-    await documentReady();
-    await lockPortrait();
-    await StorageService.init();
-    await BackgroundServiceManager.initializeService();
-    runApp(<MyApp />);
+    await startup.done;
   } catch (error) {
     // A failed step leaves nothing to show: say why instead of leaving the page blank.
     runApp(<StartupFailure description={errorMessage(error)} />);

@@ -123,14 +123,22 @@ describe("a driver's day", () => {
     await page.goto(stack.app.origin);
     const spinner = page.getByRole("progressbar", { name: "Yükleniyor" });
     await spinner.waitFor();
-    const splashSeen = Date.now();
+    // The splash shows from the page's first paint (index.html's copy of it): its 2 s count from
+    // there, not from when the page's load let this test look.
+    const shownFor = Number(
+      await page.evaluate(
+        'performance.now() - performance.getEntriesByName("first-contentful-paint")[0].startTime',
+      ),
+    );
+    const splashSeen = Date.now() - shownFor;
     await expect(page.title()).resolves.toBe("Tavrena Servis");
     await page.getByRole("heading", { name: "Tavrena Servis" }).waitFor();
 
     // Nothing should happen here: the splash simply stays.
     await page.waitForTimeout(Math.max(0, SPLASH_STILL_AT_MS - (Date.now() - splashSeen)));
     expect(await spinner.isVisible()).toBe(true);
-    expect(await page.getByLabel("Kurum Adı").count()).toBe(0);
+    // The login screen may be drawn already, hidden until the splash routes.
+    expect(await page.getByLabel("Kurum Adı").isVisible()).toBe(false);
 
     const rest = () => ({ timeout: Math.max(1, SPLASH_GONE_BY_MS - (Date.now() - splashSeen)) });
     await page.getByLabel("Kurum Adı").waitFor(rest());

@@ -9,7 +9,9 @@ export const NAME_MAX_LENGTH = 100;
 const ELLIPSIS = "…";
 // Embeddings, overrides and isolates, the two marks and the Arabic letter mark.
 const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/g;
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+// Made on the first cut: the segmenter loads its locale data, a cost (about 40 ms of a phone's
+// start-up) that only an overlong text needs.
+let graphemes: Intl.Segmenter | undefined;
 
 /**
  * `text` without bidirectional controls and at most `maxLength` characters long, a longer one cut
@@ -22,6 +24,7 @@ export function displayText(text: string, maxLength: number): string {
   if (plain.length <= maxLength) return plain;
   let kept = 0;
   let end = 0;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
   for (const { index } of graphemes.segment(plain)) {
     if (kept === maxLength) return `${plain.slice(0, end).trimEnd()}${ELLIPSIS}`;
     if (kept === maxLength - 1) end = index;

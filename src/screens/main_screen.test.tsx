@@ -40,7 +40,7 @@ describe("MainScreen status", () => {
     await waitFor(() => expect(statusCard().getAttribute("aria-label")).toBe("Takip Aktif"));
     expect(getComputedStyle(statusCard()).backgroundColor).toBe("#198754");
     expect(screen.getByRole("button", { name: "TAKİBİ DURDUR" })).toBeTruthy();
-    expect(fakes.provider.liveWatchers).toBe(1);
+    await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
     expect(fakes.provider.watchers[0]?.settings).toMatchObject({
       accuracy: "high",
       distanceFilter: 10,
@@ -201,8 +201,11 @@ describe("MainScreen start and stop", () => {
     fireEvent.click(start);
     fireEvent.click(start);
 
-    await waitFor(() => expect(fakes.provider.watchers).toHaveLength(2));
+    await waitFor(() =>
+      expect(fakes.log.filter((entry) => entry === "host.start")).toHaveLength(2),
+    );
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
+    expect(fakes.provider.watchers).toHaveLength(1);
     await userEvent.setup().click(screen.getByRole("button", { name: "TAKİBİ DURDUR" }));
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(0));
   });
@@ -322,6 +325,8 @@ describe("MainScreen settings", () => {
     await userEvent.setup().click(screen.getByRole("button", { name: "Ayarlar" }));
     expect(screen.getByRole("heading", { name: "Ayarlar" })).toBeTruthy();
     expect(screen.queryByRole("status")).toBeNull();
+    // Nobody sees the rows under the settings page: the screen's watch waits.
+    await waitFor(() => expect(fakes.provider.liveWatchers).toBe(0));
 
     await goBack();
     await waitFor(() => expect(screen.queryByRole("heading", { name: "Ayarlar" })).toBeNull());
@@ -329,6 +334,52 @@ describe("MainScreen settings", () => {
     expect(within(screen.getByRole("main")).getByText("40.500000")).toBeTruthy();
     // The main screen stayed below the settings page: coming back asks the service nothing.
     expect(fakes.log.filter((entry) => entry === "host.isRunning")).toEqual(queriesBefore);
-    expect(fakes.provider.liveWatchers).toBe(1);
+    await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
+  });
+});
+
+describe("MainScreen position rows", () => {
+  function setDocumentHidden(hidden: boolean) {
+    vi.spyOn(document, "visibilityState", "get").mockReturnValue(hidden ? "hidden" : "visible");
+    act(() => {
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it("pauses the watch while the page is hidden and resumes it, rows kept", async () => {
+    const fakes = await bindFakes(loggedIn);
+    fakes.host.running = true;
+    await renderApp("main");
+    await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
+    act(() => fakes.provider.emit(fix({ latitude: 40.5 })));
+
+    setDocumentHidden(true);
+    await waitFor(() => expect(fakes.provider.liveWatchers).toBe(0));
+    setDocumentHidden(false);
+    await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
+    expect(fakes.provider.watchers).toHaveLength(2);
+    expect(screen.getByText("40.500000")).toBeTruthy();
+    expect(statusCard().getAttribute("aria-label")).toBe("Takip Aktif");
+  });
+
+  it("draws a new fix only when a shown value changes, at most once a second", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const fakes = await bindFakes(loggedIn);
+    fakes.host.running = true;
+    await renderApp("main");
+    await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
+    const at = Date.UTC(2026, 0, 15, 9, 5, 3);
+    const latitude = () => screen.getByText("Enlem").parentElement?.lastChild?.textContent;
+
+    act(() => fakes.provider.emit(fix({ latitude: 40.5, timestamp: at })));
+    expect(latitude()).toBe("40.500000");
+    // Within the second: held back, and only the latest is drawn at its end.
+    act(() => fakes.provider.emit(fix({ latitude: 40.6, timestamp: at + 300 })));
+    act(() => fakes.provider.emit(fix({ latitude: 40.7, timestamp: at + 600 })));
+    expect(latitude()).toBe("40.500000");
+    await settle(1000);
+    expect(latitude()).toBe("40.700000");
   });
 });

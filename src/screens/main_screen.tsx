@@ -39,8 +39,8 @@ export function MainScreen(): ReactNode {
         <Box sx={gap} />
         <StatusCard isTracking={screen.isTracking} />
         <Box sx={gap} />
-        {screen.currentPosition !== undefined && <PositionRows position={screen.currentPosition} />}
-        {screen.lastReport !== undefined && <LastReportRow text={screen.lastReport} />}
+        <PositionRows positions={screen.positions} />
+        {screen.isTracking && <LastReportRow />}
         <Box sx={{ flex: 1, minHeight: 20, [SHORT_DISPLAY]: { minHeight: 8 } }} />
         <StartStopButton
           isTracking={screen.isTracking}

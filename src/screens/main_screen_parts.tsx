@@ -6,11 +6,11 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import { type ReactNode, useCallback, useSyncExternalStore } from "react";
 import { displayText, NAME_MAX_LENGTH } from "../models/display_text";
 import type { UserModel } from "../models/user_model";
-import { localTimeText } from "../platform/clock";
-import type { PositionFix } from "../platform/location_provider";
+import type { PositionFeed, PositionTexts } from "./position_feed";
+import { useLastReport } from "./use_last_report";
 
 /**
  * On a short display (320×568 and the like) the start/stop button must stay in view with the
@@ -86,7 +86,7 @@ export function StatusCard({ isTracking }: { isTracking: boolean }): ReactNode {
   );
 }
 
-function InfoRow({ label, value }: { label: string; value: string }): ReactNode {
+function InfoRow({ label, value }: { label: string; value: ReactNode }): ReactNode {
   return (
     <Box
       sx={{
@@ -102,19 +102,37 @@ function InfoRow({ label, value }: { label: string; value: string }): ReactNode 
   );
 }
 
-export function PositionRows({ position }: { position: PositionFix }): ReactNode {
+/** One value of the last fix: the only part of the screen that a new fix draws again. */
+function PositionText(props: { positions: PositionFeed; field: keyof PositionTexts }): ReactNode {
+  const { positions, field } = props;
+  const text = useCallback(() => positions.snapshot()?.[field], [positions, field]);
+  return useSyncExternalStore(positions.subscribe, text);
+}
+
+/** The four rows of the last fix, from the first fix on. */
+export function PositionRows({ positions }: { positions: PositionFeed }): ReactNode {
+  const hasFix = useSyncExternalStore(
+    positions.subscribe,
+    () => positions.snapshot() !== undefined,
+  );
+  if (!hasFix) return null;
   return (
     <Box>
-      <InfoRow label="Enlem" value={position.latitude.toFixed(6)} />
-      <InfoRow label="Boylam" value={position.longitude.toFixed(6)} />
-      <InfoRow label="Hız" value={`${(position.speed * 3.6).toFixed(1)} km/s`} />
-      <InfoRow label="Zaman" value={localTimeText(position.timestamp)} />
+      <InfoRow label="Enlem" value={<PositionText positions={positions} field="latitude" />} />
+      <InfoRow label="Boylam" value={<PositionText positions={positions} field="longitude" />} />
+      <InfoRow label="Hız" value={<PositionText positions={positions} field="speed" />} />
+      <InfoRow label="Zaman" value={<PositionText positions={positions} field="time" />} />
     </Box>
   );
 }
 
-/** The outcome of the service's last report, in the words of its notification. */
-export function LastReportRow({ text }: { text: string }): ReactNode {
+/**
+ * The outcome of the service's last report, in the words of its notification; nothing before
+ * the first. It follows the reports itself, so that a report redraws this row, not the screen.
+ */
+export function LastReportRow(): ReactNode {
+  const text = useLastReport();
+  if (text === undefined) return null;
   return (
     <Typography
       aria-live="polite"

@@ -37,7 +37,8 @@ describe("MainScreen last report row", () => {
     expect(reportRow()).toBeNull();
 
     act(() => fakes.host.setNotification(accepted));
-    expect(reportRow()?.textContent).toBe("Son gönderim: 12:05:03");
+    // The row follows the reports from its effect on, which may run after the button shows.
+    await waitFor(() => expect(reportRow()?.textContent).toBe("Son gönderim: 12:05:03"));
     act(() => fakes.host.setNotification(refused));
     expect(reportRow()?.textContent).toBe("Hata: Sunucu reddetti");
 
@@ -73,7 +74,8 @@ describe("MainScreen wake lock", () => {
   ])("lets the screen of a running service go on %s", async (_case, leave) => {
     const fakes = await bindFakes(loggedIn);
     await openTracking(fakes);
-    expect(fakes.wakeLock.held).toBe(true);
+    // The lock is taken by an effect after the render that shows the service running.
+    await waitFor(() => expect(fakes.wakeLock.held).toBe(true));
     await leave();
     await waitFor(() => expect(fakes.wakeLock.held).toBe(false));
     expect(fakes.wakeLock.calls.at(-1)).toBe("release");

@@ -2,7 +2,7 @@ import type { NavigationActions } from "../ui/navigation";
 import { useNavigator } from "../ui/navigation_context";
 
 /** The screens of the app by name; the app root maps each name to its screen. */
-export type RouteName = "splash" | "login" | "main" | "settings";
+export type RouteName = "login" | "main" | "settings";
 
 /** The navigator, moving by the names above. */
 export function useScreenNavigator(): NavigationActions<RouteName> {

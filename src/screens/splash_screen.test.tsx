@@ -1,48 +1,102 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { preloadAppScreens } from "../app_routes";
+import { loadAppScreens, MyApp } from "../main";
 import { StorageService } from "../services/storage_service";
-import { bindFakes, renderApp } from "./test_support";
+import { bindFakes, deferred } from "./test_support";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+// The screens load in real time: before fake time, so that the wait is all the routing waits for.
+beforeAll(async () => {
+  await loadAppScreens();
+  await preloadAppScreens();
+});
+
+function renderSplash(done: Promise<void> = Promise.resolve()) {
+  return render(
+    <StrictMode>
+      <MyApp startup={{ storeOpen: Promise.resolve(), done }} />
+    </StrictMode>,
+  );
+}
+
+const spinner = () => screen.queryByRole("progressbar", { name: "Yükleniyor" });
+const loginField = () => screen.queryByRole("textbox", { name: "Kurum Adı" });
+const mainTitle = () => screen.queryByRole("heading", { name: "Konum Takibi" });
 
 describe("SplashScreen", () => {
   it.each([
-    ["no stored flag", {}, "Kurum Adı"],
-    ["the flag false", { logged_in: false }, "Kurum Adı"],
-    ["the flag true, even without a user", { logged_in: true }, "Konum Takibi"],
-  ])("with %s routes after 2 s, not before", async (_case, stored, nextScreenText) => {
+    ["no stored flag", {}, loginField, "GİRİŞ YAP"],
+    ["the flag false", { logged_in: false }, loginField, "GİRİŞ YAP"],
+    ["the flag true, even without a user", { logged_in: true }, mainTitle, "TAKİBİ BAŞLAT"],
+  ])("with %s routes after 2 s, not before", async (_case, stored, nextScreen, nextText) => {
     vi.useFakeTimers();
-    await bindFakes(stored);
-    await renderApp("splash");
+    const fakes = await bindFakes(stored);
+    renderSplash();
     expect(screen.getByRole("heading", { name: "Tavrena Servis" })).toBeTruthy();
     expect(screen.getByText("Konum Takip Sistemi")).toBeTruthy();
 
     await act(() => vi.advanceTimersByTimeAsync(1999));
-    expect(screen.getByRole("progressbar", { name: "Yükleniyor" })).toBeTruthy();
-    expect(screen.queryByText(nextScreenText)).toBeNull();
+    expect(spinner()).toBeTruthy();
+    expect(nextScreen()).toBeNull();
+    // The next screen is drawn already, hidden, and none of its work has started.
+    expect(screen.getByText(nextText)).toBeTruthy();
+    expect(fakes.log.filter((entry) => entry.startsWith("host."))).toEqual([]);
 
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(screen.getAllByText(nextScreenText).length).toBeGreaterThan(0);
-    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(nextScreen()).toBeTruthy();
+    expect(spinner()).toBeNull();
   });
 
   it("reads the flag after the wait, not before", async () => {
     vi.useFakeTimers();
     const fakes = await bindFakes();
-    await renderApp("splash");
+    renderSplash();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     // A login finished elsewhere in this context during the wait.
     await StorageService.setLoggedIn();
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(screen.getByRole("heading", { name: "Konum Takibi" })).toBeTruthy();
+    expect(mainTitle()).toBeTruthy();
+    expect(loginField()).toBeNull();
     expect(fakes.log).toContain("host.isRunning");
+  });
+
+  it("routes only once the start-up's steps are done", async () => {
+    vi.useFakeTimers();
+    await bindFakes();
+    const startup = deferred<void>();
+    renderSplash(startup.promise);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(spinner()).toBeTruthy();
+    expect(loginField()).toBeNull();
+    startup.resolve();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(loginField()).toBeTruthy();
+  });
+
+  it("counts its 2 s from the page's first paint", async () => {
+    vi.useFakeTimers();
+    await bindFakes();
+    vi.spyOn(performance, "getEntriesByName").mockImplementation(() => [
+      { startTime: performance.now() - 500 } as PerformanceEntry,
+    ]);
+    renderSplash();
+    await act(() => vi.advanceTimersByTimeAsync(1499));
+    expect(loginField()).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(loginField()).toBeTruthy();
   });
 
   it("does not route once it was closed during the wait", async () => {
     vi.useFakeTimers();
     const fakes = await bindFakes({ logged_in: true });
-    const { unmount } = await renderApp("splash");
+    const { unmount } = renderSplash();
     unmount();
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(fakes.log).not.toContain("host.isRunning");

@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { vi } from "vitest";
-import { appRoutes } from "../app_routes";
+import { appRoutes, preloadAppScreens } from "../app_routes";
 import type { Preferences } from "../platform/preference_store";
 import { bindFacility } from "../platform/registry";
 import { StorageService } from "../services/storage_service";
@@ -13,7 +13,7 @@ import { FakePermissionManager } from "../testing/fakes/fake_permission_manager"
 import { FakePreferenceStore } from "../testing/fakes/fake_preference_store";
 import { FakeScreenWakeLock } from "../testing/fakes/fake_screen_wake_lock";
 import { appTheme } from "../theme";
-import { AppFrame, preloadAppFrame } from "../ui/app_frame";
+import { AppFrame } from "../ui/app_frame";
 import type { RouteName } from "./routes";
 
 // Screen tests run the real services over the fakes, bound through the registry.
@@ -94,7 +94,7 @@ export async function bindFakes(stored: Record<string, string | boolean> = {}): 
  * screen is loaded first, so a test meets the screens as a user does after the splash.
  */
 export async function renderApp(home: RouteName) {
-  await Promise.all([preloadAppFrame(), ...Object.values(appRoutes).map((route) => route.load())]);
+  await preloadAppScreens();
   return render(
     <StrictMode>
       <AppFrame title="test" theme={appTheme} routes={appRoutes} home={home} />

@@ -29,11 +29,14 @@ export function lastReportText(texts: ServiceNotificationText | undefined): stri
  * It comes from the host, so it is there also where no notification can be shown.
  */
 export function useLastReport(): string | undefined {
-  const [texts, setTexts] = useState<ServiceNotificationText | undefined>(undefined);
+  const [texts, setTexts] = useState<ServiceNotificationText | undefined>(() =>
+    Platform.backgroundServiceHost().currentNotification?.(),
+  );
   useEffect(() => {
     const host = Platform.backgroundServiceHost();
     if (host.subscribeNotification === undefined) return;
     const unsubscribe = host.subscribeNotification(setTexts);
+    // A change between the first render and the subscription counts.
     setTexts(host.currentNotification?.());
     return unsubscribe;
   }, []);

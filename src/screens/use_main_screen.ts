@@ -3,7 +3,6 @@ import type { UserModel } from "../models/user_model";
 import {
   defaultAndroidFixOptions,
   type FixSettings,
-  type FixSubscription,
   type PositionFix,
 } from "../platform/location_provider";
 import { Platform } from "../platform/registry";
@@ -12,8 +11,9 @@ import { LocationService } from "../services/location_service";
 import { StorageService } from "../services/storage_service";
 import { abortable, linkedController, runUntilAborted, useLifetime } from "../ui/lifetime";
 import { useMessageBar } from "../ui/message_bar";
+import { usePageShown } from "../ui/navigation_context";
+import { PositionFeed } from "./position_feed";
 import { useScreenNavigator } from "./routes";
-import { useLastReport } from "./use_last_report";
 import { useScreenAwake } from "./use_screen_awake";
 
 /** The screen's own stream delivers a fix only after the device has moved this far. */
@@ -34,10 +34,8 @@ const trackingStopped = "Konum takibi durduruldu.";
 export interface MainScreenModel {
   readonly user: UserModel | undefined;
   readonly isTracking: boolean;
-  /** The last fix of the screen's own stream; a stop keeps it on screen. */
-  readonly currentPosition: PositionFix | undefined;
-  /** The outcome of the service's last report while tracking; nothing before the first. */
-  readonly lastReport: string | undefined;
+  /** The texts of the last fix of the screen's own stream; a stop keeps them on screen. */
+  readonly positions: PositionFeed;
   startTracking(): void;
   stopTracking(): void;
   logout(): void;
@@ -45,29 +43,21 @@ export interface MainScreenModel {
 }
 
 /**
- * The screen's own position stream: at most one at a time, cancelled by `stop` and when the
- * screen goes away.
+ * The screen's own position stream: one watch while tracking is on (`start` to `stop`), and only
+ * while the page is shown: it pauses under the settings page and while the browser hides the
+ * page, and resumes after. It ends when the screen goes away.
  */
 function usePositionWatch(onFix: (fix: PositionFix) => void) {
-  const subscription = useRef<FixSubscription | undefined>(undefined);
-  useEffect(
-    () => () => {
-      void subscription.current?.cancel();
-      subscription.current = undefined;
-    },
-    [],
-  );
-  const start = useCallback(() => {
-    // A second start while the first is still under way must not leave the first stream running.
-    void subscription.current?.cancel();
-    subscription.current = Platform.locationProvider().watchFixes(POSITION_FIX_SETTINGS, onFix);
-  }, [onFix]);
-  const stop = useCallback(async () => {
-    const cancelled = subscription.current;
-    if (cancelled !== undefined) await cancelled.cancel();
-    // A start during the wait has put a new subscription here: that one stays.
-    if (subscription.current === cancelled) subscription.current = undefined;
-  }, []);
+  const [wanted, setWanted] = useState(false);
+  const shown = usePageShown();
+  useEffect(() => {
+    if (!wanted || !shown) return;
+    const subscription = Platform.locationProvider().watchFixes(POSITION_FIX_SETTINGS, onFix);
+    return () => void subscription.cancel();
+  }, [wanted, shown, onFix]);
+  // A second start while the first is under way keeps the one watch.
+  const start = useCallback(() => setWanted(true), []);
+  const stop = useCallback(() => setWanted(false), []);
   return { start, stop };
 }
 
@@ -77,9 +67,8 @@ export function useMainScreen(): MainScreenModel {
   const lifetime = useLifetime();
   const [user] = useState(() => StorageService.getUser());
   const [isTracking, setIsTracking] = useState(false);
-  const [currentPosition, setCurrentPosition] = useState<PositionFix | undefined>(undefined);
-  const positionWatch = usePositionWatch(setCurrentPosition);
-  const lastReport = useLastReport();
+  const [positions] = useState(() => new PositionFeed(Platform.clock()));
+  const positionWatch = usePositionWatch(positions.offer);
   useScreenAwake(isTracking);
 
   // The status query and every start under way belong to the current run; a stop or a logout
@@ -155,8 +144,7 @@ export function useMainScreen(): MainScreenModel {
   return {
     user,
     isTracking,
-    currentPosition,
-    lastReport: isTracking ? lastReport : undefined,
+    positions,
     startTracking,
     stopTracking: () => void stopTracking(),
     logout,

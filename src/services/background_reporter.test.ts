@@ -12,7 +12,7 @@ import { answer, FakeHttpClient } from "../testing/fakes/fake_http_client";
 import { FakeLocationProvider, fix } from "../testing/fakes/fake_location_provider";
 import { FakePreferenceStore } from "../testing/fakes/fake_preference_store";
 import { ApiService } from "./api_service";
-import { onIosBackground, onStart } from "./background_service";
+import { onIosBackground, onStart } from "./background_reporter";
 import { StorageService } from "./storage_service";
 
 const STORED_USER =

@@ -8,7 +8,7 @@ import { answer, FakeHttpClient } from "../testing/fakes/fake_http_client";
 import { FakeLocationProvider, fix } from "../testing/fakes/fake_location_provider";
 import { FakePreferenceStore } from "../testing/fakes/fake_preference_store";
 import { seeded } from "../testing/seeded_random";
-import { onStart } from "./background_service";
+import { onStart } from "./background_reporter";
 import { StorageService } from "./storage_service";
 
 const TICKS_PER_DAY = 2_880;

@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { bindFacility } from "../platform/registry";
 import { FakeBackgroundServiceHost } from "../testing/fakes/fake_background_service_host";
 import { FakeLocalNotifications } from "../testing/fakes/fake_local_notifications";
-import { onStart } from "./background_reporter";
-import { BackgroundServiceManager } from "./background_service";
+import { BackgroundServiceManager, onStart } from "./background_service";
 
 let calls: string[];
 let host: FakeBackgroundServiceHost;

@@ -1,11 +1,8 @@
-import type { ServiceConfiguration } from "../platform/background_service_host";
+import type { ServiceConfiguration, ServiceEntry } from "../platform/background_service_host";
 import type { NotificationChannel } from "../platform/local_notifications";
 import { Platform } from "../platform/registry";
 import { productName } from "../product_name";
-import { onStart } from "./background_reporter";
 import { LocationService } from "./location_service";
-
-export { onIosBackground, onStart, sendLocationUpdate } from "./background_reporter";
 
 export const NOTIFICATION_CHANNEL_ID = "location_tracking_channel";
 export const FOREGROUND_NOTIFICATION_ID = 888;
@@ -29,6 +26,15 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
   ledColor: null,
   audioAttributesUsage: 5,
   action: 0,
+};
+
+/**
+ * The reporter's entry, loaded when a host runs it: the hosts start it from the background
+ * context's own entry, so the page, which only configures, never loads the reporter.
+ */
+export const onStart: ServiceEntry = async (instance) => {
+  const reporter = await import("./background_reporter");
+  await reporter.onStart(instance);
 };
 
 /** Configuring never starts the service; the host may start it by itself after a boot. */

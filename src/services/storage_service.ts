@@ -1,26 +1,13 @@
-import { errorKind } from "../error_text";
-import { UserModel, UserRecordError } from "../models/user_model";
-import { JsonFormatError, parseJson, stringifyJson } from "../platform/json";
+import type { UserModel } from "../models/user_model";
 import type { Preferences } from "../platform/preference_store";
 import { Platform } from "../platform/registry";
-import { jsonErrorPosition } from "./api/json_error_position";
+
+type UserRecords = typeof import("./stored_user");
 
 const DOMAIN_KEY = "domain";
 const USER_KEY = "user";
 const LOGGED_IN_KEY = "logged_in";
 const TRACKING_ACTIVE_KEY = "tracking_active";
-
-/** What went wrong with the stored user text, without a word of the text: it holds the token. */
-function describeStoredUserError(error: unknown): string {
-  if (error instanceof JsonFormatError) {
-    const position = jsonErrorPosition(error);
-    return position === undefined
-      ? "kayıtlı kullanıcı JSON değil"
-      : `kayıtlı kullanıcı JSON değil (karakter ${position})`;
-  }
-  if (error instanceof UserRecordError) return error.message;
-  return `kayıtlı kullanıcı okunamadı (${errorKind(error)})`;
-}
 
 /**
  * The facade over this context's preference store. Before `init` has opened it, reads give
@@ -28,10 +15,18 @@ function describeStoredUserError(error: unknown): string {
  */
 export class StorageService {
   private static preferences: Preferences | undefined;
+  private static userRecords: UserRecords | undefined;
 
   /** Opens the store; an error of the opening reaches the caller and the facade stays not open. */
   static async init(): Promise<void> {
-    StorageService.preferences = await Platform.preferenceStore().open();
+    // The user record's form (and its JSON reader) loads beside the store, in a chunk of its own:
+    // the page's first screen needs neither.
+    const [preferences, userRecords] = await Promise.all([
+      Platform.preferenceStore().open(),
+      import("./stored_user"),
+    ]);
+    StorageService.userRecords = userRecords;
+    StorageService.preferences = preferences;
   }
 
   static getDomain(): string | undefined {
@@ -76,19 +71,16 @@ export class StorageService {
   }
 
   static async saveUser(user: UserModel): Promise<boolean> {
-    return StorageService.saveString(USER_KEY, stringifyJson(user.toJson()));
+    const userRecords = StorageService.userRecords;
+    if (userRecords === undefined) return false;
+    return StorageService.saveString(USER_KEY, userRecords.storedUserText(user));
   }
 
   /** The stored user, or nothing: also when the stored text cannot be read (one console line). */
   static getUser(): UserModel | undefined {
     const text = StorageService.getString(USER_KEY);
     if (text === undefined) return undefined;
-    try {
-      return UserModel.fromStoredJson(parseJson(text));
-    } catch (error) {
-      Platform.console().log(`getUser Hata: ${describeStoredUserError(error)}`);
-      return undefined;
-    }
+    return StorageService.userRecords?.readStoredUser(text);
   }
 
   static async clearAll(): Promise<boolean> {

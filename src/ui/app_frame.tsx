@@ -6,7 +6,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalSto
 import { Platform } from "../platform/registry";
 import { MessageBar, MessageBarContext } from "./message_bar";
 import { Navigator, type Routes } from "./navigation";
-import { NavigatorContext } from "./navigation_context";
+import { NavigatorContext, PageOnTopContext } from "./navigation_context";
 
 /** A phone held upright: the app is a column this wide at most, centred, at any window size. */
 export const PORTRAIT_COLUMN_WIDTH = 480;
@@ -20,17 +20,22 @@ export async function preloadAppFrame(): Promise<void> {
 }
 const MessageBarView = lazy(loadMessageBarView);
 
-/** Lower pages stay mounted (hidden) so that going back finds them as they were. */
-function PageStack({ navigator }: { navigator: Navigator<string> }): ReactNode {
-  const pages = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
+/**
+ * Lower pages stay mounted (hidden) so that going back finds them as they were; each page knows
+ * whether it is the one on top (`usePageOnTop`).
+ */
+function PageStack(props: { navigator: Navigator<string>; homeFadesIn: boolean }): ReactNode {
+  const pages = useSyncExternalStore(props.navigator.subscribe, props.navigator.snapshot);
   const top = pages.length - 1;
   return pages.map(({ key, screen: Screen }, index) => (
-    <Fade key={key} in appear={key !== 0} timeout={PAGE_TRANSITION_MS}>
+    <Fade key={key} in appear={key !== 0 || props.homeFadesIn} timeout={PAGE_TRANSITION_MS}>
       <Box
         aria-hidden={index === top ? undefined : true}
         sx={{ display: index === top ? "flex" : "none", flexDirection: "column", flex: 1 }}
       >
-        <Screen />
+        <PageOnTopContext.Provider value={index === top}>
+          <Screen />
+        </PageOnTopContext.Provider>
       </Box>
     </Fade>
   ));
@@ -38,15 +43,17 @@ function PageStack({ navigator }: { navigator: Navigator<string> }): ReactNode {
 
 /**
  * The application frame: title, theme, the portrait column with the page stack, and the one
- * message bar of the app. `routes` names every screen; `home` is the first.
+ * message bar of the app. `routes` names every screen; `home` is the first, which fades in as
+ * every later page does when `homeFadesIn` (it takes the place of a page shown before the frame).
  */
 export function AppFrame<Name extends string>(props: {
   title: string;
   theme: Theme;
   routes: Routes<Name>;
   home: Name;
+  homeFadesIn?: boolean;
 }): ReactNode {
-  const { title, theme, routes, home } = props;
+  const { title, theme, routes, home, homeFadesIn = false } = props;
   const [navigator] = useState(() => new Navigator(routes, home));
   const [messageBar] = useState(() => new MessageBar(Platform.clock()));
   useEffect(() => {
@@ -74,7 +81,7 @@ export function AppFrame<Name extends string>(props: {
                 bgcolor: "background.default",
               }}
             >
-              <PageStack navigator={navigator} />
+              <PageStack navigator={navigator} homeFadesIn={homeFadesIn} />
             </Box>
           </Box>
           <Suspense fallback={null}>

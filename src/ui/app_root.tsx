@@ -9,18 +9,33 @@ export function documentReady(): Promise<void> {
   });
 }
 
+/** Browsers lock the orientation only in full screen or an installed app's window. */
+function mayLockOrientation(): boolean {
+  if (typeof document !== "undefined" && document.fullscreenElement) return true;
+  const installed = "(display-mode: fullscreen), (display-mode: standalone)";
+  return globalThis.matchMedia?.(installed).matches === true;
+}
+
 /**
  * Asks for portrait (upright and upside down). Browsers lock only in full screen or installed
  * mode and refuse otherwise; the layout is a portrait column anyway, so a refusal is not a fault.
+ * Where the browser will refuse, the answer is not waited for.
  */
 export async function lockPortrait(): Promise<void> {
   const orientation: ScreenOrientation | undefined = globalThis.screen?.orientation;
   if (typeof orientation?.lock !== "function") return;
-  try {
-    await orientation.lock("portrait");
-  } catch {
-    // Refused outside full screen: the portrait column stands in for the lock.
-  }
+  // Refused outside full screen: the portrait column stands in for the lock.
+  const locked = orientation.lock("portrait").catch(() => undefined);
+  if (mayLockOrientation()) await locked;
+}
+
+/**
+ * How long the page has shown something: since its first contentful paint, which is the launch
+ * copy of the splash in index.html. 0 before that, and where the browser does not tell.
+ */
+export function shownForMs(): number {
+  const paint = globalThis.performance?.getEntriesByName?.("first-contentful-paint")[0];
+  return paint === undefined ? 0 : performance.now() - paint.startTime;
 }
 
 let appRoot: Root | undefined;

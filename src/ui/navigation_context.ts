@@ -22,3 +22,23 @@ export function useCanGoBack(): boolean {
   const navigator = useNavigatorInstance();
   return useSyncExternalStore(navigator.subscribe, () => navigator.canPop);
 }
+
+/** Whether the page that renders this lies on top of the page stack (true outside a stack). */
+export const PageOnTopContext = createContext(true);
+
+function subscribeVisibility(onChange: () => void): () => void {
+  document.addEventListener("visibilitychange", onChange);
+  return () => document.removeEventListener("visibilitychange", onChange);
+}
+
+const documentShown = (): boolean => document.visibilityState !== "hidden";
+
+/**
+ * Whether the user can see this page: it lies on top of the stack and the browser shows the
+ * document (not a hidden tab, not a phone whose screen went off).
+ */
+export function usePageShown(): boolean {
+  const onTop = useContext(PageOnTopContext);
+  const shown = useSyncExternalStore(subscribeVisibility, documentShown);
+  return onTop && shown;
+}

@@ -1,0 +1,43 @@
+import { type ReactNode, useEffect } from "react";
+import { productName } from "./screens/product_texts";
+import type { RouteName } from "./screens/routes";
+import type { FirstScreen } from "./screens/splash_screen";
+import { appTheme } from "./theme";
+import { AppFrame, preloadAppFrame } from "./ui/app_frame";
+import { lazyScreen, type Routes } from "./ui/navigation";
+
+// Everything after the splash: MUI, the theme and the frame are in this chunk, each screen in a
+// chunk of its own. The splash loads them all during its wait.
+
+/** Every screen by name. */
+export const appRoutes: Routes<RouteName> = {
+  login: lazyScreen(() => import("./screens/login_screen").then((module) => module.LoginScreen)),
+  main: lazyScreen(() => import("./screens/main_screen").then((module) => module.MainScreen)),
+  settings: lazyScreen(() =>
+    import("./screens/settings_screen").then((module) => module.SettingsScreen),
+  ),
+};
+
+/** Loads every screen and the frame's own parts, so that no later move waits. */
+export async function preloadAppScreens(): Promise<void> {
+  await Promise.all([preloadAppFrame(), ...Object.values(appRoutes).map((route) => route.load())]);
+}
+
+/** Loads what the app needs to show `home`; the message bar's view follows with the frame. */
+export async function preloadFirstScreen(home: FirstScreen): Promise<void> {
+  await appRoutes[home].load();
+}
+
+/**
+ * The app as the splash hands it over: title, theme and the page stack at `home`. The other
+ * screens load once it shows, so that the splash's wait loads only what the first screen needs.
+ */
+export function AppScreens({ home }: { home: FirstScreen }): ReactNode {
+  useEffect(() => {
+    // A failed load is retried by the move that needs the screen; that one reports it.
+    preloadAppScreens().catch(() => undefined);
+  }, []);
+  return (
+    <AppFrame title={productName} theme={appTheme} routes={appRoutes} home={home} homeFadesIn />
+  );
+}

@@ -1,0 +1,79 @@
+import { type Clock, localTimeText } from "../platform/clock";
+import type { PositionFix } from "../platform/location_provider";
+
+/** A moving device changes the rows with nearly every fix: they are drawn at most this often. */
+export const POSITION_REDRAW_MIN_MS = 1000;
+
+/** The four position rows' values, as the screen shows them. */
+export interface PositionTexts {
+  readonly latitude: string;
+  readonly longitude: string;
+  readonly speed: string;
+  readonly time: string;
+}
+
+export function positionTexts(fix: PositionFix): PositionTexts {
+  return {
+    latitude: fix.latitude.toFixed(6),
+    longitude: fix.longitude.toFixed(6),
+    speed: `${(fix.speed * 3.6).toFixed(1)} km/s`,
+    time: localTimeText(fix.timestamp),
+  };
+}
+
+const sameTexts = (a: PositionTexts, b: PositionTexts | undefined): boolean =>
+  b !== undefined &&
+  a.latitude === b.latitude &&
+  a.longitude === b.longitude &&
+  a.speed === b.speed &&
+  a.time === b.time;
+
+/**
+ * The texts of the last fix, for the rows to follow: a fix that changes no text changes nothing,
+ * and the texts change at most once per `POSITION_REDRAW_MIN_MS`, the latest fix's texts coming
+ * at the end of that time. Nothing clears them: after a stop the rows keep the last fix.
+ */
+export class PositionFeed {
+  private shown: PositionTexts | undefined;
+  private pending: PositionTexts | undefined;
+  private shownAt = Number.NEGATIVE_INFINITY;
+  private waiting = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly clock: Clock) {}
+
+  readonly offer = (fix: PositionFix): void => {
+    const texts = positionTexts(fix);
+    if (this.waiting) {
+      this.pending = texts;
+      return;
+    }
+    if (sameTexts(texts, this.shown)) return;
+    const since = this.clock.now().getTime() - this.shownAt;
+    if (since >= POSITION_REDRAW_MIN_MS) {
+      this.show(texts);
+      return;
+    }
+    this.pending = texts;
+    this.waiting = true;
+    void this.clock.delay(POSITION_REDRAW_MIN_MS - since).then(() => {
+      this.waiting = false;
+      const latest = this.pending;
+      this.pending = undefined;
+      if (latest !== undefined && !sameTexts(latest, this.shown)) this.show(latest);
+    });
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): PositionTexts | undefined => this.shown;
+
+  private show(texts: PositionTexts): void {
+    this.shown = texts;
+    this.shownAt = this.clock.now().getTime();
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,33 @@
+import { errorKind } from "../error_text";
+import { UserModel, UserRecordError } from "../models/user_model";
+import { JsonFormatError, parseJson, stringifyJson } from "../platform/json";
+import { Platform } from "../platform/registry";
+import { jsonErrorPosition } from "./api/json_error_position";
+
+// The stored form of the user record, as `StorageService` keeps it under "user".
+
+/** What went wrong with the stored user text, without a word of the text: it holds the token. */
+function describeStoredUserError(error: unknown): string {
+  if (error instanceof JsonFormatError) {
+    const position = jsonErrorPosition(error);
+    return position === undefined
+      ? "kayıtlı kullanıcı JSON değil"
+      : `kayıtlı kullanıcı JSON değil (karakter ${position})`;
+  }
+  if (error instanceof UserRecordError) return error.message;
+  return `kayıtlı kullanıcı okunamadı (${errorKind(error)})`;
+}
+
+/** The user from its stored text, or nothing when the text cannot be read (one console line). */
+export function readStoredUser(text: string): UserModel | undefined {
+  try {
+    return UserModel.fromStoredJson(parseJson(text));
+  } catch (error) {
+    Platform.console().log(`getUser Hata: ${describeStoredUserError(error)}`);
+    return undefined;
+  }
+}
+
+export function storedUserText(user: UserModel): string {
+  return stringifyJson(user.toJson());
+}

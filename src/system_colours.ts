@@ -1,0 +1,16 @@
+/** The system's colours; screens name them through the theme ("system.green"), never as hex. */
+export const systemColours = {
+  green: "#198754",
+  pageBackground: "#F8F9FA",
+  darkText: "#212529",
+  /**
+   * One step darker on each channel than the documented #6C757D, which gives only 4.44:1 on the
+   * page background: this is the nearest such grey with the 4.5:1 that normal text needs there
+   * (4.51:1; 4.76:1 on white).
+   */
+  grey: "#6B747C",
+  errorRed: "#DC3545",
+  white: "#FFFFFF",
+  /** Around the portrait column on a wide window. */
+  backdrop: "#E9ECEF",
+} as const;
