@@ -10,8 +10,8 @@ import { FakeLocationProvider, fix } from "../../testing/fakes/fake_location_pro
 import { HttpTransportError } from "../http_client";
 import { defaultAndroidFixOptions, type FixSettings } from "../location_provider";
 import { bindFacility } from "../registry";
-import type { ServiceMemory } from "../web/service_memory";
-import type { HostToWorker, WorkerToHost } from "../web/service_messages";
+import type { ServiceMemory } from "../service/service_memory";
+import type { HostToWorker, WorkerToHost } from "../service/service_messages";
 import {
   CapacitorBackgroundServiceHost,
   type ForegroundServiceCalls,

@@ -13,9 +13,9 @@ import type {
 import type { HttpClient } from "../http_client";
 import type { FixSettings, LocationProvider } from "../location_provider";
 import { Platform } from "../registry";
-import type { ServiceMemory } from "../web/service_memory";
-import { type HostToWorker, isWorkerToHost } from "../web/service_messages";
-import { type RunEffects, ServiceOrder, STOP_COMMAND } from "../web/service_order";
+import type { ServiceMemory } from "../service/service_memory";
+import { type HostToWorker, isWorkerToHost } from "../service/service_messages";
+import { type RunEffects, ServiceOrder, STOP_COMMAND } from "../service/service_order";
 import { PageAnswers } from "./page_answers";
 import type { SecureValues } from "./preference_store";
 import { isPageCallMessage, type PageAnswerMessage } from "./service_bridge";

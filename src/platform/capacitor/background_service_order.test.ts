@@ -7,7 +7,7 @@ import { FakeHttpClient } from "../../testing/fakes/fake_http_client";
 import { FakeLocationProvider } from "../../testing/fakes/fake_location_provider";
 import { type Clock, systemClock } from "../clock";
 import { bindFacility } from "../registry";
-import { isHostToWorker } from "../web/service_messages";
+import { isHostToWorker } from "../service/service_messages";
 import {
   CapacitorBackgroundServiceHost,
   type ForegroundServiceCalls,

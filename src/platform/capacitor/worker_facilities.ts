@@ -7,7 +7,7 @@ import {
   type Preferences,
   type StoredValue,
 } from "../preference_store";
-import type { WorkerScope } from "../web/worker_scope";
+import type { WorkerScope } from "../service/worker_scope";
 import { abortError, untilAborted } from "./http_client";
 import {
   isPageAnswerMessage,

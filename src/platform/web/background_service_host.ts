@@ -8,11 +8,11 @@ import type {
 } from "../background_service_host";
 import type { FixSettings, PositionFix } from "../location_provider";
 import { Platform } from "../registry";
+import { localStorageMemory, type ServiceMemory } from "../service/service_memory";
+import { type HostToWorker, isWorkerToHost } from "../service/service_messages";
+import { type RunEffects, ServiceOrder, STOP_COMMAND } from "../service/service_order";
 import { WebLocationProvider } from "./location_provider";
-import { localStorageMemory, type ServiceMemory } from "./service_memory";
-import { type HostToWorker, isWorkerToHost } from "./service_messages";
 import { type ServiceNotifier, ServiceWorkerNotifier } from "./service_notifier";
-import { type RunEffects, ServiceOrder, STOP_COMMAND } from "./service_order";
 import { isTabMessage, type TabMessage } from "./tab_messages";
 
 export type { ServiceNotificationText } from "../background_service_host";
