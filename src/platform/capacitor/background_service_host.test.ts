@@ -1,7 +1,4 @@
-import type {
-  PermissionStatus,
-  StartForegroundServiceOptions,
-} from "@capawesome-team/capacitor-android-foreground-service";
+import type { StartForegroundServiceOptions } from "@capawesome-team/capacitor-android-foreground-service";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_CONFIGURATION } from "../../services/background_service";
 import { FakeConsole } from "../../testing/fakes/fake_console";
@@ -14,38 +11,11 @@ import type { ServiceMemory } from "../service/service_memory";
 import type { HostToWorker, WorkerToHost } from "../service/service_messages";
 import {
   CapacitorBackgroundServiceHost,
-  type ForegroundServiceCalls,
   type ServiceWorkerHandle,
 } from "./background_service_host";
 import { SecureValues } from "./preference_store";
-import { FakeSecureStorage } from "./testing/fake_plugins";
+import { FakeForegroundService, FakeSecureStorage } from "./testing/fake_plugins";
 import { PageCalls, WorkerHttpClient, WorkerPreferenceStore } from "./worker_facilities";
-
-/** The foreground-service plugin: records each call as it documents it. */
-class FakeForegroundService implements ForegroundServiceCalls {
-  readonly calls: Array<[string, StartForegroundServiceOptions?]> = [];
-  display: PermissionStatus["display"] = "prompt";
-  failStart = false;
-
-  async startForegroundService(options: StartForegroundServiceOptions): Promise<void> {
-    this.calls.push(["start", options]);
-    if (this.failStart) throw new Error("ForegroundServiceStartNotAllowedException");
-  }
-  async updateForegroundService(options: StartForegroundServiceOptions): Promise<void> {
-    this.calls.push(["update", options]);
-  }
-  async stopForegroundService(): Promise<void> {
-    this.calls.push(["stop"]);
-  }
-  async checkPermissions(): Promise<PermissionStatus> {
-    return { display: this.display };
-  }
-  async requestPermissions(): Promise<PermissionStatus> {
-    this.calls.push(["requestPermissions"]);
-    this.display = "granted";
-    return { display: this.display };
-  }
-}
 
 type Listener = (event: MessageEvent) => void;
 
