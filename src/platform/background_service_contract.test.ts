@@ -7,7 +7,7 @@ import { FakeLocationProvider } from "../testing/fakes/fake_location_provider";
 import { CONTRACT_CASES, type ContractSubject } from "../testing/service_host_contract";
 import {
   CapacitorBackgroundServiceHost,
-  type ServiceWorkerHandle,
+  type ServiceDedicatedWorker,
 } from "./capacitor/background_service_host";
 import { SecureValues } from "./capacitor/preference_store";
 import { FakeForegroundService, FakeSecureStorage } from "./capacitor/testing/fake_plugins";
@@ -37,7 +37,7 @@ function fakeSubject(): ContractSubject {
 }
 
 /** The service's worker as the real one behaves: ready once made, gone once it obeyed a stop. */
-class ObedientWorker implements ServiceWorkerHandle {
+class ObedientWorker implements ServiceDedicatedWorker {
   private readonly listeners: Array<(event: MessageEvent) => void> = [];
   constructor() {
     setTimeout(() => this.say("ready"), 0);

@@ -11,7 +11,7 @@ import type { ServiceMemory } from "../service/service_memory";
 import type { HostToWorker, WorkerToHost } from "../service/service_messages";
 import {
   CapacitorBackgroundServiceHost,
-  type ServiceWorkerHandle,
+  type ServiceDedicatedWorker,
 } from "./background_service_host";
 import { SecureValues } from "./preference_store";
 import { FakeForegroundService, FakeSecureStorage } from "./testing/fake_plugins";
@@ -20,7 +20,7 @@ import { PageCalls, WorkerHttpClient, WorkerPreferenceStore } from "./worker_fac
 type Listener = (event: MessageEvent) => void;
 
 /** Both ends of the service's worker: what the host posts reaches the worker's scope and back. */
-class FakeWorker implements ServiceWorkerHandle {
+class FakeWorker implements ServiceDedicatedWorker {
   readonly received: unknown[] = [];
   terminated = false;
   private readonly hostListeners: Listener[] = [];
@@ -369,5 +369,13 @@ describe("the service's worker asking the page", () => {
     const failure = await client.execute(request).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpTransportError);
     expect((failure as Error).message).toBe("Sunucuya bağlanılamadı");
+  });
+
+  it("fails a page call whose answer has another call's shape", async () => {
+    const page = new PageCalls(worker.scope);
+    const loading = page.call({ name: "storeLoad" });
+    // What the page posts reaches the worker's scope.
+    worker.postMessage({ type: "pageAnswer", id: 1, value: true });
+    await expect(loading).rejects.toThrow("Sayfanın cevabı isteğe uymuyor");
   });
 });
