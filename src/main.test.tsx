@@ -55,7 +55,7 @@ describe("main", () => {
     expect(calls).toEqual(["lock", "open", "createNotificationChannel", "configure"]);
     expect(host.running).toBe(false);
     expect(document.title).toBe("Tavrena Servis");
-    expect(screen.getByRole("heading", { name: "Tavrena Servis" })).toBeTruthy();
+    screen.getByRole("heading", { name: "Tavrena Servis" });
     expect(getComputedStyle(document.body).backgroundColor).toBe("#F8F9FA");
   });
 
@@ -68,8 +68,7 @@ describe("main", () => {
     expect(screen.queryByLabelText("Kurum Adı")).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     // In fake time the wait took no real time: the move waits for the screen's chunk instead.
-    const login = await screen.findByRole("button", { name: "GİRİŞ YAP" }, { timeout: 10_000 });
-    expect(login).toBeTruthy();
+    await screen.findByRole("button", { name: "GİRİŞ YAP" }, { timeout: 10_000 });
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
