@@ -14,7 +14,8 @@ module.exports = {
         path: [
           "^src/(models|services)/",
           "^src/(capacitor_)?background_entry\\.ts$",
-          "^src/platform/web/(worker_[^/]+|register_worker)\\.ts$",
+          "^src/platform/web/register_worker\\.ts$",
+          "^src/platform/service/(worker_[^/]+|service_[^/]+|paced_clock)\\.ts$",
           "^src/platform/capacitor/(worker_[^/]+|register_service)\\.ts$",
         ],
         pathNot: "\\.test\\.tsx?$",
@@ -27,6 +28,35 @@ module.exports = {
       severity: "error",
       from: { path: "^src/(screens|services)/" },
       to: { path: "^src/platform/(web|capacitor)/", reachable: true },
+    },
+    {
+      name: "no-web-in-capacitor",
+      comment:
+        "The Android implementation shares the service's worker protocol through platform/service/, not the browser's folder.",
+      severity: "error",
+      from: { path: "^src/platform/capacitor/" },
+      to: { path: "^src/platform/web/" },
+    },
+    {
+      name: "no-capacitor-in-web",
+      comment: "The browser implementation knows nothing of the Android one.",
+      severity: "error",
+      from: { path: "^src/platform/web/" },
+      to: { path: "^src/platform/capacitor/" },
+    },
+    {
+      name: "no-device-implementation-in-the-shared-service",
+      comment: "The worker protocol both hosts drive belongs to neither of them.",
+      severity: "error",
+      from: { path: "^src/platform/service/" },
+      to: { path: "^src/platform/(web|capacitor)/" },
+    },
+    {
+      name: "no-screens-services-or-models-in-ui",
+      comment: "The toolkit knows nothing of the system it shows: screens give it what to show.",
+      severity: "error",
+      from: { path: "^src/ui/" },
+      to: { path: "^src/(screens|services|models)/" },
     },
     {
       name: "no-cycle",

@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     include: ["e2e/firefox/**/*.test.ts"],
     environment: "node",
-    globalSetup: ["e2e/harness/global_setup.ts"],
+    globalSetup: ["e2e/firefox/global_setup.ts"],
     env: { TZ: "Europe/Istanbul" },
     testTimeout: 120_000,
     hookTimeout: 240_000,

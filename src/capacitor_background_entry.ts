@@ -2,7 +2,7 @@
 // while the plugin's foreground service runs. It must never load the user interface.
 import { registerCapacitorServiceFacilities } from "./platform/capacitor/register_service";
 import { installPlatformRegistration } from "./platform/registry";
-import { startWorkerRuntime } from "./platform/web/worker_runtime";
+import { startWorkerRuntime } from "./platform/service/worker_runtime";
 import { onStart } from "./services/background_reporter";
 
 installPlatformRegistration(registerCapacitorServiceFacilities);

@@ -61,8 +61,8 @@ describe("main", () => {
 
     expect(calls).toEqual(["lock", "open", "createNotificationChannel", "configure"]);
     expect(host.running).toBe(false);
-    expect(screen.getByRole("heading", { name: "Tavrena Servis" })).toBeTruthy();
-    expect(screen.getByRole("progressbar", { name: "Yükleniyor" })).toBeTruthy();
+    screen.getByRole("heading", { name: "Tavrena Servis" });
+    screen.getByRole("progressbar", { name: "Yükleniyor" });
   });
 
   it("does not wait for a portrait lock the browser leaves unanswered", async () => {
@@ -79,7 +79,7 @@ describe("main", () => {
     await act(() => vi.advanceTimersByTimeAsync(1999));
     expect(screen.queryByRole("button", { name: "GİRİŞ YAP" })).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(screen.getByRole("button", { name: "GİRİŞ YAP" })).toBeTruthy();
+    screen.getByRole("button", { name: "GİRİŞ YAP" });
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(getComputedStyle(document.body).backgroundColor).toBe("#F8F9FA");
     expect(document.title).toBe("Tavrena Servis");

@@ -1,17 +1,8 @@
-import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { expect, onTestFinished } from "vitest";
-import { buildSettingsDefines } from "../../build_settings.config.ts";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
-import {
-  API_PORT_PLACEHOLDER,
-  buildOnce,
-  newContext,
-  REPO_ROOT,
-  type StaticServer,
-  serveStatic,
-} from "../harness/index.ts";
+import { built, newContext, type StaticServer, serveStatic } from "../harness/index.ts";
 import {
   AppDouble,
   ForegroundServiceDouble,
@@ -27,16 +18,9 @@ export const INTERVAL_MS = 30_000;
 export const REPORT_WITHIN_MS = INTERVAL_MS + 15_000;
 export const POLL = { timeout: 10_000, intervals: [100, 250] };
 
-/** The Android bundle (`dist-android`), built once per run with the project's Capacitor config. */
+/** The Android bundle (`dist-android`), built with the project's Capacitor config. */
 export function buildAndroidBundle(): Promise<string> {
-  return buildOnce("android", () => ({
-    root: REPO_ROOT,
-    configFile: join(REPO_ROOT, "vite.capacitor.config.ts"),
-    define: buildSettingsDefines({
-      API_BASE_DOMAIN: `.localhost:${API_PORT_PLACEHOLDER}`,
-      API_ADDRESS_TEXT: `https://demo.localhost:${API_PORT_PLACEHOLDER}`,
-    }),
-  }));
+  return built("android");
 }
 
 export interface AndroidStack {

@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { certificateNames, loadCertificate } from "../../dev-server/certificate.ts";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import {
@@ -79,32 +79,29 @@ describe("a save refused with a 1 MB message", () => {
     const origin = stack.app.origin;
     const context = await newContext(browser, origin, ["geolocation", "notifications"]);
     const page = await context.newPage();
-    const stop = keepGiving(context, page, { latitude: 41.0082, longitude: 28.9784 }, 1000);
-    try {
-      await page.goto(origin);
-      await page.getByLabel("Kurum Adı").fill(demoDriver.institution);
-      await page.getByLabel("Email", { exact: true }).fill(demoDriver.email);
-      await page.getByLabel("Şifre", { exact: true }).fill(demoDriver.password);
-      await page.getByRole("button", { name: "GİRİŞ YAP" }).click();
-      await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
-      await waitForServiceWorker(page);
-      await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
-      await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    onTestFinished(() => context.close());
+    onTestFinished(keepGiving(context, page, { latitude: 41.0082, longitude: 28.9784 }, 1000));
+    await page.goto(origin);
+    await page.getByLabel("Kurum Adı").fill(demoDriver.institution);
+    await page.getByLabel("Email", { exact: true }).fill(demoDriver.email);
+    await page.getByLabel("Şifre", { exact: true }).fill(demoDriver.password);
+    await page.getByRole("button", { name: "GİRİŞ YAP" }).click();
+    await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
+    await waitForServiceWorker(page);
+    await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
+    await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
 
-      let shown = await readNotifications(page);
-      const deadline = Date.now() + REPORT_WITHIN_MS;
-      while (!shown.some((n) => n.title === "Konum Takibi Aktif (demo)") && Date.now() < deadline) {
-        await page.waitForTimeout(500);
-        shown = await readNotifications(page);
-      }
-      expect(shown).toHaveLength(1);
-      const { title, body } = shown[0]!;
-      expect(title).toBe("Konum Takibi Aktif (demo)");
-      expect(body.length).toBeLessThanOrEqual(300);
-      expect(body).not.toMatch(CONTROL_PATTERN);
-      expect(body).toMatch(/^Hata: Araç (gpj\.exe )*[a-z.]*…$/);
-    } finally {
-      stop();
+    let shown = await readNotifications(page);
+    const deadline = Date.now() + REPORT_WITHIN_MS;
+    while (!shown.some((n) => n.title === "Konum Takibi Aktif (demo)") && Date.now() < deadline) {
+      await page.waitForTimeout(500);
+      shown = await readNotifications(page);
     }
+    expect(shown).toHaveLength(1);
+    const { title, body } = shown[0]!;
+    expect(title).toBe("Konum Takibi Aktif (demo)");
+    expect(body.length).toBeLessThanOrEqual(300);
+    expect(body).not.toMatch(CONTROL_PATTERN);
+    expect(body).toMatch(/^Hata: Araç (gpj\.exe )*[a-z.]*…$/);
   }, 90_000);
 });

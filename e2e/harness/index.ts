@@ -8,7 +8,7 @@ export {
   type PersistentBrowser,
   PHONE_CONTEXT,
 } from "./browser.ts";
-export { buildApp, buildFixture, buildOnce } from "./build.ts";
+export { buildApp, buildFixture, built } from "./build.ts";
 export {
   type EmulatedPosition,
   installSignalSwitch,

@@ -1,25 +1,11 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  readNotifications,
-  type StaticServer,
-  waitForServiceWorker,
-} from "../harness/index.ts";
-import { loadFixture, openFixture, serveFixture } from "./platform_fixture.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { readNotifications, waitForServiceWorker } from "../harness/index.ts";
+import { fixtureSuite } from "./platform_fixture.ts";
 
 const INITIAL = { title: "Tavrena Servis", content: "Konum takibi başlatılıyor..." };
 
-let browser: Browser;
-let server: StaticServer;
-beforeAll(async () => {
-  server = await serveFixture();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = fixtureSuite();
 
 async function startService(page: Page): Promise<void> {
   expect(
@@ -47,7 +33,7 @@ const running = (page: Page) => page.evaluate(() => window.fixture.isRunning());
 
 describe("the web service host", () => {
   it("runs one worker that follows the mode commands and ends on stop", async () => {
-    const { context, page } = await openFixture(browser, server);
+    const { page } = await suite.open();
     expect(await running(page)).toBe(false);
     await startService(page);
     expect(await page.evaluate(() => window.fixture.start())).toBe(true);
@@ -63,11 +49,10 @@ describe("the web service host", () => {
     await page.evaluate(() => window.fixture.command("stop"));
     await expect.poll(() => running(page)).toBe(false);
     await expect.poll(() => page.workers().length).toBe(0);
-    await context.close();
   });
 
   it("does not lose a stop sent while the service is still setting up", async () => {
-    const { context, page } = await openFixture(browser, server);
+    const { page } = await suite.open();
     await page.evaluate(async () => {
       await window.fixture.configure();
       const started = window.fixture.start();
@@ -75,11 +60,10 @@ describe("the web service host", () => {
       await started;
     });
     await expect.poll(() => running(page)).toBe(false);
-    await context.close();
   });
 
   it("keeps exactly one notification tagged 888 with the latest texts, gone after stop", async () => {
-    const { context, page } = await openFixture(browser, server);
+    const { page } = await suite.open();
     await waitForServiceWorker(page);
     await startService(page);
     await expect
@@ -103,63 +87,57 @@ describe("the web service host", () => {
     await page.evaluate(() => window.fixture.command("stop"));
     await expect.poll(() => readNotifications(page)).toEqual([]);
     expect(await page.evaluate(() => window.fixture.notification())).toBeNull();
-    await context.close();
   });
 
   it("runs without the notification permission and still keeps the texts", async () => {
-    const { context, page } = await openFixture(browser, server, ["geolocation"]);
+    const { page } = await suite.open(["geolocation"]);
     await startService(page);
     expect(await page.evaluate(() => window.fixture.notification())).toEqual(INITIAL);
     await page.evaluate(() => window.fixture.command("notify", { title: "A", content: "B" }));
     await expect.poll(() => page.evaluate(() => window.fixture.notification()?.title)).toBe("A");
     expect(await running(page)).toBe(true);
     expect(await readNotifications(page)).toEqual([]);
-    await context.close();
   });
 
   it("runs one service for the tabs of a profile, which share its texts and commands", async () => {
     // No notification permission: the texts still reach every tab.
-    const { context, page: first } = await openFixture(browser, server, ["geolocation"]);
-    try {
-      const second = await context.newPage();
-      await loadFixture(second, server);
-      await startService(first);
-      await second.evaluate(() => window.fixture.configure());
-      expect(await running(second)).toBe(true);
-      expect(await second.evaluate(() => window.fixture.start())).toBe(true);
-      expect([first.workers().length, second.workers().length]).toEqual([1, 0]);
-      expect(await second.evaluate(() => window.fixture.notification())).toEqual(INITIAL);
+    const { context, page: first } = await suite.open(["geolocation"]);
+    const second = await context.newPage();
+    await suite.load(second);
+    await startService(first);
+    await second.evaluate(() => window.fixture.configure());
+    expect(await running(second)).toBe(true);
+    expect(await second.evaluate(() => window.fixture.start())).toBe(true);
+    expect([first.workers().length, second.workers().length]).toEqual([1, 0]);
+    expect(await second.evaluate(() => window.fixture.notification())).toEqual(INITIAL);
 
-      await second.evaluate(() => window.fixture.command("notify", { title: "A", content: "B" }));
-      await expect
-        .poll(() => second.evaluate(() => window.fixture.notifications.at(-1)))
-        .toEqual({ title: "A", content: "B" });
-      expect(await first.evaluate(() => window.fixture.notification())).toEqual({
-        title: "A",
-        content: "B",
-      });
-      await second.evaluate(() => window.fixture.command("setAsBackground"));
-      expect(await workerForeground(first)).toBe(false);
+    await second.evaluate(() => window.fixture.command("notify", { title: "A", content: "B" }));
+    await expect
+      .poll(() => second.evaluate(() => window.fixture.notifications.at(-1)))
+      .toEqual({ title: "A", content: "B" });
+    expect(await first.evaluate(() => window.fixture.notification())).toEqual({
+      title: "A",
+      content: "B",
+    });
+    await second.evaluate(() => window.fixture.command("setAsBackground"));
+    expect(await workerForeground(first)).toBe(false);
 
-      await second.evaluate(() => window.fixture.command("stop"));
-      await expect.poll(() => running(first)).toBe(false);
-      expect(await running(second)).toBe(false);
-      await expect.poll(() => first.workers().length).toBe(0);
-      expect(await second.evaluate(() => window.fixture.notifications.at(-1))).toBeNull();
-    } finally {
-      await context.close();
-    }
+    await second.evaluate(() => window.fixture.command("stop"));
+    await expect.poll(() => running(first)).toBe(false);
+    expect(await running(second)).toBe(false);
+    await expect.poll(() => first.workers().length).toBe(0);
+    expect(await second.evaluate(() => window.fixture.notifications.at(-1))).toBeNull();
   });
 
   it("starts a service that was running when the page went away, not one that stopped", async () => {
-    const { context, page } = await openFixture(browser, server);
+    const { page } = await suite.open();
     await waitForServiceWorker(page);
     await startService(page);
     await page.evaluate(() => window.fixture.command("notify", { title: "T", content: "C" }));
     await expect.poll(() => readNotifications(page)).toHaveLength(1);
     // The worker ended with the page, and its notification with it.
     await page.goto("about:blank");
-    await loadFixture(page, server);
+    await suite.load(page);
     expect(await running(page)).toBe(false);
     await expect.poll(() => readNotifications(page)).toEqual([]);
     await page.evaluate(() => window.fixture.configure());
@@ -171,10 +149,9 @@ describe("the web service host", () => {
 
     await page.evaluate(() => window.fixture.command("stop"));
     await expect.poll(() => running(page)).toBe(false);
-    await loadFixture(page, server);
+    await suite.load(page);
     await page.evaluate(() => window.fixture.configure());
     expect(await running(page)).toBe(false);
     expect(page.workers()).toHaveLength(0);
-    await context.close();
   });
 });

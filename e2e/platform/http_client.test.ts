@@ -1,11 +1,10 @@
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
-import { launchBrowser, type StaticServer } from "../harness/index.ts";
-import { openFixture, serveFixture } from "./platform_fixture.ts";
+import { fixtureSuite, openFixture } from "./platform_fixture.ts";
 
 // Bytes that no text decoding would keep as they are.
 const ANSWER = [0x00, 0xff, 0xc3, 0x28, 0x0d, 0x0a, 0xef, 0xbb, 0xbf, 0x7b];
@@ -21,44 +20,40 @@ async function readBody(request: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-let browser: Browser;
-let server: StaticServer;
 let institution: InstitutionServer;
 let page: Page;
 let received: Received | undefined;
 let closedPort: number;
 
+const suite = fixtureSuite({
+  "/echo": async (request, response) => {
+    received = { headers: request.headers, body: await readBody(request) };
+    response.writeHead(201, [
+      ["Content-Type", "application/octet-stream"],
+      ["X-Multi", "a"],
+      ["X-Multi", "b"],
+      ["Set-Cookie", "session=1"],
+    ]);
+    response.end(Buffer.from(ANSWER));
+  },
+  "/never": () => undefined,
+  "/dropped": async (request, response) => {
+    await readBody(request);
+    response.writeHead(200, { "Content-Type": "text/plain", "Content-Length": "100" });
+    response.write("partial");
+    setTimeout(() => response.destroy(), 50);
+  },
+});
 beforeAll(async () => {
-  server = await serveFixture({
-    "/echo": async (request, response) => {
-      received = { headers: request.headers, body: await readBody(request) };
-      response.writeHead(201, [
-        ["Content-Type", "application/octet-stream"],
-        ["X-Multi", "a"],
-        ["X-Multi", "b"],
-        ["Set-Cookie", "session=1"],
-      ]);
-      response.end(Buffer.from(ANSWER));
-    },
-    "/never": () => undefined,
-    "/dropped": async (request, response) => {
-      await readBody(request);
-      response.writeHead(200, { "Content-Type": "text/plain", "Content-Length": "100" });
-      response.write("partial");
-      setTimeout(() => response.destroy(), 50);
-    },
-  });
   institution = await startInstitutionServer({ port: 0, log: () => undefined });
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
   closedPort = (probe.address() as AddressInfo).port;
   await new Promise((resolve) => probe.close(resolve));
-  browser = await launchBrowser();
-  ({ page } = await openFixture(browser, server));
+  // One page for every test: it closes with the browser.
+  ({ page } = await openFixture(suite.browser, suite.server));
 });
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
   await institution?.close();
 });
 
@@ -74,7 +69,7 @@ describe("the fetch client", () => {
   it("sends the body and the given headers only, and gives status, headers and exact bytes", async () => {
     const body = "email=s%C3%BCr%C3%BCc%C3%BC%40x&password=a+b";
     const result = await call(
-      `${server.origin}/echo`,
+      `${suite.server.origin}/echo`,
       { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
       body,
     );
@@ -92,8 +87,8 @@ describe("the fetch client", () => {
     );
     expect(received?.headers["content-length"]).toBe(String(body.length));
     // Nothing of the browser's session goes along.
-    await page.context().addCookies([{ name: "seen", value: "1", url: server.origin }]);
-    await call(`${server.origin}/echo`, {}, "");
+    await page.context().addCookies([{ name: "seen", value: "1", url: suite.server.origin }]);
+    await call(`${suite.server.origin}/echo`, {}, "");
     expect(received?.headers.cookie).toBeUndefined();
   });
 
@@ -120,13 +115,13 @@ describe("the fetch client", () => {
     ],
     [
       "a time-out through the signal",
-      () => `${server.origin}/never`,
+      () => `${suite.server.origin}/never`,
       300,
       "HttpTransportError: Sunucu zamanında cevap vermedi (zaman aşımı)",
     ],
     [
       "a connection dropped in the body",
-      () => `${server.origin}/dropped`,
+      () => `${suite.server.origin}/dropped`,
       undefined,
       "HttpTransportError: Sunucu bağlantısı cevap gelirken kesildi",
     ],
@@ -136,7 +131,10 @@ describe("the fetch client", () => {
 
   it("tells a cancelled request from a time-out", async () => {
     expect(
-      await page.evaluate((url) => window.fixture.cancelledHttp(url), `${server.origin}/never`),
+      await page.evaluate(
+        (url) => window.fixture.cancelledHttp(url),
+        `${suite.server.origin}/never`,
+      ),
     ).toBe("İstek iptal edildi");
   });
 });

@@ -1,30 +1,14 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
-import {
-  keepGiving,
-  launchBrowser,
-  movedNorth,
-  type StaticServer,
-  setGeolocation,
-} from "../harness/index.ts";
-import { openFixture, serveFixture } from "./platform_fixture.ts";
+import { describe, expect, it, onTestFinished } from "vitest";
+import { keepGiving, movedNorth, setGeolocation } from "../harness/index.ts";
+import { fixtureSuite } from "./platform_fixture.ts";
 
 const START = { latitude: 41.0082376, longitude: 28.9783589, accuracy: 8 };
 
-let browser: Browser;
-let server: StaticServer;
-beforeAll(async () => {
-  server = await serveFixture();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = fixtureSuite();
 
 /** A fixture page that watches from START, with the service running and the first fix in. */
 async function watchWithServiceRunning() {
-  const opened = await openFixture(browser, server);
+  const opened = await suite.open();
   const { context, page } = opened;
   await setGeolocation(context, page, START);
   await page.evaluate(async () => {
@@ -38,7 +22,7 @@ async function watchWithServiceRunning() {
 
 describe("location in the browser", () => {
   it("answers the worker's fix request from the page's emulated position", async () => {
-    const { context, page } = await openFixture(browser, server);
+    const { context, page } = await suite.open();
     await setGeolocation(context, page, { ...START, speed: 4.5 });
     await page.evaluate(async () => {
       await window.fixture.configure();
@@ -49,26 +33,30 @@ describe("location in the browser", () => {
     expect(await page.evaluate(() => window.fixture.reports.find((r) => r.kind === "fix"))).toEqual(
       { kind: "fix", latitude: START.latitude, longitude: START.longitude, speed: 4.5 },
     );
-    await context.close();
   });
 
   it("answers a worker's fix request made while the page watches, on the next move", async () => {
     const { context, page } = await watchWithServiceRunning();
-    // With a watch running, a fresh fix waits for the next position.
-    await page.evaluate(() => window.fixture.command("fix"));
-    await page.waitForTimeout(300);
+    // With a watch running, a fresh fix waits for the next position: the move comes once the
+    // page listens for it.
+    const watches = await page.evaluate(() => {
+      window.fixture.command("fix");
+      return window.fixture.geolocation.watchesOpened;
+    });
+    await page.waitForFunction(
+      (before) => window.fixture.geolocation.watchesOpened > before,
+      watches,
+    );
     const moved = movedNorth(START, 50);
     await setGeolocation(context, page, moved);
     await page.waitForFunction(() => window.fixture.reports.length > 0);
     expect(await page.evaluate(() => window.fixture.reports)).toEqual([
       { kind: "fix", latitude: moved.latitude, longitude: START.longitude, speed: 0 },
     ]);
-    await context.close();
   });
 
   it("answers a worker's fix request made while the page watches a parked device that gives its position", async () => {
     const { context, page } = await watchWithServiceRunning();
-    onTestFinished(() => context.close());
     const stop = keepGiving(context, page, START, 1000);
     onTestFinished(stop);
     await page.evaluate(() => window.fixture.command("fix"));
@@ -82,7 +70,6 @@ describe("location in the browser", () => {
 
   it("never answers with a watched position from before the request, nor with a late one", async () => {
     const { context, page } = await watchWithServiceRunning();
-    onTestFinished(() => context.close());
     const asked = Date.now();
     await page.evaluate(() => window.fixture.command("fix"));
     // The device gives nothing new: the page gives up with the window.
@@ -100,17 +87,16 @@ describe("location in the browser", () => {
   });
 
   it("gives a missing speed as 0", async () => {
-    const { context, page } = await openFixture(browser, server);
+    const { context, page } = await suite.open();
     await setGeolocation(context, page, START);
     expect(await page.evaluate(() => window.fixture.currentFix())).toMatchObject({
       ...START,
       speed: 0,
     });
-    await context.close();
   });
 
   it("delivers a watched fix only after a move of at least the distance filter", async () => {
-    const { context, page } = await openFixture(browser, server);
+    const { context, page } = await suite.open();
     await setGeolocation(context, page, START);
     await page.evaluate(() => {
       window.fixture.watch(10);
@@ -135,7 +121,6 @@ describe("location in the browser", () => {
     expect(await page.evaluate(() => window.fixture.fixes.length)).toBe(2);
     await setGeolocation(context, page, movedNorth(START, 26));
     await page.waitForFunction(() => window.fixture.fixes.length === 3);
-    await context.close();
   });
 
   it.each([
@@ -144,7 +129,7 @@ describe("location in the browser", () => {
   ])(
     "maps the browser's permission %j onto %s, background %s, and a request onto %s",
     async (granted, level, background, requested) => {
-      const { context, page } = await openFixture(browser, server, granted);
+      const { page } = await suite.open(granted);
       expect(await page.evaluate(() => window.fixture.permissions())).toEqual([
         level,
         background,
@@ -152,7 +137,6 @@ describe("location in the browser", () => {
       ]);
       // Headless Chromium answers the geolocation prompt with a refusal.
       expect(await page.evaluate(() => window.fixture.requestPermission())).toBe(requested);
-      await context.close();
     },
   );
 });

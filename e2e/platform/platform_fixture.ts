@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { newContext } from "../harness/browser.ts";
+import { afterAll, beforeAll, onTestFinished } from "vitest";
+import { launchBrowser, newContext } from "../harness/browser.ts";
 import { buildFixture } from "../harness/build.ts";
 import { type Route, type StaticServer, serveStatic } from "../harness/static_server.ts";
 
@@ -25,4 +26,45 @@ export async function openFixture(
 export async function loadFixture(page: Page, server: StaticServer): Promise<void> {
   await page.goto(`${server.origin}/`);
   await page.waitForFunction(() => document.title === "ready");
+}
+
+export interface FixtureSuite {
+  /** Both only inside the file's tests and hooks. */
+  readonly browser: Browser;
+  readonly server: StaticServer;
+  /** A new context with the fixture page loaded, closed when the test ends. */
+  open(permissions?: readonly string[]): Promise<{ context: BrowserContext; page: Page }>;
+  /** Loads the fixture page again in `page`. */
+  load(page: Page): Promise<void>;
+}
+
+/** One fixture server and one browser for the file's tests, both closed after the last one. */
+export function fixtureSuite(routes: Record<string, Route> = {}): FixtureSuite {
+  let browser: Browser | undefined;
+  let server: StaticServer | undefined;
+  beforeAll(async () => {
+    server = await serveFixture(routes);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  const suite: FixtureSuite = {
+    get browser() {
+      if (!browser) throw new Error("the browser starts before the file's tests");
+      return browser;
+    },
+    get server() {
+      if (!server) throw new Error("the fixture server starts before the file's tests");
+      return server;
+    },
+    async open(permissions = ALL_PERMISSIONS) {
+      const opened = await openFixture(suite.browser, suite.server, permissions);
+      onTestFinished(() => opened.context.close());
+      return opened;
+    },
+    load: (page) => loadFixture(page, suite.server),
+  };
+  return suite;
 }

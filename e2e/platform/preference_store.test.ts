@@ -1,30 +1,19 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it, onTestFinished } from "vitest";
 import {
   collectConsole,
-  launchBrowser,
   launchPersistent,
   readRawIndexedDb,
-  type StaticServer,
   writeRawIndexedDb,
 } from "../harness/index.ts";
-import { loadFixture, openFixture, serveFixture } from "./platform_fixture.ts";
+import { fixtureSuite } from "./platform_fixture.ts";
 
 const DATABASE = "tavrena-servis";
 const EMAIL = "surucu@demo.localhost";
 const TOKEN = "tok-9f8e7d6c5b4a";
 const USER_TEXT = `{"id":1,"email":"${EMAIL}","token":"${TOKEN}"}`;
 
-let browser: Browser;
-let server: StaticServer;
-beforeAll(async () => {
-  server = await serveFixture();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = fixtureSuite();
 
 async function writeValues(page: Page): Promise<void> {
   const persisted = await page.evaluate(
@@ -56,7 +45,7 @@ const EXPECTED = [
 
 describe("the encrypted preference store", () => {
   it("gives the page's values to a worker started afterwards and after a reload", async () => {
-    const { page } = await openFixture(browser, server);
+    const { page } = await suite.open();
     await writeValues(page);
     expect(await page.evaluate(() => window.fixture.openStore())).toBe(true);
     expect(await page.evaluate(() => window.fixture.read("flag"))).toEqual({
@@ -77,12 +66,12 @@ describe("the encrypted preference store", () => {
       flag: true,
     });
 
-    await loadFixture(page, server);
+    await suite.load(page);
     expect(await readValues(page)).toEqual(EXPECTED);
   });
 
   it("lets a page and a worker that open a new store at once agree on one key", async () => {
-    const { page } = await openFixture(browser, server);
+    const { page } = await suite.open();
     await page.evaluate(async () => {
       await window.fixture.configure();
       await Promise.all([window.fixture.start(), window.fixture.openStore()]);
@@ -104,21 +93,18 @@ describe("the encrypted preference store", () => {
   });
 
   it("keeps the values across a browser restart with the same profile", async () => {
-    const persistent = await launchPersistent(server.origin);
-    try {
-      let page = await persistent.context.newPage();
-      await loadFixture(page, server);
-      await writeValues(page);
-      page = await (await persistent.restart()).newPage();
-      await loadFixture(page, server);
-      expect(await readValues(page)).toEqual(EXPECTED);
-    } finally {
-      await persistent.dispose();
-    }
+    const persistent = await launchPersistent(suite.server.origin);
+    onTestFinished(() => persistent.dispose());
+    let page = await persistent.context.newPage();
+    await suite.load(page);
+    await writeValues(page);
+    page = await (await persistent.restart()).newPage();
+    await suite.load(page);
+    expect(await readValues(page)).toEqual(EXPECTED);
   });
 
   it("keeps neither the e-mail nor the token in clear, and reads a damaged record as absent", async () => {
-    const { page } = await openFixture(browser, server);
+    const { page } = await suite.open();
     await writeValues(page);
     const records = await readRawIndexedDb(page, DATABASE);
     expect(records.length).toBeGreaterThanOrEqual(4);
@@ -134,7 +120,7 @@ describe("the encrypted preference store", () => {
     });
     await writeRawIndexedDb(page, DATABASE, "values", "other", "not a record");
     const lines = collectConsole(page);
-    await loadFixture(page, server);
+    await suite.load(page);
     expect(await readValues(page)).toEqual([
       { text: null, bool: null },
       { text: null, bool: true },
@@ -146,14 +132,14 @@ describe("the encrypted preference store", () => {
   });
 
   it("removes every value, for this context and the next", async () => {
-    const { page } = await openFixture(browser, server);
+    const { page } = await suite.open();
     await writeValues(page);
     expect(await page.evaluate(() => window.fixture.removeAll())).toBe(true);
     expect(await page.evaluate(() => window.fixture.read("text"))).toEqual({
       text: null,
       bool: null,
     });
-    await loadFixture(page, server);
+    await suite.load(page);
     expect(await readValues(page)).toEqual([
       { text: null, bool: null },
       { text: null, bool: null },

@@ -71,7 +71,8 @@ describe.concurrent("one tracking service per browser profile", () => {
     await first.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
     await first.getByRole("status", { name: "Takip Aktif" }).waitFor();
 
-    await first.waitForTimeout(3000);
+    // The second tab comes once the service runs in the first one: its notification is shown.
+    await expect.poll(() => readNotifications(first), { timeout: 10_000 }).toHaveLength(1);
     const second = await context.newPage();
     onTestFinished(keepGiving(context, second, POSITION, 1000));
     await second.goto(stack.app.origin);

@@ -1,16 +1,7 @@
-import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { TestContext } from "vitest";
-import { buildSettingsDefines } from "../../build_settings.config.ts";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
-import {
-  API_PORT_PLACEHOLDER,
-  buildOnce,
-  newContext,
-  REPO_ROOT,
-  type StaticServer,
-  serveStatic,
-} from "../harness/index.ts";
+import { built, newContext, type StaticServer, serveStatic } from "../harness/index.ts";
 
 export const EMAIL = "surucu@demo.localhost";
 export const POSITION = { latitude: 41.0123456, longitude: 28.9765432, accuracy: 10 };
@@ -21,17 +12,7 @@ export const REPORT_WITHIN_MS = INTERVAL_MS + 15_000;
 
 /** The tracking fixture: the app's page facilities and the real service worker, no screens. */
 export function buildTrackingFixture(): Promise<string> {
-  return buildOnce("fixture-tracking", () => ({
-    root: join(REPO_ROOT, "e2e/tracking/fixture"),
-    configFile: false,
-    publicDir: join(REPO_ROOT, "public"),
-    worker: { format: "es" },
-    define: buildSettingsDefines({
-      API_BASE_DOMAIN: `.localhost:${API_PORT_PLACEHOLDER}`,
-      API_ADDRESS_TEXT: `https://demo.localhost:${API_PORT_PLACEHOLDER}`,
-    }),
-    build: { target: "es2022", sourcemap: false },
-  }));
+  return built("fixture-tracking");
 }
 
 export interface TrackingStack {

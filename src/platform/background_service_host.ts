@@ -49,9 +49,21 @@ export interface ServiceNotificationText {
 
 export type NotificationListener = (texts: ServiceNotificationText | undefined) => void;
 
-/** The user-interface side of the host. */
+/**
+ * The user-interface side of the host. Every host answers the same during a start and a stop
+ * (the cases in `src/testing/service_host_contract.ts` run against each):
+ * - a start makes the service running at once, also while its context still loads, and a stop
+ *   makes it not running at once, also while the stopping service still finishes;
+ * - the calls take effect in the order given, so the service ends in the state of the last one.
+ */
 export interface BackgroundServiceHost {
+  /** Starts nothing by itself unless `autoStart`; then it answers as `start`. */
   configure(configuration: ServiceConfiguration): Promise<boolean>;
+  /**
+   * Answers true once the service runs (at once when it runs already), false when its context
+   * could not be made or a stop came first. `isRunning` is true
+   * from the call on, also during a start given while an earlier run still stops.
+   */
   start(): Promise<boolean>;
   /**
    * True from a start until the service ends. False as soon as "stop" has been given, also while
@@ -59,12 +71,15 @@ export interface BackgroundServiceHost {
    * after the service ended by itself; a start given after that stop answers true again at once.
    */
   isRunning(): Promise<boolean>;
-  /** Carried to the service without waiting for delivery. */
+  /**
+   * Carried to the service without waiting for delivery. Commands given while the service starts
+   * follow its start; a stopping or stopped service takes none, and "stop" to it changes nothing.
+   */
   sendCommand(name: string, args?: CommandArguments): void;
   /**
    * The running service's notification texts as the host last set them, also where no
-   * notification can be shown; undefined while the service does not run. Hosts that cannot tell
-   * leave both members out.
+   * notification can be shown: the initial texts from the service's start, undefined once a
+   * stopping service has ended and while none runs. Hosts that cannot tell leave both members out.
    */
   currentNotification?(): ServiceNotificationText | undefined;
   /** Calls `listener` on every change of those texts; gives the call that ends it. */

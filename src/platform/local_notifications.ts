@@ -1,3 +1,6 @@
+/** Android's channel importance: 0 none, 1 min, 2 low, 3 default, 4 high, 5 max. */
+export type NotificationImportance = 0 | 1 | 2 | 3 | 4 | 5;
+
 /** An Android notification channel. */
 export interface NotificationChannel {
   readonly id: string;
@@ -5,7 +8,7 @@ export interface NotificationChannel {
   readonly description: string;
   readonly groupId: string | null;
   readonly showBadge: boolean;
-  readonly importance: number;
+  readonly importance: NotificationImportance;
   readonly playSound: boolean;
   /** Null: the default notification sound. */
   readonly sound: string | null;

@@ -175,8 +175,8 @@ describe("LoginScreen login", () => {
     const user = await fillIn({ email: "ali@kurum.tr", password: "gizli" });
     await user.click(loginButton());
 
-    expect(await screen.findByRole("heading", { name: "Konum Takibi" })).toBeTruthy();
-    expect(screen.getByText("Ali Veli")).toBeTruthy();
+    await screen.findByRole("heading", { name: "Konum Takibi" });
+    screen.getByText("Ali Veli");
     expect(screen.queryByLabelText("Kurum Adı")).toBeNull();
     expect(messageBar()).toBeUndefined();
     expect(fakes.store.persisted.get("logged_in")).toBe(true);
@@ -213,7 +213,7 @@ describe("LoginScreen login", () => {
     const user = await fillIn({ domain: "demo", email: "ali@kurum.tr", password: "gizli" });
     await user.click(loginButton());
     await waitFor(() => expect(loginButton().disabled).toBe(true));
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+    screen.getByRole("progressbar");
 
     fireEvent.click(loginButton());
     fireEvent.submit(loginButton().closest("form") as HTMLFormElement);

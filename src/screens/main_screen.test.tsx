@@ -35,11 +35,11 @@ describe("MainScreen status", () => {
     fakes.host.running = true;
     await renderApp("main");
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Durdu");
-    expect(screen.getByRole("button", { name: "TAKİBİ BAŞLAT" })).toBeTruthy();
+    screen.getByRole("button", { name: "TAKİBİ BAŞLAT" });
 
     await waitFor(() => expect(statusCard().getAttribute("aria-label")).toBe("Takip Aktif"));
     expect(getComputedStyle(statusCard()).backgroundColor).toBe("#198754");
-    expect(screen.getByRole("button", { name: "TAKİBİ DURDUR" })).toBeTruthy();
+    screen.getByRole("button", { name: "TAKİBİ DURDUR" });
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
     expect(fakes.provider.watchers[0]?.settings).toMatchObject({
       accuracy: "high",
@@ -145,7 +145,7 @@ describe("MainScreen start and stop", () => {
     act(() => fakes.provider.emit(fix({ latitude: 40.5 })));
     await userEvent.setup().click(screen.getByRole("button", { name: "TAKİBİ DURDUR" }));
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(0));
-    expect(screen.getByText("40.500000")).toBeTruthy();
+    screen.getByText("40.500000");
   });
 
   it.each([
@@ -189,7 +189,7 @@ describe("MainScreen start and stop", () => {
     );
     expect(getComputedStyle(screen.getByRole("alert")).backgroundColor).toBe("#DC3545");
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Durdu");
-    expect(screen.getByRole("button", { name: "TAKİBİ BAŞLAT" })).toBeTruthy();
+    screen.getByRole("button", { name: "TAKİBİ BAŞLAT" });
     expect(fakes.provider.watchers).toEqual([]);
     expect(fakes.store.persisted.get("tracking_active")).toBe(false);
   });
@@ -323,7 +323,7 @@ describe("MainScreen settings", () => {
     const queriesBefore = fakes.log.filter((entry) => entry === "host.isRunning");
 
     await userEvent.setup().click(screen.getByRole("button", { name: "Ayarlar" }));
-    expect(screen.getByRole("heading", { name: "Ayarlar" })).toBeTruthy();
+    screen.getByRole("heading", { name: "Ayarlar" });
     expect(screen.queryByRole("status")).toBeNull();
     // Nobody sees the rows under the settings page: the screen's watch waits.
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(0));
@@ -331,7 +331,7 @@ describe("MainScreen settings", () => {
     await goBack();
     await waitFor(() => expect(screen.queryByRole("heading", { name: "Ayarlar" })).toBeNull());
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Aktif");
-    expect(within(screen.getByRole("main")).getByText("40.500000")).toBeTruthy();
+    within(screen.getByRole("main")).getByText("40.500000");
     // The main screen stayed below the settings page: coming back asks the service nothing.
     expect(fakes.log.filter((entry) => entry === "host.isRunning")).toEqual(queriesBefore);
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
@@ -360,7 +360,7 @@ describe("MainScreen position rows", () => {
     setDocumentHidden(false);
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
     expect(fakes.provider.watchers).toHaveLength(2);
-    expect(screen.getByText("40.500000")).toBeTruthy();
+    screen.getByText("40.500000");
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Aktif");
   });
 

@@ -12,7 +12,7 @@ describe("SettingsScreen", () => {
   it("shows its entries and section lines in order, with the build's API address, and the browser's advice", async () => {
     const fakes = await bindFakes({ domain: "baska-kurum" });
     await renderApp("settings");
-    expect(screen.getByRole("heading", { name: "Ayarlar" })).toBeTruthy();
+    screen.getByRole("heading", { name: "Ayarlar" });
 
     const list = screen.getByRole("list", { name: "Ayarlar" });
     // The lines between sections are borders of the item above them: a list holds only items.

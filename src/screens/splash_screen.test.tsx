@@ -39,18 +39,18 @@ describe("SplashScreen", () => {
     vi.useFakeTimers();
     const fakes = await bindFakes(stored);
     renderSplash();
-    expect(screen.getByRole("heading", { name: "Tavrena Servis" })).toBeTruthy();
-    expect(screen.getByText("Konum Takip Sistemi")).toBeTruthy();
+    screen.getByRole("heading", { name: "Tavrena Servis" });
+    screen.getByText("Konum Takip Sistemi");
 
     await act(() => vi.advanceTimersByTimeAsync(1999));
-    expect(spinner()).toBeTruthy();
+    expect(spinner()).not.toBeNull();
     expect(nextScreen()).toBeNull();
     // The next screen is drawn already, hidden, and none of its work has started.
-    expect(screen.getByText(nextText)).toBeTruthy();
+    screen.getByText(nextText);
     expect(fakes.log.filter((entry) => entry.startsWith("host."))).toEqual([]);
 
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(nextScreen()).toBeTruthy();
+    expect(nextScreen()).not.toBeNull();
     expect(spinner()).toBeNull();
   });
 
@@ -62,7 +62,7 @@ describe("SplashScreen", () => {
     // A login finished elsewhere in this context during the wait.
     await StorageService.setLoggedIn();
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(mainTitle()).toBeTruthy();
+    expect(mainTitle()).not.toBeNull();
     expect(loginField()).toBeNull();
     expect(fakes.log).toContain("host.isRunning");
   });
@@ -73,11 +73,11 @@ describe("SplashScreen", () => {
     const startup = deferred<void>();
     renderSplash(startup.promise);
     await act(() => vi.advanceTimersByTimeAsync(5000));
-    expect(spinner()).toBeTruthy();
+    expect(spinner()).not.toBeNull();
     expect(loginField()).toBeNull();
     startup.resolve();
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(loginField()).toBeTruthy();
+    expect(loginField()).not.toBeNull();
   });
 
   it("counts its 2 s from the page's first paint", async () => {
@@ -90,7 +90,7 @@ describe("SplashScreen", () => {
     await act(() => vi.advanceTimersByTimeAsync(1499));
     expect(loginField()).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(loginField()).toBeTruthy();
+    expect(loginField()).not.toBeNull();
   });
 
   it("does not route once it was closed during the wait", async () => {

@@ -1,6 +1,9 @@
-import { useEffect, useState } from "react";
+import { useMemo, useSyncExternalStore } from "react";
 import { displayText, MESSAGE_MAX_LENGTH } from "../models/display_text";
-import type { ServiceNotificationText } from "../platform/background_service_host";
+import type {
+  BackgroundServiceHost,
+  ServiceNotificationText,
+} from "../platform/background_service_host";
 import { Platform } from "../platform/registry";
 import {
   INITIAL_NOTIFICATION_CONTENT,
@@ -29,16 +32,20 @@ export function lastReportText(texts: ServiceNotificationText | undefined): stri
  * It comes from the host, so it is there also where no notification can be shown.
  */
 export function useLastReport(): string | undefined {
-  const [texts, setTexts] = useState<ServiceNotificationText | undefined>(() =>
-    Platform.backgroundServiceHost().currentNotification?.(),
-  );
-  useEffect(() => {
-    const host = Platform.backgroundServiceHost();
-    if (host.subscribeNotification === undefined) return;
-    const unsubscribe = host.subscribeNotification(setTexts);
-    // A change between the first render and the subscription counts.
-    setTexts(host.currentNotification?.());
-    return unsubscribe;
-  }, []);
-  return lastReportText(texts);
+  const texts = useMemo(() => notificationTexts(Platform.backgroundServiceHost()), []);
+  return lastReportText(useSyncExternalStore(texts.subscribe, texts.snapshot));
+}
+
+/** The host's texts as an external store; a host that cannot tell them has none. */
+function notificationTexts(host: BackgroundServiceHost): {
+  subscribe: (onChange: () => void) => () => void;
+  snapshot: () => ServiceNotificationText | undefined;
+} {
+  if (host.subscribeNotification === undefined) {
+    return { subscribe: () => () => undefined, snapshot: () => undefined };
+  }
+  return {
+    subscribe: (onChange) => host.subscribeNotification?.(onChange) ?? (() => undefined),
+    snapshot: () => host.currentNotification?.(),
+  };
 }

@@ -93,8 +93,8 @@ describe("start, stop and isRunning", () => {
     await BackgroundServiceManager.startService();
     expect(await BackgroundServiceManager.isRunning()).toBe(true);
     await BackgroundServiceManager.stopService();
-    // The stop is only handed over: the service has not stopped yet.
-    expect(await BackgroundServiceManager.isRunning()).toBe(true);
+    // A stop given is a service not running, also while it still finishes.
+    expect(await BackgroundServiceManager.isRunning()).toBe(false);
     expect(calls).toEqual(["isRunning", "start", "isRunning", "sendCommand:stop", "isRunning"]);
     expect(host.commands).toEqual([{ name: "stop", args: undefined }]);
   });

@@ -67,13 +67,6 @@ describe("init", () => {
     expect(StorageService.getDomain()).toBe("okul");
     expect(StorageService.isLoggedIn).toBe(true);
   });
-
-  it("resetForTests returns to the not-open state", async () => {
-    bind({ domain: "okul" });
-    await StorageService.init();
-    StorageService.resetForTests();
-    expect(StorageService.getDomain()).toBeUndefined();
-  });
 });
 
 describe("when open", () => {

@@ -87,7 +87,6 @@ export class Navigator<Name extends string> implements NavigationActions<Name> {
     private readonly routes: Routes<Name>,
     first: Name,
   ) {
-    window.history.replaceState({ [DEPTH_FIELD]: 0 }, "");
     this.move("replace", first);
   }
 
@@ -118,8 +117,12 @@ export class Navigator<Name extends string> implements NavigationActions<Name> {
     }
   }
 
-  /** Follows the browser's back and forward actions; gives the function that stops following. */
+  /**
+   * Follows the browser's back and forward actions; gives the function that stops following. The
+   * entry the app was opened on becomes the stack's bottom (or its top, if pages were pushed).
+   */
   followHistory(): () => void {
+    window.history.replaceState({ [DEPTH_FIELD]: Math.max(0, this.pages.length - 1) }, "");
     const onPopState = (event: PopStateEvent) => this.showDepth(depthOf(event.state));
     window.addEventListener("popstate", onPopState);
     return () => window.removeEventListener("popstate", onPopState);

@@ -104,7 +104,7 @@ describe("navigator", () => {
     act(() => window.history.back());
     await waitFor(() => expect(title()).toBe("home"));
     expect(probe.lifetimes.get("second")?.aborted).toBe(true);
-    expect(screen.getByRole("button", { name: "home pressed 1" })).toBeTruthy();
+    screen.getByRole("button", { name: "home pressed 1" });
   });
 
   it("takes a replaced page off the stack, so back never returns to it", async () => {

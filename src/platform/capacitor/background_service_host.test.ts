@@ -1,7 +1,4 @@
-import type {
-  PermissionStatus,
-  StartForegroundServiceOptions,
-} from "@capawesome-team/capacitor-android-foreground-service";
+import type { StartForegroundServiceOptions } from "@capawesome-team/capacitor-android-foreground-service";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_CONFIGURATION } from "../../services/background_service";
 import { FakeConsole } from "../../testing/fakes/fake_console";
@@ -10,47 +7,20 @@ import { FakeLocationProvider, fix } from "../../testing/fakes/fake_location_pro
 import { HttpTransportError } from "../http_client";
 import { defaultAndroidFixOptions, type FixSettings } from "../location_provider";
 import { bindFacility } from "../registry";
-import type { ServiceMemory } from "../web/service_memory";
-import type { HostToWorker, WorkerToHost } from "../web/service_messages";
+import type { ServiceMemory } from "../service/service_memory";
+import type { HostToWorker, WorkerToHost } from "../service/service_messages";
 import {
   CapacitorBackgroundServiceHost,
-  type ForegroundServiceCalls,
-  type ServiceWorkerHandle,
+  type ServiceDedicatedWorker,
 } from "./background_service_host";
 import { SecureValues } from "./preference_store";
-import { FakeSecureStorage } from "./testing/fake_plugins";
+import { FakeForegroundService, FakeSecureStorage } from "./testing/fake_plugins";
 import { PageCalls, WorkerHttpClient, WorkerPreferenceStore } from "./worker_facilities";
-
-/** The foreground-service plugin: records each call as it documents it. */
-class FakeForegroundService implements ForegroundServiceCalls {
-  readonly calls: Array<[string, StartForegroundServiceOptions?]> = [];
-  display: PermissionStatus["display"] = "prompt";
-  failStart = false;
-
-  async startForegroundService(options: StartForegroundServiceOptions): Promise<void> {
-    this.calls.push(["start", options]);
-    if (this.failStart) throw new Error("ForegroundServiceStartNotAllowedException");
-  }
-  async updateForegroundService(options: StartForegroundServiceOptions): Promise<void> {
-    this.calls.push(["update", options]);
-  }
-  async stopForegroundService(): Promise<void> {
-    this.calls.push(["stop"]);
-  }
-  async checkPermissions(): Promise<PermissionStatus> {
-    return { display: this.display };
-  }
-  async requestPermissions(): Promise<PermissionStatus> {
-    this.calls.push(["requestPermissions"]);
-    this.display = "granted";
-    return { display: this.display };
-  }
-}
 
 type Listener = (event: MessageEvent) => void;
 
 /** Both ends of the service's worker: what the host posts reaches the worker's scope and back. */
-class FakeWorker implements ServiceWorkerHandle {
+class FakeWorker implements ServiceDedicatedWorker {
   readonly received: unknown[] = [];
   terminated = false;
   private readonly hostListeners: Listener[] = [];
@@ -399,5 +369,13 @@ describe("the service's worker asking the page", () => {
     const failure = await client.execute(request).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpTransportError);
     expect((failure as Error).message).toBe("Sunucuya bağlanılamadı");
+  });
+
+  it("fails a page call whose answer has another call's shape", async () => {
+    const page = new PageCalls(worker.scope);
+    const loading = page.call({ name: "storeLoad" });
+    // What the page posts reaches the worker's scope.
+    worker.postMessage({ type: "pageAnswer", id: 1, value: true });
+    await expect(loading).rejects.toThrow("Sayfanın cevabı isteğe uymuyor");
   });
 });

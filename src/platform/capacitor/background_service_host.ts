@@ -13,9 +13,9 @@ import type {
 import type { HttpClient } from "../http_client";
 import type { FixSettings, LocationProvider } from "../location_provider";
 import { Platform } from "../registry";
-import type { ServiceMemory } from "../web/service_memory";
-import { type HostToWorker, isWorkerToHost } from "../web/service_messages";
-import { type RunEffects, ServiceOrder, STOP_COMMAND } from "../web/service_order";
+import type { ServiceMemory } from "../service/service_memory";
+import { type HostToWorker, isWorkerToHost } from "../service/service_messages";
+import { type RunEffects, ServiceOrder, STOP_COMMAND } from "../service/service_order";
 import { PageAnswers } from "./page_answers";
 import type { SecureValues } from "./preference_store";
 import { isPageCallMessage, type PageAnswerMessage } from "./service_bridge";
@@ -29,8 +29,8 @@ export type ForegroundServiceCalls = Pick<
   | "requestPermissions"
 >;
 
-/** What the host uses of the service's worker. */
-export interface ServiceWorkerHandle {
+/** What the host uses of the service's dedicated worker (a Web Worker, not a browser service worker). */
+export interface ServiceDedicatedWorker {
   postMessage(message: unknown): void;
   addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
   addEventListener(type: "error", listener: (event: ErrorEvent) => void): void;
@@ -40,7 +40,7 @@ export interface ServiceWorkerHandle {
 export interface CapacitorHostOptions {
   readonly plugin: ForegroundServiceCalls;
   /** Starts the worker whose entry runs the service. */
-  readonly createWorker: () => ServiceWorkerHandle;
+  readonly createWorker: () => ServiceDedicatedWorker;
   /** The page's facilities that answer the worker. */
   readonly locationProvider: LocationProvider;
   readonly httpClient: HttpClient;
@@ -73,7 +73,7 @@ const RESUME_REFUSED =
 export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   private configuration: ServiceConfiguration | undefined;
   private readonly order: ServiceOrder;
-  private readonly workers = new Map<number, ServiceWorkerHandle>();
+  private readonly workers = new Map<number, ServiceDedicatedWorker>();
   /** Runs launched and not ended yet, also while their foreground service is being started. */
   private readonly launched = new Set<number>();
   private readonly pages: PageAnswers;
@@ -225,7 +225,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
       );
   }
 
-  private createWorker(run: number): ServiceWorkerHandle {
+  private createWorker(run: number): ServiceDedicatedWorker {
     const worker = this.options.createWorker();
     let loaded = false;
     worker.addEventListener("message", (event) => {

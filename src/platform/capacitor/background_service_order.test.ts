@@ -7,11 +7,11 @@ import { FakeHttpClient } from "../../testing/fakes/fake_http_client";
 import { FakeLocationProvider } from "../../testing/fakes/fake_location_provider";
 import { type Clock, systemClock } from "../clock";
 import { bindFacility } from "../registry";
-import { isHostToWorker } from "../web/service_messages";
+import { isHostToWorker } from "../service/service_messages";
 import {
   CapacitorBackgroundServiceHost,
   type ForegroundServiceCalls,
-  type ServiceWorkerHandle,
+  type ServiceDedicatedWorker,
 } from "./background_service_host";
 import { SecureValues } from "./preference_store";
 import { FakeSecureStorage } from "./testing/fake_plugins";
@@ -52,7 +52,7 @@ class ForegroundModel implements ForegroundServiceCalls {
 type Listener = (event: MessageEvent) => void;
 
 /** A worker that obeys "stop" once it has started and subscribed, as the reporter does. */
-class WorkerModel implements ServiceWorkerHandle {
+class WorkerModel implements ServiceDedicatedWorker {
   terminated = false;
   loaded = false;
   started = false;

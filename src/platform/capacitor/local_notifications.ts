@@ -1,4 +1,4 @@
-import type { Importance, LocalNotificationsPlugin } from "@capacitor/local-notifications";
+import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
 import type {
   AndroidLocalNotifications,
   LocalNotifications,
@@ -24,7 +24,7 @@ export class CapacitorLocalNotifications implements LocalNotifications, AndroidL
       id: channel.id,
       name: channel.name,
       description: channel.description,
-      importance: channel.importance as Importance,
+      importance: channel.importance,
       // No sound given: Android's default notification sound.
       ...(channel.playSound && channel.sound !== null ? { sound: channel.sound } : {}),
       vibration: channel.enableVibration,

@@ -4,7 +4,7 @@ import { Geolocation } from "@capacitor/geolocation";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { ForegroundService } from "@capawesome-team/capacitor-android-foreground-service";
 import { bindUserInterfaceFacilities } from "../registry";
-import { localStorageMemory } from "../web/service_memory";
+import { localStorageMemory } from "../service/service_memory";
 import { CapacitorBackgroundServiceHost } from "./background_service_host";
 import { CapacitorHttpClient } from "./http_client";
 import { CapacitorLocalNotifications } from "./local_notifications";

@@ -1,6 +1,6 @@
 import { bindBackgroundFacilities } from "../registry";
-import { WorkerLocationProvider } from "../web/worker_location_provider";
-import { workerScope } from "../web/worker_scope";
+import { WorkerLocationProvider } from "../service/worker_location_provider";
+import { workerScope } from "../service/worker_scope";
 import { PageCalls, WorkerHttpClient, WorkerPreferenceStore } from "./worker_facilities";
 
 /**

@@ -1,4 +1,4 @@
-import type { HttpResponse } from "../http_client";
+import type { HttpResponse, HttpTransportErrorKind } from "../http_client";
 import type { StoredValue } from "../preference_store";
 
 // What the service's worker asks of the page beyond fixes: only the page reaches the plugins.
@@ -34,9 +34,30 @@ export type PageAnswerMessage =
       readonly transportKind?: HttpTransportErrorKind;
     };
 
-export type PageCallResult = ReadonlyArray<readonly [string, StoredValue]> | boolean | HttpResponse;
+/** What the page answers to each call. */
+export interface PageCallResults {
+  readonly storeLoad: ReadonlyArray<readonly [string, StoredValue]>;
+  readonly storeWrite: boolean;
+  readonly storeClear: boolean;
+  readonly http: HttpResponse;
+}
 
-import type { HttpTransportErrorKind } from "../http_client";
+export type PageCallResult = PageCallResults[PageCall["name"]];
+
+type ResultGuards = {
+  readonly [Name in PageCall["name"]]: (value: PageCallResult) => value is PageCallResults[Name];
+};
+
+const isBoolean = (value: PageCallResult): value is boolean => typeof value === "boolean";
+
+/** Whether an answer has the shape its call gives: the worker trusts nothing else. */
+export const PAGE_CALL_RESULTS: ResultGuards = {
+  storeLoad: (value): value is PageCallResults["storeLoad"] => Array.isArray(value),
+  storeWrite: isBoolean,
+  storeClear: isBoolean,
+  http: (value): value is HttpResponse =>
+    typeof value === "object" && !Array.isArray(value) && "status" in value,
+};
 
 function hasType(data: unknown, type: string): boolean {
   return data !== null && typeof data === "object" && Reflect.get(data, "type") === type;

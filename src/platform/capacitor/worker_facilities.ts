@@ -5,16 +5,19 @@ import {
   openedOnce,
   type PreferenceStore,
   type Preferences,
-  type StoredValue,
 } from "../preference_store";
-import type { WorkerScope } from "../web/worker_scope";
+import type { WorkerScope } from "../service/worker_scope";
 import { abortError, untilAborted } from "./http_client";
 import {
   isPageAnswerMessage,
+  PAGE_CALL_RESULTS,
   type PageCall,
   type PageCallMessage,
   type PageCallResult,
+  type PageCallResults,
 } from "./service_bridge";
+
+const MISFIT_ANSWER = "Sayfanın cevabı isteğe uymuyor";
 
 /** The worker's side of its calls to the page: one answer per call, matched by id. */
 export class PageCalls {
@@ -42,10 +45,18 @@ export class PageCalls {
     });
   }
 
-  call(call: PageCall): Promise<PageCallResult> {
+  /** The page's answer, of the type its call gives; one of another shape fails the call. */
+  call<Name extends PageCall["name"]>(
+    call: PageCall & { readonly name: Name },
+  ): Promise<PageCallResults[Name]> {
     const id = this.nextId++;
+    const name: Name = call.name;
+    const fits: (value: PageCallResult) => value is PageCallResults[Name] = PAGE_CALL_RESULTS[name];
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, {
+        resolve: (value) => (fits(value) ? resolve(value) : reject(new Error(MISFIT_ANSWER))),
+        reject,
+      });
       const message: PageCallMessage = { type: "pageCall", id, call };
       this.scope.postMessage(message);
     });
@@ -59,9 +70,7 @@ export class WorkerPreferenceStore implements PreferenceStore {
   readonly open = openedOnce(() => this.load());
 
   private async load(): Promise<Preferences> {
-    const entries = (await this.page.call({ name: "storeLoad" })) as ReadonlyArray<
-      readonly [string, StoredValue]
-    >;
+    const entries = await this.page.call({ name: "storeLoad" });
     return new CopyPreferences(new Map(entries), {
       put: async (key, value) =>
         (await this.page.call({ name: "storeWrite", key, value })) === true,
@@ -85,7 +94,7 @@ export class WorkerHttpClient implements HttpClient {
         headers: [...request.headers],
         body: request.body,
       },
-    }) as Promise<HttpResponse>;
+    });
     return untilAborted(answer, signal);
   }
 }

@@ -3,14 +3,14 @@ import { FakeConsole } from "../../testing/fakes/fake_console";
 import type { ServiceConfiguration } from "../background_service_host";
 import { defaultAndroidFixOptions, type FixSettings, type PositionFix } from "../location_provider";
 import { bindFacility } from "../registry";
+import type { ServiceMemory } from "../service/service_memory";
+import type { HostToWorker, WorkerToHost } from "../service/service_messages";
 import {
   type FreshFixSource,
   type PageVisibility,
   STATUS_WAIT_MS,
   WebBackgroundServiceHost,
 } from "./background_service_host";
-import type { ServiceMemory } from "./service_memory";
-import type { HostToWorker, WorkerToHost } from "./service_messages";
 import type { ServiceNotifier } from "./service_notifier";
 
 const CONFIGURATION: ServiceConfiguration = {

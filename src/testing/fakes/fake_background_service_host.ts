@@ -9,7 +9,11 @@ import type {
   ServiceNotificationText,
 } from "../../platform/background_service_host";
 
-/** The user-interface side: records configuration, starts and commands. */
+/**
+ * The user-interface side: records configuration, starts and commands, and answers as the
+ * contract says (a stop makes it not running at once). Tests set `running` for a service that
+ * runs already or ended by itself.
+ */
 export class FakeBackgroundServiceHost implements BackgroundServiceHost {
   configurations: ServiceConfiguration[] = [];
   readonly commands: Array<{ name: string; args: CommandArguments | undefined }> = [];
@@ -53,6 +57,7 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
   sendCommand(name: string, args?: CommandArguments): void {
     this.calls.push(`sendCommand:${name}`);
     this.commands.push({ name, args });
+    if (name === "stop") this.running = false;
   }
 }
 

@@ -1,5 +1,36 @@
 import type { DataType } from "@aparajita/capacitor-secure-storage";
+import type {
+  PermissionStatus,
+  StartForegroundServiceOptions,
+} from "@capawesome-team/capacitor-android-foreground-service";
+import type { ForegroundServiceCalls } from "../background_service_host";
 import type { SecureStorageCalls } from "../preference_store";
+
+/** The foreground-service plugin: records each call as it documents it. */
+export class FakeForegroundService implements ForegroundServiceCalls {
+  readonly calls: Array<[string, StartForegroundServiceOptions?]> = [];
+  display: PermissionStatus["display"] = "prompt";
+  failStart = false;
+
+  async startForegroundService(options: StartForegroundServiceOptions): Promise<void> {
+    this.calls.push(["start", options]);
+    if (this.failStart) throw new Error("ForegroundServiceStartNotAllowedException");
+  }
+  async updateForegroundService(options: StartForegroundServiceOptions): Promise<void> {
+    this.calls.push(["update", options]);
+  }
+  async stopForegroundService(): Promise<void> {
+    this.calls.push(["stop"]);
+  }
+  async checkPermissions(): Promise<PermissionStatus> {
+    return { display: this.display };
+  }
+  async requestPermissions(): Promise<PermissionStatus> {
+    this.calls.push(["requestPermissions"]);
+    this.display = "granted";
+    return { display: this.display };
+  }
+}
 
 /** The plugin as it documents itself: JSON values under prefixed keys, `clear` of the prefix. */
 export class FakeSecureStorage implements SecureStorageCalls {

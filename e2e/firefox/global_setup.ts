@@ -1,0 +1,7 @@
+import type { TestProject } from "vitest/node";
+import { setupBuilds } from "../harness/global_setup.ts";
+
+/** The Firefox stage serves the app only. */
+export default function setup(project: TestProject): Promise<() => void> {
+  return setupBuilds(project, ["app"]);
+}

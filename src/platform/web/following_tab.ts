@@ -1,0 +1,189 @@
+// Owns a tab that follows the running one: what it was told, and the starts it handed over.
+import { errorMessage } from "../../error_text";
+import type {
+  CommandArguments,
+  ServiceConfiguration,
+  ServiceNotificationText,
+} from "../background_service_host";
+import { Platform } from "../registry";
+import type { ServiceMemory } from "../service/service_memory";
+import { STOP_COMMAND } from "../service/service_order";
+import type { FreshFixSource, PageVisibility } from "./page_device";
+import type { ServiceNotifier } from "./service_notifier";
+import type { TabMessage } from "./tab_messages";
+
+/**
+ * How long a new tab waits for the running tab's status before it goes by what the profile knows:
+ * a tab the browser froze answers only once it runs again.
+ */
+export const STATUS_WAIT_MS = 2_000;
+/** How long a tab that follows waits for the running tab to confirm a start it handed over. */
+const START_ANSWER_LIMIT_MS = 5_000;
+
+export interface FollowingTabContext {
+  readonly tab: string;
+  readonly post: (message: TabMessage) => void;
+  readonly configuration: () => ServiceConfiguration | undefined;
+  readonly locationProvider: FreshFixSource;
+  readonly notifier: ServiceNotifier;
+  readonly memory: ServiceMemory;
+  readonly visibility: PageVisibility;
+  /** This tab now knows what the service does: the calls waiting for that go on. */
+  readonly decided: () => void;
+  /** The state or texts changed: this tab's listeners hear them. */
+  readonly changed: () => void;
+}
+
+/**
+ * A tab that does not run the service: its commands go to the running tab, and it answers from
+ * what that tab last announced, or from the profile's memory while none answers.
+ */
+export class FollowingTab {
+  /** The running tab whose status this tab last heard. */
+  private leader: string | undefined;
+  /** This tab could not have the lock: it never runs the service. */
+  private lockless = false;
+  /** This tab took the service over: it follows no more. */
+  private retired = false;
+  private followed = {
+    running: false,
+    notification: undefined as ServiceNotificationText | undefined,
+  };
+  private lastTicket = 0;
+  private readonly awaitedStarts = new Map<number, (started: boolean) => void>();
+
+  constructor(private readonly context: FollowingTabContext) {}
+
+  /** Asks the running tab for its status; without an answer soon, goes by the profile. */
+  follow(): void {
+    this.context.post({ type: "hello" });
+    this.postVisibility();
+    void Platform.clock()
+      .delay(STATUS_WAIT_MS)
+      .then(() => this.followProfile());
+  }
+
+  /**
+   * Without the lock this tab cannot know that no other tab runs the service (one the browser
+   * froze answers nothing): it follows whichever tab runs it and never runs one itself.
+   */
+  lockFailed(reason: string): void {
+    this.lockless = true;
+    Platform.console().log(
+      `Arka plan servisi bu sekmede çalıştırılmıyor: sekme kilidi alınamadı (${reason})`,
+    );
+    this.follow();
+  }
+
+  /** This tab runs the service now: gives the starts still waiting for an answer. */
+  retire(): Array<(started: boolean) => void> {
+    this.retired = true;
+    const waiting = [...this.awaitedStarts.values()];
+    this.awaitedStarts.clear();
+    return waiting;
+  }
+
+  isRunning(): boolean {
+    return this.followed.running;
+  }
+
+  notification(): ServiceNotificationText | undefined {
+    return this.followed.notification;
+  }
+
+  start(): Promise<boolean> {
+    this.context.memory.setRunning(true);
+    if (!this.lockless) {
+      // The start holds whether the running tab answers now, once it wakes, or a tab that
+      // takes the lock over goes on with it: the profile now wants the service to run.
+      this.followed = { ...this.followed, running: true };
+      this.context.changed();
+    }
+    const ticket = ++this.lastTicket;
+    const result = new Promise<boolean>((resolve) => {
+      this.awaitedStarts.set(ticket, resolve);
+      // A frozen or gone running tab does not answer: the caller waits no longer than this.
+      void Platform.clock()
+        .delay(START_ANSWER_LIMIT_MS)
+        .then(() => this.settleStart(ticket, false));
+    });
+    this.context.post({ type: "start", tab: this.context.tab, ticket });
+    return result;
+  }
+
+  command(name: string, args: CommandArguments | undefined): void {
+    if (name === STOP_COMMAND) {
+      // The stop holds even if the running tab closes, or sleeps, before it has applied it;
+      // its notification goes now, not once that tab runs again.
+      this.context.memory.setRunning(false);
+      this.followed = { running: false, notification: undefined };
+      this.context.changed();
+      const configuration = this.context.configuration();
+      if (configuration) {
+        this.context.notifier.close(String(configuration.foregroundServiceNotificationId));
+      }
+    }
+    this.context.post({ type: "command", name, args });
+  }
+
+  /** Tells the running tab whether this one is shown: a shown tab answers its fix requests. */
+  postVisibility(visible = this.context.visibility.visible()): void {
+    this.context.post({ type: "visibility", tab: this.context.tab, visible });
+  }
+
+  fromTab(message: TabMessage): void {
+    if (this.retired) return;
+    switch (message.type) {
+      case "status":
+        if (this.leader !== message.tab) {
+          // A new running tab: it needs to know whether this one is shown.
+          this.leader = message.tab;
+          this.postVisibility();
+        }
+        this.followed = {
+          running: message.running,
+          notification: message.notification ?? undefined,
+        };
+        this.context.decided();
+        this.context.changed();
+        return;
+      case "started":
+        if (message.tab === this.context.tab) this.settleStart(message.ticket, message.started);
+        return;
+      case "fixRequest":
+        if (message.to !== this.context.tab) return;
+        this.context.locationProvider.freshFix(message.settings, message.windowMs).then(
+          (fix) => this.context.post({ type: "fixAnswer", to: message.from, id: message.id, fix }),
+          (error: unknown) =>
+            this.context.post({
+              type: "fixAnswer",
+              to: message.from,
+              id: message.id,
+              error: errorMessage(error),
+            }),
+        );
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async followProfile(): Promise<void> {
+    if (this.leader !== undefined || this.retired) return;
+    const configuration = this.context.configuration();
+    const tag = configuration && String(configuration.foregroundServiceNotificationId);
+    const running = this.context.memory.wasRunning();
+    const shown = running && tag !== undefined ? await this.context.notifier.shown(tag) : undefined;
+    // The running tab may have answered meanwhile; its word is newer than the profile's.
+    if (this.leader !== undefined || this.retired) return;
+    this.followed = { running, notification: shown };
+    this.context.decided();
+    this.context.changed();
+  }
+
+  private settleStart(ticket: number, started: boolean): void {
+    const resolve = this.awaitedStarts.get(ticket);
+    this.awaitedStarts.delete(ticket);
+    resolve?.(started);
+  }
+}

@@ -1,0 +1,26 @@
+// Owns what the service's tabs use of the page itself: whether it is shown, and its device's fixes.
+import type { FixSettings, PositionFix } from "../location_provider";
+
+/** What the host needs of the page's geolocation: a position the device gives within a window. */
+export interface FreshFixSource {
+  freshFix(settings: FixSettings, windowMs: number): Promise<PositionFix>;
+}
+
+/** Whether the page is shown: a browser gives a hidden page no position. */
+export interface PageVisibility {
+  visible(): boolean;
+  /** Calls `listener` on every change, and with false when the page goes. */
+  subscribe(listener: (visible: boolean) => void): void;
+}
+
+export const documentVisibility: PageVisibility = {
+  visible: () => typeof document === "undefined" || document.visibilityState !== "hidden",
+  subscribe(listener) {
+    if (typeof document === "undefined") return;
+    document.addEventListener("visibilitychange", () =>
+      listener(document.visibilityState !== "hidden"),
+    );
+    window.addEventListener("pagehide", () => listener(false));
+    window.addEventListener("pageshow", () => listener(document.visibilityState !== "hidden"));
+  },
+};

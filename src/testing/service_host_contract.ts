@@ -1,0 +1,107 @@
+// The cases every `BackgroundServiceHost` answers alike: run against the fake, the web host in a
+// browser and the Android host over its plugin fakes. Plain code without a test runner, so that
+// a browser page can run it too; a case throws on the first answer that breaks the contract.
+import type {
+  BackgroundServiceHost,
+  ServiceConfiguration,
+} from "../platform/background_service_host";
+
+export interface ContractSubject {
+  readonly host: BackgroundServiceHost;
+  readonly configuration: ServiceConfiguration;
+  /** The running service ends by itself, as its routine's `stopSelf` does without a stop. */
+  endService(): void;
+  /** Waits until `check` holds while the implementation's workers and timers go on. */
+  until(check: () => Promise<boolean>, what: string): Promise<void>;
+}
+
+export interface ContractCase {
+  readonly name: string;
+  run(subject: ContractSubject): Promise<void>;
+}
+
+function same<T>(actual: T, expected: T, what: string): void {
+  if (actual !== expected)
+    throw new Error(`${what}: ${String(actual)}, beklenen ${String(expected)}`);
+}
+
+async function startedService(subject: ContractSubject): Promise<void> {
+  await subject.host.configure(subject.configuration);
+  same(await subject.host.start(), true, "start");
+}
+
+export const CONTRACT_CASES: readonly ContractCase[] = [
+  {
+    name: "not running before any start",
+    async run(subject) {
+      await subject.host.configure(subject.configuration);
+      same(await subject.host.isRunning(), false, "isRunning after configure");
+    },
+  },
+  {
+    name: "running from the start's call on, and the start answers true",
+    async run(subject) {
+      await subject.host.configure(subject.configuration);
+      const started = subject.host.start();
+      same(await subject.host.isRunning(), true, "isRunning during the start");
+      same(await started, true, "start");
+      same(await subject.host.isRunning(), true, "isRunning after the start");
+    },
+  },
+  {
+    name: "a second start of a running service answers true",
+    async run(subject) {
+      await startedService(subject);
+      same(await subject.host.start(), true, "second start");
+      same(await subject.host.isRunning(), true, "isRunning");
+    },
+  },
+  {
+    name: "not running from the moment of a stop, and still not once the service ended",
+    async run(subject) {
+      await startedService(subject);
+      subject.host.sendCommand("stop");
+      same(await subject.host.isRunning(), false, "isRunning right after the stop");
+      await subject.until(async () => subject.host.currentNotification?.() === undefined, "end");
+      same(await subject.host.isRunning(), false, "isRunning after the end");
+    },
+  },
+  {
+    name: "a stop given during the start holds",
+    async run(subject) {
+      await subject.host.configure(subject.configuration);
+      const started = subject.host.start();
+      subject.host.sendCommand("stop");
+      same(await subject.host.isRunning(), false, "isRunning right after the stop");
+      await started;
+      same(await subject.host.isRunning(), false, "isRunning once the start answered");
+    },
+  },
+  {
+    name: "a start given after a stop is running at once and answers true",
+    async run(subject) {
+      await startedService(subject);
+      subject.host.sendCommand("stop");
+      const restarted = subject.host.start();
+      same(await subject.host.isRunning(), true, "isRunning during the new start");
+      same(await restarted, true, "start after the stop");
+      same(await subject.host.isRunning(), true, "isRunning after the new start");
+    },
+  },
+  {
+    name: "not running once the service ended by itself",
+    async run(subject) {
+      await startedService(subject);
+      subject.endService();
+      await subject.until(async () => !(await subject.host.isRunning()), "isRunning false");
+    },
+  },
+  {
+    name: "a stop of a service that does not run leaves it stopped",
+    async run(subject) {
+      await subject.host.configure(subject.configuration);
+      subject.host.sendCommand("stop");
+      same(await subject.host.isRunning(), false, "isRunning");
+    },
+  },
+];
