@@ -16,6 +16,7 @@ import { Platform } from "../registry";
 import type { ServiceMemory } from "../service/service_memory";
 import { type HostToWorker, isWorkerToHost } from "../service/service_messages";
 import { type RunEffects, ServiceOrder, STOP_COMMAND } from "../service/service_order";
+import { followWorkerErrors } from "../service/worker_errors";
 import { PageAnswers } from "./page_answers";
 import type { SecureValues } from "./preference_store";
 import { isPageCallMessage, type PageAnswerMessage } from "./service_bridge";
@@ -252,16 +253,11 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
           return;
       }
     });
-    worker.addEventListener("error", (event) => {
-      if (loaded) {
-        Platform.console().log(`Arka plan servisinde hata: ${event.message}`);
-        return;
-      }
-      Platform.console().log(
-        `Arka plan servisi yüklenemedi: ${event.message || "bilinmeyen hata"}`,
-      );
-      this.order.workerFailed(run);
-    });
+    followWorkerErrors(
+      worker,
+      () => loaded,
+      () => this.order.workerFailed(run),
+    );
     return worker;
   }
 

@@ -10,6 +10,7 @@ import { Platform } from "../registry";
 import type { ServiceMemory } from "../service/service_memory";
 import { type HostToWorker, isWorkerToHost } from "../service/service_messages";
 import { type RunEffects, ServiceOrder, STOP_COMMAND } from "../service/service_order";
+import { followWorkerErrors } from "../service/worker_errors";
 import type { FreshFixSource, PageVisibility } from "./page_device";
 import type { ServiceNotifier } from "./service_notifier";
 import type { TabMessage } from "./tab_messages";
@@ -241,16 +242,11 @@ export class RunningTab {
           return;
       }
     });
-    worker.addEventListener("error", (event) => {
-      if (loaded) {
-        Platform.console().log(`Arka plan servisinde hata: ${event.message}`);
-        return;
-      }
-      Platform.console().log(
-        `Arka plan servisi yüklenemedi: ${event.message || "bilinmeyen hata"}`,
-      );
-      this.order.workerFailed(run);
-    });
+    followWorkerErrors(
+      worker,
+      () => loaded,
+      () => this.order.workerFailed(run),
+    );
   }
 
   private answerFix(run: number, id: number, settings: FixSettings): void {

@@ -1,0 +1,22 @@
+// What a service worker's uncaught error means to its host: before "ready" the run never began.
+import { Platform } from "../registry";
+
+interface ErrorSource {
+  addEventListener(type: "error", listener: (event: ErrorEvent) => void): void;
+}
+
+/** Logs each error of `worker`; one that comes before it has loaded ends its run. */
+export function followWorkerErrors(
+  worker: ErrorSource,
+  loaded: () => boolean,
+  failedToLoad: () => void,
+): void {
+  worker.addEventListener("error", (event) => {
+    if (loaded()) {
+      Platform.console().log(`Arka plan servisinde hata: ${event.message}`);
+      return;
+    }
+    Platform.console().log(`Arka plan servisi yüklenemedi: ${event.message || "bilinmeyen hata"}`);
+    failedToLoad();
+  });
+}
