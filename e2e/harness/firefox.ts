@@ -166,7 +166,9 @@ function findByRole(role: string, name: string): HTMLElement | false {
 export async function fillLabelled(page: Page, label: string, value: string): Promise<void> {
   const id = await page.waitForFunction(
     (wanted) => {
+      // Only a shown field: the next screen is drawn hidden during the splash.
       for (const element of document.querySelectorAll("label")) {
+        if (element.offsetParent === null) continue;
         if (element.textContent?.replace(/\s*\*$/, "").trim() === wanted && element.htmlFor) {
           return element.htmlFor;
         }
