@@ -11,6 +11,9 @@ export default defineConfig({
     env: { TZ: "Europe/Istanbul" },
     testTimeout: 90_000,
     hookTimeout: 240_000,
+    // A browser under a loaded machine can take seconds to show a change; a poll's default
+    // second made a sound notification test fail in CI.
+    expect: { poll: { timeout: 10_000, interval: 100 } },
     // Each file has its own browser; more than a few at once makes timings flaky.
     maxWorkers: 4,
     fileParallelism: true,

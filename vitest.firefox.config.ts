@@ -10,6 +10,9 @@ export default defineConfig({
     env: { TZ: "Europe/Istanbul" },
     testTimeout: 120_000,
     hookTimeout: 240_000,
+    // A browser under a loaded machine can take seconds to show a change; a poll's default
+    // second made a sound notification test fail in CI.
+    expect: { poll: { timeout: 10_000, interval: 100 } },
     // Firefox is heavier than Chromium per instance; a couple at once keeps timings honest.
     maxWorkers: 2,
     fileParallelism: true,
