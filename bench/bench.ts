@@ -40,6 +40,8 @@ const SPLASH_RENDER_GOAL = 1.3;
 const LOGIN_RATE = 6;
 const LOGIN_GOAL = 1.6;
 const TICK_GOAL = 3;
+/** BENCH_ONLY=loads or BENCH_ONLY=ticks measures one half, for work on one figure. */
+const only = process.env.BENCH_ONLY;
 
 const BLANK_TARGETS: Target[] = [{ name: "drawn", selector: "#root h1" }];
 const APP_TARGETS: Target[] = [
@@ -188,6 +190,44 @@ function printTable(rows: Row[]): void {
 const verdict = (met: boolean): string => (met ? "met" : "MISSED");
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
 
+function loadRows(loads: LoadTimes): Row[] {
+  const blank = (rate: number) => median(loads.blank[rate]!);
+  const splash = (rate: number) => median(loads.splash[rate]!);
+  const splashRatio = (rate: number) => splash(rate) / blank(rate);
+  const loginBeyond = median(loads.login[LOGIN_RATE]!) - SPLASH_MS;
+  const loginRatio = loginBeyond / blank(LOGIN_RATE);
+  return [
+    ...CPU_RATES.map((rate): Row => {
+      const goal = rate === SPLASH_RENDER_RATE;
+      return [
+        `splash drawn by React, ${rate}x CPU`,
+        ms(splash(rate)),
+        `${ms(blank(rate))} blank page's render`,
+        splashRatio(rate).toFixed(2),
+        goal ? `≤ ${SPLASH_RENDER_GOAL} ${verdict(splashRatio(rate) <= SPLASH_RENDER_GOAL)}` : "",
+      ];
+    }),
+    [
+      `login button visible less the splash's 2 s, ${LOGIN_RATE}x CPU`,
+      ms(loginBeyond),
+      `${ms(blank(LOGIN_RATE))} blank page's render`,
+      loginRatio.toFixed(2),
+      `≤ ${LOGIN_GOAL} ${verdict(loginRatio <= LOGIN_GOAL)}`,
+    ],
+  ];
+}
+
+function tickRow(ticks: { app: WindowCost; floor: WindowCost }): Row {
+  const tickRatio = ticks.app.cpuMs / ticks.floor.cpuMs;
+  return [
+    "page CPU per 30 s tick, main screen open, moving",
+    `${ms(ticks.app.cpuMs)}, ${ticks.app.tasks} tasks`,
+    `${ms(ticks.floor.cpuMs)}, ${ticks.floor.tasks} tasks floor page`,
+    tickRatio.toFixed(2),
+    `≤ ${TICK_GOAL}x ${verdict(tickRatio <= TICK_GOAL)}`,
+  ];
+}
+
 async function main(): Promise<void> {
   const server = await startInstitutionServer({ port: 0, distDir: distDir("app"), log: () => {} });
   const quiet = { logLevel: "warn" as const, configFile: false as const };
@@ -232,18 +272,11 @@ async function main(): Promise<void> {
     args: [...CHROMIUM_ARGS],
   });
   try {
-    const loads = await measureLoads(browser, appUrl, blankUrl);
-    const ticks = await measureTicks(browser, appUrl, floorUrl);
+    const loads = only === "ticks" ? undefined : await measureLoads(browser, appUrl, blankUrl);
+    const ticks = only === "loads" ? undefined : await measureTicks(browser, appUrl, floorUrl);
 
     const appScripts = firstScreenScripts(distDir("app")) / 1024;
     const blankScripts = firstScreenScripts(distDir("blank")) / 1024;
-    const blank = (rate: number) => median(loads.blank[rate]!);
-    const splash = (rate: number) => median(loads.splash[rate]!);
-    const splashRatio = (rate: number) => splash(rate) / blank(rate);
-    const loginBeyond = median(loads.login[LOGIN_RATE]!) - SPLASH_MS;
-    const loginRatio = loginBeyond / blank(LOGIN_RATE);
-    const tickRatio = ticks.app.cpuMs / ticks.floor.cpuMs;
-
     const rows: Row[] = [
       ["figure", "app", "reference", "ratio", "goal"],
       [
@@ -253,30 +286,8 @@ async function main(): Promise<void> {
         `${(appScripts / blankScripts).toFixed(2)}`,
         `≤ ${FIRST_SCREEN_JS_GOAL_KB} KB ${verdict(appScripts <= FIRST_SCREEN_JS_GOAL_KB)}`,
       ],
-      ...CPU_RATES.map((rate): Row => {
-        const goal = rate === SPLASH_RENDER_RATE;
-        return [
-          `splash drawn by React, ${rate}x CPU`,
-          ms(splash(rate)),
-          `${ms(blank(rate))} blank page's render`,
-          splashRatio(rate).toFixed(2),
-          goal ? `≤ ${SPLASH_RENDER_GOAL} ${verdict(splashRatio(rate) <= SPLASH_RENDER_GOAL)}` : "",
-        ];
-      }),
-      [
-        `login button visible less the splash's 2 s, ${LOGIN_RATE}x CPU`,
-        ms(loginBeyond),
-        `${ms(blank(LOGIN_RATE))} blank page's render`,
-        loginRatio.toFixed(2),
-        `≤ ${LOGIN_GOAL} ${verdict(loginRatio <= LOGIN_GOAL)}`,
-      ],
-      [
-        "page CPU per 30 s tick, main screen open, moving",
-        `${ms(ticks.app.cpuMs)}, ${ticks.app.tasks} tasks`,
-        `${ms(ticks.floor.cpuMs)}, ${ticks.floor.tasks} tasks floor page`,
-        tickRatio.toFixed(2),
-        `≤ ${TICK_GOAL}x ${verdict(tickRatio <= TICK_GOAL)}`,
-      ],
+      ...(loads ? loadRows(loads) : []),
+      ...(ticks ? [tickRow(ticks)] : []),
     ];
     console.log(
       `Medians of ${ROUNDS} loads per page and rate (CDP CPU throttling), of ${TICK_WINDOWS} report windows (tasks: one traced window):`,
