@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { buildSettingsDefines } from "./build_settings.config.ts";
+import { compileHints } from "./compile_hints.config.ts";
 import { serviceWorker } from "./service_worker.config.ts";
 
 // Scripts only from the app's own origin; the API lives on other https hosts; emotion writes
@@ -33,7 +34,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), serviceWorker()],
+  plugins: [react(), contentSecurityPolicy(), serviceWorker(), compileHints()],
   define: buildSettingsDefines(process.env),
   worker: { format: "es" },
   build: {

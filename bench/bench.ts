@@ -9,6 +9,7 @@
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import react from "@vitejs/plugin-react";
 import { type Browser, chromium } from "playwright-core";
 import { build } from "vite";
 import { demoDriver } from "../dev-server/demo_credentials.ts";
@@ -243,7 +244,8 @@ async function main(): Promise<void> {
   await build({
     ...quiet,
     root: join(root, "bench", "blank"),
-    plugins: appConfig.plugins ?? [],
+    // A blank Vite + React page: the React plugin alone, none of the app's build steps.
+    plugins: [react()],
     build: { outDir: distDir("blank"), emptyOutDir: true },
   });
   await build({

@@ -1,5 +1,7 @@
 // Builds the web app on its own and fails when anything of the Android shell got into it: the
-// Capacitor runtime and plugins belong to the Android build only.
+// Capacitor runtime and plugins belong to the Android build only. Also fails when the page's
+// entry lost its compile hint (compile_hints.config.ts), which Chromium reads on a file's first
+// line only, where the bundler also likes to put its own code.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -15,6 +17,8 @@ const MARKERS = [
   "SecureStorage",
   "androidBridge",
 ];
+
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
 
 const outDir = mkdtempSync(join(tmpdir(), "tavrena-web-"));
 try {
@@ -35,7 +39,13 @@ try {
     console.error(`The web build holds parts of the Android shell:\n${found.join("\n")}`);
     process.exit(1);
   }
-  console.log("The web build holds nothing of the Android shell.");
+  const html = readFileSync(join(outDir, "index.html"), "utf8");
+  const entry = /<script[^>]*type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+  if (entry === undefined || !readFileSync(join(outDir, entry), "utf8").startsWith(COMPILE_HINT)) {
+    console.error(`The page's entry ${entry ?? "(none found)"} does not start with its compile hint.`);
+    process.exit(1);
+  }
+  console.log("The web build holds nothing of the Android shell, and its entry is compile-hinted.");
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

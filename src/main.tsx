@@ -1,4 +1,4 @@
-import { Activity, type ReactNode } from "react";
+import { Activity, memo, type ReactNode } from "react";
 import { errorMessage } from "./error_text";
 import {
   type AppScreens,
@@ -51,12 +51,23 @@ export function MyApp({ startup }: { startup: Startup }): ReactNode {
       {handover !== undefined && (
         // Hidden, it is drawn but runs no effect: nothing of the next screen starts before routing.
         <Activity mode={handover.shown ? "visible" : "hidden"}>
-          <handover.Screens key={handover.home} home={handover.home} />
+          <NextScreens key={handover.home} Screens={handover.Screens} home={handover.home} />
         </Activity>
       )}
     </>
   );
 }
+
+/**
+ * The app behind the splash. Memoised: showing what was drawn hidden changes only the Activity's
+ * mode, so the reveal does not draw the whole app a second time.
+ */
+const NextScreens = memo(function NextScreens(props: {
+  Screens: AppScreens;
+  home: FirstScreen;
+}): ReactNode {
+  return <props.Screens home={props.home} />;
+});
 
 /** The steps before routing, each after the one before. */
 function startUp(): Startup {
