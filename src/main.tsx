@@ -41,7 +41,7 @@ export async function loadAppScreens(home?: FirstScreen): Promise<AppScreens> {
 
 /**
  * The root: the splash first, then the app's frame with title and theme at the screen the
- * splash routes to. `startup` is the start-up's steps, under way while the splash draws.
+ * splash routes to. `startup` is the start-up's steps, under way during the splash's wait.
  */
 export function MyApp({ startup }: { startup: Startup }): ReactNode {
   const handover = useSplashRouting(startup, loadAppScreens);
@@ -69,9 +69,9 @@ const NextScreens = memo(function NextScreens(props: {
   return <props.Screens home={props.home} />;
 });
 
-/** The steps before routing, each after the one before. */
-function startUp(): Startup {
-  const storeOpen = lockPortrait().then(() => StorageService.init());
+/** The steps before routing, each after the one before, from the moment `begin` settles. */
+function startUp(begin: Promise<void>): Startup {
+  const storeOpen = begin.then(lockPortrait).then(() => StorageService.init());
   const done = storeOpen.then(() => BackgroundServiceManager.initializeService());
   // `done` carries a failure of either to `main`, which shows it.
   storeOpen.catch(() => undefined);
@@ -80,12 +80,19 @@ function startUp(): Startup {
 
 /**
  * The user-interface context's start-up. The platform facilities are bound before this runs
- * (see page_entry.tsx). The splash draws while the steps run; it routes only once they are done.
+ * (see page_entry.tsx). The steps begin once React has drawn the splash (on a slow phone they
+ * would hold up that first draw) and run during its wait; it routes only once they are done.
  */
 export async function main(): Promise<void> {
   await documentReady();
-  const startup = startUp();
+  let begin = () => {};
+  const startup = startUp(
+    new Promise<void>((resolve) => {
+      begin = resolve;
+    }),
+  );
   runApp(<MyApp startup={startup} />);
+  begin();
   try {
     await startup.done;
   } catch (error) {

@@ -1,4 +1,5 @@
 import { type ReactElement, StrictMode } from "react";
+import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 
 /** Resolves once the page's document is parsed, so the root element can be found. */
@@ -40,7 +41,10 @@ export function shownForMs(): number {
 
 let appRoot: Root | undefined;
 
-/** Shows `element` as the whole page, in the page's #root (made when the page has none). */
+/**
+ * Shows `element` as the whole page, in the page's #root (made when the page has none). It is
+ * drawn before this returns, so that what the caller does next cannot hold up the first draw.
+ */
 export function runApp(element: ReactElement): void {
   if (appRoot === undefined) {
     let container = document.getElementById("root");
@@ -51,7 +55,8 @@ export function runApp(element: ReactElement): void {
     }
     appRoot = createRoot(container);
   }
-  appRoot.render(<StrictMode>{element}</StrictMode>);
+  const root = appRoot;
+  flushSync(() => root.render(<StrictMode>{element}</StrictMode>));
 }
 
 /** Tests only: take down what `runApp` showed. */
