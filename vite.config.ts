@@ -44,8 +44,9 @@ export default defineConfig({
     // The splash is the first chunk; the later screens are chunks of their own that load while
     // the splash waits (see app_routes.tsx). `npm run bench` holds the first chunk to its budget.
     chunkSizeWarningLimit: 600,
-    // Every browser the app runs in preloads modules itself; the polyfill would watch every DOM
-    // change of the page for preload links.
-    modulePreload: { polyfill: false },
+    // No preload links: each dynamic import would add one per chunk it needs, which on a slow
+    // phone costs the main thread more than the browser's own fetch of the same chunks as it
+    // reads their imports; and the splash's wait hides the extra round trips.
+    modulePreload: false,
   },
 });
