@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { buildSettingsDefines } from "./build_settings.config.ts";
+import { compileHints } from "./compile_hints.config.ts";
 
 const WEB_ENTRY = "/src/page_entry.tsx";
 const ANDROID_ENTRY = "/src/capacitor_entry.tsx";
@@ -21,7 +22,7 @@ function androidEntry(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), androidEntry()],
+  plugins: [react(), androidEntry(), compileHints()],
   define: buildSettingsDefines(process.env),
   worker: { format: "es" },
   build: {
@@ -30,5 +31,8 @@ export default defineConfig({
     sourcemap: false,
     target: "es2022",
     chunkSizeWarningLimit: 900,
+    // The chunks are files of the app itself, so a preload link saves no round trip; it only
+    // costs the main thread (see vite.config.ts).
+    modulePreload: false,
   },
 });
