@@ -42,7 +42,9 @@ try {
   const html = readFileSync(join(outDir, "index.html"), "utf8");
   const entry = /<script[^>]*type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
   if (entry === undefined || !readFileSync(join(outDir, entry), "utf8").startsWith(COMPILE_HINT)) {
-    console.error(`The page's entry ${entry ?? "(none found)"} does not start with its compile hint.`);
+    console.error(
+      `The page's entry ${entry ?? "(none found)"} does not start with its compile hint.`,
+    );
     process.exit(1);
   }
   console.log("The web build holds nothing of the Android shell, and its entry is compile-hinted.");
