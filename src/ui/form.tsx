@@ -1,7 +1,11 @@
+import FormControl from "@mui/material/FormControl";
+import FormHelperText from "@mui/material/FormHelperText";
 import InputAdornment from "@mui/material/InputAdornment";
 import type { InputBaseProps } from "@mui/material/InputBase";
-import TextField, { type TextFieldProps } from "@mui/material/TextField";
-import { type AnimationEvent, type ReactNode, useCallback, useRef, useState } from "react";
+import InputLabel from "@mui/material/InputLabel";
+import OutlinedInput from "@mui/material/OutlinedInput";
+import type { SxProps, Theme } from "@mui/material/styles";
+import { type AnimationEvent, type ReactNode, useCallback, useId, useRef, useState } from "react";
 
 /** Gives the message to show under the field, or undefined when the text passes. */
 export type Validator = (text: string) => string | undefined;
@@ -52,77 +56,81 @@ export function useForm<Field extends string>(
   return { values, errors, setValue, read, validate };
 }
 
-type PassedTextFieldProps = Omit<
-  TextFieldProps,
-  | "value"
-  | "onChange"
-  | "error"
-  | "helperText"
-  | "variant"
-  | "name"
-  | "form"
-  | "slotProps"
-  | "onFocus"
-  | "onBlur"
->;
-
 // Where the text begins after a leading icon: the field's padding, the icon and its margin.
 const LABEL_BESIDE_ICON = "translate(46px, 16px) scale(1)";
 
 /**
  * An outlined text field bound to one field of a form. Its label lies in the field while the
  * field is empty and without focus, and floats above it otherwise (the toolkit would keep it
- * floating for good once the field has a leading icon).
+ * floating for good once the field has a leading icon). Built from the toolkit's text field
+ * parts, as its text field composes them: that one also carries the toolkit's select field,
+ * menus and pop-overs, which a slow phone would load and run before the login screen shows.
  */
-export function FormTextField<Field extends string>(
-  props: PassedTextFieldProps & {
-    form: Form<Field>;
-    field: Field;
-    leadingIcon?: ReactNode;
-    /** At the end of the field, inside it (an icon button). */
-    trailing?: ReactNode;
-    htmlInput?: InputBaseProps["inputProps"];
-  },
-): ReactNode {
-  const { form, field, leadingIcon, trailing, htmlInput, ...fieldProps } = props;
+export function FormTextField<Field extends string>(props: {
+  form: Form<Field>;
+  field: Field;
+  label: string;
+  type?: string;
+  autoComplete?: string;
+  sx?: SxProps<Theme>;
+  leadingIcon?: ReactNode;
+  /** At the end of the field, inside it (an icon button). */
+  trailing?: ReactNode;
+  htmlInput?: InputBaseProps["inputProps"];
+}): ReactNode {
+  const { form, field, label, type, autoComplete, sx, leadingIcon, trailing, htmlInput } = props;
+  const id = useId();
   const [focused, setFocused] = useState(false);
   // The browser may fill a saved login in before the page can read it, and shows it all the same.
   const [autofilled, setAutofilled] = useState(false);
   const error = form.errors[field];
   const text = form.values[field];
   const floating = focused || text !== "" || autofilled;
+  const helperTextId = error ? `${id}-helper-text` : undefined;
   return (
-    <TextField
-      {...fieldProps}
+    <FormControl
+      className="MuiTextField-root"
       variant="outlined"
-      value={text}
-      onChange={(event) => form.setValue(field, event.target.value)}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
       error={error !== undefined}
-      helperText={error}
-      slotProps={{
-        input: {
-          startAdornment:
-            leadingIcon === undefined ? undefined : (
-              <InputAdornment position="start">{leadingIcon}</InputAdornment>
-            ),
-          endAdornment:
-            trailing === undefined ? undefined : (
-              <InputAdornment position="end">{trailing}</InputAdornment>
-            ),
-        },
-        htmlInput: {
+      sx={sx}
+    >
+      <InputLabel
+        htmlFor={id}
+        id={`${id}-label`}
+        shrink={floating}
+        sx={leadingIcon !== undefined && !floating ? { transform: LABEL_BESIDE_ICON } : {}}
+      >
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        notched={floating}
+        type={type}
+        autoComplete={autoComplete}
+        value={text}
+        onChange={(event) => form.setValue(field, event.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        aria-describedby={helperTextId}
+        startAdornment={
+          leadingIcon === undefined ? undefined : (
+            <InputAdornment position="start">{leadingIcon}</InputAdornment>
+          )
+        }
+        endAdornment={
+          trailing === undefined ? undefined : (
+            <InputAdornment position="end">{trailing}</InputAdornment>
+          )
+        }
+        inputProps={{
           ...htmlInput,
           // The toolkit's own keyframes on :-webkit-autofill, started and cancelled with it.
           onAnimationStart: (event: AnimationEvent<HTMLInputElement>) =>
             setAutofilled(event.animationName === "mui-auto-fill"),
-        },
-        inputLabel: {
-          shrink: floating,
-          sx: leadingIcon !== undefined && !floating ? { transform: LABEL_BESIDE_ICON } : {},
-        },
-      }}
-    />
+        }}
+      />
+      {error && <FormHelperText id={helperTextId}>{error}</FormHelperText>}
+    </FormControl>
   );
 }
