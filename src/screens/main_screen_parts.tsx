@@ -6,7 +6,7 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useCallback, useSyncExternalStore } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { displayText, NAME_MAX_LENGTH } from "../models/display_text";
 import type { UserModel } from "../models/user_model";
 import type { PositionFeed, PositionTexts } from "./position_feed";
@@ -86,27 +86,41 @@ export function StatusCard({ isTracking }: { isTracking: boolean }): ReactNode {
   );
 }
 
-function InfoRow({ label, value }: { label: string; value: ReactNode }): ReactNode {
+const rowSx = {
+  display: "flex",
+  justifyContent: "space-between",
+  py: 1,
+  [SHORT_DISPLAY]: { py: 0.25 },
+};
+
+/**
+ * One row of the last fix. A new fix writes its changed text straight into the value's element,
+ * without a React render: on a moving device the render cost more than the frame it leads to,
+ * and nothing else on the screen changes with a fix. The element has no React children, so
+ * nothing else writes its text.
+ */
+function PositionRow(props: {
+  label: string;
+  positions: PositionFeed;
+  field: keyof PositionTexts;
+}): ReactNode {
+  const { label, positions, field } = props;
+  const value = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    const show = () => {
+      const element = value.current;
+      const text = positions.snapshot()?.[field] ?? "";
+      if (element !== null && element.textContent !== text) element.textContent = text;
+    };
+    show();
+    return positions.subscribe(show);
+  }, [positions, field]);
   return (
-    <Box
-      sx={{
-        display: "flex",
-        justifyContent: "space-between",
-        py: 1,
-        [SHORT_DISPLAY]: { py: 0.25 },
-      }}
-    >
+    <Box sx={rowSx}>
       <Typography sx={{ color: "system.grey", fontSize: 16 }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{value}</Typography>
+      <Typography ref={value} sx={{ fontWeight: 700, fontSize: 16 }} />
     </Box>
   );
-}
-
-/** One value of the last fix: the only part of the screen that a new fix draws again. */
-function PositionText(props: { positions: PositionFeed; field: keyof PositionTexts }): ReactNode {
-  const { positions, field } = props;
-  const text = useCallback(() => positions.snapshot()?.[field], [positions, field]);
-  return useSyncExternalStore(positions.subscribe, text);
 }
 
 /** The four rows of the last fix, from the first fix on. */
@@ -118,10 +132,10 @@ export function PositionRows({ positions }: { positions: PositionFeed }): ReactN
   if (!hasFix) return null;
   return (
     <Box>
-      <InfoRow label="Enlem" value={<PositionText positions={positions} field="latitude" />} />
-      <InfoRow label="Boylam" value={<PositionText positions={positions} field="longitude" />} />
-      <InfoRow label="Hız" value={<PositionText positions={positions} field="speed" />} />
-      <InfoRow label="Zaman" value={<PositionText positions={positions} field="time" />} />
+      <PositionRow label="Enlem" positions={positions} field="latitude" />
+      <PositionRow label="Boylam" positions={positions} field="longitude" />
+      <PositionRow label="Hız" positions={positions} field="speed" />
+      <PositionRow label="Zaman" positions={positions} field="time" />
     </Box>
   );
 }
