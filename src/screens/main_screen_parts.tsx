@@ -86,11 +86,24 @@ export function StatusCard({ isTracking }: { isTracking: boolean }): ReactNode {
   );
 }
 
+/** A row's one line of 16 px text (line height 1.5) and its padding above and below. */
+const ROW_LINE_PX = 24;
+const ROW_PADDING_PX = 8;
+const SHORT_ROW_PADDING_PX = 2;
+
 const rowSx = {
   display: "flex",
   justifyContent: "space-between",
-  py: 1,
-  [SHORT_DISPLAY]: { py: 0.25 },
+  py: `${ROW_PADDING_PX}px`,
+  // A changed value lays out and paints its own row only, not the column around it: a row is
+  // sized by itself (its one line), so nothing outside depends on its text.
+  contain: "size layout",
+  boxSizing: "border-box",
+  height: ROW_LINE_PX + 2 * ROW_PADDING_PX,
+  [SHORT_DISPLAY]: {
+    py: `${SHORT_ROW_PADDING_PX}px`,
+    height: ROW_LINE_PX + 2 * SHORT_ROW_PADDING_PX,
+  },
 };
 
 /**
