@@ -122,8 +122,15 @@ function PositionRow(props: {
   useLayoutEffect(() => {
     const show = () => {
       const element = value.current;
+      if (element === null) return;
       const text = positions.snapshot()?.[field] ?? "";
-      if (element !== null && element.textContent !== text) element.textContent = text;
+      // The text node is kept and its data changed: a new node would restyle the row.
+      const shown = element.firstChild;
+      if (shown instanceof Text) {
+        if (shown.data !== text) shown.data = text;
+      } else {
+        element.textContent = text;
+      }
     };
     show();
     return positions.subscribe(show);
