@@ -86,24 +86,25 @@ export function StatusCard({ isTracking }: { isTracking: boolean }): ReactNode {
   );
 }
 
-/** A row's one line of 16 px text (line height 1.5) and its padding above and below. */
-const ROW_LINE_PX = 24;
+/** A row's one line of text (16 px, Typography's line height 1.5) and its padding. */
+const ROW_FONT_PX = 16;
+const ROW_LINE_HEIGHT = 1.5;
 const ROW_PADDING_PX = 8;
 const SHORT_ROW_PADDING_PX = 2;
+/** In the row's own font size, so that a text zoom that enlarges the text enlarges the row. */
+const rowHeight = (paddingPx: number) => `calc(${ROW_LINE_HEIGHT}em + ${2 * paddingPx}px)`;
 
 const rowSx = {
   display: "flex",
   justifyContent: "space-between",
+  fontSize: ROW_FONT_PX,
   py: `${ROW_PADDING_PX}px`,
-  // A changed value lays out and paints its own row only, not the column around it: a row is
-  // sized by itself (its one line), so nothing outside depends on its text.
+  // A changed value lays out its own row only, not the column around it: a row is sized by
+  // itself (its one line), so nothing outside depends on its text.
   contain: "size layout",
   boxSizing: "border-box",
-  height: ROW_LINE_PX + 2 * ROW_PADDING_PX,
-  [SHORT_DISPLAY]: {
-    py: `${SHORT_ROW_PADDING_PX}px`,
-    height: ROW_LINE_PX + 2 * SHORT_ROW_PADDING_PX,
-  },
+  height: rowHeight(ROW_PADDING_PX),
+  [SHORT_DISPLAY]: { py: `${SHORT_ROW_PADDING_PX}px`, height: rowHeight(SHORT_ROW_PADDING_PX) },
 };
 
 /**
@@ -112,7 +113,7 @@ const rowSx = {
  * and nothing else on the screen changes with a fix. The element has no React children, so
  * nothing else writes its text.
  */
-function PositionRow(props: {
+function InfoRow(props: {
   label: string;
   positions: PositionFeed;
   field: keyof PositionTexts;
@@ -137,8 +138,8 @@ function PositionRow(props: {
   }, [positions, field]);
   return (
     <Box sx={rowSx}>
-      <Typography sx={{ color: "system.grey", fontSize: 16 }}>{label}</Typography>
-      <Typography ref={value} sx={{ fontWeight: 700, fontSize: 16 }} />
+      <Typography sx={{ color: "system.grey", fontSize: ROW_FONT_PX }}>{label}</Typography>
+      <Typography ref={value} sx={{ fontWeight: 700, fontSize: ROW_FONT_PX }} />
     </Box>
   );
 }
@@ -152,10 +153,10 @@ export function PositionRows({ positions }: { positions: PositionFeed }): ReactN
   if (!hasFix) return null;
   return (
     <Box>
-      <PositionRow label="Enlem" positions={positions} field="latitude" />
-      <PositionRow label="Boylam" positions={positions} field="longitude" />
-      <PositionRow label="Hız" positions={positions} field="speed" />
-      <PositionRow label="Zaman" positions={positions} field="time" />
+      <InfoRow label="Enlem" positions={positions} field="latitude" />
+      <InfoRow label="Boylam" positions={positions} field="longitude" />
+      <InfoRow label="Hız" positions={positions} field="speed" />
+      <InfoRow label="Zaman" positions={positions} field="time" />
     </Box>
   );
 }
