@@ -6,7 +6,7 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useCallback, useSyncExternalStore } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { displayText, NAME_MAX_LENGTH } from "../models/display_text";
 import type { UserModel } from "../models/user_model";
 import type { PositionFeed, PositionTexts } from "./position_feed";
@@ -86,27 +86,62 @@ export function StatusCard({ isTracking }: { isTracking: boolean }): ReactNode {
   );
 }
 
-function InfoRow({ label, value }: { label: string; value: ReactNode }): ReactNode {
+/** A row's one line of text (16 px, Typography's line height 1.5) and its padding. */
+const ROW_FONT_PX = 16;
+const ROW_LINE_HEIGHT = 1.5;
+const ROW_PADDING_PX = 8;
+const SHORT_ROW_PADDING_PX = 2;
+/** In the row's own font size, so that a text zoom that enlarges the text enlarges the row. */
+const rowHeight = (paddingPx: number) => `calc(${ROW_LINE_HEIGHT}em + ${2 * paddingPx}px)`;
+
+const rowSx = {
+  display: "flex",
+  justifyContent: "space-between",
+  fontSize: ROW_FONT_PX,
+  py: `${ROW_PADDING_PX}px`,
+  // A changed value lays out its own row only, not the column around it: a row is sized by
+  // itself (its one line), so nothing outside depends on its text.
+  contain: "size layout",
+  boxSizing: "border-box",
+  height: rowHeight(ROW_PADDING_PX),
+  [SHORT_DISPLAY]: { py: `${SHORT_ROW_PADDING_PX}px`, height: rowHeight(SHORT_ROW_PADDING_PX) },
+};
+
+/**
+ * One row of the last fix. A new fix writes its changed text straight into the value's element,
+ * without a React render: on a moving device the render cost more than the frame it leads to,
+ * and nothing else on the screen changes with a fix. The element has no React children, so
+ * nothing else writes its text.
+ */
+function InfoRow(props: {
+  label: string;
+  positions: PositionFeed;
+  field: keyof PositionTexts;
+}): ReactNode {
+  const { label, positions, field } = props;
+  const value = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    const show = () => {
+      const element = value.current;
+      if (element === null) return;
+      const text = positions.snapshot()?.[field] ?? "";
+      // The text node is kept and its data changed: a new node would restyle the row.
+      const shown = element.firstChild;
+      if (shown instanceof Text) {
+        if (shown.data !== text) shown.data = text;
+      } else {
+        element.textContent = text;
+      }
+    };
+    show();
+    return positions.subscribe(show);
+  }, [positions, field]);
   return (
-    <Box
-      sx={{
-        display: "flex",
-        justifyContent: "space-between",
-        py: 1,
-        [SHORT_DISPLAY]: { py: 0.25 },
-      }}
-    >
-      <Typography sx={{ color: "system.grey", fontSize: 16 }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{value}</Typography>
+    <Box sx={rowSx}>
+      <Typography sx={{ color: "system.grey", fontSize: ROW_FONT_PX }}>{label}</Typography>
+      <Typography ref={value} sx={{ fontWeight: 700, fontSize: ROW_FONT_PX }} />
     </Box>
   );
-}
-
-/** One value of the last fix: the only part of the screen that a new fix draws again. */
-function PositionText(props: { positions: PositionFeed; field: keyof PositionTexts }): ReactNode {
-  const { positions, field } = props;
-  const text = useCallback(() => positions.snapshot()?.[field], [positions, field]);
-  return useSyncExternalStore(positions.subscribe, text);
 }
 
 /** The four rows of the last fix, from the first fix on. */
@@ -118,10 +153,10 @@ export function PositionRows({ positions }: { positions: PositionFeed }): ReactN
   if (!hasFix) return null;
   return (
     <Box>
-      <InfoRow label="Enlem" value={<PositionText positions={positions} field="latitude" />} />
-      <InfoRow label="Boylam" value={<PositionText positions={positions} field="longitude" />} />
-      <InfoRow label="Hız" value={<PositionText positions={positions} field="speed" />} />
-      <InfoRow label="Zaman" value={<PositionText positions={positions} field="time" />} />
+      <InfoRow label="Enlem" positions={positions} field="latitude" />
+      <InfoRow label="Boylam" positions={positions} field="longitude" />
+      <InfoRow label="Hız" positions={positions} field="speed" />
+      <InfoRow label="Zaman" positions={positions} field="time" />
     </Box>
   );
 }

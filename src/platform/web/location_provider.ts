@@ -133,8 +133,9 @@ export class WebLocationProvider implements LocationProvider {
         lastDelivered = fix;
         onFix(fix);
       },
-      // Chromium reports an error (code 2) before every emulated move: the watch goes on.
-      (error) => onError?.(geolocationError(error)),
+      // Chromium reports an error (code 2) before every emulated move: the watch goes on. A
+      // caller that takes no errors gets no error callback, so such an error wakes no script.
+      onError === undefined ? undefined : (error) => onError(geolocationError(error)),
       positionOptions(settings),
     );
     let cancelled = false;
