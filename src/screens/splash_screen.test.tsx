@@ -11,6 +11,7 @@ import { bindFakes, deferred } from "./test_support";
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 // The screens load in real time: before fake time, so that the wait is all the routing waits for.
@@ -89,6 +90,32 @@ describe("SplashScreen", () => {
     ]);
     renderSplash();
     await act(() => vi.advanceTimersByTimeAsync(1499));
+    expect(loginField()).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(loginField()).not.toBeNull();
+  });
+
+  it("counts its 2 s from the first paint also when the browser reports that paint late", async () => {
+    vi.useFakeTimers();
+    await bindFakes();
+    const paintedAt = performance.now() - 500;
+    type Entries = { getEntriesByName(name: string): { startTime: number }[] };
+    let report = () => {};
+    vi.stubGlobal(
+      "PerformanceObserver",
+      class {
+        static supportedEntryTypes = ["paint"];
+        constructor(callback: (entries: Entries) => void) {
+          report = () => callback({ getEntriesByName: () => [{ startTime: paintedAt }] });
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    renderSplash();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    report();
+    await act(() => vi.advanceTimersByTimeAsync(499));
     expect(loginField()).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(loginField()).not.toBeNull();

@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactNode, type Ref, useEffect, useState } from "react";
 import { Platform } from "../platform/registry";
 import { StorageService } from "../services/storage_service";
-import { shownForMs } from "../ui/app_root";
+import { firstPaintAt, msSince } from "../ui/app_root";
 import { abortable, runUntilAborted } from "../ui/lifetime";
 import { busyLabel, productName, productTagline } from "./product_texts";
 
@@ -55,8 +55,15 @@ export function useSplashRouting(
   useEffect(() => {
     const controller = new AbortController();
     const { signal } = controller;
-    // Counted from the page's first paint: the launch copy of this screen shows from then on.
-    const wait = Platform.clock().delay(Math.max(0, SPLASH_DURATION_MS - shownForMs()));
+    // Counted from the page's first paint, once the browser has reported it: the launch copy of
+    // this screen shows from then on. Counted from now where it tells nothing in time.
+    const clock = Platform.clock();
+    const wait = Promise.race([
+      clock.delay(SPLASH_DURATION_MS),
+      firstPaintAt(signal).then((paint) =>
+        clock.delay(Math.max(0, SPLASH_DURATION_MS - msSince(paint))),
+      ),
+    ]);
     const succeeded = (step: Promise<void>) =>
       step.then(
         () => true,

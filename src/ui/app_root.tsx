@@ -30,13 +30,33 @@ export async function lockPortrait(): Promise<void> {
   if (mayLockOrientation()) await locked;
 }
 
+const FIRST_PAINT = "first-contentful-paint";
+
 /**
- * How long the page has shown something: since its first contentful paint, which is the launch
- * copy of the splash in index.html. 0 before that, and where the browser does not tell.
+ * When the page first showed something, on `performance.now()`'s clock: its first contentful
+ * paint, which is the launch copy of the splash in index.html. The browser reports a paint a
+ * while after it, later still on a slow phone, so this waits for the report. It never settles
+ * where the browser does not tell; `signal` ends the waiting.
  */
-export function shownForMs(): number {
-  const paint = globalThis.performance?.getEntriesByName?.("first-contentful-paint")[0];
-  return paint === undefined ? 0 : performance.now() - paint.startTime;
+export function firstPaintAt(signal: AbortSignal): Promise<number> {
+  return new Promise((resolve) => {
+    const reported = globalThis.performance?.getEntriesByName?.(FIRST_PAINT)[0];
+    if (reported !== undefined) return resolve(reported.startTime);
+    if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes("paint")) return;
+    const observer = new PerformanceObserver((entries) => {
+      const paint = entries.getEntriesByName(FIRST_PAINT)[0];
+      if (paint === undefined) return;
+      observer.disconnect();
+      resolve(paint.startTime);
+    });
+    observer.observe({ type: "paint", buffered: true });
+    signal.addEventListener("abort", () => observer.disconnect(), { once: true });
+  });
+}
+
+/** Milliseconds from `instant`, on `performance.now()`'s clock, to now. */
+export function msSince(instant: number): number {
+  return performance.now() - instant;
 }
 
 let appRoot: Root | undefined;
