@@ -1,9 +1,8 @@
-import { Activity, memo, type ReactNode, useCallback, useRef } from "react";
+import { Activity, memo, type ReactNode } from "react";
 import { errorMessage } from "./error_text";
 import {
   type AppScreens,
   type FirstScreen,
-  nextScreenDrawn,
   SplashScreen,
   type Startup,
   useSplashRouting,
@@ -45,15 +44,10 @@ export async function loadAppScreens(home?: FirstScreen): Promise<AppScreens> {
  * splash routes to. `startup` is the start-up's steps, under way during the splash's wait.
  */
 export function MyApp({ startup }: { startup: Startup }): ReactNode {
-  const splash = useRef<HTMLDivElement>(null);
-  const hiddenDrawn = useCallback(
-    (signal: AbortSignal) => nextScreenDrawn(splash.current, signal),
-    [],
-  );
-  const handover = useSplashRouting(startup, loadAppScreens, hiddenDrawn);
+  const handover = useSplashRouting(startup, loadAppScreens);
   return (
     <>
-      {handover?.shown !== true && <SplashScreen ref={splash} />}
+      {handover?.shown !== true && <SplashScreen />}
       {handover !== undefined && (
         // Hidden, it is drawn but runs no effect: nothing of the next screen starts before routing.
         <Activity mode={handover.shown ? "visible" : "hidden"}>

@@ -5,7 +5,6 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { preloadAppScreens } from "../app_routes";
 import { loadAppScreens, MyApp } from "../main";
 import { StorageService } from "../services/storage_service";
-import { nextScreenDrawn } from "./splash_screen";
 import { bindFakes, deferred } from "./test_support";
 
 afterEach(() => {
@@ -129,30 +128,5 @@ describe("SplashScreen", () => {
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(fakes.log).not.toContain("host.isRunning");
     expect(document.body.textContent).toBe("");
-  });
-
-  it("hears when the next screen is drawn beside it, and stops listening once closed", async () => {
-    const container = document.createElement("div");
-    const splash = container.appendChild(document.createElement("div"));
-    let drawn = false;
-    void nextScreenDrawn(splash, new AbortController().signal).then(() => {
-      drawn = true;
-    });
-    await Promise.resolve();
-    expect(drawn).toBe(false);
-    container.append(document.createElement("div"));
-    await vi.waitFor(() => expect(drawn).toBe(true));
-
-    const closed = new AbortController();
-    const other = document.createElement("div");
-    const lone = other.appendChild(document.createElement("div"));
-    let heard = false;
-    void nextScreenDrawn(lone, closed.signal).then(() => {
-      heard = true;
-    });
-    closed.abort();
-    other.append(document.createElement("div"));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(heard).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, type Ref, useEffect, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { Platform } from "../platform/registry";
 import { StorageService } from "../services/storage_service";
 import { firstPaintAt, msSince } from "../ui/app_root";
@@ -7,12 +7,6 @@ import { busyLabel, productName, productTagline } from "./product_texts";
 
 /** The splash always stays this long, however quickly start-up finished. */
 export const SPLASH_DURATION_MS = 2000;
-
-/**
- * How long the end of the wait waits for the next screen's hidden drawing at most: showing it
- * before it is drawn throws that drawing away and draws it again, but it must show in the end.
- */
-const HIDDEN_DRAWING_LIMIT_MS = 5000;
 
 /** Where the splash may lead. */
 export type FirstScreen = "login" | "main";
@@ -49,7 +43,6 @@ const firstScreen = (): FirstScreen => (StorageService.isLoggedIn ? "main" : "lo
 export function useSplashRouting(
   startup: Startup,
   loadScreens: (home?: FirstScreen) => Promise<AppScreens>,
-  hiddenDrawn: (signal: AbortSignal) => Promise<void> = () => Promise.resolve(),
 ): Handover | undefined {
   const [handover, setHandover] = useState<Handover | undefined>(undefined);
   useEffect(() => {
@@ -77,48 +70,23 @@ export function useSplashRouting(
       const likely = firstScreen();
       const Screens = await abortable(loadScreens(likely), signal);
       setHandover({ Screens, home: likely, shown: false });
-      // On a slow phone the hidden drawing outlasts the wait; it is not thrown away.
-      const drawn = Promise.race([
-        hiddenDrawn(signal),
-        Platform.clock().delay(HIDDEN_DRAWING_LIMIT_MS),
-      ]);
-      const [done] = await abortable(Promise.all([succeeded(startup.done), wait, drawn]), signal);
+      const [done] = await abortable(Promise.all([succeeded(startup.done), wait]), signal);
       if (!done) return;
       // Read after the wait: a login finished meanwhile counts.
       setHandover({ Screens, home: firstScreen(), shown: true });
     });
     return () => controller.abort();
-  }, [startup, loadScreens, hiddenDrawn]);
+  }, [startup, loadScreens]);
   return handover;
-}
-
-/**
- * Resolves once the page holds the next screen, drawn hidden, beside the splash `splash` in
- * their container (or at once without a splash in a container).
- */
-export function nextScreenDrawn(splash: Element | null, signal: AbortSignal): Promise<void> {
-  const container = splash?.parentElement;
-  if (!splash || !container) return Promise.resolve();
-  const drawn = () => [...container.children].some((child) => child !== splash);
-  if (drawn()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!drawn()) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(container, { childList: true });
-    signal.addEventListener("abort", () => observer.disconnect(), { once: true });
-  });
 }
 
 /**
  * The product's emblem and name on the brand colour, in plain React: index.html paints the same
  * markup with its own style before any script runs, and this draws it again unchanged.
  */
-export function SplashScreen({ ref }: { ref?: Ref<HTMLDivElement> }): ReactNode {
+export function SplashScreen(): ReactNode {
   return (
-    <div className="launch" ref={ref}>
+    <div className="launch">
       <div>
         <svg className="bus" viewBox="0 0 24 24" aria-hidden="true">
           <path d={BUS_ICON_PATH} />
