@@ -28,9 +28,6 @@ export const appTheme = createTheme({
       defaultProps: { elevation: 2 },
       styleOverrides: { root: { borderRadius: CORNER_RADIUS } },
     },
-    MuiTextField: {
-      defaultProps: { variant: "outlined", size: "medium", margin: "none" },
-    },
     MuiOutlinedInput: {
       styleOverrides: { root: { borderRadius: CORNER_RADIUS } },
     },

@@ -37,14 +37,14 @@ export class PositionFeed {
   private shown: PositionTexts | undefined;
   private pending: PositionTexts | undefined;
   private shownAt = Number.NEGATIVE_INFINITY;
-  private waiting = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly clock: Clock) {}
 
   readonly offer = (fix: PositionFix): void => {
     const texts = positionTexts(fix);
-    if (this.waiting) {
+    // Texts are pending only while a redraw is due: the latest one goes then.
+    if (this.pending !== undefined) {
       this.pending = texts;
       return;
     }
@@ -55,9 +55,7 @@ export class PositionFeed {
       return;
     }
     this.pending = texts;
-    this.waiting = true;
     void this.clock.delay(POSITION_REDRAW_MIN_MS - since).then(() => {
-      this.waiting = false;
       const latest = this.pending;
       this.pending = undefined;
       if (latest !== undefined && !sameTexts(latest, this.shown)) this.show(latest);

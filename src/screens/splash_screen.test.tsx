@@ -31,6 +31,14 @@ const spinner = () => screen.queryByRole("progressbar", { name: "Yükleniyor" })
 const loginField = () => screen.queryByRole("textbox", { name: "Kurum Adı" });
 const mainTitle = () => screen.queryByRole("heading", { name: "Konum Takibi" });
 
+/** The login screen shows exactly `ms` from now, not a millisecond before. */
+async function expectLoginAfter(ms: number) {
+  await act(() => vi.advanceTimersByTimeAsync(ms - 1));
+  expect(loginField()).toBeNull();
+  await act(() => vi.advanceTimersByTimeAsync(1));
+  expect(loginField()).not.toBeNull();
+}
+
 describe("SplashScreen", () => {
   it.each([
     ["no stored flag", {}, loginField, "GİRİŞ YAP"],
@@ -88,10 +96,7 @@ describe("SplashScreen", () => {
       { startTime: performance.now() - 500 } as PerformanceEntry,
     ]);
     renderSplash();
-    await act(() => vi.advanceTimersByTimeAsync(1499));
-    expect(loginField()).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(loginField()).not.toBeNull();
+    await expectLoginAfter(1500);
   });
 
   it("counts its 2 s from the first paint also when the browser reports that paint late", async () => {
@@ -114,10 +119,7 @@ describe("SplashScreen", () => {
     renderSplash();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     report();
-    await act(() => vi.advanceTimersByTimeAsync(499));
-    expect(loginField()).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(loginField()).not.toBeNull();
+    await expectLoginAfter(500);
   });
 
   it("does not route once it was closed during the wait", async () => {

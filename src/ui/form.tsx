@@ -88,12 +88,7 @@ export function FormTextField<Field extends string>(props: {
   const floating = focused || text !== "" || autofilled;
   const helperTextId = error ? `${id}-helper-text` : undefined;
   return (
-    <FormControl
-      className="MuiTextField-root"
-      variant="outlined"
-      error={error !== undefined}
-      sx={sx}
-    >
+    <FormControl variant="outlined" error={error !== undefined} sx={sx}>
       <InputLabel
         htmlFor={id}
         id={`${id}-label`}
