@@ -4,15 +4,13 @@ import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { afterAll, beforeAll, describe, expect } from "vitest";
 import { certificateNames, loadCertificate } from "../../dev-server/certificate.ts";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
+import { it } from "../harness/fixtures.ts";
 import {
   type AppStack,
   keepGiving,
-  launchBrowser,
-  newContext,
   readNotifications,
   startAppStack,
   waitForServiceWorker,
@@ -57,29 +55,28 @@ function answer(request: IncomingMessage, response: ServerResponse): void {
 const work = mkdtempSync(join(tmpdir(), "tavrena-hostile-"));
 let hostile: Server;
 let stack: AppStack;
-let browser: Browser;
 
 beforeAll(async () => {
   const certificate = await loadCertificate(join(work, "cert"), certificateNames(["demo"]));
   hostile = createServer({ cert: certificate.cert, key: certificate.key }, answer);
   await new Promise<void>((done) => hostile.listen(0, "127.0.0.1", done));
   stack = await startAppStack({ apiPort: (hostile.address() as AddressInfo).port });
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await stack?.close();
   await new Promise((done) => hostile?.close(done));
   rmSync(work, { recursive: true, force: true });
 });
 
 describe("a save refused with a 1 MB message", () => {
-  it("gives a notification body of at most 300 characters and no direction control", async () => {
+  it("gives a notification body of at most 300 characters and no direction control", async ({
+    openContext,
+    onTestFinished,
+  }) => {
     const origin = stack.app.origin;
-    const context = await newContext(browser, origin, ["geolocation", "notifications"]);
+    const context = await openContext(origin, ["geolocation", "notifications"]);
     const page = await context.newPage();
-    onTestFinished(() => context.close());
     onTestFinished(keepGiving(context, page, { latitude: 41.0082, longitude: 28.9784 }, 1000));
     await page.goto(origin);
     await page.getByLabel("Kurum Adı").fill(demoDriver.institution);

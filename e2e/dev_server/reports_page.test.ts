@@ -1,14 +1,12 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect } from "vitest";
 import { demoDriver, secondDemoDriver } from "../../dev-server/demo_credentials.ts";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
 import { formBody, postForm } from "../../dev-server/test_request.ts";
-import { launchBrowser, newContext } from "../harness/index.ts";
+import { it } from "../harness/fixtures.ts";
 
 // The reports page on a phone: every driver's card holds its table and track, with the longest
 // numbers a report can carry.
 
-let browser: Browser;
 let server: InstitutionServer;
 
 beforeAll(async () => {
@@ -32,40 +30,41 @@ beforeAll(async () => {
       expect(answer.status).toBe(200);
     }
   }
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
 describe("the reports page", () => {
-  it.each([320, 412])("fits its tables into their cards at %i px", async (width) => {
-    const origin = server.origin("demo");
-    const context = await newContext(browser, origin, [], { viewport: { width, height: 800 } });
-    const page = await context.newPage();
-    await page.goto(`${origin}/reports`);
-    const layout = await page.evaluate(() => {
-      const inside = (inner: Element, outer: Element) => {
-        const a = inner.getBoundingClientRect();
-        const b = outer.getBoundingClientRect();
-        const pad = Number.parseFloat(getComputedStyle(outer).paddingRight);
-        return a.left >= b.left && a.right <= b.right - pad + 0.5;
-      };
-      const sections = [...document.querySelectorAll("section")];
-      return {
-        pageWidth: document.documentElement.scrollWidth,
-        cards: sections.length,
-        fits: sections.map((section) =>
-          [...section.querySelectorAll("table, td, th, svg")].every((part) =>
-            inside(part, section),
+  it.for([320, 412])(
+    "fits its tables into their cards at %i px",
+    async (width, { openContext }) => {
+      const origin = server.origin("demo");
+      const context = await openContext(origin, [], { viewport: { width, height: 800 } });
+      const page = await context.newPage();
+      await page.goto(`${origin}/reports`);
+      const layout = await page.evaluate(() => {
+        const inside = (inner: Element, outer: Element) => {
+          const a = inner.getBoundingClientRect();
+          const b = outer.getBoundingClientRect();
+          const pad = Number.parseFloat(getComputedStyle(outer).paddingRight);
+          return a.left >= b.left && a.right <= b.right - pad + 0.5;
+        };
+        const sections = [...document.querySelectorAll("section")];
+        return {
+          pageWidth: document.documentElement.scrollWidth,
+          cards: sections.length,
+          fits: sections.map((section) =>
+            [...section.querySelectorAll("table, td, th, svg")].every((part) =>
+              inside(part, section),
+            ),
           ),
-        ),
-      };
-    });
-    expect(layout.cards).toBe(2);
-    expect(layout.fits).toEqual([true, true]);
-    expect(layout.pageWidth).toBeLessThanOrEqual(width);
-  });
+        };
+      });
+      expect(layout.cards).toBe(2);
+      expect(layout.fits).toEqual([true, true]);
+      expect(layout.pageWidth).toBeLessThanOrEqual(width);
+    },
+  );
 });

@@ -10,7 +10,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
@@ -19,7 +19,7 @@ import {
   API_PORT_PLACEHOLDER,
   buildApp,
   launchBrowser,
-  newContext,
+  PHONE_CONTEXT,
   REPO_ROOT,
   readNotifications,
   setGeolocation,
@@ -57,8 +57,6 @@ describe.skipIf(!certutilThere)("the app behind a trusted local authority", () =
   const home = join(work, "home");
   const env = { ...process.env, HOME: home };
   let server: InstitutionServer;
-  let browser: Browser;
-  let context: BrowserContext | undefined;
 
   beforeAll(async () => {
     const database = join(home, ".pki", "nssdb");
@@ -73,13 +71,13 @@ describe.skipIf(!certutilThere)("the app behind a trusted local authority", () =
   });
 
   afterAll(async () => {
-    await context?.close();
-    await browser?.close();
     await server?.close();
     rmSync(work, { recursive: true, force: true });
   });
 
-  it("registers its service worker and shows the service's notification", async () => {
+  it("registers its service worker and shows the service's notification", async ({
+    onTestFinished,
+  }) => {
     expect(trustState(server.authority, env)).toBe("untrusted");
     const trust = spawnSync("npm", ["run", "-s", "server:trust"], {
       cwd: REPO_ROOT,
@@ -90,18 +88,13 @@ describe.skipIf(!certutilThere)("the app behind a trusted local authority", () =
     expect(trust.stdout).toContain("--remove");
     expect(trustState(server.authority, env)).toBe("trusted");
 
-    // Chromium finds the NSS database through HOME; the harness launches with this process's env.
-    const ownHome = process.env.HOME;
-    process.env.HOME = home;
-    try {
-      browser = await launchBrowser();
-    } finally {
-      process.env.HOME = ownHome;
-    }
+    // Chromium finds the NSS database through HOME: a browser of its own, with the trusting HOME;
+    // its context goes with it.
+    const browser = await launchBrowser({ env });
+    onTestFinished(() => browser.close());
     const origin = server.origin(demoDriver.institution);
-    context = await newContext(browser, origin, ["geolocation", "notifications"], {
-      ignoreHTTPSErrors: false,
-    });
+    const context = await browser.newContext({ ...PHONE_CONTEXT, ignoreHTTPSErrors: false });
+    await context.grantPermissions(["geolocation", "notifications"], { origin });
     const page: Page = await context.newPage();
     await setGeolocation(context, page, { latitude: 40.99035, longitude: 29.02351, accuracy: 6 });
     await page.goto(origin);

@@ -30,30 +30,45 @@ export const PHONE_CONTEXT: BrowserContextOptions = {
   timezoneId: "Europe/Istanbul",
 };
 
-/** One browser per test file: launch in beforeAll, close in afterAll. */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch(launchOptions());
+/** A Chromium of its own; `options` over the project's (for example `env`). */
+export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({ ...launchOptions(), ...options });
 }
 
 /**
- * A context whose origin has been granted `permissions` (for example "geolocation",
- * "notifications"); other origins keep their defaults. Opened in a test (or a `beforeEach`), it
- * closes when that test finishes, passed or failed; opened in `beforeAll`, close it in `afterAll`.
- * Concurrent tests close their own through their test context's `onTestFinished`: Vitest's
- * "current test" is then whichever test ran last, and closing there would end another's context.
+ * A phone-sized context whose origin has been granted `permissions` (for example "geolocation",
+ * "notifications"); other origins keep their defaults. `opened` gets the context before the grant,
+ * so that a refused grant does not leak it.
  */
-export async function newContext(
+export async function openPhoneContext(
+  browser: Browser,
+  origin: string,
+  permissions: readonly string[],
+  options: BrowserContextOptions,
+  opened: (context: BrowserContext) => void,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE_CONTEXT, ...options });
+  opened(context);
+  if (permissions.length > 0) await context.grantPermissions([...permissions], { origin });
+  return context;
+}
+
+/**
+ * `openPhoneContext` for tests that hold no fixture: opened in a test (or a `beforeEach`), it
+ * closes when that test finishes, passed or failed; opened in `beforeAll`, close it in `afterAll`.
+ * Concurrent tests close their own: Vitest's "current test" is then whichever test ran last, and
+ * closing there would end another's context.
+ */
+export function newContext(
   browser: Browser,
   origin: string,
   permissions: readonly string[] = [],
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE_CONTEXT, ...options });
-  // Registered before anything else can fail, so not even a refused grant leaks the context.
-  const current = TestRunner.getCurrentTest();
-  if (current && !current.concurrent) onTestFinished(() => context.close());
-  if (permissions.length > 0) await context.grantPermissions([...permissions], { origin });
-  return context;
+  return openPhoneContext(browser, origin, permissions, options, (context) => {
+    const current = TestRunner.getCurrentTest();
+    if (current && !current.concurrent) onTestFinished(() => context.close());
+  });
 }
 
 /**

@@ -1,13 +1,12 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
-import { launchBrowser, readRawIndexedDb, waitForServiceWorker } from "../harness/index.ts";
+import { readRawIndexedDb, waitForServiceWorker } from "../harness/index.ts";
 import {
   coordinatesOf,
   dedicatedWorkers,
   expectSuccessNotification,
   INTERVAL_MS,
-  newPhone,
+  it,
   notificationTexts,
   openAndLogIn,
   type Phone,
@@ -37,31 +36,19 @@ const SPLASH_GONE_BY_MS = 3000;
 // The host's own record that the service runs, kept apart from the system's values.
 const HOST_RUNNING_KEY = "tavrena-servis.background-service.running";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** A phone on the main screen, logged in as the demo driver, with tracking off. */
-async function loggedIn(): Promise<Phone> {
-  const phone = await newPhone(browser);
+/** Brings the phone to the main screen, logged in as the demo driver, with tracking off. */
+async function logIn(phone: Phone): Promise<void> {
   await openAndLogIn(phone.stack, phone.page, demoDriver);
-  return phone;
 }
 
-/** A logged-in phone that switched tracking on at `startedAt` and is on the move. */
-async function tracking(): Promise<Phone & { readonly startedAt: number }> {
-  const phone = await loggedIn();
+/** Logs the phone in and switches tracking on, the device on the move; gives when it started. */
+async function trackOnTheMove(phone: Phone): Promise<number> {
+  await logIn(phone);
   await waitForServiceWorker(phone.page);
   const startedAt = Date.now();
   await startTracking(phone.page);
   phone.route.start();
-  return { ...phone, startedAt };
+  return startedAt;
 }
 
 async function expectRowsShow({ page, route }: Phone, point: RoutePoint): Promise<void> {
@@ -118,8 +105,8 @@ async function stopTracking({ page }: Phone): Promise<void> {
 }
 
 describe("a driver's day", () => {
-  it("starts on the splash, refuses a wrong password and logs the driver in", async () => {
-    const { stack, page } = await newPhone(browser);
+  it("starts on the splash, refuses a wrong password and logs the driver in", async ({ phone }) => {
+    const { stack, page } = phone;
     await page.goto(stack.app.origin);
     const spinner = page.getByRole("progressbar", { name: "Yükleniyor" });
     await spinner.waitFor();
@@ -158,8 +145,10 @@ describe("a driver's day", () => {
     expect(dedicatedWorkers(page)).toBe(0);
   });
 
-  it("switches tracking on: green card, message, the emulated position in the rows", async () => {
-    const phone = await loggedIn();
+  it("switches tracking on: green card, message, the emulated position in the rows", async ({
+    phone,
+  }) => {
+    await logIn(phone);
     const { page } = phone;
     await waitForServiceWorker(page);
     await startTracking(page);
@@ -171,8 +160,10 @@ describe("a driver's day", () => {
       .toEqual([{ title: "Tavrena Servis", body: "Konum takibi başlatılıyor..." }]);
   });
 
-  it("reports after one interval; the settings page and back leave tracking alone", async () => {
-    const phone = await tracking();
+  it("reports after one interval; the settings page and back leave tracking alone", async ({
+    phone,
+  }) => {
+    const startedAt = await trackOnTheMove(phone);
     const { stack, page, closedWorkers } = phone;
     // Within the first interval: there and back again, with nothing sent and no new service.
     await page.getByRole("button", { name: "Ayarlar" }).click();
@@ -186,7 +177,7 @@ describe("a driver's day", () => {
     expect(stack.institution.reports()).toEqual([]);
 
     const { report, point } = await reportArrives(phone, 0);
-    expect(Date.now() - phone.startedAt).toBeGreaterThanOrEqual(INTERVAL_MS - 1000);
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(INTERVAL_MS - 1000);
     // The fields in their order, the numbers as the app writes them, the e-mail form-encoded.
     expect(report.body).toBe(point.body);
     expect(report.body).toMatch(/^latitude=[^&]+&longitude=[^&]+&accuracy=[^&]+&email=[^&]+$/);
@@ -196,8 +187,8 @@ describe("a driver's day", () => {
     expect(closedWorkers).toEqual([]);
   });
 
-  it("comes back tracking after a reload, and the reports keep arriving", async () => {
-    const phone = await tracking();
+  it("comes back tracking after a reload, and the reports keep arriving", async ({ phone }) => {
+    await trackOnTheMove(phone);
     const { stack, page, closedWorkers } = phone;
     // Well into the first interval, so a tick of the old service would come before the new one's.
     await page.waitForTimeout(2 * STEP_MS);
@@ -221,8 +212,8 @@ describe("a driver's day", () => {
     expect(dedicatedWorkers(page)).toBe(1);
   });
 
-  it("switches tracking off, and no report arrives afterwards", async () => {
-    const phone = await tracking();
+  it("switches tracking off, and no report arrives afterwards", async ({ phone }) => {
+    const startedAt = await trackOnTheMove(phone);
     const { stack, page } = phone;
     await expectTrackingWithLiveRows(phone);
     await stopTracking(phone);
@@ -235,14 +226,16 @@ describe("a driver's day", () => {
     expect(ROUTE.map((point) => point.latitudeText)).toContain(await rowValue(page, "Enlem"));
 
     // The point of this wait is that nothing happens: one interval from the start and a margin.
-    await page.waitForTimeout(Math.max(0, INTERVAL_MS + 5000 - (Date.now() - phone.startedAt)));
+    await page.waitForTimeout(Math.max(0, INTERVAL_MS + 5000 - (Date.now() - startedAt)));
     expect(saveRequests(stack, "demo")).toEqual([]);
     expect(stack.institution.reports()).toEqual([]);
     expect(await notificationTexts(page)).toEqual([]);
   });
 
-  it("logs out to an empty login form and leaves none of the system's values stored", async () => {
-    const phone = await tracking();
+  it("logs out to an empty login form and leaves none of the system's values stored", async ({
+    phone,
+  }) => {
+    await trackOnTheMove(phone);
     const { page } = phone;
     await stopTracking(phone);
     await page.getByRole("button", { name: "Çıkış Yap" }).click();

@@ -1,15 +1,13 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { expect, onTestFinished } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { expect } from "vitest";
 import type { DemoCredentials } from "../../dev-server/demo_credentials.ts";
+import { type Phone as HarnessPhone, it as harnessIt } from "../harness/fixtures.ts";
 import {
   type AppStack,
-  collectConsole,
   type EmulatedPosition,
-  newContext,
   readNotifications,
   type ShownNotification,
   setGeolocation,
-  startAppStack,
 } from "../harness/index.ts";
 
 /** The report interval of the service; journeys wait for it, they never shorten it. */
@@ -138,40 +136,25 @@ export function driveRoute(
   };
 }
 
-/** One phone of a test's own: its institution server, browser context and moving device. */
-export interface Phone {
-  readonly stack: AppStack;
-  readonly context: BrowserContext;
-  readonly page: Page;
+/** A phone of the test's own whose device moves along the route. */
+export interface Phone extends HarnessPhone {
   readonly route: RouteDriver;
-  /** The page's console lines, its workers' included. */
-  readonly consoleLines: string[];
   /** The addresses of the page's dedicated workers that have ended, in order. */
   readonly closedWorkers: string[];
 }
 
 /**
- * A phone with location and notifications granted, standing at the route's first point; all of
- * it goes when the test that asked for it finishes, passed or failed. Call it inside a test.
+ * The harness's `it` whose `phone` stands at the route's first point, with location and
+ * notifications granted; the device stops, and all of it goes, when the test finishes.
  */
-export async function newPhone(browser: Browser): Promise<Phone> {
-  const stack = await startAppStack();
-  let route: RouteDriver | undefined;
-  let context: BrowserContext | undefined;
-  onTestFinished(async () => {
-    route?.stop();
-    await context?.close();
-    await stack.close();
-  });
-  context = await newContext(browser, stack.app.origin, ["geolocation", "notifications"]);
-  const page = await context.newPage();
-  const consoleLines = collectConsole(page);
+export const it = harnessIt.extend("phone", async ({ phone }, { onCleanup }): Promise<Phone> => {
   const closedWorkers: string[] = [];
-  page.on("worker", (worker) => worker.on("close", () => closedWorkers.push(worker.url())));
-  route = driveRoute(context, page, ROUTE, STEP_MS);
+  phone.page.on("worker", (worker) => worker.on("close", () => closedWorkers.push(worker.url())));
+  const route = driveRoute(phone.context, phone.page, ROUTE, STEP_MS);
+  onCleanup(() => route.stop());
   await route.placeAtStart();
-  return { stack, context, page, route, consoleLines, closedWorkers };
-}
+  return { ...phone, route, closedWorkers };
+});
 
 /** Fills the login form and presses the button; the caller waits for what follows. */
 export async function submitLogin(

@@ -1,15 +1,7 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
-import {
-  type AppStack,
-  collectConsole,
-  launchBrowser,
-  newContext,
-  setGeolocation,
-  startAppStack,
-  waitForServiceWorker,
-} from "../harness/index.ts";
+import { it } from "../harness/fixtures.ts";
+import { setGeolocation, waitForServiceWorker } from "../harness/index.ts";
 import {
   INTERVAL_MS,
   notificationTexts,
@@ -27,36 +19,20 @@ import {
 /** The longest a tick waits for its fix. */
 const FIX_LIMIT_MS = 10_000;
 
-let stack: AppStack;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let consoleLines: string[];
-
-beforeAll(async () => {
-  stack = await startAppStack();
-  browser = await launchBrowser();
-  context = await newContext(browser, stack.app.origin, ["geolocation", "notifications"]);
-  // The service asks the page for each fix; here the page's geolocation never answers at all.
-  await context.addInitScript(() => {
-    if (!navigator.geolocation) return;
-    navigator.geolocation.getCurrentPosition = () => undefined;
-    navigator.geolocation.watchPosition = () => 1;
-    navigator.geolocation.clearWatch = () => undefined;
-  });
-  page = await context.newPage();
-  consoleLines = collectConsole(page);
-  await setGeolocation(context, page, ROUTE[0]!);
-});
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
-});
-
 describe("reporting without a position fix", () => {
-  it("waits out the fix limit, then shows the wait for a signal and sends nothing", async () => {
+  it("waits out the fix limit, then shows the wait for a signal and sends nothing", async ({
+    phone,
+  }) => {
+    const { stack, context, page, consoleLines } = phone;
+    // The service asks the page for each fix; here the page's geolocation never answers at all.
+    // (The tab has loaded nothing yet: the script runs in each document it opens.)
+    await context.addInitScript(() => {
+      if (!navigator.geolocation) return;
+      navigator.geolocation.getCurrentPosition = () => undefined;
+      navigator.geolocation.watchPosition = () => 1;
+      navigator.geolocation.clearWatch = () => undefined;
+    });
+    await setGeolocation(context, page, ROUTE[0]!);
     await openAndLogIn(stack, page, demoDriver);
     await waitForServiceWorker(page);
     const startedAt = Date.now();

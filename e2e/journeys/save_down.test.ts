@@ -1,24 +1,14 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
+import { waitForServiceWorker } from "../harness/index.ts";
 import {
-  type AppStack,
-  collectConsole,
-  launchBrowser,
-  newContext,
-  startAppStack,
-  waitForServiceWorker,
-} from "../harness/index.ts";
-import {
-  driveRoute,
   expectSuccessNotification,
   INTERVAL_MS,
+  it,
   openAndLogIn,
   POLL_MS,
   pointOfBody,
   REPORT_WITHIN_MS,
-  ROUTE,
-  type RouteDriver,
   STEP_MS,
   saveRequests,
   startTracking,
@@ -33,32 +23,9 @@ const SERVER_FAILED = "Hata: Sunucudan boş/geçersiz cevap alındı (Kod: 500)"
 // route step) and its request takes a moment, so each save may come a few seconds late.
 const TICK_SLACK_MS = STEP_MS + 3000;
 
-let stack: AppStack;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let route: RouteDriver;
-let consoleLines: string[];
-
-beforeAll(async () => {
-  stack = await startAppStack();
-  browser = await launchBrowser();
-  context = await newContext(browser, stack.app.origin, ["geolocation", "notifications"]);
-  page = await context.newPage();
-  consoleLines = collectConsole(page);
-  route = driveRoute(context, page, ROUTE, STEP_MS);
-  await route.placeAtStart();
-});
-
-afterAll(async () => {
-  route?.stop();
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
-});
-
 describe("reporting while the institution's server fails", () => {
-  it("shows the server's failure, and the next tick tries again", async () => {
+  it("shows the server's failure, and the next tick tries again", async ({ phone }) => {
+    const { stack, page, route, consoleLines } = phone;
     await openAndLogIn(stack, page, demoDriver);
     stack.institution.setFault("demo", "save", "down");
     await waitForServiceWorker(page);

@@ -1,26 +1,19 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import {
-  type AppStack,
-  collectConsole,
-  launchBrowser,
-  newContext,
-  startAppStack,
-} from "../harness/index.ts";
+import { afterAll, beforeAll, expect } from "vitest";
+import { it } from "../harness/fixtures.ts";
+import { type AppStack, collectConsole, startAppStack } from "../harness/index.ts";
 
-let browser: Browser;
 let stack: AppStack;
 beforeAll(async () => {
   stack = await startAppStack();
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
   await stack?.close();
 });
 
-it("loads the built app under its content policy, installable and with its service worker", async () => {
-  const context = await newContext(browser, stack.app.origin);
+it("loads the built app under its content policy, installable and with its service worker", async ({
+  openContext,
+}) => {
+  const context = await openContext(stack.app.origin);
   const page = await context.newPage();
   const lines = collectConsole(page);
   const refused: string[] = [];

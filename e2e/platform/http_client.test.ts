@@ -1,10 +1,10 @@
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
-import { fixtureSuite, openFixture } from "./platform_fixture.ts";
+import { openFixture, platformIt } from "./platform_fixture.ts";
 
 // Bytes that no text decoding would keep as they are.
 const ANSWER = [0x00, 0xff, 0xc3, 0x28, 0x0d, 0x0a, 0xef, 0xbb, 0xbf, 0x7b];
@@ -25,7 +25,7 @@ let page: Page;
 let received: Received | undefined;
 let closedPort: number;
 
-const suite = fixtureSuite({
+const it = platformIt({
   "/echo": async (request, response) => {
     received = { headers: request.headers, body: await readBody(request) };
     response.writeHead(201, [
@@ -44,14 +44,14 @@ const suite = fixtureSuite({
     setTimeout(() => response.destroy(), 50);
   },
 });
-beforeAll(async () => {
+it.beforeAll(async ({ browser, fixtureServer }) => {
   institution = await startInstitutionServer({ port: 0, log: () => undefined });
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
   closedPort = (probe.address() as AddressInfo).port;
   await new Promise((resolve) => probe.close(resolve));
   // One page for every test: it closes with the browser.
-  ({ page } = await openFixture(suite.browser, suite.server));
+  ({ page } = await openFixture(browser, fixtureServer));
 });
 afterAll(async () => {
   await institution?.close();
@@ -66,10 +66,12 @@ const call = (url: string, headers: Record<string, string>, body: string, abortA
   ] as const);
 
 describe("the fetch client", () => {
-  it("sends the body and the given headers only, and gives status, headers and exact bytes", async () => {
+  it("sends the body and the given headers only, and gives status, headers and exact bytes", async ({
+    fixtureServer,
+  }) => {
     const body = "email=s%C3%BCr%C3%BCc%C3%BC%40x&password=a+b";
     const result = await call(
-      `${suite.server.origin}/echo`,
+      `${fixtureServer.origin}/echo`,
       { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
       body,
     );
@@ -87,8 +89,8 @@ describe("the fetch client", () => {
     );
     expect(received?.headers["content-length"]).toBe(String(body.length));
     // Nothing of the browser's session goes along.
-    await page.context().addCookies([{ name: "seen", value: "1", url: suite.server.origin }]);
-    await call(`${suite.server.origin}/echo`, {}, "");
+    await page.context().addCookies([{ name: "seen", value: "1", url: fixtureServer.origin }]);
+    await call(`${fixtureServer.origin}/echo`, {}, "");
     expect(received?.headers.cookie).toBeUndefined();
   });
 
@@ -106,7 +108,7 @@ describe("the fetch client", () => {
     expect(answer.success).toBe(true);
   });
 
-  it.each([
+  it.for([
     [
       "a refused connection",
       () => `https://127.0.0.1:${closedPort}/api/mobile/login`,
@@ -115,25 +117,28 @@ describe("the fetch client", () => {
     ],
     [
       "a time-out through the signal",
-      () => `${suite.server.origin}/never`,
+      (origin: string) => `${origin}/never`,
       300,
       "HttpTransportError: Sunucu zamanında cevap vermedi (zaman aşımı)",
     ],
     [
       "a connection dropped in the body",
-      () => `${suite.server.origin}/dropped`,
+      (origin: string) => `${origin}/dropped`,
       undefined,
       "HttpTransportError: Sunucu bağlantısı cevap gelirken kesildi",
     ],
-  ])("fails on %s with a clear description", async (_case, url, abortAfterMs, error) => {
-    expect(await call(url(), {}, "x", abortAfterMs)).toEqual({ error });
-  });
+  ] as const)(
+    "fails on %s with a clear description",
+    async ([, url, abortAfterMs, error], { fixtureServer }) => {
+      expect(await call(url(fixtureServer.origin), {}, "x", abortAfterMs)).toEqual({ error });
+    },
+  );
 
-  it("tells a cancelled request from a time-out", async () => {
+  it("tells a cancelled request from a time-out", async ({ fixtureServer }) => {
     expect(
       await page.evaluate(
         (url) => window.fixture.cancelledHttp(url),
-        `${suite.server.origin}/never`,
+        `${fixtureServer.origin}/never`,
       ),
     ).toBe("İstek iptal edildi");
   });

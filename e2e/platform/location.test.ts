@@ -1,14 +1,14 @@
-import { describe, expect, it, onTestFinished } from "vitest";
+import { describe, expect } from "vitest";
 import { keepGiving, movedNorth, setGeolocation } from "../harness/index.ts";
-import { fixtureSuite } from "./platform_fixture.ts";
+import { type PlatformFixture, platformIt } from "./platform_fixture.ts";
 
 const START = { latitude: 41.0082376, longitude: 28.9783589, accuracy: 8 };
 
-const suite = fixtureSuite();
+const it = platformIt();
 
 /** A fixture page that watches from START, with the service running and the first fix in. */
-async function watchWithServiceRunning() {
-  const opened = await suite.open();
+async function watchWithServiceRunning(platform: PlatformFixture) {
+  const opened = await platform.open();
   const { context, page } = opened;
   await setGeolocation(context, page, START);
   await page.evaluate(async () => {
@@ -21,8 +21,8 @@ async function watchWithServiceRunning() {
 }
 
 describe("location in the browser", () => {
-  it("answers the worker's fix request from the page's emulated position", async () => {
-    const { context, page } = await suite.open();
+  it("answers the worker's fix request from the page's emulated position", async ({ platform }) => {
+    const { context, page } = await platform.open();
     await setGeolocation(context, page, { ...START, speed: 4.5 });
     await page.evaluate(async () => {
       await window.fixture.configure();
@@ -35,8 +35,10 @@ describe("location in the browser", () => {
     );
   });
 
-  it("answers a worker's fix request made while the page watches, on the next move", async () => {
-    const { context, page } = await watchWithServiceRunning();
+  it("answers a worker's fix request made while the page watches, on the next move", async ({
+    platform,
+  }) => {
+    const { context, page } = await watchWithServiceRunning(platform);
     // With a watch running, a fresh fix waits for the next position: the move comes once the
     // page listens for it.
     const watches = await page.evaluate(() => {
@@ -55,8 +57,11 @@ describe("location in the browser", () => {
     ]);
   });
 
-  it("answers a worker's fix request made while the page watches a parked device that gives its position", async () => {
-    const { context, page } = await watchWithServiceRunning();
+  it("answers a worker's fix request made while the page watches a parked device that gives its position", async ({
+    platform,
+    onTestFinished,
+  }) => {
+    const { context, page } = await watchWithServiceRunning(platform);
     const stop = keepGiving(context, page, START, 1000);
     onTestFinished(stop);
     await page.evaluate(() => window.fixture.command("fix"));
@@ -68,8 +73,10 @@ describe("location in the browser", () => {
     ]);
   });
 
-  it("never answers with a watched position from before the request, nor with a late one", async () => {
-    const { context, page } = await watchWithServiceRunning();
+  it("never answers with a watched position from before the request, nor with a late one", async ({
+    platform,
+  }) => {
+    const { context, page } = await watchWithServiceRunning(platform);
     const asked = Date.now();
     await page.evaluate(() => window.fixture.command("fix"));
     // The device gives nothing new: the page gives up with the window.
@@ -86,8 +93,8 @@ describe("location in the browser", () => {
     expect(await page.evaluate(() => window.fixture.reports)).toHaveLength(1);
   });
 
-  it("gives a missing speed as 0", async () => {
-    const { context, page } = await suite.open();
+  it("gives a missing speed as 0", async ({ platform }) => {
+    const { context, page } = await platform.open();
     await setGeolocation(context, page, START);
     expect(await page.evaluate(() => window.fixture.currentFix())).toMatchObject({
       ...START,
@@ -95,8 +102,10 @@ describe("location in the browser", () => {
     });
   });
 
-  it("delivers a watched fix only after a move of at least the distance filter", async () => {
-    const { context, page } = await suite.open();
+  it("delivers a watched fix only after a move of at least the distance filter", async ({
+    platform,
+  }) => {
+    const { context, page } = await platform.open();
     await setGeolocation(context, page, START);
     await page.evaluate(() => {
       window.fixture.watch(10);
@@ -123,13 +132,13 @@ describe("location in the browser", () => {
     await page.waitForFunction(() => window.fixture.fixes.length === 3);
   });
 
-  it.each([
+  it.for([
     [["geolocation"], "grantedWhileInUse", "granted", "grantedWhileInUse"],
     [[], "notGranted", "notGranted", "blocked"],
-  ])(
+  ] as const)(
     "maps the browser's permission %j onto %s, background %s, and a request onto %s",
-    async (granted, level, background, requested) => {
-      const { page } = await suite.open(granted);
+    async ([granted, level, background, requested], { platform }) => {
+      const { page } = await platform.open(granted);
       expect(await page.evaluate(() => window.fixture.permissions())).toEqual([
         level,
         background,

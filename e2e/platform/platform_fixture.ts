@@ -1,7 +1,9 @@
+// The platform fixture page (the app's facilities on a page of their own) as the platform tests open it.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, onTestFinished } from "vitest";
 import { launchBrowser, newContext } from "../harness/browser.ts";
 import { buildFixture } from "../harness/build.ts";
+import { it } from "../harness/fixtures.ts";
 import { type Route, type StaticServer, serveStatic } from "../harness/static_server.ts";
 
 /** The platform fixture page served on http://localhost, with `routes` beside it. */
@@ -26,6 +28,45 @@ export async function openFixture(
 export async function loadFixture(page: Page, server: StaticServer): Promise<void> {
   await page.goto(`${server.origin}/`);
   await page.waitForFunction(() => document.title === "ready");
+}
+
+/** The fixture page as a test's fixture. */
+export interface PlatformFixture {
+  /** The file's fixture server. */
+  readonly server: StaticServer;
+  /** A new context of the test's own with the fixture page loaded. */
+  open(permissions?: readonly string[]): Promise<{ context: BrowserContext; page: Page }>;
+  /** Loads the fixture page again in `page`. */
+  load(page: Page): Promise<void>;
+}
+
+/**
+ * The harness's `it` with `platform`, and `fixtureServer`: one fixture server for the file, with
+ * `routes` beside the page, stopped after the file's last test.
+ */
+export function platformIt(routes: Record<string, Route> = {}) {
+  return (
+    it
+      // biome-ignore lint/correctness/noEmptyPattern: Vitest reads a fixture's needs from this pattern.
+      .extend("fixtureServer", { scope: "file" }, async ({}, { onCleanup }) => {
+        const server = await serveFixture(routes);
+        onCleanup(() => server.close());
+        return server;
+      })
+      .extend(
+        "platform",
+        ({ openContext, fixtureServer }): PlatformFixture => ({
+          server: fixtureServer,
+          async open(permissions = ALL_PERMISSIONS) {
+            const context = await openContext(fixtureServer.origin, permissions);
+            const page = await context.newPage();
+            await loadFixture(page, fixtureServer);
+            return { context, page };
+          },
+          load: (page) => loadFixture(page, fixtureServer),
+        }),
+      )
+  );
 }
 
 export interface FixtureSuite {

@@ -1,19 +1,19 @@
 import type { Page } from "playwright-core";
-import { describe, expect, it, onTestFinished } from "vitest";
+import { describe, expect } from "vitest";
 import {
   collectConsole,
   launchPersistent,
   readRawIndexedDb,
   writeRawIndexedDb,
 } from "../harness/index.ts";
-import { fixtureSuite } from "./platform_fixture.ts";
+import { platformIt } from "./platform_fixture.ts";
 
 const DATABASE = "tavrena-servis";
 const EMAIL = "surucu@demo.localhost";
 const TOKEN = "tok-9f8e7d6c5b4a";
 const USER_TEXT = `{"id":1,"email":"${EMAIL}","token":"${TOKEN}"}`;
 
-const suite = fixtureSuite();
+const it = platformIt();
 
 async function writeValues(page: Page): Promise<void> {
   const persisted = await page.evaluate(
@@ -44,8 +44,10 @@ const EXPECTED = [
 ];
 
 describe("the encrypted preference store", () => {
-  it("gives the page's values to a worker started afterwards and after a reload", async () => {
-    const { page } = await suite.open();
+  it("gives the page's values to a worker started afterwards and after a reload", async ({
+    platform,
+  }) => {
+    const { page } = await platform.open();
     await writeValues(page);
     expect(await page.evaluate(() => window.fixture.openStore())).toBe(true);
     expect(await page.evaluate(() => window.fixture.read("flag"))).toEqual({
@@ -66,12 +68,14 @@ describe("the encrypted preference store", () => {
       flag: true,
     });
 
-    await suite.load(page);
+    await platform.load(page);
     expect(await readValues(page)).toEqual(EXPECTED);
   });
 
-  it("lets a page and a worker that open a new store at once agree on one key", async () => {
-    const { page } = await suite.open();
+  it("lets a page and a worker that open a new store at once agree on one key", async ({
+    platform,
+  }) => {
+    const { page } = await platform.open();
     await page.evaluate(async () => {
       await window.fixture.configure();
       await Promise.all([window.fixture.start(), window.fixture.openStore()]);
@@ -92,19 +96,24 @@ describe("the encrypted preference store", () => {
     });
   });
 
-  it("keeps the values across a browser restart with the same profile", async () => {
-    const persistent = await launchPersistent(suite.server.origin);
+  it("keeps the values across a browser restart with the same profile", async ({
+    platform,
+    onTestFinished,
+  }) => {
+    const persistent = await launchPersistent(platform.server.origin);
     onTestFinished(() => persistent.dispose());
     let page = await persistent.context.newPage();
-    await suite.load(page);
+    await platform.load(page);
     await writeValues(page);
     page = await (await persistent.restart()).newPage();
-    await suite.load(page);
+    await platform.load(page);
     expect(await readValues(page)).toEqual(EXPECTED);
   });
 
-  it("keeps neither the e-mail nor the token in clear, and reads a damaged record as absent", async () => {
-    const { page } = await suite.open();
+  it("keeps neither the e-mail nor the token in clear, and reads a damaged record as absent", async ({
+    platform,
+  }) => {
+    const { page } = await platform.open();
     await writeValues(page);
     const records = await readRawIndexedDb(page, DATABASE);
     expect(records.length).toBeGreaterThanOrEqual(4);
@@ -120,7 +129,7 @@ describe("the encrypted preference store", () => {
     });
     await writeRawIndexedDb(page, DATABASE, "values", "other", "not a record");
     const lines = collectConsole(page);
-    await suite.load(page);
+    await platform.load(page);
     expect(await readValues(page)).toEqual([
       { text: null, bool: null },
       { text: null, bool: true },
@@ -131,15 +140,15 @@ describe("the encrypted preference store", () => {
     expect(reports.join("\n")).not.toContain(TOKEN);
   });
 
-  it("removes every value, for this context and the next", async () => {
-    const { page } = await suite.open();
+  it("removes every value, for this context and the next", async ({ platform }) => {
+    const { page } = await platform.open();
     await writeValues(page);
     expect(await page.evaluate(() => window.fixture.removeAll())).toBe(true);
     expect(await page.evaluate(() => window.fixture.read("text"))).toEqual({
       text: null,
       bool: null,
     });
-    await suite.load(page);
+    await platform.load(page);
     expect(await readValues(page)).toEqual([
       { text: null, bool: null },
       { text: null, bool: null },

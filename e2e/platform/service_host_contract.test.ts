@@ -1,15 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { CONTRACT_CASES } from "../../src/testing/service_host_contract.ts";
-import { fixtureSuite } from "./platform_fixture.ts";
+import { platformIt } from "./platform_fixture.ts";
 
-const suite = fixtureSuite();
+const it = platformIt();
 
 // The same cases run against the fake and the Android host in
 // src/platform/background_service_contract.test.ts.
 describe("the service host contract: the web host", () => {
-  it.each(CONTRACT_CASES.map((each) => each.name))("%s", async (name) => {
+  it.for(CONTRACT_CASES.map((each) => each.name))("%s", async (name, { platform }) => {
     // A page of its own: the profile remembers whether the service should run.
-    const { page } = await suite.open();
+    const { page } = await platform.open();
     expect(await page.evaluate((caseName) => window.fixture.contract(caseName), name)).toBeNull();
   });
 });

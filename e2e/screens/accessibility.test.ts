@@ -1,12 +1,11 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { AxeResults, RunOptions } from "axe-core";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
-import { launchBrowser } from "../harness/index.ts";
 import {
-  newPhone,
+  it,
   notificationTexts,
   openAndLogIn,
   POLL_MS,
@@ -25,16 +24,6 @@ const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core
 const WCAG_21_AA: RunOptions = {
   runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] },
 };
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** Waits until the page change (a fade) and any other transition on the page have ended. */
 async function settled(page: Page): Promise<void> {
@@ -63,8 +52,8 @@ async function violations(page: Page): Promise<string[]> {
 }
 
 describe("every screen meets the WCAG 2.1 A and AA rules", () => {
-  it("the login screen, empty and with its validation messages", async () => {
-    const { stack, page } = await newPhone(browser);
+  it("the login screen, empty and with its validation messages", async ({ phone }) => {
+    const { stack, page } = phone;
     await page.goto(stack.app.origin);
     await page.getByLabel("Kurum Adı").waitFor();
     expect(await violations(page)).toEqual([]);
@@ -78,8 +67,8 @@ describe("every screen meets the WCAG 2.1 A and AA rules", () => {
 
   it(
     "the main screen stopped, and tracking with its position and report rows",
-    async () => {
-      const { stack, page, route } = await newPhone(browser);
+    async ({ phone }) => {
+      const { stack, page, route } = phone;
       await openAndLogIn(stack, page, demoDriver);
       await page.getByText(demoDriver.fullName).waitFor();
       expect(await violations(page)).toEqual([]);
@@ -115,8 +104,8 @@ describe("every screen meets the WCAG 2.1 A and AA rules", () => {
     REPORT_WITHIN_MS + 45_000,
   );
 
-  it("the settings page", async () => {
-    const { stack, page } = await newPhone(browser);
+  it("the settings page", async ({ phone }) => {
+    const { stack, page } = phone;
     await openAndLogIn(stack, page, demoDriver);
     await page.getByRole("button", { name: "Ayarlar" }).click();
     await page.getByRole("heading", { name: "Ayarlar" }).waitFor();

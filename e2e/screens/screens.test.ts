@@ -1,16 +1,10 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
-import {
-  type AppStack,
-  keepGiving,
-  launchBrowser,
-  newContext,
-  setGeolocation,
-  startAppStack,
-} from "../harness/index.ts";
+import { it } from "../harness/fixtures.ts";
+import { keepGiving, setGeolocation } from "../harness/index.ts";
 import { REPO_ROOT } from "../harness/paths.ts";
 import { REPORT_WITHIN_MS, submitLogin } from "../journeys/journey_support.ts";
 
@@ -24,58 +18,46 @@ const OUT_DIR = join(
 const SETTLE_MS = 400;
 const SENT_ROW = /^Son gönderim: \d\d:\d\d:\d\d$/;
 
-let stack: AppStack;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let stopGiving: (() => void) | undefined;
 // The first report needs a fix given after its request: the parked device keeps giving one.
 const PARKED = { latitude: 41.0082, longitude: 28.9784, speed: 12.5 };
 
-async function picture(name: string): Promise<void> {
+async function picture(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
   await page.screenshot({ path: join(OUT_DIR, `${name}.png`) });
 }
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(OUT_DIR, { recursive: true });
-  stack = await startAppStack();
-  browser = await launchBrowser();
-  context = await newContext(browser, stack.app.origin, ["geolocation", "notifications"]);
-  page = await context.newPage();
-  await setGeolocation(context, page, PARKED);
-  stopGiving = keepGiving(context, page, PARKED);
-});
-
-afterAll(async () => {
-  stopGiving?.();
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
 });
 
 describe("the screens in Chromium", () => {
-  it("go from the splash through login, tracking and settings in a portrait column", async () => {
+  it("go from the splash through login, tracking and settings in a portrait column", async ({
+    phone,
+    onTestFinished,
+  }) => {
+    const { stack, context, page } = phone;
+    await setGeolocation(context, page, PARKED);
+    onTestFinished(keepGiving(context, page, PARKED));
     await page.goto(stack.app.origin);
     await page.getByRole("progressbar", { name: "Yükleniyor" }).waitFor();
     expect(await page.title()).toBe("Tavrena Servis");
-    await picture("01_splash");
+    await picture(page, "01_splash");
 
     const domain = page.getByLabel("Kurum Adı");
     await domain.waitFor();
-    await picture("02_login");
+    await picture(page, "02_login");
 
     const login = page.getByRole("button", { name: "GİRİŞ YAP" });
     await login.click();
     for (const message of ["Kurum Adı boş olamaz", "Email boş olamaz", "Şifre boş olamaz"]) {
       await page.getByText(message).waitFor();
     }
-    await picture("03_login_messages");
+    await picture(page, "03_login_messages");
 
     await submitLogin(page, demoDriver, "yanlış-şifre");
     const refusal = page.getByRole("alert");
     await refusal.waitFor();
-    await picture("08_login_error");
+    await picture(page, "08_login_error");
     // The message bar outlives the page change; the next pictures are of the screens alone.
     await refusal.waitFor({ state: "hidden" });
 
@@ -83,7 +65,7 @@ describe("the screens in Chromium", () => {
     await login.click();
     await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
     await page.getByText(demoDriver.fullName).waitFor();
-    await picture("04_main_stopped");
+    await picture(page, "04_main_stopped");
 
     await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
     await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
@@ -93,7 +75,7 @@ describe("the screens in Chromium", () => {
     // The message goes after its time even under the pointer that pressed the button.
     await page.getByText("Konum takibi başlatıldı.").waitFor({ state: "hidden" });
     await page.getByText(SENT_ROW).waitFor({ timeout: REPORT_WITHIN_MS });
-    await picture("05_main_tracking");
+    await picture(page, "05_main_tracking");
 
     // A small phone: the button is in view without scrolling, below the rows and the report.
     await page.setViewportSize({ width: 320, height: 568 });
@@ -102,13 +84,13 @@ describe("the screens in Chromium", () => {
     expect(stop!.y + stop!.height).toBeLessThanOrEqual(568);
     expect(report!.y + report!.height).toBeLessThanOrEqual(stop!.y);
     expect(await page.evaluate(() => document.scrollingElement?.scrollTop)).toBe(0);
-    await picture("09_main_small");
+    await picture(page, "09_main_small");
     await page.setViewportSize({ width: 412, height: 915 });
 
     await page.getByRole("button", { name: "Ayarlar" }).click();
     await page.getByRole("heading", { name: "Ayarlar" }).waitFor();
     await page.getByText("UYARI").waitFor();
-    await picture("06_settings");
+    await picture(page, "06_settings");
 
     await page.goBack();
     await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
@@ -116,7 +98,7 @@ describe("the screens in Chromium", () => {
     const column = await page.getByRole("main").boundingBox();
     expect(column?.width).toBeLessThanOrEqual(480);
     expect(column?.x).toBeGreaterThan(200);
-    await picture("07_main_landscape");
+    await picture(page, "07_main_landscape");
 
     await page.setViewportSize({ width: 412, height: 915 });
     await page.getByRole("button", { name: "TAKİBİ DURDUR" }).click();
