@@ -1,14 +1,13 @@
 import { createServer } from "node:net";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, it, type TestContext } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, type TestContext } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
+import { it, type OpenContext } from "../harness/fixtures.ts";
 import {
   type AppStack,
   installSignalSwitch,
   keepGiving,
-  launchBrowser,
   loseSignal,
-  PHONE_CONTEXT,
   startAppStack,
 } from "../harness/index.ts";
 import {
@@ -28,14 +27,6 @@ const POSITION = { latitude: 41.0123456, longitude: 28.9765432, accuracy: 10 };
 const SENT_ROW = /^Son gönderim: \d\d:\d\d:\d\d$/;
 const REFUSED_ROW = "Hata: Konum gönderilemedi (Sunucu reddetti)";
 const WAITING_ROW = "GPS sinyali veya internet bağlantısı bekleniyor...";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 type Finished = TestContext["onTestFinished"];
 
@@ -66,14 +57,13 @@ async function stackWithoutServiceWorker(
  * (a grant list refuses everything it leaves out); `before` runs before any page loads.
  */
 async function phone(
+  openContext: OpenContext,
   stack: AppStack,
   onTestFinished: Finished,
   before?: (context: BrowserContext) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE_CONTEXT, geolocation: POSITION });
-  onTestFinished(() => context.close());
-  await context.grantPermissions(["geolocation", "screen-wake-lock"], {
-    origin: stack.app.origin,
+  const context = await openContext(stack.app.origin, ["geolocation", "screen-wake-lock"], {
+    geolocation: POSITION,
   });
   await before?.(context);
   const page = await context.newPage();
@@ -113,10 +103,11 @@ function reportRow(page: Page, text: string | RegExp) {
 describe.concurrent("the last report on the main screen, without a notification", () => {
   it("tells the accepted report in every tab, and keeps the screen on while tracking", async ({
     expect,
+    openContext,
     onTestFinished,
   }) => {
     const stack = await stackWithoutServiceWorker(onTestFinished);
-    const { context, page } = await phone(stack, onTestFinished, recordWakeLocks);
+    const { context, page } = await phone(openContext, stack, onTestFinished, recordWakeLocks);
     await openAndLogIn(stack, page, demoDriver);
     expect(await wakeLocksReleased(page)).toEqual([]);
     await startTracking(page);
@@ -163,10 +154,14 @@ describe.concurrent("the last report on the main screen, without a notification"
     await expect.poll(() => wakeLocksReleased(page)).toEqual([true, true, true]);
   }, 120_000);
 
-  it("tells a refused report with the server's refusal", async ({ expect, onTestFinished }) => {
+  it("tells a refused report with the server's refusal", async ({
+    expect,
+    openContext,
+    onTestFinished,
+  }) => {
     const stack = await stackWithoutServiceWorker(onTestFinished);
     stack.institution.setFault("demo", "save", "refuse");
-    const { page } = await phone(stack, onTestFinished);
+    const { page } = await phone(openContext, stack, onTestFinished);
     await openAndLogIn(stack, page, demoDriver);
     await startTracking(page);
     await reportRow(page, REFUSED_ROW).waitFor({ timeout: REPORT_WITHIN_MS });
@@ -175,10 +170,11 @@ describe.concurrent("the last report on the main screen, without a notification"
 
   it("tells a report without a fix that it waits for a signal", async ({
     expect,
+    openContext,
     onTestFinished,
   }) => {
     const stack = await stackWithoutServiceWorker(onTestFinished);
-    const { page } = await phone(stack, onTestFinished, installSignalSwitch);
+    const { page } = await phone(openContext, stack, onTestFinished, installSignalSwitch);
     await openAndLogIn(stack, page, demoDriver);
     await startTracking(page);
     await loseSignal(page);
@@ -201,11 +197,11 @@ describe.concurrent("login errors in the message bar", () => {
     },
   ] as const)(
     "after $after read as the client words them",
-    async (row, { expect, onTestFinished }) => {
+    async (row, { expect, openContext, onTestFinished }) => {
       const apiPort = row.fault === undefined ? await deadPort() : undefined;
       const stack = await stackWithoutServiceWorker(onTestFinished, apiPort);
       if (row.fault !== undefined) stack.institution.setFault("demo", "login", row.fault);
-      const { page } = await phone(stack, onTestFinished);
+      const { page } = await phone(openContext, stack, onTestFinished);
       await page.goto(stack.app.origin);
       await page.getByLabel("Kurum Adı").waitFor();
       await submitLogin(page, demoDriver);

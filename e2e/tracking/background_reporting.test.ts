@@ -1,11 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect } from "vitest";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
 import { localTimeText } from "../../src/platform/clock.ts";
+import { it, type OpenContext } from "../harness/fixtures.ts";
 import {
   collectConsole,
-  launchBrowser,
-  newContext,
   readNotifications,
   type ShownNotification,
   type StaticServer,
@@ -18,7 +17,6 @@ import { buildTrackingFixture, EMAIL, POSITION } from "./tracking_support.ts";
 // the request.
 const FIRST_REPORT_WITHIN_MS = 45_000;
 
-let browser: Browser;
 let institution: InstitutionServer;
 let app: StaticServer;
 const serverLog: string[] = [];
@@ -31,18 +29,19 @@ beforeAll(async () => {
     log: (line) => serverLog.push(line),
   });
   app = await serveStatic({ dir, apiPort: institution.port });
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await app?.close();
   await institution?.close();
 });
 
 /** A driver of `name` logged in on a fresh phone, with the service started. */
-async function startTracking(name: string): Promise<{ page: Page; consoleLines: string[] }> {
-  const context = await newContext(browser, app.origin, ["geolocation", "notifications"], {
+async function startTracking(
+  openContext: OpenContext,
+  name: string,
+): Promise<{ page: Page; consoleLines: string[] }> {
+  const context = await openContext(app.origin, ["geolocation", "notifications"], {
     geolocation: POSITION,
   });
   const page = await context.newPage();
@@ -76,9 +75,11 @@ const secondsOfDay = (text: string) => {
 };
 
 describe.concurrent("the background service in the browser", () => {
-  it("reports once after the first interval and shows the time and position", async () => {
+  it("reports once after the first interval and shows the time and position", async ({
+    openContext,
+  }) => {
     const started = Date.now();
-    const { page, consoleLines } = await startTracking("demo");
+    const { page, consoleLines } = await startTracking(openContext, "demo");
     const initial = await readNotifications(page, "888");
     expect(initial.map(({ title, body }) => ({ title, body }))).toEqual([
       { title: "Tavrena Servis", body: "Konum takibi başlatılıyor..." },
@@ -105,8 +106,8 @@ describe.concurrent("the background service in the browser", () => {
     expect(consoleLines).toContain("Konum gönderildi: 41.012346, 28.976543");
   });
 
-  it("shows the server's failure when the institution is down", async () => {
-    const { page, consoleLines } = await startTracking("down");
+  it("shows the server's failure when the institution is down", async ({ openContext }) => {
+    const { page, consoleLines } = await startTracking(openContext, "down");
     const shown = await waitForNotification(page, (n) => n.title !== "Tavrena Servis");
     expect(shown.map(({ title, body }) => ({ title, body }))).toEqual([
       {

@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import type { TestContext } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
-import { type AppStack, keepGiving, newContext, startAppStack } from "../harness/index.ts";
+import type { Phone } from "../harness/fixtures.ts";
+import { type AppStack, keepGiving } from "../harness/index.ts";
 import { INTERVAL_MS, POSITION } from "./tracking_support.ts";
 
 /** How long the tests keep the running tab frozen: more than two report periods. */
@@ -70,21 +71,17 @@ export interface FreezeStack {
   openTab(): Promise<Page>;
 }
 
-/** The app and its institution, one profile, and the service started in its first tab. */
+/** The phone with the service started in its first tab, its device parked. */
 export async function trackingInOneTab(
-  browser: Browser,
+  { stack, context, page: first }: Phone,
   onTestFinished: TestContext["onTestFinished"],
 ): Promise<FreezeStack> {
-  const stack = await startAppStack();
-  onTestFinished(() => stack.close());
-  const context = await newContext(browser, stack.app.origin, ["geolocation", "notifications"]);
-  onTestFinished(() => context.close());
   const openTab = async () => {
     const page = await context.newPage();
     onTestFinished(keepGiving(context, page, POSITION, 1000));
     return page;
   };
-  const first = await openTab();
+  onTestFinished(keepGiving(context, first, POSITION, 1000));
   await first.goto(stack.app.origin);
   await first.getByLabel("Kurum Adı").fill(demoDriver.institution);
   await first.getByLabel("Email", { exact: true }).fill(demoDriver.email);

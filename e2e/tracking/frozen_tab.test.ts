@@ -1,6 +1,4 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, it } from "vitest";
-import { launchBrowser } from "../harness/index.ts";
+import { it } from "../harness/fixtures.ts";
 import {
   FREEZE_MS,
   freeze,
@@ -10,19 +8,13 @@ import {
   trackingInOneTab,
 } from "./freeze_support.ts";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 it("sends no burst after the running tab was frozen for 70 s, and goes on reporting", async ({
   expect,
+  browser,
+  phone,
   onTestFinished,
 }) => {
-  const tracking = await trackingInOneTab(browser, onTestFinished);
+  const tracking = await trackingInOneTab(phone, onTestFinished);
   await expect
     .poll(() => tracking.reportTimes().length, { timeout: INTERVAL_MS + 15_000, interval: 250 })
     .toBe(1);

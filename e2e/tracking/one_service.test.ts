@@ -1,15 +1,13 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, type ExpectStatic, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, type ExpectStatic } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
+import { it } from "../harness/fixtures.ts";
 import {
   collectConsole,
   installSignalSwitch,
   keepGiving,
-  launchBrowser,
   loseSignal,
-  newContext,
   readNotifications,
-  startAppStack,
   waitForServiceWorker,
 } from "../harness/index.ts";
 import {
@@ -25,14 +23,6 @@ const WAITING = {
   title: "Konum Takibi Aktif",
   body: "GPS sinyali veya internet bağlantısı bekleniyor...",
 };
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const reportTimes = (stack: { institution: TrackingStack["institution"] }) =>
   stack.institution.reports().map((report) => Date.parse(report.receivedAt));
@@ -55,13 +45,10 @@ const running = (page: Page) => page.evaluate(() => window.tracking.isRunning())
 describe.concurrent("one tracking service per browser profile", () => {
   it("reports once per interval with two tabs open, and stops on the second tab's stop", async ({
     expect,
+    phone,
     onTestFinished,
   }) => {
-    const stack = await startAppStack();
-    onTestFinished(() => stack.close());
-    const context = await newContext(browser, stack.app.origin, ["geolocation", "notifications"]);
-    onTestFinished(() => context.close());
-    const first = await context.newPage();
+    const { stack, context, page: first } = phone;
     onTestFinished(keepGiving(context, first, POSITION, 1000));
     await first.goto(stack.app.origin);
     await first.getByLabel("Kurum Adı").fill(demoDriver.institution);
@@ -91,9 +78,10 @@ describe.concurrent("one tracking service per browser profile", () => {
 
   it("goes on reporting from the second tab when the tab that runs the service closes", async ({
     expect,
+    openContext,
     onTestFinished,
   }) => {
-    const stack = await trackingStack(browser, onTestFinished);
+    const stack = await trackingStack(openContext, onTestFinished);
     const context = await stack.profile();
     const first = await stack.open(context);
     await first.evaluate(([name, email]) => window.tracking.logInAndStart(name, email), [
@@ -131,8 +119,8 @@ describe.concurrent("one tracking service per browser profile", () => {
   ])(
     "%s within 300 ms ends in the state of the last command",
     { timeout: 90_000 },
-    async ([, runningBefore, commands, reporting], { expect, onTestFinished }) => {
-      const stack = await trackingStack(browser, onTestFinished);
+    async ([, runningBefore, commands, reporting], { expect, openContext, onTestFinished }) => {
+      const stack = await trackingStack(openContext, onTestFinished);
       const context = await stack.profile();
       const page = await stack.open(context);
       await waitForServiceWorker(page);
@@ -169,9 +157,10 @@ describe.concurrent("one tracking service per browser profile", () => {
 
   it("reports nothing once the signal is lost, and says that it waits for one", async ({
     expect,
+    openContext,
     onTestFinished,
   }) => {
-    const stack = await trackingStack(browser, onTestFinished);
+    const stack = await trackingStack(openContext, onTestFinished);
     const context = await stack.profile();
     await installSignalSwitch(context);
     const page = await stack.open(context);
@@ -194,9 +183,10 @@ describe.concurrent("one tracking service per browser profile", () => {
 
   it("ends a service whose store does not open, and does not start it again", async ({
     expect,
+    openContext,
     onTestFinished,
   }) => {
-    const stack = await trackingStack(browser, onTestFinished);
+    const stack = await trackingStack(openContext, onTestFinished);
     const context = await stack.profile();
     const page = await stack.open(context);
     const lines = collectConsole(page);

@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import type { TestContext } from "vitest";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
-import { built, newContext, type StaticServer, serveStatic } from "../harness/index.ts";
+import type { OpenContext } from "../harness/fixtures.ts";
+import { built, type StaticServer, serveStatic } from "../harness/index.ts";
 
 export const EMAIL = "surucu@demo.localhost";
 export const POSITION = { latitude: 41.0123456, longitude: 28.9765432, accuracy: 10 };
@@ -29,7 +30,7 @@ export interface TrackingStack {
  * `onTestFinished`, so that concurrent tests each close their own).
  */
 export async function trackingStack(
-  browser: Browser,
+  openContext: OpenContext,
   onTestFinished: TestContext["onTestFinished"],
 ): Promise<TrackingStack> {
   const dir = await buildTrackingFixture();
@@ -40,13 +41,8 @@ export async function trackingStack(
   return {
     institution,
     app,
-    async profile() {
-      const context = await newContext(browser, app.origin, ["geolocation", "notifications"], {
-        geolocation: POSITION,
-      });
-      onTestFinished(() => context.close());
-      return context;
-    },
+    profile: () =>
+      openContext(app.origin, ["geolocation", "notifications"], { geolocation: POSITION }),
     async open(context) {
       const page = await context.newPage();
       await page.goto(`${app.origin}/`);
