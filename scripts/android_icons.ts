@@ -2,9 +2,10 @@
 // notification's status-bar icon as vector drawables, and the launcher PNGs of older Androids
 // rendered with Chromium. Run after changing the drawing: npx tsx scripts/android_icons.ts
 import { readFile, rm, writeFile } from "node:fs/promises";
-import { join } from "node:path";
-import { launchBrowser } from "../e2e/harness/browser.ts";
-import { REPO_ROOT } from "../e2e/harness/paths.ts";
+import { join, resolve } from "node:path";
+import { type PngOutput, renderPngs } from "./svg_png.ts";
+
+const REPO_ROOT = resolve(import.meta.dirname, "..");
 
 const RES = join(REPO_ROOT, "android/app/src/main/res");
 const svg = await readFile(join(REPO_ROOT, "public/icons/bus.svg"), "utf8");
@@ -144,23 +145,13 @@ await writeFile(
 );
 
 const DENSITIES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
-const browser = await launchBrowser();
-try {
-  for (const [density, size] of Object.entries(DENSITIES)) {
-    const folder = join(RES, `mipmap-${density}`);
-    await rm(join(folder, "ic_launcher_foreground.png"), { force: true });
-    for (const [name, radius] of [
-      ["ic_launcher", "0"],
-      ["ic_launcher_round", "50%"],
-    ] as const) {
-      const page = await browser.newPage({ viewport: { width: size, height: size } });
-      await page.setContent(
-        `<style>html,body{margin:0;background:transparent}svg{display:block;width:${size}px;height:${size}px;border-radius:${radius}}</style>${svg}`,
-      );
-      await page.screenshot({ path: join(folder, `${name}.png`), omitBackground: true });
-      await page.close();
-    }
-  }
-} finally {
-  await browser.close();
+const launchers: PngOutput[] = [];
+for (const [density, size] of Object.entries(DENSITIES)) {
+  const folder = join(RES, `mipmap-${density}`);
+  await rm(join(folder, "ic_launcher_foreground.png"), { force: true });
+  launchers.push(
+    { path: join(folder, "ic_launcher.png"), size },
+    { path: join(folder, "ic_launcher_round.png"), size, radius: "50%" },
+  );
 }
+await renderPngs(svg, launchers);
