@@ -25,9 +25,6 @@ import { BARE_HOSTS, routeRequest } from "./router.ts";
 import { DEFAULT_SEED_FILE, loadInstitutions } from "./seed.ts";
 import type { RequestContext, ServerState } from "./server_state.ts";
 
-export type { FaultEndpoint, FaultMode } from "./faults.ts";
-export type { StoredReport } from "./reports.ts";
-
 export const DEFAULT_PORT = 8443;
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL("../dist/", import.meta.url));
 

@@ -1,6 +1,4 @@
 /** The flags every browser run of this project passes to Chromium. */
 export const CHROMIUM_ARGS: readonly string[];
-/** CHROMIUM_PATH, else `chromium` on PATH. */
-export function findChromium(): string | undefined;
 /** Finds Chromium, installing Debian's package as root when it is missing; throws with advice otherwise. */
 export function ensureChromium(): string;

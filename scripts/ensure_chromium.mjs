@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import { aptInstall, canAptInstall } from "./apt_install.mjs";
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from "./chromium_path.mjs";
 
-export { CHROMIUM_ARGS, findChromium };
+export { CHROMIUM_ARGS };
 
 export function ensureChromium() {
   const found = findChromium();

@@ -7,9 +7,9 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect } from "vitest";
 import { certificateNames, loadCertificate } from "../../dev-server/certificate.ts";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
-import { it } from "../harness/fixtures.ts";
 import {
   type AppStack,
+  it,
   keepGiving,
   readNotifications,
   startAppStack,

@@ -12,8 +12,6 @@ import {
 import { onTestFinished, TestRunner } from "vitest";
 import { CHROMIUM_ARGS, chromiumPath } from "../../scripts/chromium_path.mjs";
 
-export { CHROMIUM_ARGS };
-
 function launchOptions(): LaunchOptions {
   return {
     executablePath: chromiumPath(),

@@ -1,14 +1,13 @@
 // The browser-test harness: one import for the test files.
 export {
-  CHROMIUM_ARGS,
   collectConsole,
   launchBrowser,
   launchPersistent,
   newContext,
-  type PersistentBrowser,
   PHONE_CONTEXT,
 } from "./browser.ts";
-export { buildApp, buildFixture, built } from "./build.ts";
+export { buildApp, built } from "./build.ts";
+export { it, type OpenContext, type Phone } from "./fixtures.ts";
 export {
   type EmulatedPosition,
   installSignalSwitch,
@@ -17,7 +16,7 @@ export {
   movedNorth,
   setGeolocation,
 } from "./geolocation.ts";
-export { type RawRecord, readRawIndexedDb, writeRawIndexedDb } from "./indexeddb.ts";
+export { readRawIndexedDb, writeRawIndexedDb } from "./indexeddb.ts";
 export { type AppStack, startAppStack } from "./institution.ts";
 export {
   readNotifications,
@@ -25,9 +24,4 @@ export {
   waitForServiceWorker,
 } from "./notifications.ts";
 export { REPO_ROOT } from "./paths.ts";
-export {
-  API_PORT_PLACEHOLDER,
-  type Route,
-  type StaticServer,
-  serveStatic,
-} from "./static_server.ts";
+export { API_PORT_PLACEHOLDER, type StaticServer, serveStatic } from "./static_server.ts";

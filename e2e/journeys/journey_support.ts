@@ -1,10 +1,11 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { DemoCredentials } from "../../dev-server/demo_credentials.ts";
-import { type Phone as HarnessPhone, it as harnessIt } from "../harness/fixtures.ts";
 import {
   type AppStack,
   type EmulatedPosition,
+  type Phone as HarnessPhone,
+  it as harnessIt,
   readNotifications,
   type ShownNotification,
   setGeolocation,

@@ -1,7 +1,6 @@
 import { describe, expect } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
-import { it } from "../harness/fixtures.ts";
-import { setGeolocation, waitForServiceWorker } from "../harness/index.ts";
+import { it, setGeolocation, waitForServiceWorker } from "../harness/index.ts";
 import {
   INTERVAL_MS,
   notificationTexts,

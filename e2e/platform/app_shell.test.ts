@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, expect } from "vitest";
-import { it } from "../harness/fixtures.ts";
-import { type AppStack, collectConsole, startAppStack } from "../harness/index.ts";
+import { type AppStack, collectConsole, it, startAppStack } from "../harness/index.ts";
 
 let stack: AppStack;
 beforeAll(async () => {

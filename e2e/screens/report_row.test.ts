@@ -2,12 +2,13 @@ import { createServer } from "node:net";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, type TestContext } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
-import { it, type OpenContext } from "../harness/fixtures.ts";
 import {
   type AppStack,
   installSignalSwitch,
+  it,
   keepGiving,
   loseSignal,
+  type OpenContext,
   startAppStack,
 } from "../harness/index.ts";
 import {

@@ -3,8 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
-import { it } from "../harness/fixtures.ts";
-import { keepGiving, setGeolocation } from "../harness/index.ts";
+import { it, keepGiving, setGeolocation } from "../harness/index.ts";
 import { REPO_ROOT } from "../harness/paths.ts";
 import { REPORT_WITHIN_MS, submitLogin } from "../journeys/journey_support.ts";
 

@@ -2,9 +2,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect } from "vitest";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
 import { localTimeText } from "../../src/platform/clock.ts";
-import { it, type OpenContext } from "../harness/fixtures.ts";
 import {
   collectConsole,
+  it,
+  type OpenContext,
   readNotifications,
   type ShownNotification,
   type StaticServer,

@@ -1,8 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import type { TestContext } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
-import type { Phone } from "../harness/fixtures.ts";
-import { type AppStack, keepGiving } from "../harness/index.ts";
+import { type AppStack, keepGiving, type Phone } from "../harness/index.ts";
 import { INTERVAL_MS, POSITION } from "./tracking_support.ts";
 
 /** How long the tests keep the running tab frozen: more than two report periods. */

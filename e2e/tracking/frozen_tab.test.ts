@@ -1,4 +1,4 @@
-import { it } from "../harness/fixtures.ts";
+import { it } from "../harness/index.ts";
 import {
   FREEZE_MS,
   freeze,

@@ -1,5 +1,4 @@
-import { it } from "../harness/fixtures.ts";
-import { readNotifications } from "../harness/index.ts";
+import { it, readNotifications } from "../harness/index.ts";
 import { FREEZE_MS, freeze, INTERVAL_MS, trackingInOneTab } from "./freeze_support.ts";
 
 const INTO_FREEZE_MS = 10_000;

@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, type ExpectStatic } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
-import { it } from "../harness/fixtures.ts";
 import {
   collectConsole,
   installSignalSwitch,
+  it,
   keepGiving,
   loseSignal,
   readNotifications,

@@ -1,8 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import type { TestContext } from "vitest";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
-import type { OpenContext } from "../harness/fixtures.ts";
-import { built, type StaticServer, serveStatic } from "../harness/index.ts";
+import { built, type OpenContext, type StaticServer, serveStatic } from "../harness/index.ts";
 
 export const EMAIL = "surucu@demo.localhost";
 export const POSITION = { latitude: 41.0123456, longitude: 28.9765432, accuracy: 10 };
