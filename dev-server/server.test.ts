@@ -1,3 +1,4 @@
+// The local institution server's endpoints: login, request bodies, location save and faults.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoDriver, secondDemoDriver } from "./demo_credentials.ts";
 import { isLoopbackAddress } from "./dev_api.ts";

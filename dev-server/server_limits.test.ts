@@ -1,3 +1,5 @@
+// What a page of any origin, or any program on this machine, can do to the server: pad its
+// saves, try passwords through a flood of other logins, open connections, send huge bodies.
 import { once } from "node:events";
 import { Agent } from "node:https";
 import { connect as connectTcp, type Socket } from "node:net";
@@ -15,9 +17,6 @@ import {
   postForm,
   send,
 } from "./test_request.ts";
-
-// What a page of any origin, or any program on this machine, can do to the server: pad its
-// saves, try passwords through a flood of other logins, open connections, send huge bodies.
 
 const LOGIN = "/api/mobile/login";
 const SAVE = "/api/mobile/location/save";

@@ -1,12 +1,11 @@
+// Any page can post saves to the server (the mobile endpoints answer every origin): a flood of
+// big ones must not grow it. The server runs in a process of its own, so the figure is its own.
 import { type ChildProcess, fork } from "node:child_process";
 import { once } from "node:events";
 import { Agent } from "node:https";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_BODY_BYTES } from "./http_util.ts";
 import { demoReport, formBody, inParallel, paddedSave, postForm, send } from "./test_request.ts";
-
-// Any page can post saves to the server (the mobile endpoints answer every origin): a flood of
-// big ones must not grow it. The server runs in a process of its own, so the figure is its own.
 
 const SAVE = "/api/mobile/location/save";
 const MB = 1024 * 1024;

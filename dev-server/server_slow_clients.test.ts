@@ -1,3 +1,4 @@
+// A client that holds a connection open by sending almost nothing is cut off, in each phase.
 import { once } from "node:events";
 import { Agent } from "node:https";
 import { connect as connectTcp, type Socket } from "node:net";
@@ -5,8 +6,6 @@ import { connect as connectTls } from "node:tls";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type InstitutionServer, startInstitutionServer } from "./server.ts";
 import { demoReport, FORM_TYPE, formBody, postForm } from "./test_request.ts";
-
-// A client that holds a connection open by sending almost nothing is cut off, in each phase.
 
 const SAVE = "/api/mobile/location/save";
 const report = demoReport;

@@ -1,3 +1,4 @@
+// Finding the Firefox profiles whose databases `server:trust` changes.
 import { describe, expect, it } from "vitest";
 import { profilesOf } from "./trust.ts";
 

@@ -1,3 +1,4 @@
+// Types of chromium_path.mjs.
 /** The flags every browser run of this project passes to Chromium. */
 export const CHROMIUM_ARGS: readonly string[];
 /** What to do when no Chromium is found. */

@@ -1,3 +1,5 @@
+// An institution server that refuses every save with a 1 MB message full of direction controls:
+// the service's notification must show it bounded and without them, as the screen does.
 import { mkdtempSync, rmSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:https";
@@ -15,9 +17,6 @@ import {
   startAppStack,
   waitForServiceWorker,
 } from "../harness/index.ts";
-
-// An institution server that refuses every save with a 1 MB message full of direction controls:
-// the service's notification must show it bounded and without them, as the screen does.
 
 const CONTROLS = "\u202e\u2066\u2067\u2069\u200f";
 const CONTROL_PATTERN = /[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/;

@@ -1,11 +1,10 @@
+// The reports page on a phone: every driver's card holds its table and track, with the longest
+// numbers a report can carry.
 import { afterAll, beforeAll, describe, expect } from "vitest";
 import { demoDriver, secondDemoDriver } from "../../dev-server/demo_credentials.ts";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
 import { formBody, postForm } from "../../dev-server/test_request.ts";
 import { it } from "../harness/index.ts";
-
-// The reports page on a phone: every driver's card holds its table and track, with the longest
-// numbers a report can carry.
 
 let server: InstitutionServer;
 

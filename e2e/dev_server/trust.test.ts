@@ -1,3 +1,5 @@
+// A new user's path: trust the local authority once, then the app on the institution's own https
+// origin is a secure context with no warning page, so its service worker owns the notification.
 import { spawnSync } from "node:child_process";
 import {
   cpSync,
@@ -26,9 +28,6 @@ import {
   waitForServiceWorker,
 } from "../harness/index.ts";
 import { startTracking, submitLogin } from "../journeys/journey_support.ts";
-
-// A new user's path: trust the local authority once, then the app on the institution's own https
-// origin is a secure context with no warning page, so its service worker owns the notification.
 
 const TEXT_FILES = new Set([".html", ".js", ".css", ".json", ".webmanifest"]);
 const NOTIFICATION_WITHIN_MS = 45_000;

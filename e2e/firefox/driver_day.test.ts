@@ -1,3 +1,4 @@
+// A driver's day in Firefox, as the Chromium journeys walk it.
 import { it } from "vitest";
 import { clickRole, firefoxNotifications, waitForRole, waitForText } from "../harness/firefox.ts";
 import {

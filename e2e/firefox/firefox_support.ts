@@ -1,3 +1,4 @@
+// A phone of a Firefox test's own: the app, its institution server, a moving device, a Firefox.
 import type { Page } from "puppeteer-core";
 import type { TestContext } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";

@@ -1,3 +1,4 @@
+// Reporting in Firefox while the service's tab is hidden behind another.
 import { it } from "vitest";
 import { waitForRole } from "../harness/firefox.ts";
 import {

@@ -1,3 +1,6 @@
+// A new user who already has a Firefox profile runs `npm run server:trust`: Firefox reads its
+// own database in the profile, not the shared one, and must then open the server without a
+// certificate error; `--remove` takes the trust out of the profile again.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,10 +16,6 @@ import {
 } from "../../dev-server/trust.ts";
 import { firefoxPath } from "../../scripts/firefox_path.mjs";
 import { REPO_ROOT } from "../harness/paths.ts";
-
-// A new user who already has a Firefox profile runs `npm run server:trust`: Firefox reads its
-// own database in the profile, not the shared one, and must then open the server without a
-// certificate error; `--remove` takes the trust out of the profile again.
 
 const certutilThere = hasCertutil();
 if (!certutilThere) {

@@ -1,3 +1,4 @@
+// Debian's Chromium for the browser tests: the launch, phone-sized contexts, a profile on disk.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

@@ -1,3 +1,4 @@
+// Where a test file finds the builds the global set-up made for this run.
 import { existsSync } from "node:fs";
 import { inject } from "vitest";
 import { type BuildName, buildDir, buildStamp } from "./builds.ts";

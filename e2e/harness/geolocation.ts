@@ -1,3 +1,4 @@
+// The emulated device's position: moves, a parked device that keeps giving it, a lost signal.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 
 export interface EmulatedPosition {

@@ -1,3 +1,4 @@
+// The Chromium stage's global set-up: every build the tests serve, made once before any file.
 import { randomUUID } from "node:crypto";
 import { mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";

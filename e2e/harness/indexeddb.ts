@@ -1,3 +1,4 @@
+// Raw IndexedDB records as the page sees them, for tests of what is stored and of damage.
 import type { Page } from "playwright-core";
 
 export interface RawRecord {

@@ -1,3 +1,4 @@
+// The app served beside a local institution server of its own, for one test or one file.
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
 import { buildApp } from "./build.ts";
 import { type StaticServer, type StaticServerOptions, serveStatic } from "./static_server.ts";

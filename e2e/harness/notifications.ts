@@ -1,3 +1,4 @@
+// The service-worker notifications a page's origin shows, and the wait for its service worker.
 import type { Page } from "playwright-core";
 
 export interface ShownNotification {

@@ -1,3 +1,4 @@
+// The repository's root and the folder the browser tests write their builds to.
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";

@@ -1,3 +1,4 @@
+// Serves a build on loopback over plain HTTP, with the institution server's port filled in.
 import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";

@@ -1,3 +1,4 @@
+// What the journeys share: the route a phone drives, its `phone` fixture, and reading the screen.
 import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { DemoCredentials } from "../../dev-server/demo_credentials.ts";

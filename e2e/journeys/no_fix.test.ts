@@ -1,3 +1,5 @@
+// The device never gets a fix: the tick gives up after its limit and says that it waits for a
+// signal. (With a live stream in the page, the service would take the stream's latest position.)
 import { describe, expect } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { it, setGeolocation, waitForServiceWorker } from "../harness/index.ts";
@@ -11,9 +13,6 @@ import {
   startTracking,
   waitForNotificationTitle,
 } from "./journey_support.ts";
-
-// The device never gets a fix: the tick gives up after its limit and says that it waits for a
-// signal. (With a live stream in the page, the service would take the stream's latest position.)
 
 /** The longest a tick waits for its fix. */
 const FIX_LIMIT_MS = 10_000;

@@ -1,3 +1,5 @@
+// The institution's server fails the driver's reports, then recovers: the service shows the
+// failure and simply tries again at its next tick.
 import { describe, expect } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { waitForServiceWorker } from "../harness/index.ts";
@@ -14,9 +16,6 @@ import {
   startTracking,
   waitForNotificationTitle,
 } from "./journey_support.ts";
-
-// The institution's server fails the driver's reports, then recovers: the service shows the
-// failure and simply tries again at its next tick.
 
 const SERVER_FAILED = "Hata: Sunucudan boş/geçersiz cevap alındı (Kod: 500)";
 // Two ticks are one interval apart; each tick's fix waits for the device's next move (up to one

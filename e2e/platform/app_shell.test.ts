@@ -1,3 +1,4 @@
+// The built app's shell in Chromium: its content policy, manifest, icons and service worker.
 import { afterAll, beforeAll, expect } from "vitest";
 import { type AppStack, collectConsole, it, startAppStack } from "../harness/index.ts";
 

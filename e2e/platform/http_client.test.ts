@@ -1,3 +1,4 @@
+// The fetch client in Chromium: exact bytes and headers, and each transport failure described.
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";

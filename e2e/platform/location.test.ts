@@ -1,3 +1,4 @@
+// Location in Chromium: the worker's fixes from the page, the watch's distance filter, permissions.
 import { describe, expect } from "vitest";
 import { keepGiving, movedNorth, setGeolocation } from "../harness/index.ts";
 import { type PlatformFixture, platformIt } from "./platform_fixture.ts";

@@ -1,4 +1,4 @@
-// The platform fixture page (the app's facilities on a page of their own) as the platform tests open it.
+// The platform fixture page (the app's web facilities alone) as the platform tests open it.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, onTestFinished } from "vitest";
 import { launchBrowser, newContext } from "../harness/browser.ts";

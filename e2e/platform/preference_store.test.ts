@@ -1,3 +1,4 @@
+// The encrypted preference store in Chromium: shared with the worker, kept, never in clear.
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import {

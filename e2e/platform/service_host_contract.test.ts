@@ -1,3 +1,4 @@
+// The service host contract's cases, run on the web host in Chromium.
 import { describe, expect } from "vitest";
 import { CONTRACT_CASES } from "../../src/testing/service_host_contract.ts";
 import { platformIt } from "./platform_fixture.ts";

@@ -1,3 +1,4 @@
+// Every screen checked against the WCAG 2.1 A and AA rules with axe-core.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { AxeResults, RunOptions } from "axe-core";

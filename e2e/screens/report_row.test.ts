@@ -1,3 +1,6 @@
+// The main screen's last-report row where no notification can show: the app is served without
+// its service worker (/sw.js is not found) and the notification permission is never granted.
+// The tests run side by side so that their 30-second waits overlap.
 import { createServer } from "node:net";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, type TestContext } from "vitest";
@@ -19,10 +22,6 @@ import {
   startTracking,
   submitLogin,
 } from "../journeys/journey_support.ts";
-
-// The main screen's last-report row where no notification can show: the app is served without
-// its service worker (/sw.js is not found) and the notification permission is never granted.
-// The tests run side by side so that their 30-second waits overlap.
 
 const POSITION = { latitude: 41.0123456, longitude: 28.9765432, accuracy: 10 };
 const SENT_ROW = /^Son gönderim: \d\d:\d\d:\d\d$/;

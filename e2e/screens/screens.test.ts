@@ -1,3 +1,5 @@
+// The screens in Chromium at phone size. Pictures go to test-results/screens/, and to
+// docs/screenshots/ when UPDATE_SCREENSHOTS=1.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -7,8 +9,6 @@ import { it, keepGiving, setGeolocation } from "../harness/index.ts";
 import { REPO_ROOT } from "../harness/paths.ts";
 import { REPORT_WITHIN_MS, submitLogin } from "../journeys/journey_support.ts";
 
-// The screens in Chromium at phone size. Pictures go to test-results/screens/, and to
-// docs/screenshots/ when UPDATE_SCREENSHOTS=1.
 const OUT_DIR = join(
   REPO_ROOT,
   process.env.UPDATE_SCREENSHOTS === "1" ? "docs/screenshots" : "test-results/screens",

@@ -1,3 +1,4 @@
+// The background service in Chromium: the first report after one interval, and a failed one.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect } from "vitest";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";

@@ -1,3 +1,4 @@
+// Freezing a tab in Chromium as a phone's browser does, and a phone tracking in one tab.
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import type { TestContext } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";

@@ -1,3 +1,4 @@
+// A tab frozen for over two periods sends no burst when it wakes.
 import { it } from "../harness/index.ts";
 import {
   FREEZE_MS,

@@ -1,3 +1,4 @@
+// A stop given in another tab while the running tab is frozen holds once that tab wakes.
 import { it, readNotifications } from "../harness/index.ts";
 import { FREEZE_MS, freeze, INTERVAL_MS, trackingInOneTab } from "./freeze_support.ts";
 

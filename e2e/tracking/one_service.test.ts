@@ -1,3 +1,4 @@
+// The tracking service in Chromium: one per profile across tabs; its commands, signal, store.
 import type { Page } from "playwright-core";
 import { describe, type ExpectStatic } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";

@@ -1,3 +1,4 @@
+// The tracking fixture (the app's page facilities and service, no screens) for one test.
 import type { BrowserContext, Page } from "playwright-core";
 import type { TestContext } from "vitest";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
