@@ -105,7 +105,7 @@ export interface RouteDriver {
   stop(): void;
 }
 
-export function driveRoute(
+function driveRoute(
   context: BrowserContext,
   page: Page,
   points: readonly RoutePoint[],

@@ -7,11 +7,11 @@ import { it } from "../harness/fixtures.ts";
 import { type Route, type StaticServer, serveStatic } from "../harness/static_server.ts";
 
 /** The platform fixture page served on http://localhost, with `routes` beside it. */
-export async function serveFixture(routes: Record<string, Route> = {}): Promise<StaticServer> {
+async function serveFixture(routes: Record<string, Route> = {}): Promise<StaticServer> {
   return serveStatic({ dir: await buildFixture("platform"), routes });
 }
 
-export const ALL_PERMISSIONS = ["geolocation", "notifications"] as const;
+const ALL_PERMISSIONS = ["geolocation", "notifications"] as const;
 
 /** A new context and the fixture page in it, loaded and ready. */
 export async function openFixture(
@@ -25,7 +25,7 @@ export async function openFixture(
   return { context, page };
 }
 
-export async function loadFixture(page: Page, server: StaticServer): Promise<void> {
+async function loadFixture(page: Page, server: StaticServer): Promise<void> {
   await page.goto(`${server.origin}/`);
   await page.waitForFunction(() => document.title === "ready");
 }
