@@ -98,6 +98,24 @@ describe("ForegroundServiceGate", () => {
     expect(plugin.calls.map(([name]) => name)).toEqual(["start", "start", "stop"]);
   });
 
+  it("holds the first start of a reloaded page until the service an earlier page started is promoted", async () => {
+    const plugin = new PromotingService(400);
+    let kept: number | undefined;
+    const memory = { read: () => kept, write: (value: number) => void (kept = value) };
+    await new ForegroundServiceGate(plugin, memory).startForegroundService(OPTIONS);
+    // The WebView reloads: a new gate, and the resume starts the service again at once.
+    let started = false;
+    void new ForegroundServiceGate(plugin, memory).startForegroundService(OPTIONS).then(() => {
+      started = true;
+    });
+    await vi.advanceTimersByTimeAsync(PROMOTION_LIMIT_MS - 1);
+    expect(started).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started).toBe(true);
+    expect(plugin.calls.map(([name]) => name)).toEqual(["start", "start"]);
+    expect(plugin.crashes).toEqual([]);
+  });
+
   it("never stops an unpromoted service, whatever the order and timing of the calls", async () => {
     const call = fc.record({
       kind: fc.constantFrom("start", "stop", "update"),

@@ -11,6 +11,29 @@ import type { ForegroundServiceCalls } from "./background_service_host";
  */
 export const PROMOTION_LIMIT_MS = 10_000;
 
+/** Where the instant of the last start's promotion is kept across reloads of the WebView. */
+export interface PromotionMemory {
+  read(): number | undefined;
+  write(promotedBy: number): void;
+}
+
+const PROMOTED_BY_KEY = "tavrena-servis.foreground-promoted-by";
+
+/**
+ * The WebView's own storage: a reload soon after a start (the resume then starts the service
+ * again, and the plugin's start stops the old one) must still wait for the old one's promotion.
+ * After the process ended the service is gone with it, and the instant at most delays a start.
+ */
+export const localStoragePromotionMemory: PromotionMemory = {
+  read() {
+    const value = Number(globalThis.localStorage?.getItem(PROMOTED_BY_KEY));
+    return Number.isFinite(value) && value > 0 ? value : undefined;
+  },
+  write(promotedBy) {
+    globalThis.localStorage?.setItem(PROMOTED_BY_KEY, String(promotedBy));
+  },
+};
+
 /**
  * The foreground-service plugin with the one order Android insists on: no `stopService` before
  * the service called `startForeground` ("did not then call Service.startForeground" ends the
@@ -24,9 +47,14 @@ export class ForegroundServiceGate implements ForegroundServiceCalls {
   /** A start went out and no stop since. */
   private running = false;
   /** The instant from which the last start's service is surely in the foreground. */
-  private promotedBy = 0;
+  private promotedBy: number;
 
-  constructor(private readonly plugin: ForegroundServiceCalls) {}
+  constructor(
+    private readonly plugin: ForegroundServiceCalls,
+    private readonly memory?: PromotionMemory,
+  ) {
+    this.promotedBy = memory?.read() ?? 0;
+  }
 
   startForegroundService(options: StartForegroundServiceOptions): Promise<void> {
     return this.inOrder(async () => {
@@ -34,9 +62,12 @@ export class ForegroundServiceGate implements ForegroundServiceCalls {
         await this.plugin.updateForegroundService(options);
         return;
       }
+      // The plugin's start stops the previous service first: one an earlier page started, too.
+      await this.untilPromoted();
       await this.plugin.startForegroundService(options);
       this.running = true;
       this.promotedBy = Platform.clock().now().getTime() + PROMOTION_LIMIT_MS;
+      this.memory?.write(this.promotedBy);
     });
   }
 
@@ -46,11 +77,15 @@ export class ForegroundServiceGate implements ForegroundServiceCalls {
 
   stopForegroundService(): Promise<void> {
     return this.inOrder(async () => {
-      const wait = this.promotedBy - Platform.clock().now().getTime();
-      if (this.running && wait > 0) await Platform.clock().delay(wait);
+      await this.untilPromoted();
       this.running = false;
       await this.plugin.stopForegroundService();
     });
+  }
+
+  private async untilPromoted(): Promise<void> {
+    const wait = this.promotedBy - Platform.clock().now().getTime();
+    if (wait > 0) await Platform.clock().delay(Math.min(wait, PROMOTION_LIMIT_MS));
   }
 
   checkPermissions: ForegroundServiceCalls["checkPermissions"] = () =>

@@ -6,7 +6,7 @@ import { ForegroundService } from "@capawesome-team/capacitor-android-foreground
 import { bindUserInterfaceFacilities } from "../registry";
 import { localStorageMemory } from "../service/service_memory";
 import { CapacitorBackgroundServiceHost } from "./background_service_host";
-import { ForegroundServiceGate } from "./foreground_gate";
+import { ForegroundServiceGate, localStoragePromotionMemory } from "./foreground_gate";
 import { CapacitorHttpClient } from "./http_client";
 import { CapacitorLocalNotifications } from "./local_notifications";
 import { CapacitorLocationProvider } from "./location_provider";
@@ -30,7 +30,7 @@ export function registerCapacitorFacilities(options: CapacitorPageOptions = {}):
     backgroundServiceHost: () =>
       new CapacitorBackgroundServiceHost({
         // No stop may reach the plugin before its service is in the foreground.
-        plugin: new ForegroundServiceGate(ForegroundService),
+        plugin: new ForegroundServiceGate(ForegroundService, localStoragePromotionMemory),
         createWorker: () =>
           new Worker(new URL("../../capacitor_background_entry.ts", import.meta.url), {
             type: "module",
