@@ -23,7 +23,12 @@ androidTest(
     await phone.page.getByRole("status", { name: "Takip Aktif" }).waitFor();
     // The checks ran again (no dialog: the grant holds), then the service came back.
     expect(phone.geolocation.systemDialogs).toEqual([{ kind: "permission", before: "prompt" }]);
-    expect(phone.bridge.callsOf("ForegroundService", "startForegroundService")).toHaveLength(2);
+    // A reload soon after a start: the new start waits until the old service is surely promoted.
+    await expect
+      .poll(() => phone.bridge.callsOf("ForegroundService", "startForegroundService").length, {
+        timeout: 15_000,
+      })
+      .toBe(2);
     expect(phone.service.running).toBe(true);
     await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(1);
     await expect.poll(() => phone.service.notification?.title).toBe("Konum Takibi Aktif (demo)");
