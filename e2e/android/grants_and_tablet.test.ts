@@ -1,4 +1,3 @@
-import { expect } from "vitest";
 import { androidTest } from "./android_fixture.ts";
 import { expectSoundRun, openAndLogIn, startTracking } from "./android_phone.ts";
 
@@ -11,7 +10,7 @@ androidTest.concurrent(
   {
     timeout: 60_000,
   },
-  async ({ phone }) => {
+  async ({ phone, expect }) => {
     phone.geolocation.userGrants = "approximate";
     await openAndLogIn(phone);
     for (let press = 0; press < 2; press += 1) {
@@ -34,7 +33,7 @@ androidTest.concurrent(
   {
     timeout: 60_000,
   },
-  async ({ newPhone }) => {
+  async ({ newPhone, expect }) => {
     const phone = await newPhone(TABLET_LANDSCAPE);
     await openAndLogIn(phone);
     await startTracking(phone);

@@ -1,4 +1,3 @@
-import { expect } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { androidTest } from "./android_fixture.ts";
 import {
@@ -62,7 +61,7 @@ androidTest.concurrent(
   {
     timeout: 60_000,
   },
-  async ({ phone }) => {
+  async ({ phone, expect }) => {
     phone.http.intercept = async () => ({
       status: 401,
       headers: { "Content-Type": "application/json; charset=iso-8859-1" },
@@ -81,7 +80,7 @@ androidTest.concurrent(
   {
     timeout: 120_000,
   },
-  async ({ phone, stack }) => {
+  async ({ phone, stack, expect }) => {
     await openAndLogIn(phone);
     phone.http.intercept = async (_request, exchange) => {
       const answer = await exchange();

@@ -1,4 +1,3 @@
-import { expect } from "vitest";
 import { androidTest } from "./android_fixture.ts";
 import { expectSoundRun, keepMoving, openAndLogIn, startTracking } from "./android_phone.ts";
 
@@ -11,7 +10,7 @@ androidTest.concurrent(
   {
     timeout: 150_000,
   },
-  async ({ phone }) => {
+  async ({ phone, expect }) => {
     await openAndLogIn(phone);
     phone.geolocation.signal = false;
     await startTracking(phone);
@@ -34,7 +33,7 @@ androidTest.concurrent(
   {
     timeout: 120_000,
   },
-  async ({ phone }) => {
+  async ({ phone, expect }) => {
     await openAndLogIn(phone);
     await startTracking(phone);
     await phone.page.getByRole("button", { name: "Ayarlar" }).click();

@@ -1,4 +1,3 @@
-import { expect } from "vitest";
 import { androidTest } from "./android_fixture.ts";
 import {
   expectSoundRun,
@@ -20,7 +19,7 @@ androidTest.concurrent.for([
 ])(
   "reaches the plugin with no stop before the service is promoted: $presses",
   { timeout: 120_000 },
-  async ({ presses, tracking }, { phone, stack }) => {
+  async ({ presses, tracking }, { phone, stack, expect }) => {
     phone.service.promotionDelayMs = SLOW_PROMOTION_MS;
     const { page } = phone;
     await openAndLogIn(phone);
