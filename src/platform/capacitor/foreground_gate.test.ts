@@ -101,7 +101,12 @@ describe("ForegroundServiceGate", () => {
   it("holds the first start of a reloaded page until the service an earlier page started is promoted", async () => {
     const plugin = new PromotingService(400);
     let kept: number | undefined;
-    const memory = { read: () => kept, write: (value: number) => void (kept = value) };
+    const memory = {
+      read: () => kept,
+      write: (value: number) => {
+        kept = value;
+      },
+    };
     await new ForegroundServiceGate(plugin, memory).startForegroundService(OPTIONS);
     // The WebView reloads: a new gate, and the resume starts the service again at once.
     let started = false;
