@@ -128,15 +128,20 @@ export async function newAndroidPhone(
   return phone;
 }
 
-/** Opens the app, waits out the splash and logs the demo driver in. */
-export async function openAndLogIn(phone: AndroidPhone): Promise<void> {
+/** Opens the app, waits out the splash and sends the demo driver's login. */
+export async function submitLogin(phone: AndroidPhone): Promise<void> {
   await phone.launch();
   const { page } = phone;
   await page.getByLabel("Kurum Adı").fill(demoDriver.institution);
   await page.getByLabel("Email", { exact: true }).fill(demoDriver.email);
   await page.getByLabel("Şifre", { exact: true }).fill(demoDriver.password);
   await page.getByRole("button", { name: "GİRİŞ YAP" }).click();
-  await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
+}
+
+/** Opens the app, waits out the splash and logs the demo driver in. */
+export async function openAndLogIn(phone: AndroidPhone): Promise<void> {
+  await submitLogin(phone);
+  await phone.page.getByRole("status", { name: "Takip Durdu" }).waitFor();
 }
 
 export async function startTracking(phone: AndroidPhone): Promise<void> {

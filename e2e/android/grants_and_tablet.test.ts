@@ -38,6 +38,10 @@ androidTest.concurrent(
     await openAndLogIn(phone);
     await startTracking(phone);
     const { page } = phone;
+    // The message lies under the top bar, as in any landscape window of this width.
+    const bar = await page.locator("header").first().boundingBox();
+    const message = await page.getByText("Konum takibi başlatıldı.").boundingBox();
+    expect(message!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
     const column = await page.getByRole("main").boundingBox();
     expect(column!.width).toBeLessThanOrEqual(480);
     // The portrait column, centred.

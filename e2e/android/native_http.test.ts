@@ -1,24 +1,14 @@
-import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { androidTest } from "./android_fixture.ts";
 import {
-  type AndroidPhone,
   expectSoundRun,
   keepMoving,
   openAndLogIn,
   REPORT_WITHIN_MS,
   reportsOf,
   startTracking,
+  submitLogin,
 } from "./android_phone.ts";
 import { JavaException } from "./native_http.ts";
-
-async function tryLogIn(phone: AndroidPhone): Promise<void> {
-  await phone.launch();
-  const { page } = phone;
-  await page.getByLabel("Kurum Adı").fill(demoDriver.institution);
-  await page.getByLabel("Email", { exact: true }).fill(demoDriver.email);
-  await page.getByLabel("Şifre", { exact: true }).fill(demoDriver.password);
-  await page.getByRole("button", { name: "GİRİŞ YAP" }).click();
-}
 
 androidTest.concurrent.for([
   [
@@ -49,7 +39,7 @@ androidTest.concurrent.for([
     phone.http.intercept = async () => {
       throw new JavaException(className, message);
     };
-    await tryLogIn(phone);
+    await submitLogin(phone);
     await phone.page.getByText(`Bağlantı hatası: ${shown}`, { exact: true }).waitFor();
     await phone.page.getByLabel("Kurum Adı").waitFor();
     expectSoundRun(phone);
@@ -67,7 +57,7 @@ androidTest.concurrent(
       headers: { "Content-Type": "application/json; charset=iso-8859-1" },
       body: Buffer.from('{"success":false,"message":"Geçersiz e-posta"}', "latin1"),
     });
-    await tryLogIn(phone);
+    await submitLogin(phone);
     // Read as UTF-8 on the native side: the one byte of "ç" is lost, the rest stands.
     await phone.page.getByText("Ge\ufffdersiz e-posta", { exact: true }).waitFor();
     expect(await phone.page.getByText("Geï¿½ersiz").count()).toBe(0);
