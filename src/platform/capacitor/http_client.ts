@@ -36,6 +36,7 @@ export function abortError(signal: AbortSignal): HttpTransportError {
 const FAILURE_KINDS = new Map<string, "timeout" | "interrupted" | "unreadable">([
   // Connecting or a read that outlasted its limit.
   ["SocketTimeoutException", "timeout"],
+  ["InterruptedIOException", "timeout"],
   // The connection came about and broke: the answer cut short, reset, or closed before it came.
   ["ProtocolException", "interrupted"],
   ["EOFException", "interrupted"],
