@@ -45,9 +45,11 @@ class FakeGeolocation implements GeolocationCalls {
     return this.position;
   }
   watches = 0;
+  watchRejection: Error | undefined;
   watchPosition(options: PositionOptions, callback: WatchPositionCallback): Promise<CallbackID> {
     this.watches += 1;
     this.options.push(options);
+    if (this.watchRejection) return Promise.reject(this.watchRejection);
     this.watchCallback = callback;
     return new Promise((resolve) => {
       this.resolveWatch = resolve;
@@ -285,6 +287,27 @@ describe("CapacitorLocationProvider fixes", () => {
       expect(console.lines).toHaveLength(1);
     },
   );
+
+  it("comes back after the plugin refused the watch call itself", async () => {
+    bindFacility("console", new FakeConsole());
+    const plugin = new FakeGeolocation();
+    plugin.status = GRANTED;
+    plugin.watchRejection = pluginError("OS-PLUG-GLOC-0018", "not declared");
+    const errors: unknown[] = [];
+    const subscription = new CapacitorLocationProvider(plugin).watchFixes(
+      STREAM,
+      () => undefined,
+      (error) => errors.push(error),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    plugin.watchRejection = undefined;
+    await vi.advanceTimersByTimeAsync(LOOK_AGAIN_MS);
+    expect(errors).toHaveLength(1);
+    expect(plugin.watches).toBe(2);
+    plugin.resolveWatch!("watch-2");
+    await subscription.cancel();
+    expect(plugin.calls).toContain("clearWatch watch-2");
+  });
 
   it("opens no watch while location is off or not granted, and none after a cancel", async () => {
     const plugin = new FakeGeolocation();

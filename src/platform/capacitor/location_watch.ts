@@ -75,33 +75,34 @@ export class RecoveringWatch implements FixSubscription {
 
   private watch(): void {
     let dropped = false;
-    const id = this.plugin
+    // Any error of this watch, or a refused call: nothing more comes on it.
+    const drop = (error: unknown) => {
+      if (dropped || this.cancelled) return;
+      dropped = true;
+      Platform.console().log(`Konum izlenemiyor: ${errorMessage(error)}`);
+      this.onError?.(error);
+      void this.clear(id);
+      this.current = undefined;
+      void Platform.clock()
+        .delay(LOOK_AGAIN_MS)
+        .then(() => this.open());
+    };
+    const id: Promise<CallbackID | undefined> = this.plugin
       .watchPosition(this.options, (position, error?: unknown) => {
         if (this.cancelled || dropped) return;
         if (position === null) {
-          dropped = true;
-          Platform.console().log(`Konum izlenemiyor: ${errorMessage(error)}`);
-          this.onError?.(error);
-          void this.clear(id);
-          this.current = undefined;
-          void Platform.clock()
-            .delay(LOOK_AGAIN_MS)
-            .then(() => this.open());
+          drop(error);
           return;
         }
         const fix = toPositionFix(position);
+        const last = this.lastDelivered;
         // The plugin has no distance filter of its own.
-        if (
-          this.lastDelivered &&
-          distanceMetres(this.lastDelivered, fix) < this.settings.distanceFilter
-        )
-          return;
+        if (last && distanceMetres(last, fix) < this.settings.distanceFilter) return;
         this.lastDelivered = fix;
         this.onFix(fix);
       })
       .catch((error: unknown) => {
-        Platform.console().log(`Konum izlenemiyor: ${errorMessage(error)}`);
-        this.onError?.(error);
+        drop(error);
         return undefined;
       });
     this.current = id;
