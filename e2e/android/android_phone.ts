@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { expect, onTestFinished } from "vitest";
+import { expect } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
 import { built, newContext, type StaticServer, serveStatic } from "../harness/index.ts";
@@ -63,14 +63,20 @@ export interface AndroidPhone {
   readonly pageRequests: string[];
   /** Starts the app again: a reload of the WebView, or a new process after Android ended it. */
   launch(): Promise<void>;
+  /** Runs `cleanup` when the phone is closed. */
+  onClose(cleanup: () => void): void;
+  /** Ends the doubles' timers and the WebView; the fixture calls it after each test. */
+  close(): Promise<void>;
 }
 
 export async function newAndroidPhone(
   browser: Browser,
   stack: AndroidStack,
+  viewport?: { width: number; height: number },
 ): Promise<AndroidPhone> {
   // No permission of the browser is granted: the app must reach the device through its plugins.
-  const context = await newContext(browser, stack.app.origin);
+  const context = await newContext(browser, stack.app.origin, [], viewport ? { viewport } : {});
+  const cleanups: Array<() => void> = [];
   const bridge = new NativeBridge();
   const geolocation = new GeolocationDouble(bridge);
   const channels = new LocalNotificationsDouble(bridge);
@@ -109,20 +115,33 @@ export async function newAndroidPhone(
       if (page.url().startsWith(stack.app.origin)) await page.reload();
       else await page.goto(`${stack.app.origin}/`);
     },
+    onClose(cleanup) {
+      cleanups.push(cleanup);
+    },
+    async close() {
+      for (const cleanup of cleanups.splice(0)) cleanup();
+      geolocation.dispose();
+      service.dispose();
+      await context.close();
+    },
   };
-  onTestFinished(() => context.close());
   return phone;
 }
 
-/** Opens the app, waits out the splash and logs the demo driver in. */
-export async function openAndLogIn(phone: AndroidPhone): Promise<void> {
+/** Opens the app, waits out the splash and sends the demo driver's login. */
+export async function submitLogin(phone: AndroidPhone): Promise<void> {
   await phone.launch();
   const { page } = phone;
   await page.getByLabel("Kurum Adı").fill(demoDriver.institution);
   await page.getByLabel("Email", { exact: true }).fill(demoDriver.email);
   await page.getByLabel("Şifre", { exact: true }).fill(demoDriver.password);
   await page.getByRole("button", { name: "GİRİŞ YAP" }).click();
-  await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
+}
+
+/** Opens the app, waits out the splash and logs the demo driver in. */
+export async function openAndLogIn(phone: AndroidPhone): Promise<void> {
+  await submitLogin(phone);
+  await phone.page.getByRole("status", { name: "Takip Durdu" }).waitFor();
 }
 
 export async function startTracking(phone: AndroidPhone): Promise<void> {
@@ -142,7 +161,7 @@ export function keepMoving(phone: AndroidPhone, from: DevicePoint): () => void {
     step += 1;
     phone.geolocation.moveTo({ ...from, latitude: from.latitude + step * 0.0002 });
   }, 1000);
-  onTestFinished(() => clearInterval(timer));
+  phone.onClose(() => clearInterval(timer));
   return () => clearInterval(timer);
 }
 

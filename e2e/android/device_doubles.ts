@@ -47,18 +47,28 @@ export class LocalNotificationsDouble {
 
 /**
  * ForegroundServicePlugin.java with ForegroundService.java and AndroidForegroundService.java.
- * The plugin resolves a start even when Android then kills the app (the service catches the
- * exception of startForeground): those cases are flagged as refusals.
+ * The plugin resolves a start as soon as Context.startForegroundService returns; the service
+ * calls startForeground only later, in onStartCommand on the main thread. A stopService before
+ * that ends the app ("Context.startForegroundService() did not then call
+ * Service.startForeground()"), and the plugin sends one on its stop and at the beginning of its
+ * start (it stops the previous service first). The plugin also resolves a start that Android
+ * then ends the app for (the service catches the exception of startForeground): those cases are
+ * flagged as refusals.
  */
 export class ForegroundServiceDouble {
   display: "granted" | "prompt" | "denied" = "prompt";
   running = false;
+  /** The running service has called startForeground. */
+  promoted = false;
+  /** How long the main thread takes to run the service's onStartCommand after a start. */
+  promotionDelayMs = 400;
   notification: ShownServiceNotification | undefined;
   /** Every notification the service showed, in order. */
   readonly shown: ShownServiceNotification[] = [];
   /** Android 12+ refuses a foreground-service start from the background. */
   refuseStarts = false;
   readonly dialogs: string[] = [];
+  private promotion: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly bridge: NativeBridge,
@@ -76,33 +86,67 @@ export class ForegroundServiceDouble {
         call.resolve({ display: this.display });
       },
       startForegroundService: (call) => {
-        this.running = false;
+        this.stopService("startForegroundService");
         if (this.refuseStarts || app.inBackground) {
           return call.reject(
             "startForegroundService() not allowed due to mAllowStartForeground false: service com.tavrena.servis/io.capawesome.capacitorjs.plugins.foregroundservice.AndroidForegroundService",
           );
         }
-        this.show(call, "startForegroundService");
+        if (this.show(call, "startForegroundService")) this.promoteLater();
       },
       updateForegroundService: (call) => {
         if (!this.running) {
           this.bridge.refuse("updateForegroundService after a stop: it starts the service again");
         }
+        // An update's intent follows the start's on the main thread: no stopService, no crash.
         this.show(call, "updateForegroundService");
       },
       stopForegroundService: (call) => {
-        this.running = false;
-        this.notification = undefined;
+        this.stopService("stopForegroundService");
         call.resolve();
       },
     });
   }
 
-  private show(call: NativeCall, method: string): void {
+  /** The system ends the service with the app's process (a revoked permission, a swipe). */
+  endWithProcess(): void {
+    this.clearPromotion();
+    this.running = false;
+    this.promoted = false;
+    this.notification = undefined;
+  }
+
+  dispose(): void {
+    this.clearPromotion();
+  }
+
+  private stopService(by: string): void {
+    if (this.running && !this.promoted) {
+      this.bridge.refuse(
+        `${by}: stopService before the service called startForeground ends the app (did not then call Service.startForeground)`,
+      );
+    }
+    this.endWithProcess();
+  }
+
+  private promoteLater(): void {
+    this.clearPromotion();
+    this.promotion = setTimeout(() => {
+      this.promotion = undefined;
+      if (this.running) this.promoted = true;
+    }, this.promotionDelayMs);
+  }
+
+  private clearPromotion(): void {
+    if (this.promotion) clearTimeout(this.promotion);
+    this.promotion = undefined;
+  }
+
+  private show(call: NativeCall, method: string): boolean {
     const { id, title, body, smallIcon, notificationChannelId, serviceType } = call.options;
     if (typeof id !== "number") {
       call.reject("id must be provided.");
-      return;
+      return false;
     }
     const channelId = typeof notificationChannelId === "string" ? notificationChannelId : "default";
     if (!this.notifications.channels.has(channelId)) {
@@ -111,7 +155,8 @@ export class ForegroundServiceDouble {
     if (typeof smallIcon !== "string" || !hasDrawable(smallIcon)) {
       this.bridge.refuse(`${method}: no drawable "${String(smallIcon)}" (no valid small icon)`);
     }
-    if (serviceType === SERVICE_TYPE_LOCATION && this.geolocation.permission !== "granted") {
+    // Android 14+: a location service needs coarse or fine location granted.
+    if (serviceType === SERVICE_TYPE_LOCATION && this.geolocation.coarse !== "granted") {
       this.bridge.refuse(`${method}: a location service without the location grant ends the app`);
     }
     const notification = { id, title: String(title), body: String(body), channelId };
@@ -119,6 +164,7 @@ export class ForegroundServiceDouble {
     this.notification = notification;
     this.shown.push(notification);
     call.resolve();
+    return true;
   }
 }
 

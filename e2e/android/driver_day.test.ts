@@ -1,114 +1,117 @@
-import { expect, it } from "vitest";
+import { expect } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
+import { androidTest } from "./android_fixture.ts";
 import {
   expectSoundRun,
   INTERVAL_MS,
   keepMoving,
-  newAndroidPhone,
   openAndLogIn,
   REPORT_WITHIN_MS,
   reportsOf,
   startTracking,
 } from "./android_phone.ts";
-import { androidFileSetup } from "./android_support.ts";
 
-const setup = androidFileSetup();
+androidTest(
+  "runs a driver's day through the plugins: login, start, two reports 30 s apart, logout",
+  {
+    timeout: 150_000,
+  },
+  async ({ phone, stack }) => {
+    const { page } = phone;
 
-it("runs a driver's day through the plugins: login, start, two reports 30 s apart, logout", {
-  timeout: 150_000,
-}, async () => {
-  const stack = setup.stack();
-  const phone = await newAndroidPhone(setup.browser(), stack);
-  const { page } = phone;
+    await phone.launch();
+    await page.getByRole("heading", { name: "Tavrena Servis" }).waitFor();
+    await openAndLogIn(phone);
+    // The login went through the native HTTP plugin to the institution's server, nothing else.
+    expect(phone.http.requests.map(({ method, url }) => [method, url])).toEqual([
+      ["POST", `${stack.institution.origin("demo")}/api/mobile/login`],
+    ]);
+    expect(phone.http.requests[0]?.data).toBe(
+      `email=${encodeURIComponent(demoDriver.email)}&password=Demo1234%21`,
+    );
+    expect([...phone.storage.values.keys()].sort()).toEqual([
+      "tavrena-servis_domain",
+      "tavrena-servis_logged_in",
+      "tavrena-servis_user",
+    ]);
+    await page.getByText(demoDriver.fullName).waitFor();
 
-  await phone.launch();
-  await page.getByRole("heading", { name: "Tavrena Servis" }).waitFor();
-  await openAndLogIn(phone);
-  // The login went through the native HTTP plugin to the institution's server, nothing else.
-  expect(phone.http.requests.map(({ method, url }) => [method, url])).toEqual([
-    ["POST", `${stack.institution.origin("demo")}/api/mobile/login`],
-  ]);
-  expect(phone.http.requests[0]?.data).toBe(
-    `email=${encodeURIComponent(demoDriver.email)}&password=Demo1234%21`,
-  );
-  expect([...phone.storage.values.keys()].sort()).toEqual([
-    "tavrena-servis_domain",
-    "tavrena-servis_logged_in",
-    "tavrena-servis_user",
-  ]);
-  await page.getByText(demoDriver.fullName).waitFor();
-
-  phone.bridge.calls.length = 0;
-  await startTracking(phone);
-  const startedAt = Date.now();
-  const stopMoving = keepMoving(phone, phone.geolocation.position);
-  // The start button's checks (the service is on: the screen's question, then the permission
-  // request's own; the grant), the one location dialog, the background state, then the service
-  // with its notification permission and the screen's watch.
-  expect(
-    phone.bridge.calls
-      .filter(({ plugin }) => plugin === "Geolocation" || plugin === "ForegroundService")
-      .map(({ plugin, method }) => `${plugin}.${method}`),
-  ).toEqual([
-    "Geolocation.checkPermissions",
-    "Geolocation.checkPermissions",
-    "Geolocation.checkPermissions",
-    "Geolocation.requestPermissions",
-    "Geolocation.checkPermissions",
-    "ForegroundService.checkPermissions",
-    "ForegroundService.requestPermissions",
-    "ForegroundService.startForegroundService",
-    "Geolocation.watchPosition",
-  ]);
-  expect(phone.geolocation.dialogs).toEqual(["prompt"]);
-  expect(phone.bridge.callsOf("ForegroundService", "startForegroundService")[0]?.options).toEqual({
-    id: 888,
-    title: "Tavrena Servis",
-    body: "Konum takibi başlatılıyor...",
-    smallIcon: "ic_stat_bus",
-    notificationChannelId: "location_tracking_channel",
-    serviceType: 8,
-    silent: true,
-  });
-  expect(phone.channels.channels.get("location_tracking_channel")).toMatchObject({
-    name: "Konum Takibi",
-    description: "Arka planda konum takibi yapılıyor.",
-    importance: 4,
-  });
-  // A live position: updates about every second, not once a minute.
-  expect(phone.geolocation.watchIntervals).toEqual([1_000]);
-  await page.getByText("Enlem").waitFor();
-
-  await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(1);
-  const firstAt = Date.now();
-  await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(2);
-  const secondAt = Date.now();
-  stopMoving();
-  // About 30 s apart; the first one interval after the start, none at once.
-  expect(firstAt - startedAt).toBeGreaterThan(INTERVAL_MS - 5_000);
-  expect(secondAt - firstAt).toBeGreaterThan(INTERVAL_MS - 5_000);
-  expect(secondAt - firstAt).toBeLessThan(INTERVAL_MS + 5_000);
-  const last = reportsOf(stack)[1]!;
-  await expect
-    .poll(() => phone.service.notification)
-    .toEqual({
-      id: 888,
-      title: "Konum Takibi Aktif (demo)",
-      body: expect.stringMatching(
-        new RegExp(
-          `^Son gönderim: \\d\\d:\\d\\d:\\d\\d\\n${last.latitude.toFixed(6)}, ${last.longitude.toFixed(6)}$`,
-        ),
-      ),
-      channelId: "location_tracking_channel",
+    phone.bridge.calls.length = 0;
+    await startTracking(phone);
+    const startedAt = Date.now();
+    const stopMoving = keepMoving(phone, phone.geolocation.position);
+    // The start button's checks (the service is on: the screen's question, then the permission
+    // request's own; the grant), the one location dialog, the background state, then the service
+    // with its notification permission and the screen's watch.
+    expect(
+      phone.bridge.calls
+        .filter(({ plugin }) => plugin === "Geolocation" || plugin === "ForegroundService")
+        .map(({ plugin, method }) => `${plugin}.${method}`),
+    ).toEqual([
+      "Geolocation.checkPermissions",
+      "Geolocation.checkPermissions",
+      "Geolocation.checkPermissions",
+      "Geolocation.requestPermissions",
+      "Geolocation.checkPermissions",
+      "ForegroundService.checkPermissions",
+      "ForegroundService.requestPermissions",
+      "ForegroundService.startForegroundService",
+      // The screen's watch looks first whether location is on and granted: it opens no dialog.
+      "Geolocation.checkPermissions",
+      "Geolocation.watchPosition",
+    ]);
+    expect(phone.geolocation.systemDialogs).toEqual([{ kind: "permission", before: "prompt" }]);
+    expect(phone.bridge.callsOf("ForegroundService", "startForegroundService")[0]?.options).toEqual(
+      {
+        id: 888,
+        title: "Tavrena Servis",
+        body: "Konum takibi başlatılıyor...",
+        smallIcon: "ic_stat_bus",
+        notificationChannelId: "location_tracking_channel",
+        serviceType: 8,
+        silent: true,
+      },
+    );
+    expect(phone.channels.channels.get("location_tracking_channel")).toMatchObject({
+      name: "Konum Takibi",
+      description: "Arka planda konum takibi yapılıyor.",
+      importance: 4,
     });
-  expect(phone.service.running).toBe(true);
+    // A live position: updates about every second, not once a minute.
+    expect(phone.geolocation.watchIntervals).toEqual([1_000]);
+    await page.getByText("Enlem").waitFor();
 
-  await page.getByRole("button", { name: "Çıkış Yap" }).click();
-  await page.getByLabel("Kurum Adı").waitFor();
-  expect(phone.bridge.callsOf("ForegroundService", "stopForegroundService")).toHaveLength(1);
-  expect(phone.service.running).toBe(false);
-  expect(phone.geolocation.liveWatches).toBe(0);
-  // Logout empties the secure store, the institution's name included.
-  await expect.poll(() => phone.storage.values.size).toBe(0);
-  expectSoundRun(phone);
-});
+    await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(1);
+    const firstAt = Date.now();
+    await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(2);
+    const secondAt = Date.now();
+    stopMoving();
+    // About 30 s apart; the first one interval after the start, none at once.
+    expect(firstAt - startedAt).toBeGreaterThan(INTERVAL_MS - 5_000);
+    expect(secondAt - firstAt).toBeGreaterThan(INTERVAL_MS - 5_000);
+    expect(secondAt - firstAt).toBeLessThan(INTERVAL_MS + 5_000);
+    const last = reportsOf(stack)[1]!;
+    await expect
+      .poll(() => phone.service.notification)
+      .toEqual({
+        id: 888,
+        title: "Konum Takibi Aktif (demo)",
+        body: expect.stringMatching(
+          new RegExp(
+            `^Son gönderim: \\d\\d:\\d\\d:\\d\\d\\n${last.latitude.toFixed(6)}, ${last.longitude.toFixed(6)}$`,
+          ),
+        ),
+        channelId: "location_tracking_channel",
+      });
+    expect(phone.service.running).toBe(true);
+
+    await page.getByRole("button", { name: "Çıkış Yap" }).click();
+    await page.getByLabel("Kurum Adı").waitFor();
+    expect(phone.bridge.callsOf("ForegroundService", "stopForegroundService")).toHaveLength(1);
+    expect(phone.service.running).toBe(false);
+    expect(phone.geolocation.liveWatches).toBe(0);
+    // Logout empties the secure store, the institution's name included.
+    await expect.poll(() => phone.storage.values.size).toBe(0);
+    expectSoundRun(phone);
+  },
+);

@@ -1,9 +1,10 @@
 import { request as httpsRequest } from "node:https";
 import type { NativeBridge, NativeCall } from "./native_bridge.ts";
 
-// CapacitorHttp.request as CapacitorHttp.java and HttpRequestHandler.java answer it, with the
-// real exchange made against the local institution server. *.localhost is loopback, as Chromium
-// and Android's resolver treat it; the server's certificate is checked against its own authority.
+// CapacitorHttp.request as CapacitorHttp.java, HttpRequestHandler.java and the
+// HttpURLConnection under CapacitorHttpUrlConnection.java answer it, with the real exchange made
+// against the local institution server. *.localhost is loopback, as Chromium and Android's
+// resolver treat it; the server's certificate is checked against its own authority.
 
 export interface NativeHttpRequest {
   readonly url: string;
@@ -12,34 +13,84 @@ export interface NativeHttpRequest {
   readonly data: string | undefined;
 }
 
-interface Answer {
+export interface Answer {
   readonly status: number;
+  /** Canonical names, repeated values joined by ", " (HttpRequestHandler.buildResponseHeaders). */
   readonly headers: Record<string, string>;
   readonly body: Buffer;
 }
 
-const JSON_TYPES = ["application/json", "application/vnd.api+json"];
+/** A Java exception the native side rejects with: its simple class name is the call's code. */
+export class JavaException extends Error {
+  constructor(
+    readonly className: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
-/** HttpRequestHandler.parseJSON: org.json's reading, then written again for the page. */
-function parseJson(text: string): unknown {
-  const trimmed = text.trim();
+/** Answers one exchange in the test's own way; `exchange` makes the real one. */
+export type Intercept = (
+  request: NativeHttpRequest,
+  exchange: () => Promise<Answer>,
+) => Promise<Answer>;
+
+const JSON_TYPES = ["application/json", "application/vnd.api+json"];
+/** OkHttp's limit, under Android's HttpURLConnection. */
+const MAX_FOLLOW_UPS = 20;
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * readStreamAsString: an InputStreamReader with the default charset (UTF-8 on Android, U+FFFD
+ * for bytes that are not), read line by line and joined with "\n", the last line end dropped.
+ */
+function readStreamAsString(body: Buffer): string {
+  const text = body.toString("utf8");
+  const lines = text.split(/\r\n|\r|\n/);
+  if (lines.length > 1 && lines.at(-1) === "") lines.pop();
+  return lines.join("\n");
+}
+
+/** HttpRequestHandler.parseJSON: org.json's reading; what it cannot parse comes back as the text. */
+function parseJson(input: string): unknown {
+  const trimmed = input.trim();
+  if (trimmed === "null") return null;
+  if (trimmed === "true") return true;
+  if (trimmed === "false") return false;
   if (trimmed === "") return "";
   if (/^".*"$/.test(trimmed)) return trimmed.slice(1, -1);
-  return JSON.parse(trimmed);
+  if (/^-?\d+$/.test(trimmed)) {
+    // Integer.parseInt: a NumberFormatException is no JSONException and fails the request.
+    const value = Number(trimmed);
+    if (value > 2_147_483_647 || value < -2_147_483_648) {
+      throw new JavaException("NumberFormatException", `For input string: "${trimmed}"`);
+    }
+    return value;
+  }
+  if (/^-?\d+(\.\d+)?$/.test(trimmed)) return Number(trimmed);
+  try {
+    return JSON.parse(trimmed);
+  } catch {
+    return input;
+  }
 }
 
 /** HttpRequestHandler.readData: what `data` the page gets for this answer. */
 function readData(answer: Answer, responseType: string): unknown {
   const contentType = answer.headers["Content-Type"] ?? "";
-  const text = answer.body.toString("utf8");
+  // getErrorStream is set for every answer of 400 and above (with a body, even an empty one).
   if (answer.status >= 400) {
+    const text = readStreamAsString(answer.body);
     return JSON_TYPES.some((type) => contentType.includes(type)) ? parseJson(text) : text;
   }
-  if (contentType.includes("application/json")) return parseJson(text);
+  if (contentType.includes("application/json")) return parseJson(readStreamAsString(answer.body));
   if (responseType === "arraybuffer" || responseType === "blob") {
     return answer.body.toString("base64");
   }
-  return responseType === "json" ? parseJson(text) : text;
+  return responseType === "json"
+    ? parseJson(readStreamAsString(answer.body))
+    : readStreamAsString(answer.body);
 }
 
 /** HttpURLConnection's header names are canonical ("Content-Type"); repeated values joined by ", ". */
@@ -57,8 +108,36 @@ function canonicalHeaders(raw: readonly string[]): Record<string, string> {
   );
 }
 
+/** The Java exception HttpURLConnection throws for a failure Node reports. */
+function javaException(
+  error: NodeJS.ErrnoException,
+  url: URL,
+  phase: "connect" | "read",
+): JavaException {
+  const code = error.code ?? "";
+  if (code === "ENOTFOUND" || code === "EAI_AGAIN") {
+    return new JavaException("UnknownHostException", `Unable to resolve host "${url.hostname}"`);
+  }
+  if (code === "ECONNREFUSED" || code === "EHOSTUNREACH" || code === "ENETUNREACH") {
+    return new JavaException("ConnectException", `Failed to connect to ${url.host}`);
+  }
+  if (code.startsWith("ERR_TLS") || code.includes("CERT") || code.includes("SELF_SIGNED")) {
+    return new JavaException(
+      "SSLHandshakeException",
+      "java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.",
+    );
+  }
+  if (code === "ECONNRESET" && phase === "read") {
+    return new JavaException("ProtocolException", "unexpected end of stream");
+  }
+  if (code === "ECONNRESET") return new JavaException("SocketException", "Connection reset");
+  return new JavaException("IOException", error.message);
+}
+
 export class NativeHttpDouble {
   readonly requests: NativeHttpRequest[] = [];
+  /** Set by a test to answer (or fail) exchanges its own way. */
+  intercept: Intercept | undefined;
 
   constructor(
     private readonly bridge: NativeBridge,
@@ -73,12 +152,16 @@ export class NativeHttpDouble {
     const method = String(options.method ?? "GET").toUpperCase();
     const headers = (options.headers ?? {}) as Record<string, string>;
     const data = typeof options.data === "string" ? options.data : undefined;
-    this.requests.push({ url: url.toString(), method, headers, data });
+    const request: NativeHttpRequest = { url: url.toString(), method, headers, data };
+    this.requests.push(request);
     if (url.protocol !== "https:") {
       this.bridge.refuse(`CapacitorHttp.request: cleartext traffic to ${url.origin}`);
     }
+    const timeoutMs = Number(options.readTimeout);
+    const followRedirects = options.disableRedirects !== true;
     try {
-      const answer = await this.exchange(url, method, headers, data, Number(options.readTimeout));
+      const exchange = () => this.follow(request, timeoutMs, followRedirects);
+      const answer = await (this.intercept ? this.intercept(request, exchange) : exchange());
       call.resolve({
         status: answer.status,
         headers: answer.headers,
@@ -87,32 +170,61 @@ export class NativeHttpDouble {
         ...(answer.status >= 400 ? { error: true } : {}),
       });
     } catch (error) {
-      // PluginCall.reject(e.getLocalizedMessage()) of the native exception.
-      call.reject(error instanceof Error ? error.message : String(error));
+      // CapacitorHttp.http: call.reject(e.getLocalizedMessage(), e.getClass().getSimpleName(), e).
+      if (error instanceof JavaException) call.reject(error.message, error.className);
+      else call.reject(error instanceof Error ? error.message : String(error), "IOException");
     }
   }
 
-  private exchange(
-    url: URL,
-    method: string,
-    headers: Record<string, string>,
-    data: string | undefined,
+  /**
+   * HttpURLConnection follows redirects within one protocol: 301, 302 and 303 as a GET without a
+   * body, 307 and 308 only for GET and HEAD; more than 20 fail.
+   */
+  private async follow(
+    request: NativeHttpRequest,
     timeoutMs: number,
+    followRedirects: boolean,
   ): Promise<Answer> {
+    let current = request;
+    for (let followUps = 0; ; followUps += 1) {
+      const answer = await this.exchange(current, timeoutMs);
+      const location = answer.headers.Location;
+      if (!followRedirects || !REDIRECTS.has(answer.status) || location === undefined)
+        return answer;
+      const next = new URL(location, current.url);
+      if (next.protocol !== new URL(current.url).protocol) return answer;
+      const keepsMethod = answer.status === 307 || answer.status === 308;
+      if (keepsMethod && current.method !== "GET" && current.method !== "HEAD") return answer;
+      if (followUps + 1 > MAX_FOLLOW_UPS) {
+        throw new JavaException(
+          "ProtocolException",
+          `Too many follow-up requests: ${followUps + 2}`,
+        );
+      }
+      current = keepsMethod
+        ? { ...current, url: next.toString() }
+        : { ...current, url: next.toString(), method: "GET", data: undefined };
+    }
+  }
+
+  private exchange(request: NativeHttpRequest, timeoutMs: number): Promise<Answer> {
+    const url = new URL(request.url);
     const loopback = url.hostname === "localhost" || url.hostname.endsWith(".localhost");
     return new Promise((resolve, reject) => {
+      let phase: "connect" | "read" = "connect";
       const outgoing = httpsRequest(
         {
           host: loopback ? "127.0.0.1" : url.hostname,
           port: url.port || 443,
           path: `${url.pathname}${url.search}`,
-          method,
-          headers: { ...headers, Host: url.host },
+          method: request.method,
+          headers: { ...request.headers, Host: url.host },
           servername: url.hostname,
           ca: this.authority,
           timeout: Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : 30_000,
         },
         (incoming) => {
+          phase = "read";
           const chunks: Buffer[] = [];
           incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
           incoming.on("end", () =>
@@ -122,14 +234,32 @@ export class NativeHttpDouble {
               body: Buffer.concat(chunks),
             }),
           );
-          incoming.on("error", () => reject(new Error("unexpected end of stream")));
+          incoming.on("aborted", () =>
+            reject(new JavaException("ProtocolException", "unexpected end of stream")),
+          );
+          incoming.on("error", () =>
+            reject(new JavaException("ProtocolException", "unexpected end of stream")),
+          );
         },
       );
-      outgoing.on("timeout", () => outgoing.destroy(new Error("timeout")));
-      outgoing.on("error", (error) =>
-        reject(new Error(`Failed to connect to ${url.host}: ${error.message}`)),
+      outgoing.on("timeout", () =>
+        outgoing.destroy(Object.assign(new Error("timeout"), { code: "SOCKET_TIMEOUT" })),
       );
-      if (data !== undefined) outgoing.write(data);
+      outgoing.on("error", (error: NodeJS.ErrnoException) => {
+        if (error.code === "SOCKET_TIMEOUT") {
+          reject(
+            new JavaException(
+              "SocketTimeoutException",
+              phase === "connect"
+                ? `failed to connect to ${url.host} after ${timeoutMs}ms`
+                : "timeout",
+            ),
+          );
+          return;
+        }
+        reject(javaException(error, url, phase));
+      });
+      if (request.data !== undefined) outgoing.write(request.data);
       outgoing.end();
     });
   }

@@ -1,36 +1,35 @@
-import { expect, it } from "vitest";
+import { expect } from "vitest";
+import { androidTest, sleep } from "./android_fixture.ts";
 import {
   expectSoundRun,
   keepMoving,
-  newAndroidPhone,
   openAndLogIn,
   reportsOf,
   startTracking,
 } from "./android_phone.ts";
-import { androidFileSetup, sleep } from "./android_support.ts";
 
-const setup = androidFileSetup();
+androidTest(
+  "stops the foreground service on stop, and no report follows in 35 s",
+  {
+    timeout: 90_000,
+  },
+  async ({ phone, stack }) => {
+    await openAndLogIn(phone);
+    await startTracking(phone);
+    keepMoving(phone, phone.geolocation.position);
+    await sleep(5_000);
 
-it("stops the foreground service on stop, and no report follows in 35 s", {
-  timeout: 90_000,
-}, async () => {
-  const stack = setup.stack();
-  const phone = await newAndroidPhone(setup.browser(), stack);
-  await openAndLogIn(phone);
-  await startTracking(phone);
-  keepMoving(phone, phone.geolocation.position);
-  await sleep(5_000);
+    await phone.page.getByRole("button", { name: "TAKİBİ DURDUR" }).click();
+    await phone.page.getByText("Konum takibi durduruldu.").waitFor();
+    await phone.page.getByRole("status", { name: "Takip Durdu" }).waitFor();
+    await expect.poll(() => phone.service.running).toBe(false);
+    expect(phone.bridge.callsOf("ForegroundService", "stopForegroundService")).toHaveLength(1);
+    expect(phone.geolocation.liveWatches).toBe(0);
 
-  await phone.page.getByRole("button", { name: "TAKİBİ DURDUR" }).click();
-  await phone.page.getByText("Konum takibi durduruldu.").waitFor();
-  await phone.page.getByRole("status", { name: "Takip Durdu" }).waitFor();
-  await expect.poll(() => phone.service.running).toBe(false);
-  expect(phone.bridge.callsOf("ForegroundService", "stopForegroundService")).toHaveLength(1);
-  expect(phone.geolocation.liveWatches).toBe(0);
-
-  await sleep(35_000);
-  expect(reportsOf(stack)).toEqual([]);
-  expect(phone.bridge.callsOf("ForegroundService", "updateForegroundService")).toEqual([]);
-  expect(phone.service.notification).toBeUndefined();
-  expectSoundRun(phone);
-});
+    await sleep(35_000);
+    expect(reportsOf(stack)).toEqual([]);
+    expect(phone.bridge.callsOf("ForegroundService", "updateForegroundService")).toEqual([]);
+    expect(phone.service.notification).toBeUndefined();
+    expectSoundRun(phone);
+  },
+);

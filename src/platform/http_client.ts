@@ -6,6 +6,12 @@ export interface HttpRequest {
   readonly body: Uint8Array;
   /** Aborts the exchange, for example when the caller's time limit has passed. */
   readonly signal?: AbortSignal;
+  /**
+   * The members of a JSON answer the caller keeps as exact integers, as dotted paths
+   * ("user.id"). A client that cannot hand every integer on exactly refuses an answer in which
+   * one of these lost digits, and passes the others on as it has them.
+   */
+  readonly exactIntegers?: readonly string[];
 }
 
 export interface HttpResponse {
@@ -13,6 +19,12 @@ export interface HttpResponse {
   /** Lower-case names; the values of a repeated header joined by ",". */
   readonly headers: ReadonlyMap<string, string>;
   readonly body: Uint8Array;
+  /**
+   * The body as text, when the device's client decoded it before handing it on (Android's native
+   * HTTP does so, as UTF-8, whatever the header's charset). The caller takes it as it stands and
+   * never decodes `body` a second time by that charset.
+   */
+  readonly text?: string;
 }
 
 /**

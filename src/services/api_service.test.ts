@@ -316,6 +316,31 @@ describe("charsets", () => {
     http.enqueue(answer(200, bytes, headers));
     expect((await call("login")).get("message")).toBe(message);
   });
+
+  it("takes a body the device's client decoded already as it came, whatever the charset says", async () => {
+    // Android's native HTTP read "Geçersiz" in ISO-8859-1 as UTF-8: the lost byte is U+FFFD.
+    const text = '{"success":false,"message":"Ge\ufffdersiz"}';
+    http.enqueue({
+      ...answer(400, text, { "content-type": "application/json; charset=iso-8859-1" }),
+      text,
+    });
+    expect((await call("login")).get("message")).toBe("Ge\ufffdersiz");
+  });
+
+  it("still refuses a decoded body under a Content-Type that is not valid", async () => {
+    const text = '{"success":true}';
+    http.enqueue({ ...answer(200, text, { "content-type": "application/json;" }), text });
+    expect((await call("sendLocation")).get("success")).toBe(false);
+  });
+
+  it.each([
+    ["login", ["user.id"]],
+    ["sendLocation", []],
+  ] as const)("names the integers %s keeps exact: %j", async (request, members) => {
+    http.enqueue(answer(200, '{"success":true}'));
+    await call(request);
+    expect(http.requests[0]?.exactIntegers).toEqual(members);
+  });
 });
 
 describe("connection failures", () => {

@@ -17,7 +17,7 @@ import {
 } from "../platform/json";
 import { Platform } from "../platform/registry";
 import { AnswerFormatError, ApiFailure } from "./api/api_failure";
-import { decodeBody } from "./api/body_decoding";
+import { decodeBody, parseMediaType } from "./api/body_decoding";
 import { encodeForm } from "./api/form_encoding";
 import { isValidInstitutionName } from "./api/institution_name";
 import { jsonErrorPosition } from "./api/json_error_position";
@@ -26,6 +26,7 @@ import { jsonErrorPosition } from "./api/json_error_position";
 export type ApiResult = Map<string, JsonValue>;
 
 const LOGIN_PATH = "/api/mobile/login";
+const DRIVER_ID_MEMBER = "user.id";
 const LOCATION_SAVE_PATH = "/api/mobile/location/save";
 const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 /** For the whole answer: status, headers and body. */
@@ -101,6 +102,7 @@ async function post(
   path: string,
   fields: Iterable<readonly [string, string]>,
   secrets: readonly string[],
+  exactIntegers: readonly string[] = [],
 ): Promise<HttpResponse> {
   if (!isValidInstitutionName(domain, apiBaseDomain)) {
     throw new ApiFailure(INVALID_INSTITUTION_NAME);
@@ -115,6 +117,7 @@ async function post(
       headers: new Map([["Content-Type", FORM_CONTENT_TYPE]]),
       body: encoder.encode(encodeForm(fields)),
       signal: controller.signal,
+      exactIntegers,
     }))().catch((error: unknown) => {
     throw transportFailure(error, secrets);
   });
@@ -131,7 +134,11 @@ async function post(
 
 function decode(response: HttpResponse): string {
   try {
-    return decodeBody(response.headers.get("content-type"), response.body);
+    const header = response.headers.get("content-type");
+    if (response.text === undefined) return decodeBody(header, response.body);
+    // Decoded by the device already: a second decoding by the header's charset would garble it.
+    parseMediaType(header);
+    return response.text;
   } catch (error) {
     if (!(error instanceof AnswerFormatError)) throw error;
     throw new AnswerFormatError(inAnswer(error.message, response.status, error.where));
@@ -189,7 +196,8 @@ export class ApiService {
         ["email", email],
         ["password", password],
       ];
-      const response = await post(domain, LOGIN_PATH, fields, [password]);
+      // The driver's id is the one number of an answer the app keeps.
+      const response = await post(domain, LOGIN_PATH, fields, [password], [DRIVER_ID_MEMBER]);
       const answer = parseAnswer(decode(response), response.status);
       return resultOf(response.status, answer, LOGIN_SUCCEEDED, LOGIN_REFUSED);
     } catch (error) {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { bindFacility } from "../platform/registry";
 import { FakeBackgroundServiceHost } from "../testing/fakes/fake_background_service_host";
 import { FakeLocalNotifications } from "../testing/fakes/fake_local_notifications";
-import { BackgroundServiceManager, onStart } from "./background_service";
+import { FakeLocationProvider } from "../testing/fakes/fake_location_provider";
+import { BackgroundServiceManager, locationAllowsTracking, onStart } from "./background_service";
 
 let calls: string[];
 let host: FakeBackgroundServiceHost;
@@ -111,4 +112,24 @@ describe("start, stop and isRunning", () => {
     await BackgroundServiceManager.stopService();
     expect(calls).toEqual(["sendCommand:stop"]);
   });
+});
+
+describe("locationAllowsTracking", () => {
+  it.each([
+    [true, "grantedWhileInUse", true],
+    [true, "grantedAlways", true],
+    [true, "notGranted", false],
+    [true, "blocked", false],
+    [false, "grantedWhileInUse", false],
+  ] as const)(
+    "location on %s, permission %s: %s, decided by look-ups only",
+    async (on, permission, allowed) => {
+      const provider = new FakeLocationProvider();
+      provider.serviceEnabled = on;
+      provider.permission = permission;
+      bindFacility("locationProvider", provider);
+      expect(await locationAllowsTracking()).toBe(allowed);
+      expect(provider.calls).not.toContain("requestLocationPermission");
+    },
+  );
 });

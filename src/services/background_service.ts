@@ -1,5 +1,6 @@
 import type { ServiceConfiguration, ServiceEntry } from "../platform/background_service_host";
 import type { NotificationChannel } from "../platform/local_notifications";
+import { LocationPermissionLevel } from "../platform/location_provider";
 import { Platform } from "../platform/registry";
 import { productName } from "../product_name";
 import { LocationService } from "./location_service";
@@ -88,12 +89,15 @@ export class BackgroundServiceManager {
 }
 
 /**
- * The start button's location checks (the location service on, the permission given, asking
- * where the platform still may), for a service that would come back by itself at a launch.
+ * Whether a service that was running may come back by itself at a launch: the location service
+ * on and the permission given, looked up with no dialog (nothing asks for a permission before the
+ * main screen). A driver who must still answer a dialog gives that answer at the start button.
  */
 export async function locationAllowsTracking(): Promise<boolean> {
+  if (!(await LocationService.isLocationServiceEnabled())) return false;
+  const level = await Platform.locationProvider().checkLocationPermission();
   return (
-    (await LocationService.isLocationServiceEnabled()) &&
-    (await LocationService.requestPermission())
+    level === LocationPermissionLevel.grantedWhileInUse ||
+    level === LocationPermissionLevel.grantedAlways
   );
 }

@@ -54,9 +54,34 @@ describe("the Android manifest", () => {
     );
   });
 
-  it("keeps the activity in portrait, upright and upside down, and backs up nothing", () => {
+  it("keeps the activity in portrait, upright and upside down, and across a turn on a tablet", () => {
     const [activity] = elements("activity");
     expect(attribute(activity!, "android:screenOrientation")).toBe("sensorPortrait");
-    expect(attribute(elements("application")[0]!, "android:allowBackup")).toBe("false");
+    // A large screen may turn anyway (Android 16): the WebView must not be made anew by it.
+    expect(attribute(activity!, "android:configChanges")?.split("|")).toEqual(
+      expect.arrayContaining(["orientation", "screenSize", "smallestScreenSize", "screenLayout"]),
+    );
+  });
+
+  it("backs up nothing, neither to the cloud nor in a transfer to another device", () => {
+    const [application] = elements("application");
+    expect(attribute(application!, "android:allowBackup")).toBe("false");
+    expect(attribute(application!, "android:dataExtractionRules")).toBe(
+      "@xml/data_extraction_rules",
+    );
+    const rules = readFileSync(
+      new URL("../../../android/app/src/main/res/xml/data_extraction_rules.xml", import.meta.url),
+      "utf8",
+    );
+    const section = (name: string) =>
+      [
+        ...(new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(rules)?.[1] ?? "").matchAll(
+          /<exclude domain="([a-z_]+)" \/>/g,
+        ),
+      ].map(([, domain]) => domain);
+    for (const name of ["cloud-backup", "device-transfer"]) {
+      expect(section(name).sort()).toEqual(["database", "external", "file", "root", "sharedpref"]);
+    }
+    expect(rules).not.toContain("<include");
   });
 });

@@ -25,8 +25,9 @@ const base64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
 const answered = (response: Partial<PluginResponse>) => () =>
   Promise.resolve({ data: "", status: 200, headers: {}, url: "https://demo.example", ...response });
 
-function post(signal?: AbortSignal): HttpRequest {
+function post(signal?: AbortSignal, exactIntegers?: readonly string[]): HttpRequest {
   return {
+    ...(exactIntegers ? { exactIntegers } : {}),
     method: "POST",
     url: "https://demo.example/api/mobile/login",
     headers: new Map([["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"]]),
@@ -75,6 +76,7 @@ describe("CapacitorHttpClient", () => {
       "last-modified": DATE,
     });
     expect([...response.body]).toEqual(ANSWER);
+    expect(response.text).toBeUndefined();
   });
 
   it.each([
@@ -93,6 +95,20 @@ describe("CapacitorHttpClient", () => {
       "<h1>Hata</h1>",
     ],
     ["an error in JSON", 401, "application/json", { success: false }, '{"success":false}'],
+    [
+      "JSON that org.json could not parse, which comes as the raw text",
+      200,
+      "application/json",
+      "{oops",
+      "{oops",
+    ],
+    [
+      "an ISO-8859-1 answer, decoded natively as UTF-8 with U+FFFD for the lost byte",
+      400,
+      "application/json; charset=iso-8859-1",
+      "Ge\ufffdersiz",
+      "Ge\ufffdersiz",
+    ],
   ])("gives %s as the text it arrived as", async (_case, status, contentType, data, text) => {
     const plugin = new FakeNativeHttp(
       answered({ status, data, headers: { "Content-Type": contentType } }),
@@ -100,36 +116,79 @@ describe("CapacitorHttpClient", () => {
     const response = await new CapacitorHttpClient(plugin).execute(post());
     expect(response.status).toBe(status);
     expect(new TextDecoder().decode(response.body)).toBe(text);
+    // Decoded natively already: the caller must not decode it again by the header's charset.
+    expect(response.text).toBe(text);
   });
 
-  it("refuses a JSON answer whose integer the native side could not keep exact", async () => {
+  it("refuses an answer whose kept integer the native side could not keep exact", async () => {
     const data = { success: true, data: { user: { id: 2 ** 60 } } };
     const plugin = new FakeNativeHttp(
       answered({ data, headers: { "Content-Type": "application/json" } }),
     );
-    await expect(new CapacitorHttpClient(plugin).execute(post())).rejects.toThrow(
-      "Sunucu cevabındaki bir sayı bu cihazda tam okunamadı",
-    );
+    await expect(
+      new CapacitorHttpClient(plugin).execute(post(undefined, ["data.user.id"])),
+    ).rejects.toThrow("Sunucu cevabındaki bir sayı bu cihazda tam okunamadı");
   });
 
+  it("passes on a large number the caller does not keep, and a kept id that is exact", async () => {
+    const data = { success: true, user: { id: 42 }, data: { report: 2 ** 60 } };
+    const plugin = new FakeNativeHttp(
+      answered({ data, headers: { "Content-Type": "application/json" } }),
+    );
+    const response = await new CapacitorHttpClient(plugin).execute(post(undefined, ["user.id"]));
+    expect(response.text).toBe(JSON.stringify(data));
+  });
+
+  const nativeFailure = (code: string, message: string) => () =>
+    Promise.reject(Object.assign(new Error(message), { code }));
   it.each([
     [
+      "an unknown host",
+      nativeFailure("UnknownHostException", `Unable to resolve host: ${BODY}`),
+      undefined,
+      "Sunucuya bağlanılamadı",
+    ],
+    [
       "a refused connection",
-      () => Promise.reject(new Error(`Failed to connect: ${BODY}`)),
+      nativeFailure("ConnectException", "Failed to connect to demo.example/127.0.0.1:443"),
+      undefined,
+      "Sunucuya bağlanılamadı",
+    ],
+    [
+      "a certificate the device does not trust",
+      nativeFailure("SSLHandshakeException", "Trust anchor for certification path not found."),
+      undefined,
+      "Sunucuya bağlanılamadı",
+    ],
+    [
+      "a rejection with no code",
+      () => Promise.reject(new Error("Failed to execute request - Http Plugin was shutdown")),
       undefined,
       "Sunucuya bağlanılamadı",
     ],
     [
       "a connection dropped in the body",
-      () => Promise.reject(new Error("unexpected end of stream on https://demo.example/...")),
+      nativeFailure("ProtocolException", "unexpected end of stream"),
       undefined,
       "Sunucu bağlantısı cevap gelirken kesildi",
     ],
     [
-      "the native time-out",
-      () => Promise.reject(new Error("Read timed out")),
+      "a connection reset",
+      nativeFailure("SocketException", "Connection reset"),
+      undefined,
+      "Sunucu bağlantısı cevap gelirken kesildi",
+    ],
+    [
+      "the native time-out, whose message has no word of it",
+      nativeFailure("SocketTimeoutException", "failed to connect to demo.example after 30000ms"),
       undefined,
       "Sunucu zamanında cevap vermedi (zaman aşımı)",
+    ],
+    [
+      "an answer the native side could not read",
+      nativeFailure("NumberFormatException", "For input string: 99999999999"),
+      undefined,
+      "Sunucu cevabı okunamadı",
     ],
     [
       "the caller's time limit",

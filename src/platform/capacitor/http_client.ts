@@ -1,6 +1,5 @@
 import type { CapacitorHttp, HttpResponse as PluginResponse } from "@capacitor/core";
 import { abortable } from "../../abort";
-import { errorMessage } from "../../error_text";
 import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";
 import { contractHeaderValue, HttpTransportError } from "../http_client";
 
@@ -32,18 +31,41 @@ export function abortError(signal: AbortSignal): HttpTransportError {
     : new HttpTransportError("cancelled", CANCELLED);
 }
 
+// The native side rejects with the exception's class as the code (`CapacitorHttp.java`:
+// `call.reject(e.getLocalizedMessage(), e.getClass().getSimpleName(), e)`).
+const FAILURE_KINDS = new Map<string, "timeout" | "interrupted" | "unreadable">([
+  // Connecting or a read that outlasted its limit.
+  ["SocketTimeoutException", "timeout"],
+  ["InterruptedIOException", "timeout"],
+  // The connection came about and broke: the answer cut short, reset, or closed before it came.
+  ["ProtocolException", "interrupted"],
+  ["EOFException", "interrupted"],
+  ["SocketException", "interrupted"],
+  ["IOException", "interrupted"],
+  // The answer came but the native side could not read it (a bare integer beyond 32 bits).
+  ["NumberFormatException", "unreadable"],
+  ["JSONException", "unreadable"],
+]);
+
 /**
- * The native client tells its failures apart only in its message: a time-out
- * (SocketTimeoutException) and an answer cut short ("unexpected end of stream").
+ * Everything else (UnknownHostException, ConnectException, NoRouteToHostException, the SSL
+ * exceptions, UnknownServiceException for cleartext, no code at all) means no connection came
+ * about.
  */
 function transportError(error: unknown): HttpTransportError {
-  const message = errorMessage(error);
-  if (/timed? ?out/i.test(message))
-    return new HttpTransportError("timeout", TIMED_OUT, { cause: error });
-  if (/unexpected end of stream/i.test(message)) {
-    return new HttpTransportError("interrupted", DROPPED, { cause: error });
+  const code: unknown =
+    error !== null && typeof error === "object" ? Reflect.get(error, "code") : undefined;
+  const kind = typeof code === "string" ? FAILURE_KINDS.get(code) : undefined;
+  switch (kind) {
+    case "timeout":
+      return new HttpTransportError("timeout", TIMED_OUT, { cause: error });
+    case "interrupted":
+      return new HttpTransportError("interrupted", DROPPED, { cause: error });
+    case "unreadable":
+      return new HttpTransportError("unreadable", UNREADABLE, { cause: error });
+    default:
+      return new HttpTransportError("unreachable", UNREACHABLE, { cause: error });
   }
-  return new HttpTransportError("unreachable", UNREACHABLE, { cause: error });
 }
 
 function responseHeaders(headers: PluginResponse["headers"]): Map<string, string> {
@@ -66,12 +88,24 @@ function base64Bytes(text: string): Uint8Array {
   return bytes;
 }
 
+export interface NativeAnswer {
+  readonly body: Uint8Array;
+  /** Set when the native side decoded the body itself (as UTF-8, whatever the charset). */
+  readonly text?: string;
+}
+
 /**
- * The answer's bytes. The native client hands over exact bytes (base64) only for a successful
- * answer that is not JSON; a JSON answer arrives already parsed and an error answer as text, so
- * those come back as the text the native side made of them.
+ * The answer as the app may read it. The native side hands over exact bytes (base64) only for a
+ * successful answer that is not JSON. A JSON answer arrives already parsed by org.json (or as
+ * the raw text when org.json could not parse it) and an error answer as text, both read from
+ * the stream as UTF-8 with U+FFFD for bytes that are not; those come back as that text. An
+ * integer beyond 2^53 has lost digits in the bridge: it is refused only in a member the caller
+ * keeps exact, since another number of the answer is not read.
  */
-export function answerBytes(response: PluginResponse): Uint8Array {
+export function answerOf(
+  response: PluginResponse,
+  exactIntegers: readonly string[] = [],
+): NativeAnswer {
   const contentType = Object.entries(response.headers ?? {}).find(
     ([name]) => name.toLowerCase() === "content-type",
   )?.[1];
@@ -80,22 +114,33 @@ export function answerBytes(response: PluginResponse): Uint8Array {
   if (typeof data === "string") {
     if (response.status < 400 && !parsedByNative) {
       try {
-        return base64Bytes(data);
+        return { body: base64Bytes(data) };
       } catch (error) {
         throw new HttpTransportError("unreadable", UNREADABLE, { cause: error });
       }
     }
-    return encoder.encode(data);
+    return { body: encoder.encode(data), text: data };
   }
-  // An integer beyond 2^53 has already lost digits: refuse it rather than pass on another number.
-  if (holdsInexactInteger(data)) throw new HttpTransportError("unreadable", NOT_EXACT);
-  return encoder.encode(JSON.stringify(data ?? null));
+  if (exactIntegers.some((path) => isInexactInteger(memberAt(data, path)))) {
+    throw new HttpTransportError("unreadable", NOT_EXACT);
+  }
+  const text = JSON.stringify(data ?? null);
+  return { body: encoder.encode(text), text };
 }
 
-function holdsInexactInteger(value: unknown): boolean {
-  if (typeof value === "number") return Number.isInteger(value) && !Number.isSafeInteger(value);
-  if (value === null || typeof value !== "object") return false;
-  return Object.values(value).some(holdsInexactInteger);
+function memberAt(value: unknown, path: string): unknown {
+  let current = value;
+  for (const name of path.split(".")) {
+    if (current === null || typeof current !== "object" || !Object.hasOwn(current, name)) {
+      return undefined;
+    }
+    current = Reflect.get(current, name);
+  }
+  return current;
+}
+
+function isInexactInteger(value: unknown): boolean {
+  return typeof value === "number" && Number.isInteger(value) && !Number.isSafeInteger(value);
 }
 
 /** One request through Capacitor's native HTTP: no page origin, so no CORS. */
@@ -128,10 +173,12 @@ export class CapacitorHttpClient implements HttpClient {
       if (error instanceof HttpTransportError) throw error;
       throw transportError(error);
     }
+    const answer = answerOf(response, request.exactIntegers);
     return {
       status: response.status,
       headers: responseHeaders(response.headers),
-      body: answerBytes(response),
+      body: answer.body,
+      ...(answer.text === undefined ? {} : { text: answer.text }),
     };
   }
 }

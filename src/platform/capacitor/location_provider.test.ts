@@ -7,11 +7,12 @@ import type {
   PositionOptions,
   WatchPositionCallback,
 } from "@capacitor/geolocation";
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { defaultAndroidFixOptions, type FixSettings, type PositionFix } from "../location_provider";
 import { bindFacility } from "../registry";
 import { CapacitorLocationProvider, type GeolocationCalls } from "./location_provider";
+import { LOOK_AGAIN_MS } from "./location_watch";
 import { CapacitorPermissionManager } from "./permission_manager";
 
 /** A plugin error as Capacitor hands it over: a message and the plugin's code. */
@@ -43,8 +44,12 @@ class FakeGeolocation implements GeolocationCalls {
     if (options) this.options.push(options);
     return this.position;
   }
+  watches = 0;
+  watchRejection: Error | undefined;
   watchPosition(options: PositionOptions, callback: WatchPositionCallback): Promise<CallbackID> {
+    this.watches += 1;
     this.options.push(options);
+    if (this.watchRejection) return Promise.reject(this.watchRejection);
     this.watchCallback = callback;
     return new Promise((resolve) => {
       this.resolveWatch = resolve;
@@ -82,6 +87,13 @@ const ONE_FIX: FixSettings = {
   android: defaultAndroidFixOptions,
 };
 const STREAM: FixSettings = { ...ONE_FIX, distanceFilter: 10 };
+const GRANTED: PermissionStatus = { location: "granted", coarseLocation: "granted" };
+/** Android 12+: the driver chose "approximate" in the dialog. */
+const APPROXIMATE: PermissionStatus = {
+  location: "prompt-with-rationale",
+  coarseLocation: "granted",
+};
+const OFF = pluginError("OS-PLUG-GLOC-0007", "Location services are not enabled.");
 
 describe("CapacitorLocationProvider permissions", () => {
   it.each<[PluginPermissionState, string, string]>([
@@ -102,6 +114,18 @@ describe("CapacitorLocationProvider permissions", () => {
       );
     },
   );
+
+  it("counts an approximate-only grant as no grant: a position within kilometres is no report", async () => {
+    const plugin = new FakeGeolocation();
+    plugin.status = APPROXIMATE;
+    plugin.afterRequest = APPROXIMATE;
+    const provider = new CapacitorLocationProvider(plugin);
+    expect(await provider.checkLocationPermission()).toBe("notGranted");
+    expect(await provider.requestLocationPermission()).toBe("notGranted");
+    expect(await new CapacitorPermissionManager(plugin).stateOf("backgroundLocation")).toBe(
+      "notGranted",
+    );
+  });
 
   it("asks for fine location and gives the answer after the dialog", async () => {
     const plugin = new FakeGeolocation();
@@ -145,8 +169,16 @@ describe("CapacitorLocationProvider.isServiceEnabled", () => {
 });
 
 describe("CapacitorLocationProvider fixes", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it("asks for a fresh high-accuracy fix and maps a missing speed to 0", async () => {
     const plugin = new FakeGeolocation();
+    plugin.status = GRANTED;
     const fix = await new CapacitorLocationProvider(plugin).getCurrentFix(ONE_FIX);
     expect(fix).toEqual({
       latitude: 41.0123456,
@@ -158,22 +190,37 @@ describe("CapacitorLocationProvider fixes", () => {
     expect(plugin.options[0]).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
   });
 
-  it("streams fixes through its distance filter, errors without ending, and clears the watch", async () => {
+  it.each([
+    ["location is off", undefined, OFF, "Konum servisi kapalı"],
+    ["fine location is not granted", APPROXIMATE, undefined, "Konum izni verilmedi"],
+  ])(
+    "gives no fix and asks the plugin for none when %s",
+    async (_case, status, checkError, message) => {
+      const plugin = new FakeGeolocation();
+      plugin.status = status ?? GRANTED;
+      plugin.checkError = checkError;
+      await expect(new CapacitorLocationProvider(plugin).getCurrentFix(ONE_FIX)).rejects.toThrow(
+        message,
+      );
+      // Neither the plugin's fix (Play Services' dialog) nor its permission request ran.
+      expect(plugin.options).toEqual([]);
+      expect(plugin.calls).toEqual(["checkPermissions"]);
+    },
+  );
+
+  it("streams fixes through its distance filter and clears the watch", async () => {
     const plugin = new FakeGeolocation();
+    plugin.status = GRANTED;
     const fixes: PositionFix[] = [];
-    const errors: unknown[] = [];
-    const subscription = new CapacitorLocationProvider(plugin).watchFixes(
-      STREAM,
-      (fix) => fixes.push(fix),
-      (error) => errors.push(error),
+    const subscription = new CapacitorLocationProvider(plugin).watchFixes(STREAM, (fix) =>
+      fixes.push(fix),
     );
+    await vi.advanceTimersByTimeAsync(0);
     const deliver = plugin.watchCallback!;
     deliver(position(41, 29, 3));
     deliver(position(41.00005, 29, 3)); // about 5.6 m: filtered out
-    deliver(null, pluginError("OS-PLUG-GLOC-0002", "no fix"));
     deliver(position(41.0001, 29, 3)); // about 11 m from the last delivered one
     expect(fixes.map((fix) => fix.latitude)).toEqual([41, 41.0001]);
-    expect(errors).toHaveLength(1);
 
     // Cancelled before the plugin named the watch: it is cleared once the id arrives.
     const cancelled = subscription.cancel();
@@ -181,35 +228,97 @@ describe("CapacitorLocationProvider fixes", () => {
     await cancelled;
     deliver(position(42, 29, 3));
     expect(fixes).toHaveLength(2);
-    expect(plugin.calls).toEqual(["clearWatch watch-7"]);
+    expect(plugin.calls).toEqual(["checkPermissions", "clearWatch watch-7"]);
   });
 
-  it("asks the plugin for an update interval that suits a live position", () => {
+  it("asks the plugin for an update interval that suits a live position", async () => {
     const plugin = new FakeGeolocation();
+    plugin.status = GRANTED;
     new CapacitorLocationProvider(plugin).watchFixes(STREAM, () => undefined);
+    await vi.advanceTimersByTimeAsync(0);
     // Without an interval the plugin would take the 60 s time limit as one.
     expect(plugin.options[0]).toMatchObject({ interval: 1_000, minimumUpdateInterval: 1_000 });
   });
 
   it.each([
-    ["refused by the plugin", "OS-PLUG-GLOC-0003", [] as string[]],
-    ["failing on the device", "OS-PLUG-GLOC-0002", ["clearWatch watch-3"]],
-  ])("ends a watch %s quietly, with one console line", async (_case, code, clears) => {
-    const console = new FakeConsole();
-    bindFacility("console", console);
+    ["a refused 'turn on location' dialog", "OS-PLUG-GLOC-0009"],
+    ["no fix within the watch's time limit", "OS-PLUG-GLOC-0010"],
+    ["a refused permission", "OS-PLUG-GLOC-0003"],
+  ])(
+    "comes back after %s, once location is on and granted, with no dialog",
+    async (_case, code) => {
+      const console = new FakeConsole();
+      bindFacility("console", console);
+      const plugin = new FakeGeolocation();
+      plugin.status = GRANTED;
+      plugin.clearError = pluginError("OS-PLUG-GLOC-0012", "WatchId not found.");
+      const fixes: PositionFix[] = [];
+      const errors: unknown[] = [];
+      const subscription = new CapacitorLocationProvider(plugin).watchFixes(
+        STREAM,
+        (fix) => fixes.push(fix),
+        (error) => errors.push(error),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      plugin.resolveWatch!("watch-3");
+      plugin.watchCallback!(null, pluginError(code, "dropped"));
+      // The library dropped it: nothing comes on it any more, and its call is freed.
+      expect(errors).toHaveLength(1);
+      expect(console.lines).toEqual(["Konum izlenemiyor: dropped"]);
+
+      // Location is off for a while: the stream only looks, every few seconds.
+      plugin.checkError = OFF;
+      await vi.advanceTimersByTimeAsync(LOOK_AGAIN_MS * 3);
+      expect(plugin.watches).toBe(1);
+      plugin.checkError = undefined;
+      await vi.advanceTimersByTimeAsync(LOOK_AGAIN_MS);
+      expect(plugin.watches).toBe(2);
+      plugin.resolveWatch!("watch-4");
+      plugin.watchCallback!(position(41, 29, 3));
+      expect(fixes).toHaveLength(1);
+      expect(plugin.calls.filter((call) => call.startsWith("request"))).toEqual([]);
+
+      await subscription.cancel();
+      expect(plugin.calls.filter((call) => call.startsWith("clearWatch"))).toEqual([
+        "clearWatch watch-3",
+        "clearWatch watch-4",
+      ]);
+      // The expected "not found" of the dropped watch's clear is no console line.
+      expect(console.lines).toHaveLength(1);
+    },
+  );
+
+  it("comes back after the plugin refused the watch call itself", async () => {
+    bindFacility("console", new FakeConsole());
     const plugin = new FakeGeolocation();
-    plugin.clearError = pluginError("OS-PLUG-GLOC-0012", "WatchId not found.");
+    plugin.status = GRANTED;
+    plugin.watchRejection = pluginError("OS-PLUG-GLOC-0018", "not declared");
     const errors: unknown[] = [];
     const subscription = new CapacitorLocationProvider(plugin).watchFixes(
       STREAM,
       () => undefined,
       (error) => errors.push(error),
     );
-    plugin.resolveWatch!("watch-3");
-    plugin.watchCallback!(null, pluginError(code, "Location permission request was denied."));
-    await expect(subscription.cancel()).resolves.toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    plugin.watchRejection = undefined;
+    await vi.advanceTimersByTimeAsync(LOOK_AGAIN_MS);
     expect(errors).toHaveLength(1);
-    expect(plugin.calls).toEqual(clears);
-    expect(console.lines).toHaveLength(1);
+    expect(plugin.watches).toBe(2);
+    plugin.resolveWatch!("watch-2");
+    await subscription.cancel();
+    expect(plugin.calls).toContain("clearWatch watch-2");
+  });
+
+  it("opens no watch while location is off or not granted, and none after a cancel", async () => {
+    const plugin = new FakeGeolocation();
+    plugin.status = APPROXIMATE;
+    const subscription = new CapacitorLocationProvider(plugin).watchFixes(STREAM, () => undefined);
+    await vi.advanceTimersByTimeAsync(LOOK_AGAIN_MS * 2);
+    expect(plugin.watches).toBe(0);
+    await subscription.cancel();
+    plugin.status = GRANTED;
+    await vi.advanceTimersByTimeAsync(LOOK_AGAIN_MS * 2);
+    expect(plugin.watches).toBe(0);
+    expect(plugin.calls.filter((call) => call.startsWith("request"))).toEqual([]);
   });
 });

@@ -1,7 +1,5 @@
 import type { GeolocationPlugin, PositionOptions } from "@capacitor/geolocation";
-import { errorMessage } from "../../error_text";
 import {
-  distanceMetres,
   type FixSettings,
   type FixSubscription,
   type LocationPermissionLevel,
@@ -10,7 +8,7 @@ import {
   type PositionFix,
   toPositionFix,
 } from "../location_provider";
-import { Platform } from "../registry";
+import { errorCode, type Readiness, RecoveringWatch } from "./location_watch";
 
 export type GeolocationCalls = Pick<
   GeolocationPlugin,
@@ -19,6 +17,9 @@ export type GeolocationCalls = Pick<
 
 // The plugin's codes for "the device's location service is off" (alone, or with the network).
 const SERVICE_OFF_CODES = new Set(["OS-PLUG-GLOC-0007", "OS-PLUG-GLOC-0017"]);
+
+const LOCATION_OFF = "Konum servisi kapalı";
+const NOT_GRANTED = "Konum izni verilmedi";
 
 /**
  * The plugin insists on a time limit for one fix; this one is longer than any caller's own, so
@@ -32,18 +33,6 @@ const PLUGIN_FIX_TIMEOUT_MS = 60_000;
  * would lag behind a moving vehicle).
  */
 const WATCH_INTERVAL_MS = 1_000;
-
-/**
- * The plugin refused the watch itself (no permission, none declared): it keeps no watch, and a
- * clearWatch would fail with "WatchId not found.".
- */
-const WATCH_REFUSED_CODES = new Set(["OS-PLUG-GLOC-0003", "OS-PLUG-GLOC-0018"]);
-
-function errorCode(error: unknown): string | undefined {
-  if (error === null || typeof error !== "object") return undefined;
-  const code: unknown = Reflect.get(error, "code");
-  return typeof code === "string" ? code : undefined;
-}
 
 function positionOptions(settings: FixSettings): PositionOptions {
   return {
@@ -81,59 +70,48 @@ export class CapacitorLocationProvider implements LocationProvider {
     );
   }
 
+  /**
+   * With location off the plugin's fix opens Play Services' "turn on location" dialog and waits
+   * for it, and without the grant it asks for the permission: the service's fix every 30 s must
+   * show neither, also with the app in the background. So it looks first and fails without one.
+   */
   async getCurrentFix(settings: FixSettings): Promise<PositionFix> {
+    const state = await this.readiness();
+    if (state === "off") throw new Error(LOCATION_OFF);
+    if (state === "notGranted") throw new Error(NOT_GRANTED);
     return toPositionFix(await this.plugin.getCurrentPosition(positionOptions(settings)));
   }
 
+  /** Never shows a dialog, and comes back by itself after the plugin dropped its watch. */
   watchFixes(
     settings: FixSettings,
     onFix: (fix: PositionFix) => void,
     onError?: (error: unknown) => void,
   ): FixSubscription {
-    let cancelled = false;
-    let refused = false;
-    let lastDelivered: PositionFix | undefined;
     const options: PositionOptions = {
       ...positionOptions(settings),
       interval: WATCH_INTERVAL_MS,
       minimumUpdateInterval: WATCH_INTERVAL_MS,
     };
-    const watchId = this.plugin
-      .watchPosition(options, (position, error?: unknown) => {
-        if (cancelled || refused) return;
-        if (position === null) {
-          const code = errorCode(error);
-          if (code !== undefined && WATCH_REFUSED_CODES.has(code)) {
-            refused = true;
-            Platform.console().log(`Konum izlenemiyor: ${errorMessage(error)}`);
-          }
-          onError?.(error);
-          return;
-        }
-        const fix = toPositionFix(position);
-        // The plugin has no distance filter of its own.
-        if (lastDelivered && distanceMetres(lastDelivered, fix) < settings.distanceFilter) return;
-        lastDelivered = fix;
-        onFix(fix);
-      })
-      .catch((error: unknown) => {
-        Platform.console().log(`Konum izlenemiyor: ${errorMessage(error)}`);
-        onError?.(error);
-        return undefined;
-      });
-    return {
-      cancel: async () => {
-        if (cancelled) return;
-        cancelled = true;
-        // A watch cancelled before the plugin named it is cleared once it has its id.
-        const id = await watchId;
-        if (id === undefined || refused) return;
-        try {
-          await this.plugin.clearWatch({ id });
-        } catch (error) {
-          Platform.console().log(`Konum izlemesi kapatılamadı: ${errorMessage(error)}`);
-        }
-      },
-    };
+    return new RecoveringWatch(
+      this.plugin,
+      options,
+      settings,
+      () => this.readiness(),
+      onFix,
+      onError,
+    );
+  }
+
+  /** A look-up with no dialog: the permission check fails while the service is off. */
+  private async readiness(): Promise<Readiness> {
+    try {
+      const { location } = await this.plugin.checkPermissions();
+      return location === "granted" ? "ready" : "notGranted";
+    } catch (error) {
+      const code = errorCode(error);
+      if (code !== undefined && SERVICE_OFF_CODES.has(code)) return "off";
+      throw error;
+    }
   }
 }

@@ -6,6 +6,7 @@ import { ForegroundService } from "@capawesome-team/capacitor-android-foreground
 import { bindUserInterfaceFacilities } from "../registry";
 import { localStorageMemory } from "../service/service_memory";
 import { CapacitorBackgroundServiceHost } from "./background_service_host";
+import { ForegroundServiceGate, localStoragePromotionMemory } from "./foreground_gate";
 import { CapacitorHttpClient } from "./http_client";
 import { CapacitorLocalNotifications } from "./local_notifications";
 import { CapacitorLocationProvider } from "./location_provider";
@@ -28,7 +29,8 @@ export function registerCapacitorFacilities(options: CapacitorPageOptions = {}):
   bindUserInterfaceFacilities({
     backgroundServiceHost: () =>
       new CapacitorBackgroundServiceHost({
-        plugin: ForegroundService,
+        // No stop may reach the plugin before its service is in the foreground.
+        plugin: new ForegroundServiceGate(ForegroundService, localStoragePromotionMemory),
         createWorker: () =>
           new Worker(new URL("../../capacitor_background_entry.ts", import.meta.url), {
             type: "module",

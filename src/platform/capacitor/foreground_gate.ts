@@ -1,0 +1,103 @@
+import type { StartForegroundServiceOptions } from "@capawesome-team/capacitor-android-foreground-service";
+import { Platform } from "../registry";
+import type { ForegroundServiceCalls } from "./background_service_host";
+
+/**
+ * How long after a start the service may still be waiting for `startForeground`. The plugin's
+ * start resolves as soon as `Context.startForegroundService` returns; the service promotes itself
+ * later, in `onStartCommand` on the main thread (`AndroidForegroundService.java`). Android gives
+ * it 10 s for that: an app whose service has not called it by then is ended (or shown as not
+ * responding) by Android itself, so a live app's service is in the foreground after this time.
+ */
+export const PROMOTION_LIMIT_MS = 10_000;
+
+/** Where the instant of the last start's promotion is kept across reloads of the WebView. */
+export interface PromotionMemory {
+  read(): number | undefined;
+  write(promotedBy: number): void;
+}
+
+const PROMOTED_BY_KEY = "tavrena-servis.foreground-promoted-by";
+
+/**
+ * The WebView's own storage: a reload soon after a start (the resume then starts the service
+ * again, and the plugin's start stops the old one) must still wait for the old one's promotion.
+ * After the process ended the service is gone with it, and the instant at most delays a start.
+ */
+export const localStoragePromotionMemory: PromotionMemory = {
+  read() {
+    const value = Number(globalThis.localStorage?.getItem(PROMOTED_BY_KEY));
+    return Number.isFinite(value) && value > 0 ? value : undefined;
+  },
+  write(promotedBy) {
+    globalThis.localStorage?.setItem(PROMOTED_BY_KEY, String(promotedBy));
+  },
+};
+
+/**
+ * The foreground-service plugin with the one order Android insists on: no `stopService` before
+ * the service called `startForeground` ("did not then call Service.startForeground" ends the
+ * app). The plugin's stop is such a `stopService`, and so is its start, which stops the previous
+ * service first (`ForegroundServicePlugin.startForegroundService`). So every call goes out in the
+ * order given, a stop waits until the last start's service is surely promoted, and a start while
+ * our service runs becomes an update of its notification: the service stays, nothing is stopped.
+ */
+export class ForegroundServiceGate implements ForegroundServiceCalls {
+  private queue: Promise<unknown> = Promise.resolve();
+  /** A start went out and no stop since. */
+  private running = false;
+  /** The instant from which the last start's service is surely in the foreground. */
+  private promotedBy: number;
+
+  constructor(
+    private readonly plugin: ForegroundServiceCalls,
+    private readonly memory?: PromotionMemory,
+  ) {
+    this.promotedBy = memory?.read() ?? 0;
+  }
+
+  startForegroundService(options: StartForegroundServiceOptions): Promise<void> {
+    return this.inOrder(async () => {
+      if (this.running) {
+        await this.plugin.updateForegroundService(options);
+        return;
+      }
+      // The plugin's start stops the previous service first: one an earlier page started, too.
+      await this.untilPromoted();
+      await this.plugin.startForegroundService(options);
+      this.running = true;
+      this.promotedBy = Platform.clock().now().getTime() + PROMOTION_LIMIT_MS;
+      this.memory?.write(this.promotedBy);
+    });
+  }
+
+  updateForegroundService(options: StartForegroundServiceOptions): Promise<void> {
+    return this.inOrder(() => this.plugin.updateForegroundService(options));
+  }
+
+  stopForegroundService(): Promise<void> {
+    return this.inOrder(async () => {
+      await this.untilPromoted();
+      this.running = false;
+      await this.plugin.stopForegroundService();
+    });
+  }
+
+  private async untilPromoted(): Promise<void> {
+    const wait = this.promotedBy - Platform.clock().now().getTime();
+    if (wait > 0) await Platform.clock().delay(Math.min(wait, PROMOTION_LIMIT_MS));
+  }
+
+  checkPermissions: ForegroundServiceCalls["checkPermissions"] = () =>
+    this.plugin.checkPermissions();
+
+  requestPermissions: ForegroundServiceCalls["requestPermissions"] = () =>
+    this.plugin.requestPermissions();
+
+  /** One call after the other; a failed call does not hold up the next. */
+  private inOrder<T>(call: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(call);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}
