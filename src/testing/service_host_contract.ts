@@ -62,7 +62,7 @@ export const CONTRACT_CASES: readonly ContractCase[] = [
       await startedService(subject);
       subject.host.sendCommand("stop");
       same(await subject.host.isRunning(), false, "isRunning right after the stop");
-      await subject.until(async () => subject.host.currentNotification?.() === undefined, "end");
+      await subject.until(async () => subject.host.getSnapshot().phase === "stopped", "end");
       same(await subject.host.isRunning(), false, "isRunning after the end");
     },
   },
