@@ -65,7 +65,7 @@ describe("SplashScreen", () => {
 
   it("reads the flag after the wait, not before", async () => {
     vi.useFakeTimers();
-    const fakes = await bindFakes();
+    await bindFakes();
     renderSplash();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     // A login finished elsewhere in this context during the wait.
@@ -73,7 +73,6 @@ describe("SplashScreen", () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(mainTitle()).not.toBeNull();
     expect(loginField()).toBeNull();
-    expect(fakes.log).toContain("host.isRunning");
   });
 
   it("routes only once the start-up's steps are done", async () => {

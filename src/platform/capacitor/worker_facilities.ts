@@ -12,7 +12,10 @@ import { abortError, untilAborted } from "./http_client";
 import { PAGE_CALL_RESULTS, type PageCall, type PageCallResults } from "./service_bridge";
 
 /** Every call of the Android service's worker to the page, the fix included, over one channel. */
-export type AndroidPageCalls = PageCalls<FixCall | PageCall, PageCallResults & { fix: PositionFix }>;
+export type AndroidPageCalls = PageCalls<
+  FixCall | PageCall,
+  PageCallResults & { fix: PositionFix }
+>;
 
 export function androidPageCalls(
   scope: Pick<WorkerScope, "postMessage" | "addEventListener">,

@@ -1,13 +1,14 @@
 // Drives the service's worker for both hosts: its runs, its messages, the stop limit, its state.
-import { errorMessage } from "../../error_text";
+
 import { createEmitter } from "../../emitter";
+import { errorMessage } from "../../error_text";
 import {
   type CommandArguments,
   type ServiceConfiguration,
   type ServiceNotificationText,
   type ServiceState,
-  sameServiceState,
   STOPPED_SERVICE,
+  sameServiceState,
 } from "../background_service_host";
 import { Platform } from "../registry";
 import { isPageCallMessage, type PageAnswerMessage, type PageCallShape } from "./page_channel";

@@ -6,8 +6,8 @@ import {
   isRunningPhase,
   type ServiceConfiguration,
   type ServiceState,
-  sameServiceState,
   STOPPED_SERVICE,
+  sameServiceState,
 } from "../background_service_host";
 import { localStorageMemory, type ServiceMemory } from "../service/service_memory";
 import { FollowingTab } from "./following_tab";

@@ -9,8 +9,8 @@ import {
   type ServiceInstance,
   type ServiceNotificationText,
   type ServiceState,
-  sameServiceState,
   STOPPED_SERVICE,
+  sameServiceState,
 } from "../../platform/background_service_host";
 
 /**
