@@ -14,7 +14,7 @@ import { FollowingTab } from "./following_tab";
 import { WebLocationProvider } from "./location_provider";
 import { documentVisibility, type FreshFixSource, type PageVisibility } from "./page_device";
 import { RunningTab } from "./running_tab";
-import { type ServiceNotifier, ServiceWorkerNotifier } from "./service_notifier";
+import type { ServiceNotifier } from "./service_notifier";
 import { TabElection } from "./tab_election";
 import type { TabMessage } from "./tab_messages";
 
@@ -25,7 +25,7 @@ export interface ServiceHostOptions {
   readonly createWorker: WorkerFactory;
   /** Answers the worker's fix requests. */
   readonly locationProvider?: FreshFixSource;
-  readonly notifier?: ServiceNotifier;
+  readonly notifier: ServiceNotifier;
   readonly memory?: ServiceMemory;
   /** The browser's Web Locks; without them this tab runs no service, it only follows one. */
   readonly locks?: LockManager | undefined;
@@ -73,7 +73,7 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
       post: (message: TabMessage) => election.post(message),
       configuration: () => this.configuration,
       locationProvider: options.locationProvider ?? new WebLocationProvider(),
-      notifier: options.notifier ?? new ServiceWorkerNotifier(),
+      notifier: options.notifier,
       memory,
       visibility,
       changed: () => this.announce(),

@@ -97,7 +97,12 @@ export class RunningTab {
     // A page load is the web's device boot; a takeover goes on with the service of a tab that
     // closed, so it starts whatever the configuration says about boots.
     const resumes = wanted && (boot === "takeover" || configuration.autoStartOnBoot);
-    if (!resumes) memory.setRunning(false);
+    if (!resumes) {
+      memory.setRunning(false);
+      // No service runs in the profile now: a notification left by a page that ended goes.
+      const tag = this.notificationTag();
+      if (tag !== undefined) this.context.notifier.close(tag);
+    }
     const result = resumes ? this.driver.start() : Promise.resolve(false);
     const waiting = this.waitingStarts;
     this.waitingStarts = [];
