@@ -3,7 +3,8 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { preloadAppScreens } from "../app_routes";
-import { loadAppScreens, MyApp } from "../main";
+import { loadAppScreens } from "../app_startup";
+import { MyApp } from "../main";
 import { StorageService } from "../services/storage_service";
 import { bindFakes, deferred } from "./test_support";
 
