@@ -178,6 +178,6 @@ describe("the web service host", () => {
     await expect.poll(() => second.evaluate(() => window.fixture.isRunning())).toBe(true);
     const heard = (await phases(second)).split(" ");
     expect(heard.at(-1)).toBe("running");
-    heard.forEach((phase, index) => expect(phase).not.toBe(heard[index - 1]));
+    expect(heard.filter((phase, index) => phase === heard[index - 1])).toEqual([]);
   });
 });
