@@ -49,7 +49,8 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
  * The page side of the background service. One tab of the browser profile, the one the election
  * gives the service lock, runs the service (`RunningTab`); every other tab follows it over the
  * tabs' channel (`FollowingTab`). When the running tab closes, the next tab in line for the lock
- * takes the service over; the last tab's close ends it.
+ * takes the service over; the last tab's close ends it. Each tab publishes the one service's state:
+ * its own driver's while it runs the service, the running tab's announcements while it follows.
  */
 export class WebBackgroundServiceHost implements BackgroundServiceHost {
   private configuration: ServiceConfiguration | undefined;
@@ -59,8 +60,8 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
   /** Settles once this tab knows whether it runs the service or follows the tab that does. */
   private readonly role = deferred<void>();
   private readonly changes = createEmitter();
-  /** The state this tab's listeners last heard. */
-  private published: ServiceState;
+  /** The state this tab's listeners last heard: the running tab's, as this tab knows it. */
+  private published: ServiceState = STOPPED_SERVICE;
   // The calls of this tab take effect one after the other, in the order they were made.
   private turn: Promise<unknown>;
 
@@ -79,7 +80,6 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
       changed: () => this.announce(),
     };
     this.turn = this.role.promise;
-    this.published = STOPPED_SERVICE;
     this.following = new FollowingTab({ ...shared, decided: () => this.role.resolve() });
     visibility.subscribe((visible) => {
       if (!this.running) this.following.postVisibility(visible);
