@@ -10,8 +10,12 @@ class SilentWorker implements ServiceDedicatedWorker {
   terminated = false;
   private readonly listeners: Array<(event: MessageEvent) => void> = [];
   postMessage(): void {}
-  addEventListener(type: string, listener: (event: MessageEvent) => void): void {
-    if (type === "message") this.listeners.push(listener);
+  addEventListener(
+    type: "message" | "error",
+    listener: ((event: MessageEvent) => void) | ((event: ErrorEvent) => void),
+  ): void {
+    // This worker never fails: only its messages are heard.
+    if (type === "message") this.listeners.push(listener as (event: MessageEvent) => void);
   }
   terminate(): void {
     this.terminated = true;
