@@ -7,8 +7,6 @@ import { StorageService } from "./services/storage_service";
 import { systemColours } from "./system_colours";
 import { documentReady, lockPortrait, runApp } from "./ui/app_root";
 
-export { ensurePlatformFacilities } from "./platform/registry";
-
 const startupFailed = "Uygulama başlatılamadı: ";
 
 /**

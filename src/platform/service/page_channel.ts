@@ -39,7 +39,7 @@ export function isPageCallMessage(data: unknown): data is PageCallMessage {
   return hasType(data, "pageCall");
 }
 
-export function isPageAnswerMessage(data: unknown): data is PageAnswerMessage {
+function isPageAnswerMessage(data: unknown): data is PageAnswerMessage {
   return hasType(data, "pageAnswer");
 }
 
