@@ -58,8 +58,14 @@ function usePositionWatch(wanted: boolean, onFix: (fix: PositionFix) => void): v
   }, [wanted, shown, onFix]);
 }
 
-/** A press of this screen that the service has not taken yet: it shows at once. */
-type Press = "start" | "stop";
+/**
+ * A press of this screen that the service has not taken yet: it shows at once. The position watch
+ * stays as it was when it came (a start cut short opens none, a stop closes it once given).
+ */
+interface Press {
+  readonly kind: "start" | "stop";
+  readonly watching: boolean;
+}
 
 export function useMainScreen(): MainScreenModel {
   const navigator = useScreenNavigator();
@@ -71,14 +77,13 @@ export function useMainScreen(): MainScreenModel {
   // press on its way to the service shows before the service has it.
   const serviceTracking = isRunningPhase(useServiceState().phase);
   const [press, setPress] = useState<Press | undefined>(undefined);
-  const isTracking = press === undefined ? serviceTracking : press === "start";
-  // The watch follows the service; a press on its way holds it where it was (a start cut short
-  // opens none, and a stop closes it after the service has the stop).
-  const watching = useRef(false);
-  if (press === undefined) watching.current = serviceTracking;
-  usePositionWatch(watching.current, positions.offer);
+  const isTracking = press === undefined ? serviceTracking : press.kind === "start";
+  usePositionWatch(press === undefined ? serviceTracking : press.watching, positions.offer);
   useScreenAwake(isTracking);
-  const handedOver = (given: Press) => setPress((now) => (now === given ? undefined : now));
+  const pressed = (kind: Press["kind"]) =>
+    setPress((now) => ({ kind, watching: now?.watching ?? serviceTracking }));
+  const handedOver = (kind: Press["kind"]) =>
+    setPress((now) => (now?.kind === kind ? undefined : now));
 
   // Every start under way belongs to the current run; a stop or a logout ends it, so none of
   // them stores or starts the service after that.
@@ -103,7 +108,7 @@ export function useMainScreen(): MainScreenModel {
         return;
       }
       // The card and the button change at once, before the service runs.
-      setPress("start");
+      pressed("start");
       try {
         await abortable(StorageService.setTrackingActive(true), signal);
         if (!(await abortable(BackgroundServiceManager.startService(), signal))) {
@@ -121,7 +126,7 @@ export function useMainScreen(): MainScreenModel {
 
   const stopTracking = (): Promise<void> => {
     endRun();
-    setPress("stop");
+    pressed("stop");
     const signal = lifetime();
     return runUntilAborted(signal, async () => {
       try {
