@@ -1,8 +1,14 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
-import { keepGiving, launchBrowser, newContext, startAppStack } from "../harness/index.ts";
-import { POSITION } from "./tracking_support.ts";
+import {
+  keepGiving,
+  launchBrowser,
+  newContext,
+  startAppStack,
+  writeRawIndexedDb,
+} from "../harness/index.ts";
+import { POSITION, REPORT_WITHIN_MS } from "./tracking_support.ts";
 
 // Two tabs of one profile show the one service's state: a change in either shows in the other.
 
@@ -23,6 +29,14 @@ async function openTab(context: BrowserContext, origin: string): Promise<Page> {
   return page;
 }
 
+async function logIn(page: Page): Promise<void> {
+  await page.getByLabel("Kurum Adı").fill(demoDriver.institution);
+  await page.getByLabel("Email", { exact: true }).fill(demoDriver.email);
+  await page.getByLabel("Şifre", { exact: true }).fill(demoDriver.password);
+  await page.getByRole("button", { name: "GİRİŞ YAP" }).click();
+  await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).waitFor();
+}
+
 const status = (page: Page, name: "Takip Aktif" | "Takip Durdu") =>
   page.getByRole("status", { name }).waitFor({ timeout: SEEN_WITHIN_MS });
 
@@ -39,11 +53,7 @@ describe.concurrent("the service's state across two tabs of one profile", () => 
       onTestFinished(() => context.close());
       const a = await openTab(context, stack.app.origin);
       onTestFinished(keepGiving(context, a, POSITION, 1000));
-      await a.getByLabel("Kurum Adı").fill(demoDriver.institution);
-      await a.getByLabel("Email", { exact: true }).fill(demoDriver.email);
-      await a.getByLabel("Şifre", { exact: true }).fill(demoDriver.password);
-      await a.getByRole("button", { name: "GİRİŞ YAP" }).click();
-      await a.getByRole("button", { name: "TAKİBİ BAŞLAT" }).waitFor();
+      await logIn(a);
       if (trackingBefore) {
         await a.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
         await a.getByRole("status", { name: "Takip Aktif" }).waitFor();
@@ -61,4 +71,28 @@ describe.concurrent("the service's state across two tabs of one profile", () => 
       expect(await a.getByRole("button", { name: button }).isVisible()).toBe(true);
     },
   );
+
+  it("shows the service's own stop in both tabs: the stored user is gone, nothing is sent", async ({
+    expect,
+    onTestFinished,
+  }) => {
+    const stack = await startAppStack();
+    onTestFinished(() => stack.close());
+    const context = await newContext(browser, stack.app.origin, ["geolocation", "notifications"]);
+    onTestFinished(() => context.close());
+    const a = await openTab(context, stack.app.origin);
+    onTestFinished(keepGiving(context, a, POSITION, 1000));
+    await logIn(a);
+    const b = await openTab(context, stack.app.origin);
+    onTestFinished(keepGiving(context, b, POSITION, 1000));
+    await b.getByRole("status", { name: "Takip Durdu" }).waitFor();
+    // The screens keep their copy of the store; the service opens its own and finds no user.
+    await writeRawIndexedDb(a, "tavrena-servis", "values", "user", "bozuk");
+
+    await a.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
+    await status(b, "Takip Aktif");
+    await a.getByRole("status", { name: "Takip Durdu" }).waitFor({ timeout: REPORT_WITHIN_MS });
+    await status(b, "Takip Durdu");
+    expect(stack.institution.reports()).toEqual([]);
+  });
 });
