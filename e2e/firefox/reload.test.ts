@@ -9,7 +9,9 @@ it("a reload after a logout while tracking leaves no notification and no stopped
   const phone = await firefoxPhone(onTestFinished);
   // Firefox writes the warning of a script it stopped to its own output.
   const output: string[] = [];
-  phone.firefox.browser.process()?.stderr?.on("data", (chunk: Buffer) => {
+  const stderr = phone.firefox.browser.process()?.stderr;
+  expect(stderr).toBeTruthy();
+  stderr?.on("data", (chunk: Buffer) => {
     output.push(chunk.toString());
   });
   const page = await openApp(phone);
