@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from "react";
+import type { FirstScreen } from "./app_startup";
 import { productName } from "./screens/product_texts";
 import type { RouteName } from "./screens/routes";
-import type { FirstScreen } from "./screens/splash_screen";
 import { appTheme } from "./theme";
 import { AppFrame, preloadAppFrame } from "./ui/app_frame";
 import { lazyScreen, type Routes } from "./ui/navigation";

@@ -2,7 +2,8 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { preloadAppScreens } from "./app_routes";
-import { loadAppScreens, main } from "./main";
+import { loadAppScreens } from "./app_startup";
+import { main } from "./main";
 import { bindFacility } from "./platform/registry";
 import { StorageService } from "./services/storage_service";
 import { FakeBackgroundServiceHost } from "./testing/fakes/fake_background_service_host";

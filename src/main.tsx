@@ -1,50 +1,20 @@
 import { Activity, memo, type ReactNode } from "react";
+import { type AppScreens, type FirstScreen, type Startup, useSplashRouting } from "./app_startup";
 import { errorMessage } from "./error_text";
-import {
-  type AppScreens,
-  type FirstScreen,
-  SplashScreen,
-  type Startup,
-  useSplashRouting,
-} from "./screens/splash_screen";
+import { SplashScreen } from "./screens/splash_screen";
 import { BackgroundServiceManager } from "./services/background_service";
 import { StorageService } from "./services/storage_service";
 import { systemColours } from "./system_colours";
 import { documentReady, lockPortrait, runApp } from "./ui/app_root";
 
-export { ensurePlatformFacilities } from "./platform/registry";
-
 const startupFailed = "Uygulama başlatılamadı: ";
-
-let frameLoading: Promise<typeof import("./app_routes")> | undefined;
-
-/** The app's frame, theme and routes: MUI and everything after the splash. Loaded once. */
-function loadFrame(): Promise<typeof import("./app_routes")> {
-  frameLoading ??= import("./app_routes").catch((error: unknown) => {
-    // A failed fetch (network gone) may be tried again.
-    frameLoading = undefined;
-    throw error;
-  });
-  return frameLoading;
-}
-
-/**
- * The app behind the splash, in chunks of its own: the first screen is the splash alone, and
- * the frame, then the screen `home`, load during its wait. The other screens follow once the
- * app shows.
- */
-export async function loadAppScreens(home?: FirstScreen): Promise<AppScreens> {
-  const frame = await loadFrame();
-  if (home !== undefined) await frame.preloadFirstScreen(home);
-  return frame.AppScreens;
-}
 
 /**
  * The root: the splash first, then the app's frame with title and theme at the screen the
  * splash routes to. `startup` is the start-up's steps, under way during the splash's wait.
  */
 export function MyApp({ startup }: { startup: Startup }): ReactNode {
-  const handover = useSplashRouting(startup, loadAppScreens);
+  const handover = useSplashRouting(startup);
   return (
     <>
       {handover?.shown !== true && <SplashScreen />}

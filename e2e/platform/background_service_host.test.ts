@@ -154,4 +154,30 @@ describe("the web service host", () => {
     expect(await running(page)).toBe(false);
     expect(page.workers()).toHaveLength(0);
   });
+
+  it("publishes in every tab what another tab's command and a closed tab do, each once", async () => {
+    const { context, page: first } = await suite.open(["geolocation"]);
+    const second = await context.newPage();
+    await suite.load(second);
+    await second.evaluate(() => window.fixture.configure());
+    await first.evaluate(() => window.fixture.configure());
+    const phases = (page: Page) => page.evaluate(() => window.fixture.states.join(" "));
+
+    expect(await second.evaluate(() => window.fixture.start())).toBe(true);
+    await expect.poll(() => phases(first)).toBe("starting running");
+    await expect.poll(() => phases(second)).toMatch(/running$/);
+    await second.evaluate(() => window.fixture.command("stop"));
+    await expect.poll(() => phases(first)).toBe("starting running stopping stopped");
+    await expect.poll(() => phases(second)).toMatch(/stopped$/);
+
+    // The running tab closes: the other takes the service over and publishes it running.
+    expect(await second.evaluate(() => window.fixture.start())).toBe(true);
+    await expect.poll(() => phases(second)).toMatch(/running$/);
+    await first.close();
+    await expect.poll(() => second.workers().length).toBe(1);
+    await expect.poll(() => second.evaluate(() => window.fixture.isRunning())).toBe(true);
+    const heard = (await phases(second)).split(" ");
+    expect(heard.at(-1)).toBe("running");
+    expect(heard.filter((phase, index) => phase === heard[index - 1])).toEqual([]);
+  });
 });

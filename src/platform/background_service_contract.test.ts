@@ -5,14 +5,12 @@ import { FakeConsole } from "../testing/fakes/fake_console";
 import { FakeHttpClient } from "../testing/fakes/fake_http_client";
 import { FakeLocationProvider } from "../testing/fakes/fake_location_provider";
 import { CONTRACT_CASES, type ContractSubject } from "../testing/service_host_contract";
-import {
-  CapacitorBackgroundServiceHost,
-  type ServiceDedicatedWorker,
-} from "./capacitor/background_service_host";
+import { CapacitorBackgroundServiceHost } from "./capacitor/background_service_host";
 import { SecureValues } from "./capacitor/preference_store";
 import { FakeForegroundService, FakeSecureStorage } from "./capacitor/testing/fake_plugins";
 import { bindFacility } from "./registry";
 import { isHostToWorker } from "./service/service_messages";
+import type { ServiceDedicatedWorker } from "./service/worker_driver";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -47,14 +47,45 @@ export interface ServiceNotificationText {
   readonly content: string;
 }
 
-export type NotificationListener = (texts: ServiceNotificationText | undefined) => void;
+/** What the service does, as its host knows it. */
+export type ServicePhase = "stopped" | "starting" | "running" | "stopping";
+
+/**
+ * The service's state as one immutable value: a new object on every change, the same object
+ * while nothing changes (as `useSyncExternalStore` needs).
+ */
+export interface ServiceState {
+  readonly phase: ServicePhase;
+  /**
+   * The running service's notification texts as the host last set them, also where no
+   * notification can be shown: the initial texts from the service's start, undefined once a
+   * stopping service has ended and while none runs.
+   */
+  readonly notification: ServiceNotificationText | undefined;
+}
+
+export const STOPPED_SERVICE: ServiceState = { phase: "stopped", notification: undefined };
+
+/** Whether a service in `phase` counts as running: from its start until a stop or its end. */
+export function isRunningPhase(phase: ServicePhase): boolean {
+  return phase === "starting" || phase === "running";
+}
+
+export function sameServiceState(a: ServiceState, b: ServiceState): boolean {
+  return (
+    a.phase === b.phase &&
+    a.notification?.title === b.notification?.title &&
+    a.notification?.content === b.notification?.content
+  );
+}
 
 /**
  * The user-interface side of the host. Every host answers the same during a start and a stop
  * (the cases in `src/testing/service_host_contract.ts` run against each):
  * - a start makes the service running at once, also while its context still loads, and a stop
  *   makes it not running at once, also while the stopping service still finishes;
- * - the calls take effect in the order given, so the service ends in the state of the last one.
+ * - the calls take effect in the order given, so the service ends in the state of the last one;
+ * - every change of the state reaches every subscriber once, in order.
  */
 export interface BackgroundServiceHost {
   /** Starts nothing by itself unless `autoStart`; then it answers as `start`. */
@@ -69,6 +100,7 @@ export interface BackgroundServiceHost {
    * True from a start until the service ends. False as soon as "stop" has been given, also while
    * the stopping service still finishes (a host ends one that has not stopped within 5 s), and
    * after the service ended by itself; a start given after that stop answers true again at once.
+   * Answered from the same state that `getSnapshot` gives, once the host knows it.
    */
   isRunning(): Promise<boolean>;
   /**
@@ -77,11 +109,10 @@ export interface BackgroundServiceHost {
    */
   sendCommand(name: string, args?: CommandArguments): void;
   /**
-   * The running service's notification texts as the host last set them, also where no
-   * notification can be shown: the initial texts from the service's start, undefined once a
-   * stopping service has ended and while none runs. Hosts that cannot tell leave both members out.
+   * The service's state now; on the web the same in every tab of the profile within 1 s. Both
+   * members work unbound, as `useSyncExternalStore(host.subscribe, host.getSnapshot)` calls them.
    */
-  currentNotification?(): ServiceNotificationText | undefined;
-  /** Calls `listener` on every change of those texts; gives the call that ends it. */
-  subscribeNotification?(listener: NotificationListener): () => void;
+  readonly getSnapshot: () => ServiceState;
+  /** Calls `listener` after every change of the state; gives the call that ends it. */
+  readonly subscribe: (listener: () => void) => () => void;
 }

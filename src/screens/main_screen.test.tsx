@@ -30,14 +30,17 @@ function actions(log: readonly string[]): string[] {
 }
 
 describe("MainScreen status", () => {
-  it("opens as stopped, then follows a running service and shows its fixes", async () => {
+  it("opens on the service's state, follows its changes and shows its fixes", async () => {
     const fakes = await bindFakes(loggedIn);
-    fakes.host.running = true;
     await renderApp("main");
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Durdu");
     screen.getByRole("button", { name: "TAKİBİ BAŞLAT" });
 
-    await waitFor(() => expect(statusCard().getAttribute("aria-label")).toBe("Takip Aktif"));
+    // Started elsewhere (another tab): the screen shows it without a press of its own.
+    act(() => {
+      fakes.host.running = true;
+    });
+    expect(statusCard().getAttribute("aria-label")).toBe("Takip Aktif");
     expect(getComputedStyle(statusCard()).backgroundColor).toBe("#198754");
     screen.getByRole("button", { name: "TAKİBİ DURDUR" });
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
@@ -104,7 +107,6 @@ describe("MainScreen start and stop", () => {
   it("starts and stops in the order of their steps", async () => {
     const fakes = await bindFakes(loggedIn);
     await renderApp("main");
-    await waitFor(() => expect(fakes.log).toContain("host.isRunning"));
     const user = userEvent.setup();
     fakes.log.length = 0;
 
@@ -219,7 +221,6 @@ describe("MainScreen logout", () => {
     const fakes = await bindFakes(loggedIn);
     fakes.host.running = running;
     await renderApp("main");
-    await waitFor(() => expect(fakes.log).toContain("host.isRunning"));
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(running ? 1 : 0));
 
     await userEvent.setup().click(screen.getByRole("button", { name: "Çıkış Yap" }));
@@ -244,10 +245,11 @@ function holdStart(fakes: Fakes, step: "dialog" | "service") {
       return "grantedWhileInUse";
     };
   } else {
+    // Running from the call on, as every host is; a stop meanwhile holds.
     fakes.host.start = async () => {
-      await held.promise;
       fakes.host.running = true;
-      return true;
+      await held.promise;
+      return fakes.host.running;
     };
   }
   return held;
@@ -354,12 +356,13 @@ describe("MainScreen position rows", () => {
     await renderApp("main");
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
     act(() => fakes.provider.emit(fix({ latitude: 40.5 })));
+    const opened = fakes.provider.watchers.length;
 
     setDocumentHidden(true);
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(0));
     setDocumentHidden(false);
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
-    expect(fakes.provider.watchers).toHaveLength(2);
+    expect(fakes.provider.watchers).toHaveLength(opened + 1);
     screen.getByText("40.500000");
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Aktif");
   });

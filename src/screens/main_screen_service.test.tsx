@@ -91,3 +91,21 @@ describe("MainScreen wake lock", () => {
     expect(fakes.host.running).toBe(true);
   });
 });
+
+describe("MainScreen following the service's state", () => {
+  it.each([
+    ["the service stopping itself", (fakes: Fakes) => (fakes.host.running = false)],
+    ["a stop given in another tab", (fakes: Fakes) => fakes.host.sendCommand("stop")],
+  ])("shows %s at once: stopped, no watch, no wake lock", async (_case, change) => {
+    const fakes = await bindFakes(loggedIn);
+    await openTracking(fakes);
+    await waitFor(() => expect(fakes.wakeLock.held).toBe(true));
+    await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
+
+    act(() => void change(fakes));
+    expect(screen.getByRole("status").getAttribute("aria-label")).toBe("Takip Durdu");
+    screen.getByRole("button", { name: "TAKİBİ BAŞLAT" });
+    await waitFor(() => expect(fakes.wakeLock.held).toBe(false));
+    expect(fakes.provider.liveWatchers).toBe(0);
+  });
+});

@@ -3,7 +3,8 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { preloadAppScreens } from "../app_routes";
-import { loadAppScreens, MyApp } from "../main";
+import { loadAppScreens } from "../app_startup";
+import { MyApp } from "../main";
 import { StorageService } from "../services/storage_service";
 import { bindFakes, deferred } from "./test_support";
 
@@ -65,7 +66,7 @@ describe("SplashScreen", () => {
 
   it("reads the flag after the wait, not before", async () => {
     vi.useFakeTimers();
-    const fakes = await bindFakes();
+    await bindFakes();
     renderSplash();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     // A login finished elsewhere in this context during the wait.
@@ -73,7 +74,6 @@ describe("SplashScreen", () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(mainTitle()).not.toBeNull();
     expect(loginField()).toBeNull();
-    expect(fakes.log).toContain("host.isRunning");
   });
 
   it("routes only once the start-up's steps are done", async () => {

@@ -27,11 +27,13 @@ function recorded<T extends object>(
   name: string,
   log: string[],
   wrapResult?: (method: string, result: unknown) => unknown,
+  /** Reads that are not steps (an external store's subscribe and snapshot): given as they are. */
+  reads: readonly string[] = [],
 ): T {
   return new Proxy(target, {
     get(object, property) {
       const value: unknown = Reflect.get(object, property, object);
-      if (typeof value !== "function") return value;
+      if (typeof value !== "function" || reads.includes(String(property))) return value;
       return (...args: unknown[]) => {
         log.push(`${name}.${String(property)}`);
         const result: unknown = Reflect.apply(value, object, args);
@@ -80,7 +82,10 @@ export async function bindFakes(stored: Record<string, string | boolean> = {}): 
     ),
   );
   bindFacility("permissionManager", recorded(fakes.permissions, "permissions", log));
-  bindFacility("backgroundServiceHost", recorded(fakes.host, "host", log));
+  bindFacility(
+    "backgroundServiceHost",
+    recorded(fakes.host, "host", log, undefined, ["getSnapshot", "subscribe"]),
+  );
   bindFacility("localNotifications", new FakeLocalNotifications());
   bindFacility("screenWakeLock", fakes.wakeLock);
   StorageService.resetForTests();

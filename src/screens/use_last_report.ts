@@ -1,14 +1,10 @@
-import { useMemo, useSyncExternalStore } from "react";
 import { displayText, MESSAGE_MAX_LENGTH } from "../models/display_text";
-import type {
-  BackgroundServiceHost,
-  ServiceNotificationText,
-} from "../platform/background_service_host";
-import { Platform } from "../platform/registry";
+import type { ServiceNotificationText } from "../platform/background_service_host";
 import {
   INITIAL_NOTIFICATION_CONTENT,
   INITIAL_NOTIFICATION_TITLE,
 } from "../services/background_service";
+import { useServiceState } from "./use_service_state";
 
 /**
  * The outcome of the service's last report in the words of its notification, without the
@@ -29,23 +25,8 @@ export function lastReportText(texts: ServiceNotificationText | undefined): stri
 
 /**
  * What the running service's notification says about its last report, followed as it changes.
- * It comes from the host, so it is there also where no notification can be shown.
+ * It comes from the host's state, so it is there also where no notification can be shown.
  */
 export function useLastReport(): string | undefined {
-  const texts = useMemo(() => notificationTexts(Platform.backgroundServiceHost()), []);
-  return lastReportText(useSyncExternalStore(texts.subscribe, texts.snapshot));
-}
-
-/** The host's texts as an external store; a host that cannot tell them has none. */
-function notificationTexts(host: BackgroundServiceHost): {
-  subscribe: (onChange: () => void) => () => void;
-  snapshot: () => ServiceNotificationText | undefined;
-} {
-  if (host.subscribeNotification === undefined) {
-    return { subscribe: () => () => undefined, snapshot: () => undefined };
-  }
-  return {
-    subscribe: (onChange) => host.subscribeNotification?.(onChange) ?? (() => undefined),
-    snapshot: () => host.currentNotification?.(),
-  };
+  return lastReportText(useServiceState().notification);
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { UserModel } from "../models/user_model";
+import { isRunningPhase } from "../platform/background_service_host";
 import {
   defaultAndroidFixOptions,
   type FixSettings,
@@ -15,6 +16,7 @@ import { usePageShown } from "../ui/navigation_context";
 import { PositionFeed } from "./position_feed";
 import { useScreenNavigator } from "./routes";
 import { useScreenAwake } from "./use_screen_awake";
+import { useServiceState } from "./use_service_state";
 
 /** The screen's own stream delivers a fix only after the device has moved this far. */
 const POSITION_DISTANCE_FILTER_METRES = 10;
@@ -43,22 +45,26 @@ export interface MainScreenModel {
 }
 
 /**
- * The screen's own position stream: one watch while tracking is on (`start` to `stop`), and only
- * while the page is shown: it pauses under the settings page and while the browser hides the
- * page, and resumes after. It ends when the screen goes away.
+ * The screen's own position stream: one watch while `wanted`, and only while the page is shown:
+ * it pauses under the settings page and while the browser hides the page, and resumes after. It
+ * ends when the screen goes away.
  */
-function usePositionWatch(onFix: (fix: PositionFix) => void) {
-  const [wanted, setWanted] = useState(false);
+function usePositionWatch(wanted: boolean, onFix: (fix: PositionFix) => void): void {
   const shown = usePageShown();
   useEffect(() => {
     if (!wanted || !shown) return;
     const subscription = Platform.locationProvider().watchFixes(POSITION_FIX_SETTINGS, onFix);
     return () => void subscription.cancel();
   }, [wanted, shown, onFix]);
-  // A second start while the first is under way keeps the one watch.
-  const start = useCallback(() => setWanted(true), []);
-  const stop = useCallback(() => setWanted(false), []);
-  return { start, stop };
+}
+
+/**
+ * A press of this screen that the service has not taken yet: it shows at once. The position watch
+ * stays as it was when it came (a start cut short opens none, a stop closes it once given).
+ */
+interface Press {
+  readonly kind: "start" | "stop";
+  readonly watching: boolean;
 }
 
 export function useMainScreen(): MainScreenModel {
@@ -66,13 +72,21 @@ export function useMainScreen(): MainScreenModel {
   const messageBar = useMessageBar();
   const lifetime = useLifetime();
   const [user] = useState(() => StorageService.getUser());
-  const [isTracking, setIsTracking] = useState(false);
   const [positions] = useState(() => new PositionFeed(Platform.clock()));
-  const positionWatch = usePositionWatch(positions.offer);
+  // Whether tracking is on is the service's state, the same in every screen and tab; only a
+  // press on its way to the service shows before the service has it.
+  const serviceTracking = isRunningPhase(useServiceState().phase);
+  const [press, setPress] = useState<Press | undefined>(undefined);
+  const isTracking = press === undefined ? serviceTracking : press.kind === "start";
+  usePositionWatch(press === undefined ? serviceTracking : press.watching, positions.offer);
   useScreenAwake(isTracking);
+  const pressed = (kind: Press["kind"]) =>
+    setPress((now) => ({ kind, watching: now?.watching ?? serviceTracking }));
+  const handedOver = (kind: Press["kind"]) =>
+    setPress((now) => (now?.kind === kind ? undefined : now));
 
-  // The status query and every start under way belong to the current run; a stop or a logout
-  // ends it, so none of them stores, starts the service or opens a watch after that.
+  // Every start under way belongs to the current run; a stop or a logout ends it, so none of
+  // them stores or starts the service after that.
   const run = useRef<AbortController | undefined>(undefined);
   const currentRun = useCallback((): AbortSignal => {
     if (run.current === undefined || run.current.signal.aborted) {
@@ -81,16 +95,6 @@ export function useMainScreen(): MainScreenModel {
     return run.current.signal;
   }, [lifetime]);
   const endRun = () => run.current?.abort();
-
-  const startPositionWatch = positionWatch.start;
-  useEffect(() => {
-    const signal = currentRun();
-    void runUntilAborted(signal, async () => {
-      const running = await abortable(BackgroundServiceManager.isRunning(), signal);
-      setIsTracking(running);
-      if (running) startPositionWatch();
-    });
-  }, [currentRun, startPositionWatch]);
 
   const startTracking = () => {
     const signal = currentRun();
@@ -104,28 +108,33 @@ export function useMainScreen(): MainScreenModel {
         return;
       }
       // The card and the button change at once, before the service runs.
-      setIsTracking(true);
-      await abortable(StorageService.setTrackingActive(true), signal);
-      if (!(await abortable(BackgroundServiceManager.startService(), signal))) {
-        // No service runs: the screen must not claim tracking.
-        setIsTracking(false);
-        await abortable(StorageService.setTrackingActive(false), signal);
-        messageBar.show(trackingNotStarted, "error");
-        return;
+      pressed("start");
+      try {
+        await abortable(StorageService.setTrackingActive(true), signal);
+        if (!(await abortable(BackgroundServiceManager.startService(), signal))) {
+          // No service runs, and the service's state says so.
+          await abortable(StorageService.setTrackingActive(false), signal);
+          messageBar.show(trackingNotStarted, "error");
+          return;
+        }
+      } finally {
+        handedOver("start");
       }
-      positionWatch.start();
       messageBar.show(trackingStarted, "success");
     });
   };
 
   const stopTracking = (): Promise<void> => {
     endRun();
-    setIsTracking(false);
+    pressed("stop");
     const signal = lifetime();
     return runUntilAborted(signal, async () => {
-      await abortable(StorageService.setTrackingActive(false), signal);
-      await abortable(BackgroundServiceManager.stopService(), signal);
-      void positionWatch.stop();
+      try {
+        await abortable(StorageService.setTrackingActive(false), signal);
+        await abortable(BackgroundServiceManager.stopService(), signal);
+      } finally {
+        handedOver("stop");
+      }
       messageBar.show(trackingStopped, "success");
     });
   };

@@ -30,7 +30,56 @@ async function startedService(subject: ContractSubject): Promise<void> {
   same(await subject.host.start(), true, "start");
 }
 
+/** Every published state, as two subscribers hear them; both must hear the same, once each. */
+function followStates(host: BackgroundServiceHost): () => string[] {
+  const heard: [string[], string[]] = [[], []];
+  for (const list of heard) {
+    host.subscribe(() => {
+      const { phase, notification } = host.getSnapshot();
+      list.push(`${phase}:${notification?.content ?? ""}`);
+    });
+  }
+  return () => {
+    const [first, second] = heard;
+    same(first.join("|"), second.join("|"), "what the two subscribers heard");
+    first.forEach((state, index) => {
+      if (index > 0 && state === first[index - 1]) throw new Error(`heard twice: ${state}`);
+    });
+    return first;
+  };
+}
+
 export const CONTRACT_CASES: readonly ContractCase[] = [
+  {
+    name: "publishes each change of a start and a stop once, to every subscriber, in order",
+    async run(subject) {
+      await subject.host.configure(subject.configuration);
+      const heard = followStates(subject.host);
+      same(await subject.host.start(), true, "start");
+      same(subject.host.getSnapshot().phase, "running", "phase once started");
+      subject.host.sendCommand("stop");
+      await subject.until(async () => subject.host.getSnapshot().phase === "stopped", "end");
+      const states = heard();
+      same(states.at(-1), "stopped:", "the last state");
+      same(
+        states.some((state) => state.startsWith("running:")),
+        true,
+        "running was published",
+      );
+    },
+  },
+  {
+    name: "publishes the service's own end",
+    async run(subject) {
+      await subject.host.configure(subject.configuration);
+      same(await subject.host.start(), true, "start");
+      const heard = followStates(subject.host);
+      subject.endService();
+      await subject.until(async () => subject.host.getSnapshot().phase === "stopped", "end");
+      same(heard().at(-1), "stopped:", "the last state");
+      same(await subject.host.isRunning(), false, "isRunning after the end");
+    },
+  },
   {
     name: "not running before any start",
     async run(subject) {
@@ -62,7 +111,7 @@ export const CONTRACT_CASES: readonly ContractCase[] = [
       await startedService(subject);
       subject.host.sendCommand("stop");
       same(await subject.host.isRunning(), false, "isRunning right after the stop");
-      await subject.until(async () => subject.host.currentNotification?.() === undefined, "end");
+      await subject.until(async () => subject.host.getSnapshot().phase === "stopped", "end");
       same(await subject.host.isRunning(), false, "isRunning after the end");
     },
   },

@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { createEmitter } from "../emitter";
 
 /** A screen as the navigator shows it: a component without props. */
 export type ScreenComponent = ComponentType;
@@ -81,7 +82,7 @@ export class Navigator<Name extends string> implements NavigationActions<Name> {
   private pages: readonly Page<Name>[] = [];
   private nextKey = 0;
   private latestMove = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = createEmitter();
 
   constructor(
     private readonly routes: Routes<Name>,
@@ -128,10 +129,7 @@ export class Navigator<Name extends string> implements NavigationActions<Name> {
     return () => window.removeEventListener("popstate", onPopState);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
 
   readonly snapshot = (): readonly Page<Name>[] => this.pages;
 
@@ -170,6 +168,6 @@ export class Navigator<Name extends string> implements NavigationActions<Name> {
 
   private update(pages: readonly Page<Name>[]): void {
     this.pages = pages;
-    for (const listener of this.listeners) listener();
+    this.changes.emit();
   }
 }

@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from "react";
+import { onPageVisibility, pageShown } from "../page_visibility";
 import type { NavigationActions, Navigator } from "./navigation";
 
 export const NavigatorContext = createContext<Navigator<string> | undefined>(undefined);
@@ -26,12 +27,7 @@ export function useCanGoBack(): boolean {
 /** Whether the page that renders this lies on top of the page stack (true outside a stack). */
 export const PageOnTopContext = createContext(true);
 
-function subscribeVisibility(onChange: () => void): () => void {
-  document.addEventListener("visibilitychange", onChange);
-  return () => document.removeEventListener("visibilitychange", onChange);
-}
-
-const documentShown = (): boolean => document.visibilityState !== "hidden";
+const subscribeVisibility = (onChange: () => void): (() => void) => onPageVisibility(onChange);
 
 /**
  * Whether the user can see this page: it lies on top of the stack and the browser shows the
@@ -39,6 +35,6 @@ const documentShown = (): boolean => document.visibilityState !== "hidden";
  */
 export function usePageShown(): boolean {
   const onTop = useContext(PageOnTopContext);
-  const shown = useSyncExternalStore(subscribeVisibility, documentShown);
+  const shown = useSyncExternalStore(subscribeVisibility, pageShown);
   return onTop && shown;
 }

@@ -9,13 +9,11 @@ import { defaultAndroidFixOptions, type FixSettings } from "../location_provider
 import { bindFacility } from "../registry";
 import type { ServiceMemory } from "../service/service_memory";
 import type { HostToWorker, WorkerToHost } from "../service/service_messages";
-import {
-  CapacitorBackgroundServiceHost,
-  type ServiceDedicatedWorker,
-} from "./background_service_host";
+import type { ServiceDedicatedWorker } from "../service/worker_driver";
+import { CapacitorBackgroundServiceHost } from "./background_service_host";
 import { SecureValues } from "./preference_store";
 import { FakeForegroundService, FakeSecureStorage } from "./testing/fake_plugins";
-import { PageCalls, WorkerHttpClient, WorkerPreferenceStore } from "./worker_facilities";
+import { androidPageCalls, WorkerHttpClient, WorkerPreferenceStore } from "./worker_facilities";
 
 type Listener = (event: MessageEvent) => void;
 
@@ -227,7 +225,10 @@ describe("CapacitorBackgroundServiceHost", () => {
 
   it("updates the notification with each report's texts and stops with the service", async () => {
     const seen: unknown[] = [];
-    host.subscribeNotification((now) => seen.push(now?.content));
+    host.subscribe(() => {
+      const { phase, notification } = host.getSnapshot();
+      seen.push([phase, notification?.content]);
+    });
     await started();
     worker.say({
       type: "notification",
@@ -250,12 +251,13 @@ describe("CapacitorBackgroundServiceHost", () => {
     expect(after[0]?.[1]).toMatchObject({ id: 888, serviceType: 8 });
     // The screens read the same texts, and nothing once the service has ended.
     expect(seen).toEqual([
-      "Konum takibi başlatılıyor...",
-      "Son gönderim: 09:05:03\n41.012346, 28.976543",
-      "GPS sinyali veya internet bağlantısı bekleniyor...",
-      undefined,
+      ["starting", undefined],
+      ["running", "Konum takibi başlatılıyor..."],
+      ["running", "Son gönderim: 09:05:03\n41.012346, 28.976543"],
+      ["running", "GPS sinyali veya internet bağlantısı bekleniyor..."],
+      ["stopped", undefined],
     ]);
-    expect(host.currentNotification()).toBeUndefined();
+    expect(host.getSnapshot()).toEqual({ phase: "stopped", notification: undefined });
     expect(worker.terminated).toBe(true);
     expect(await host.isRunning()).toBe(false);
     expect(memory.running).toBe(false);
@@ -329,20 +331,18 @@ describe("the service's worker asking the page", () => {
   it("gets each fix from the page's location provider, or the provider's error", async () => {
     locationProvider.fixes = [fix({ latitude: 41.5 }), new Error("Konum alınamadı")];
     await started();
-    worker.say({ type: "fixRequest", id: 1, settings: ONE_FIX });
-    worker.say({ type: "fixRequest", id: 2, settings: ONE_FIX });
-    await flush();
-    expect(worker.received.slice(1)).toEqual([
-      { type: "fixAnswer", id: 1, fix: fix({ latitude: 41.5 }) },
-      { type: "fixAnswer", id: 2, error: "Konum alınamadı" },
-    ]);
+    const page = androidPageCalls(worker.scope);
+    const first = page.call({ name: "fix", settings: ONE_FIX });
+    const second = page.call({ name: "fix", settings: ONE_FIX });
+    await expect(first).resolves.toEqual(fix({ latitude: 41.5 }));
+    await expect(second).rejects.toThrow("Konum alınamadı");
     expect(locationProvider.fixSettings).toEqual([ONE_FIX, ONE_FIX]);
   });
 
   it("gets its own copy of the stored values and HTTP through the page", async () => {
     storage.stored.set("tavrena-servis_domain", JSON.stringify({ kind: "text", value: "demo" }));
     await started();
-    const page = new PageCalls(worker.scope);
+    const page = androidPageCalls(worker.scope);
     const preferences = await new WorkerPreferenceStore(page).open();
     expect(preferences.readString("domain")).toBe("demo");
     // Later writes of the page do not reach the copy; the worker's own writes persist.
@@ -372,7 +372,7 @@ describe("the service's worker asking the page", () => {
   });
 
   it("fails a page call whose answer has another call's shape", async () => {
-    const page = new PageCalls(worker.scope);
+    const page = androidPageCalls(worker.scope);
     const loading = page.call({ name: "storeLoad" });
     // What the page posts reaches the worker's scope.
     worker.postMessage({ type: "pageAnswer", id: 1, value: true });

@@ -6,20 +6,20 @@ import { errorMessage } from "../../error_text";
 import type {
   BackgroundServiceHost,
   CommandArguments,
-  NotificationListener,
   ServiceConfiguration,
   ServiceNotificationText,
+  ServiceState,
 } from "../background_service_host";
 import type { HttpClient } from "../http_client";
-import type { FixSettings, LocationProvider } from "../location_provider";
+import type { LocationProvider } from "../location_provider";
 import { Platform } from "../registry";
+import { answerCall, type FixCall, type PageCallShape } from "../service/page_channel";
 import type { ServiceMemory } from "../service/service_memory";
-import { type HostToWorker, isWorkerToHost } from "../service/service_messages";
-import { type RunEffects, ServiceOrder, STOP_COMMAND } from "../service/service_order";
-import { followWorkerErrors } from "../service/worker_errors";
+import { STOP_COMMAND } from "../service/service_order";
+import { type ServiceDedicatedWorker, WorkerDriver } from "../service/worker_driver";
 import { PageAnswers } from "./page_answers";
 import type { SecureValues } from "./preference_store";
-import { isPageCallMessage, type PageAnswerMessage } from "./service_bridge";
+import type { PageCall } from "./service_bridge";
 
 export type ForegroundServiceCalls = Pick<
   ForegroundServicePlugin,
@@ -29,14 +29,6 @@ export type ForegroundServiceCalls = Pick<
   | "checkPermissions"
   | "requestPermissions"
 >;
-
-/** What the host uses of the service's dedicated worker (a Web Worker, not a browser service worker). */
-export interface ServiceDedicatedWorker {
-  postMessage(message: unknown): void;
-  addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
-  addEventListener(type: "error", listener: (event: ErrorEvent) => void): void;
-  terminate(): void;
-}
 
 export interface CapacitorHostOptions {
   readonly plugin: ForegroundServiceCalls;
@@ -57,8 +49,6 @@ export interface CapacitorHostOptions {
 
 /** The status-bar icon of the notification, a drawable of the Android project. */
 export const NOTIFICATION_SMALL_ICON = "ic_stat_bus";
-/** A service that has not obeyed "stop" by then (its store never opened) is ended by the host. */
-export const STOP_LIMIT_MS = 5_000;
 
 const RESUME_REFUSED =
   "Arka plan servisi sürdürülmedi: konum servisi kapalı veya konum izni verilmedi";
@@ -66,29 +56,37 @@ const RESUME_REFUSED =
 /**
  * The page side of the service on Android. The foreground service of the plugin (type location,
  * with its persistent notification) keeps the app's process, and with it the WebView, running
- * with the screen off; the service's routine runs in a dedicated worker of that WebView, a
- * context of its own that ends when the service stops. Start, stop and the other commands take
- * effect in the order given through the same ordering core as the web host. The worker asks the
- * page for what only the page reaches: fixes, the stored values, HTTP, the notification.
+ * with the screen off; the service's routine runs in a dedicated worker of that WebView, driven by
+ * the same worker driver as on the web. This host adds the foreground service around each run and
+ * the page's answers to what only the page reaches: fixes, the stored values, HTTP.
  */
 export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   private configuration: ServiceConfiguration | undefined;
-  private readonly order: ServiceOrder;
-  private readonly workers = new Map<number, ServiceDedicatedWorker>();
-  /** Runs launched and not ended yet, also while their foreground service is being started. */
-  private readonly launched = new Set<number>();
+  private readonly driver: WorkerDriver;
+  private readonly foreground: ForegroundServiceControl;
   private readonly pages: PageAnswers;
   /** The launch's decision whether the service comes back; `isRunning` waits for it. */
   private resuming: Promise<void> = Promise.resolve();
   private stopSinceLaunch = false;
-  /** A start of the foreground service has been sent and no stop since. */
-  private foregroundStarted = false;
-  private texts: ServiceNotificationText | undefined;
-  private readonly listeners = new Set<NotificationListener>();
 
   constructor(private readonly options: CapacitorHostOptions) {
-    this.order = new ServiceOrder(this.runEffects());
     this.pages = new PageAnswers(options.values, options.httpClient);
+    this.foreground = new ForegroundServiceControl(options.plugin, () => this.configuration);
+    this.driver = new WorkerDriver({
+      configuration: () => this.configuration,
+      createWorker: options.createWorker,
+      prepare: (live) => this.foreground.start(live),
+      // The foreground service shows the first texts from its start: only later ones update it.
+      show: (texts, first) => {
+        if (!first) this.foreground.update(texts);
+      },
+      ended: (followed) => {
+        // A start given during the stop launches the next run at once: its service stays.
+        if (!followed) this.foreground.stop();
+      },
+      remember: (running) => options.memory.setRunning(running),
+      answer: (id, call) => this.answer(id, call),
+    });
   }
 
   async configure(configuration: ServiceConfiguration): Promise<boolean> {
@@ -105,27 +103,22 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
 
   start(): Promise<boolean> {
     if (!this.configuration) return Promise.resolve(false);
-    return this.order.start();
+    return this.driver.start();
   }
 
   async isRunning(): Promise<boolean> {
     await this.resuming;
-    return this.order.isRunning();
+    return this.driver.isRunning();
   }
 
   sendCommand(name: string, args?: CommandArguments): void {
     if (name === STOP_COMMAND) this.stopSinceLaunch = true;
-    this.order.command(name, args);
+    this.driver.command(name, args);
   }
 
-  currentNotification(): ServiceNotificationText | undefined {
-    return this.texts;
-  }
+  readonly getSnapshot = (): ServiceState => this.driver.getSnapshot();
 
-  subscribeNotification(listener: NotificationListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = (listener: () => void): (() => void) => this.driver.subscribe(listener);
 
   private async resume(): Promise<void> {
     const check = this.options.mayResume ?? (async () => true);
@@ -147,166 +140,96 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     void this.start();
   }
 
-  private setTexts(texts: ServiceNotificationText | undefined): void {
-    this.texts = texts;
-    for (const listener of this.listeners) listener(texts);
-  }
-
-  private runEffects(): RunEffects {
-    return {
-      launch: (run) => void this.launch(run),
-      begin: (run) => {
-        const configuration = this.configuration;
-        if (!configuration) return;
-        this.post(run, { type: "start", foreground: configuration.isForegroundMode });
-        this.setTexts({
-          title: configuration.initialNotificationTitle,
-          content: configuration.initialNotificationContent,
-        });
-      },
-      post: (run, message) => this.post(run, message),
-      armStopLimit: (run) => {
-        void Platform.clock()
-          .delay(STOP_LIMIT_MS)
-          .then(() => this.order.stopLimitPassed(run));
-      },
-      end: (run) => this.end(run),
-      remember: (running) => this.options.memory.setRunning(running),
-      changed: () => undefined,
-    };
-  }
-
-  /** The foreground service first, then the worker: Android must see the service before it runs. */
-  private async launch(run: number): Promise<void> {
-    this.launched.add(run);
-    const configuration = this.configuration;
-    if (!configuration) {
-      this.order.workerFailed(run);
-      return;
+  private answer(id: number, call: PageCallShape) {
+    const asked = call as FixCall | PageCall;
+    if (asked.name === "fix") {
+      return answerCall(id, () => this.options.locationProvider.getCurrentFix(asked.settings));
     }
+    return this.pages.answer(id, asked);
+  }
+}
+
+/**
+ * The host's only calls of the foreground-service plugin: its start before a run's worker, its
+ * texts, its stop after the run's end.
+ */
+class ForegroundServiceControl {
+  /** A start has been sent and no stop since. */
+  private started = false;
+
+  constructor(
+    private readonly plugin: ForegroundServiceCalls,
+    private readonly configuration: () => ServiceConfiguration | undefined,
+  ) {}
+
+  /** Android must see the service before its worker runs. */
+  async start(live: () => boolean): Promise<boolean> {
+    const configuration = this.configuration();
+    if (!configuration) return false;
     await this.askNotificationPermission();
     // Ended while the dialog was open: the stop has been sent already, so no start may follow it.
-    if (!this.launched.has(run)) return;
-    this.foregroundStarted = true;
+    if (!live()) return false;
+    this.started = true;
     try {
-      await this.options.plugin.startForegroundService(
-        this.notification(
+      await this.plugin.startForegroundService(
+        notification(
           configuration,
           configuration.initialNotificationTitle,
           configuration.initialNotificationContent,
         ),
       );
+      return true;
     } catch (error) {
-      this.foregroundStarted = false;
+      this.started = false;
       Platform.console().log(`Ön plan servisi başlatılamadı: ${errorMessage(error)}`);
-      this.order.workerFailed(run);
-      return;
-    }
-    if (!this.launched.has(run)) return;
-    try {
-      this.workers.set(run, this.createWorker(run));
-    } catch (error) {
-      Platform.console().log(`Arka plan servisi yüklenemedi: ${errorMessage(error)}`);
-      this.order.workerFailed(run);
+      return false;
     }
   }
 
-  private end(run: number): void {
-    this.launched.delete(run);
-    this.workers.get(run)?.terminate();
-    this.workers.delete(run);
-    this.setTexts(undefined);
-    // A start given during the stop launches the next run at once: its service stays.
-    if (this.order.isRunning() || !this.foregroundStarted) return;
-    this.foregroundStarted = false;
-    this.options.plugin
+  /** The plugin's update starts the service again if it has stopped: only a serving run updates. */
+  update(texts: ServiceNotificationText): void {
+    const configuration = this.configuration();
+    if (!configuration) return;
+    this.plugin
+      .updateForegroundService(notification(configuration, texts.title, texts.content))
+      .catch((error: unknown) =>
+        Platform.console().log(`Bildirim güncellenemedi: ${errorMessage(error)}`),
+      );
+  }
+
+  stop(): void {
+    if (!this.started) return;
+    this.started = false;
+    this.plugin
       .stopForegroundService()
       .catch((error: unknown) =>
         Platform.console().log(`Ön plan servisi durdurulamadı: ${errorMessage(error)}`),
       );
   }
 
-  private createWorker(run: number): ServiceDedicatedWorker {
-    const worker = this.options.createWorker();
-    let loaded = false;
-    worker.addEventListener("message", (event) => {
-      const message: unknown = event.data;
-      if (isPageCallMessage(message)) {
-        void this.pages.answer(message.id, message.call).then((answer) => this.post(run, answer));
-        return;
-      }
-      if (!isWorkerToHost(message)) return;
-      switch (message.type) {
-        case "ready":
-          loaded = true;
-          this.order.workerReady(run);
-          return;
-        case "notification":
-          // A stopping service's late report must not bring the notification back.
-          if (this.order.serves(run)) this.updateNotification(message.title, message.content);
-          return;
-        case "fixRequest":
-          if (this.order.serves(run)) this.answerFix(run, message.id, message.settings);
-          return;
-        case "stopped":
-          this.order.workerStopped(run);
-          return;
-      }
-    });
-    followWorkerErrors(
-      worker,
-      () => loaded,
-      () => this.order.workerFailed(run),
-    );
-    return worker;
-  }
-
-  private answerFix(run: number, id: number, settings: FixSettings): void {
-    this.options.locationProvider.getCurrentFix(settings).then(
-      (fix) => this.post(run, { type: "fixAnswer", id, fix }),
-      (error: unknown) => this.post(run, { type: "fixAnswer", id, error: errorMessage(error) }),
-    );
-  }
-
-  private notification(configuration: ServiceConfiguration, title: string, body: string) {
-    return {
-      id: configuration.foregroundServiceNotificationId,
-      title,
-      body,
-      smallIcon: NOTIFICATION_SMALL_ICON,
-      notificationChannelId: configuration.notificationChannelId,
-      serviceType: ServiceType.Location,
-      // The channel sounds and vibrates; a new text every 30 seconds must not.
-      silent: true,
-    };
-  }
-
   /** Android 13+ shows the service's notification only with this permission; the service runs anyway. */
   private async askNotificationPermission(): Promise<void> {
     try {
-      const { display } = await this.options.plugin.checkPermissions();
+      const { display } = await this.plugin.checkPermissions();
       // "denied" is a refusal for good: Android shows no dialog for it any more.
       if (display !== "granted" && display !== "denied") {
-        await this.options.plugin.requestPermissions();
+        await this.plugin.requestPermissions();
       }
     } catch (error) {
       Platform.console().log(`Bildirim izni sorulamadı: ${errorMessage(error)}`);
     }
   }
+}
 
-  private updateNotification(title: string, content: string): void {
-    const configuration = this.configuration;
-    if (!configuration) return;
-    this.setTexts({ title, content });
-    // The plugin's update starts the service again if it has stopped: only a serving run updates.
-    this.options.plugin
-      .updateForegroundService(this.notification(configuration, title, content))
-      .catch((error: unknown) =>
-        Platform.console().log(`Bildirim güncellenemedi: ${errorMessage(error)}`),
-      );
-  }
-
-  private post(run: number, message: HostToWorker | PageAnswerMessage): void {
-    this.workers.get(run)?.postMessage(message);
-  }
+function notification(configuration: ServiceConfiguration, title: string, body: string) {
+  return {
+    id: configuration.foregroundServiceNotificationId,
+    title,
+    body,
+    smallIcon: NOTIFICATION_SMALL_ICON,
+    notificationChannelId: configuration.notificationChannelId,
+    serviceType: ServiceType.Location,
+    // The channel sounds and vibrates; a new text every 30 seconds must not.
+    silent: true,
+  };
 }

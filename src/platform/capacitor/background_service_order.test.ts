@@ -8,10 +8,10 @@ import { FakeLocationProvider } from "../../testing/fakes/fake_location_provider
 import { type Clock, systemClock } from "../clock";
 import { bindFacility } from "../registry";
 import { isHostToWorker } from "../service/service_messages";
+import type { ServiceDedicatedWorker } from "../service/worker_driver";
 import {
   CapacitorBackgroundServiceHost,
   type ForegroundServiceCalls,
-  type ServiceDedicatedWorker,
 } from "./background_service_host";
 import { SecureValues } from "./preference_store";
 import { FakeSecureStorage } from "./testing/fake_plugins";

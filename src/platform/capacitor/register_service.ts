@@ -1,20 +1,27 @@
 import { bindBackgroundFacilities } from "../registry";
 import { WorkerLocationProvider } from "../service/worker_location_provider";
 import { workerScope } from "../service/worker_scope";
-import { PageCalls, WorkerHttpClient, WorkerPreferenceStore } from "./worker_facilities";
+import {
+  type AndroidPageCalls,
+  androidPageCalls,
+  WorkerHttpClient,
+  WorkerPreferenceStore,
+} from "./worker_facilities";
 
 /**
  * Binds the facilities of the service's worker, which reaches the plugins through the page only
- * (and so never loads them). Never fails, like the page's registration.
+ * (and so never loads them), every call over the one page channel. Never fails, like the page's
+ * registration.
  */
 export function registerCapacitorServiceFacilities(): void {
-  let page: PageCalls | undefined;
+  let page: AndroidPageCalls | undefined;
   const pageCalls = () => {
-    page ??= new PageCalls(workerScope());
+    page ??= androidPageCalls(workerScope());
     return page;
   };
   bindBackgroundFacilities({
-    locationProvider: () => new WorkerLocationProvider(),
+    locationProvider: () =>
+      new WorkerLocationProvider((settings) => pageCalls().call({ name: "fix", settings })),
     preferenceStore: () => new WorkerPreferenceStore(pageCalls()),
     httpClient: () => new WorkerHttpClient(pageCalls()),
   });

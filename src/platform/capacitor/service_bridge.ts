@@ -1,7 +1,9 @@
-import type { HttpResponse, HttpTransportErrorKind } from "../http_client";
+import type { HttpResponse } from "../http_client";
 import type { StoredValue } from "../preference_store";
+import type { AnswerGuards, PageAnswerMessage as ChannelAnswer } from "../service/page_channel";
 
-// What the service's worker asks of the page beyond fixes: only the page reaches the plugins.
+// What the Android service's worker asks of the page beyond fixes: only the page reaches the
+// plugins. The calls go over the service's one page channel (service/page_channel.ts).
 // Structured cloning carries Maps and byte arrays as they are.
 
 export interface BridgedHttpRequest {
@@ -17,22 +19,8 @@ export type PageCall =
   | { readonly name: "storeClear" }
   | { readonly name: "http"; readonly request: BridgedHttpRequest };
 
-export interface PageCallMessage {
-  readonly type: "pageCall";
-  readonly id: number;
-  readonly call: PageCall;
-}
-
-export type PageAnswerMessage =
-  | { readonly type: "pageAnswer"; readonly id: number; readonly value: PageCallResult }
-  | {
-      readonly type: "pageAnswer";
-      readonly id: number;
-      readonly errorName: string;
-      readonly error: string;
-      /** Set when the failure was the exchange itself, so the worker can rebuild its kind. */
-      readonly transportKind?: HttpTransportErrorKind;
-    };
+/** The page's answer to one of those calls, over the service's page channel. */
+export type PageAnswerMessage = ChannelAnswer<PageCallResult>;
 
 /** What the page answers to each call. */
 export interface PageCallResults {
@@ -44,29 +32,13 @@ export interface PageCallResults {
 
 export type PageCallResult = PageCallResults[PageCall["name"]];
 
-type ResultGuards = {
-  readonly [Name in PageCall["name"]]: (value: PageCallResult) => value is PageCallResults[Name];
-};
-
-const isBoolean = (value: PageCallResult): value is boolean => typeof value === "boolean";
+const isBoolean = (value: unknown): value is boolean => typeof value === "boolean";
 
 /** Whether an answer has the shape its call gives: the worker trusts nothing else. */
-export const PAGE_CALL_RESULTS: ResultGuards = {
+export const PAGE_CALL_RESULTS: AnswerGuards<PageCallResults> = {
   storeLoad: (value): value is PageCallResults["storeLoad"] => Array.isArray(value),
   storeWrite: isBoolean,
   storeClear: isBoolean,
   http: (value): value is HttpResponse =>
-    typeof value === "object" && !Array.isArray(value) && "status" in value,
+    typeof value === "object" && value !== null && !Array.isArray(value) && "status" in value,
 };
-
-function hasType(data: unknown, type: string): boolean {
-  return data !== null && typeof data === "object" && Reflect.get(data, "type") === type;
-}
-
-export function isPageCallMessage(data: unknown): data is PageCallMessage {
-  return hasType(data, "pageCall");
-}
-
-export function isPageAnswerMessage(data: unknown): data is PageAnswerMessage {
-  return hasType(data, "pageAnswer");
-}

@@ -1,71 +1,31 @@
 import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";
-import { HttpTransportError } from "../http_client";
+import type { PositionFix } from "../location_provider";
 import {
   CopyPreferences,
   openedOnce,
   type PreferenceStore,
   type Preferences,
 } from "../preference_store";
+import { type FixCall, isPositionFix, PageCalls } from "../service/page_channel";
 import type { WorkerScope } from "../service/worker_scope";
 import { abortError, untilAborted } from "./http_client";
-import {
-  isPageAnswerMessage,
-  PAGE_CALL_RESULTS,
-  type PageCall,
-  type PageCallMessage,
-  type PageCallResult,
-  type PageCallResults,
-} from "./service_bridge";
+import { PAGE_CALL_RESULTS, type PageCall, type PageCallResults } from "./service_bridge";
 
-const MISFIT_ANSWER = "Sayfanın cevabı isteğe uymuyor";
+/** Every call of the Android service's worker to the page, the fix included, over one channel. */
+export type AndroidPageCalls = PageCalls<
+  FixCall | PageCall,
+  PageCallResults & { fix: PositionFix }
+>;
 
-/** The worker's side of its calls to the page: one answer per call, matched by id. */
-export class PageCalls {
-  private nextId = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve: (value: PageCallResult) => void; reject: (error: Error) => void }
-  >();
-
-  constructor(private readonly scope: Pick<WorkerScope, "postMessage" | "addEventListener">) {
-    scope.addEventListener("message", (event) => {
-      const message: unknown = event.data;
-      if (!isPageAnswerMessage(message)) return;
-      const waiting = this.pending.get(message.id);
-      if (!waiting) return;
-      this.pending.delete(message.id);
-      if ("value" in message) waiting.resolve(message.value);
-      else {
-        const error =
-          message.transportKind !== undefined
-            ? new HttpTransportError(message.transportKind, message.error)
-            : new Error(message.error);
-        waiting.reject(error);
-      }
-    });
-  }
-
-  /** The page's answer, of the type its call gives; one of another shape fails the call. */
-  call<Name extends PageCall["name"]>(
-    call: PageCall & { readonly name: Name },
-  ): Promise<PageCallResults[Name]> {
-    const id = this.nextId++;
-    const name: Name = call.name;
-    const fits: (value: PageCallResult) => value is PageCallResults[Name] = PAGE_CALL_RESULTS[name];
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, {
-        resolve: (value) => (fits(value) ? resolve(value) : reject(new Error(MISFIT_ANSWER))),
-        reject,
-      });
-      const message: PageCallMessage = { type: "pageCall", id, call };
-      this.scope.postMessage(message);
-    });
-  }
+export function androidPageCalls(
+  scope: Pick<WorkerScope, "postMessage" | "addEventListener">,
+): AndroidPageCalls {
+  return new PageCalls(scope, { ...PAGE_CALL_RESULTS, fix: isPositionFix });
 }
 
 /** The service's store: its own copy of the values stored when it opened, as every context has. */
 export class WorkerPreferenceStore implements PreferenceStore {
-  constructor(private readonly page: PageCalls) {}
+  constructor(private readonly page: AndroidPageCalls) {}
 
   readonly open = openedOnce(() => this.load());
 
@@ -81,7 +41,7 @@ export class WorkerPreferenceStore implements PreferenceStore {
 
 /** HTTP through the page's native client; an aborted request stops waiting for its answer. */
 export class WorkerHttpClient implements HttpClient {
-  constructor(private readonly page: PageCalls) {}
+  constructor(private readonly page: AndroidPageCalls) {}
 
   async execute(request: HttpRequest): Promise<HttpResponse> {
     const { signal } = request;

@@ -1,7 +1,7 @@
 import type { CommandArguments } from "../background_service_host";
-import type { FixSettings, PositionFix } from "../location_provider";
 
-// The messages between the page's service host and the worker that runs the service. Structured
+// The messages between the page's service host and the worker that runs the service; the
+// worker's calls to the page go over the page channel beside them (page_channel.ts). Structured
 // cloning carries Maps and bigints, so command arguments cross as they are.
 
 export interface StartMessage {
@@ -16,26 +16,19 @@ export interface CommandMessage {
   readonly args: CommandArguments | undefined;
 }
 
-export type FixAnswerMessage =
-  | { readonly type: "fixAnswer"; readonly id: number; readonly fix: PositionFix }
-  | { readonly type: "fixAnswer"; readonly id: number; readonly error: string };
-
-export type HostToWorker = StartMessage | CommandMessage | FixAnswerMessage;
+export type HostToWorker = StartMessage | CommandMessage;
 
 export type WorkerToHost =
   /** The worker has loaded and listens; the host answers with "start". */
   | { readonly type: "ready" }
   | { readonly type: "notification"; readonly title: string; readonly content: string }
-  | { readonly type: "fixRequest"; readonly id: number; readonly settings: FixSettings }
   | { readonly type: "stopped" };
 
 export function isWorkerToHost(data: unknown): data is WorkerToHost {
   return (
     data !== null &&
     typeof data === "object" &&
-    ["ready", "notification", "fixRequest", "stopped"].includes(
-      String((data as { type?: unknown }).type),
-    )
+    ["ready", "notification", "stopped"].includes(String((data as { type?: unknown }).type))
   );
 }
 
@@ -43,6 +36,6 @@ export function isHostToWorker(data: unknown): data is HostToWorker {
   return (
     data !== null &&
     typeof data === "object" &&
-    ["start", "command", "fixAnswer"].includes(String((data as { type?: unknown }).type))
+    ["start", "command"].includes(String((data as { type?: unknown }).type))
   );
 }

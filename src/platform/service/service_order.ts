@@ -1,4 +1,4 @@
-import type { CommandArguments } from "../background_service_host";
+import type { CommandArguments, ServicePhase } from "../background_service_host";
 import type { HostToWorker } from "./service_messages";
 
 /** The command that ends the service; the order treats it apart from the others. */
@@ -17,7 +17,7 @@ export interface RunEffects {
   end(run: number): void;
   /** Whether the service should run: kept across reloads and shared by the tabs. */
   remember(running: boolean): void;
-  /** `isRunning()` may have changed. */
+  /** The phase may have changed. */
   changed(): void;
 }
 
@@ -88,6 +88,21 @@ export class ServiceOrder {
     );
   }
 
+  /** A start waiting for the old worker's end counts as starting. */
+  phase(): ServicePhase {
+    if (this.next) return "starting";
+    switch (this.current?.phase) {
+      case undefined:
+        return "stopped";
+      case "running":
+        return "running";
+      case "stopping":
+        return "stopping";
+      default:
+        return "starting";
+    }
+  }
+
   /** Whether the worker of `run` is the live service, whose requests are answered. */
   serves(run: number): boolean {
     return this.current?.id === run && this.current.phase === "running";
@@ -100,6 +115,7 @@ export class ServiceOrder {
     this.effects.begin(run);
     for (const message of current.queued.splice(0)) this.effects.post(run, message);
     for (const resolve of current.starts.splice(0)) resolve(true);
+    this.effects.changed();
   }
 
   /** The worker could not load, or failed before it was ready. */

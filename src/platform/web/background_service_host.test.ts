@@ -3,14 +3,12 @@ import { FakeConsole } from "../../testing/fakes/fake_console";
 import type { ServiceConfiguration } from "../background_service_host";
 import { defaultAndroidFixOptions, type FixSettings, type PositionFix } from "../location_provider";
 import { bindFacility } from "../registry";
+import type { FixCall, PageAnswerMessage, PageCallMessage } from "../service/page_channel";
 import type { ServiceMemory } from "../service/service_memory";
 import type { HostToWorker, WorkerToHost } from "../service/service_messages";
-import {
-  type FreshFixSource,
-  type PageVisibility,
-  STATUS_WAIT_MS,
-  WebBackgroundServiceHost,
-} from "./background_service_host";
+import { WebBackgroundServiceHost } from "./background_service_host";
+import { STATUS_WAIT_MS } from "./following_tab";
+import type { FreshFixSource, PageVisibility } from "./page_device";
 import type { ServiceNotifier } from "./service_notifier";
 
 const CONFIGURATION: ServiceConfiguration = {
@@ -78,24 +76,30 @@ function testLocks(options: { failing?: boolean } = {}): LockManager {
   } as unknown as LockManager;
 }
 
+const fixCall = (id: number): PageCallMessage<FixCall> => ({
+  type: "pageCall",
+  id,
+  call: { name: "fix", settings: SETTINGS },
+});
+
 class TestWorker {
-  readonly received: HostToWorker[] = [];
+  readonly received: Array<HostToWorker | PageAnswerMessage> = [];
   private readonly listeners: Array<(event: MessageEvent) => void> = [];
   terminated = false;
   addEventListener(type: string, listener: (event: MessageEvent) => void): void {
     if (type === "message") this.listeners.push(listener);
   }
-  postMessage(message: HostToWorker): void {
+  postMessage(message: HostToWorker | PageAnswerMessage): void {
     this.received.push(message);
   }
   terminate(): void {
     this.terminated = true;
   }
-  send(message: WorkerToHost): void {
+  send(message: WorkerToHost | PageCallMessage): void {
     for (const listener of this.listeners) listener({ data: message } as MessageEvent);
   }
-  answers(): HostToWorker[] {
-    return this.received.filter((message) => message.type === "fixAnswer");
+  answers(): PageAnswerMessage[] {
+    return this.received.filter((message) => message.type === "pageAnswer");
   }
 }
 
@@ -200,17 +204,17 @@ async function runningAndFollowing(first: { visible: boolean }) {
 describe("the web service host across tabs", () => {
   it("asks the shown tab for the fix while the running tab is hidden, once per request", async () => {
     const { running, following, worker } = await runningAndFollowing({ visible: false });
-    worker.send({ type: "fixRequest", id: 1, settings: SETTINGS });
+    worker.send(fixCall(1));
     await vi.advanceTimersByTimeAsync(0);
     expect(running.fixes).toHaveLength(0);
     expect(following.fixes).toHaveLength(1);
     following.giveFix[0]!(FIX);
     await vi.advanceTimersByTimeAsync(0);
-    expect(worker.answers()).toEqual([{ type: "fixAnswer", id: 1, fix: FIX }]);
+    expect(worker.answers()).toEqual([{ type: "pageAnswer", id: 1, value: FIX }]);
 
     // Shown again, it asks its own device.
     running.setVisible(true);
-    worker.send({ type: "fixRequest", id: 2, settings: SETTINGS });
+    worker.send(fixCall(2));
     await vi.advanceTimersByTimeAsync(0);
     expect(running.fixes).toHaveLength(1);
     expect(following.fixes).toHaveLength(1);
@@ -220,7 +224,7 @@ describe("the web service host across tabs", () => {
     const { running, following, worker } = await runningAndFollowing({ visible: false });
     following.setVisible(false);
     await vi.advanceTimersByTimeAsync(0);
-    worker.send({ type: "fixRequest", id: 1, settings: SETTINGS });
+    worker.send(fixCall(1));
     await vi.advanceTimersByTimeAsync(0);
     expect(running.fixes).toHaveLength(1);
     expect(following.fixes).toHaveLength(0);
@@ -228,12 +232,12 @@ describe("the web service host across tabs", () => {
 
   it("drops the shown tab's answer once the fix's window has passed", async () => {
     const { following, worker } = await runningAndFollowing({ visible: false });
-    worker.send({ type: "fixRequest", id: 1, settings: SETTINGS });
+    worker.send(fixCall(1));
     await vi.advanceTimersByTimeAsync(10_001);
     following.giveFix[0]!(FIX);
     await vi.advanceTimersByTimeAsync(0);
     expect(worker.answers()).toEqual([
-      { type: "fixAnswer", id: 1, error: "Konum zamanında alınamadı" },
+      { type: "pageAnswer", id: 1, errorName: "Error", error: "Konum zamanında alınamadı" },
     ]);
   });
 
@@ -259,7 +263,7 @@ describe("the web service host across tabs", () => {
     expect(known).toBeUndefined();
     await vi.advanceTimersByTimeAsync(200);
     expect(known).toBe(true);
-    expect(opened.host.currentNotification()).toEqual(texts);
+    expect(opened.host.getSnapshot()).toEqual({ phase: "running", notification: texts });
 
     // A start given there is not awaited for ever either.
     const start = opened.host.start();

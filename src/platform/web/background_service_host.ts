@@ -1,23 +1,22 @@
 // Owns the browser's service host: the order of this tab's calls, and its role among the tabs.
-import type {
-  BackgroundServiceHost,
-  CommandArguments,
-  NotificationListener,
-  ServiceConfiguration,
-  ServiceNotificationText,
+import { createEmitter } from "../../emitter";
+import {
+  type BackgroundServiceHost,
+  type CommandArguments,
+  isRunningPhase,
+  type ServiceConfiguration,
+  type ServiceState,
+  STOPPED_SERVICE,
+  sameServiceState,
 } from "../background_service_host";
 import { localStorageMemory, type ServiceMemory } from "../service/service_memory";
 import { FollowingTab } from "./following_tab";
 import { WebLocationProvider } from "./location_provider";
 import { documentVisibility, type FreshFixSource, type PageVisibility } from "./page_device";
 import { RunningTab } from "./running_tab";
-import { type ServiceNotifier, ServiceWorkerNotifier } from "./service_notifier";
+import type { ServiceNotifier } from "./service_notifier";
 import { TabElection } from "./tab_election";
 import type { TabMessage } from "./tab_messages";
-
-export type { ServiceNotificationText } from "../background_service_host";
-export { STATUS_WAIT_MS } from "./following_tab";
-export type { FreshFixSource, PageVisibility } from "./page_device";
 
 export type WorkerFactory = () => Worker;
 
@@ -26,7 +25,7 @@ export interface ServiceHostOptions {
   readonly createWorker: WorkerFactory;
   /** Answers the worker's fix requests. */
   readonly locationProvider?: FreshFixSource;
-  readonly notifier?: ServiceNotifier;
+  readonly notifier: ServiceNotifier;
   readonly memory?: ServiceMemory;
   /** The browser's Web Locks; without them this tab runs no service, it only follows one. */
   readonly locks?: LockManager | undefined;
@@ -50,7 +49,8 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
  * The page side of the background service. One tab of the browser profile, the one the election
  * gives the service lock, runs the service (`RunningTab`); every other tab follows it over the
  * tabs' channel (`FollowingTab`). When the running tab closes, the next tab in line for the lock
- * takes the service over; the last tab's close ends it.
+ * takes the service over; the last tab's close ends it. Each tab publishes the one service's state:
+ * its own driver's while it runs the service, the running tab's announcements while it follows.
  */
 export class WebBackgroundServiceHost implements BackgroundServiceHost {
   private configuration: ServiceConfiguration | undefined;
@@ -59,7 +59,9 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
   private readonly following: FollowingTab;
   /** Settles once this tab knows whether it runs the service or follows the tab that does. */
   private readonly role = deferred<void>();
-  private readonly listeners = new Set<NotificationListener>();
+  private readonly changes = createEmitter();
+  /** The state this tab's listeners last heard: the running tab's, as this tab knows it. */
+  private published: ServiceState = STOPPED_SERVICE;
   // The calls of this tab take effect one after the other, in the order they were made.
   private turn: Promise<unknown>;
 
@@ -72,7 +74,7 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
       post: (message: TabMessage) => election.post(message),
       configuration: () => this.configuration,
       locationProvider: options.locationProvider ?? new WebLocationProvider(),
-      notifier: options.notifier ?? new ServiceWorkerNotifier(),
+      notifier: options.notifier,
       memory,
       visibility,
       changed: () => this.announce(),
@@ -92,6 +94,7 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
           waiting,
         );
         this.role.resolve();
+        this.announce();
       },
       follow: () => this.following.follow(),
       lockFailed: (reason) => this.following.lockFailed(reason),
@@ -115,21 +118,16 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
   }
 
   isRunning(): Promise<boolean> {
-    return this.inTurn(() => (this.running ?? this.following).isRunning());
+    return this.inTurn(() => isRunningPhase(this.getSnapshot().phase));
   }
 
   sendCommand(name: string, args?: CommandArguments): void {
     void this.inTurn(() => (this.running ?? this.following).command(name, args));
   }
 
-  currentNotification(): ServiceNotificationText | undefined {
-    return this.running ? this.running.currentNotification() : this.following.notification();
-  }
+  readonly getSnapshot = (): ServiceState => this.published;
 
-  subscribeNotification(listener: NotificationListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
 
   private inTurn<T>(apply: () => T): Promise<T> {
     const applied = this.turn.then(apply);
@@ -142,9 +140,11 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
     else this.following.fromTab(message);
   }
 
-  /** Tells this tab's listeners the current texts. */
+  /** Tells this tab's listeners the state of the part that answers now, if it changed. */
   private announce(): void {
-    const texts = this.currentNotification();
-    for (const listener of this.listeners) listener(texts);
+    const state = (this.running ?? this.following).snapshot();
+    if (sameServiceState(state, this.published)) return;
+    this.published = state;
+    this.changes.emit();
   }
 }

@@ -1,9 +1,11 @@
 // Owns a tab that follows the running one: what it was told, and the starts it handed over.
 import { errorMessage } from "../../error_text";
-import type {
-  CommandArguments,
-  ServiceConfiguration,
-  ServiceNotificationText,
+import {
+  type CommandArguments,
+  isRunningPhase,
+  type ServiceConfiguration,
+  type ServiceState,
+  STOPPED_SERVICE,
 } from "../background_service_host";
 import { Platform } from "../registry";
 import type { ServiceMemory } from "../service/service_memory";
@@ -30,7 +32,7 @@ export interface FollowingTabContext {
   readonly visibility: PageVisibility;
   /** This tab now knows what the service does: the calls waiting for that go on. */
   readonly decided: () => void;
-  /** The state or texts changed: this tab's listeners hear them. */
+  /** The followed state may have changed: this tab's listeners hear it. */
   readonly changed: () => void;
 }
 
@@ -45,10 +47,7 @@ export class FollowingTab {
   private lockless = false;
   /** This tab took the service over: it follows no more. */
   private retired = false;
-  private followed = {
-    running: false,
-    notification: undefined as ServiceNotificationText | undefined,
-  };
+  private followed: ServiceState = STOPPED_SERVICE;
   private lastTicket = 0;
   private readonly awaitedStarts = new Map<number, (started: boolean) => void>();
 
@@ -83,12 +82,8 @@ export class FollowingTab {
     return waiting;
   }
 
-  isRunning(): boolean {
-    return this.followed.running;
-  }
-
-  notification(): ServiceNotificationText | undefined {
-    return this.followed.notification;
+  snapshot(): ServiceState {
+    return this.followed;
   }
 
   start(): Promise<boolean> {
@@ -96,8 +91,10 @@ export class FollowingTab {
     if (!this.lockless) {
       // The start holds whether the running tab answers now, once it wakes, or a tab that
       // takes the lock over goes on with it: the profile now wants the service to run.
-      this.followed = { ...this.followed, running: true };
-      this.context.changed();
+      if (!isRunningPhase(this.followed.phase)) {
+        this.followed = { phase: "starting", notification: this.followed.notification };
+        this.context.changed();
+      }
     }
     const ticket = ++this.lastTicket;
     const result = new Promise<boolean>((resolve) => {
@@ -116,7 +113,7 @@ export class FollowingTab {
       // The stop holds even if the running tab closes, or sleeps, before it has applied it;
       // its notification goes now, not once that tab runs again.
       this.context.memory.setRunning(false);
-      this.followed = { running: false, notification: undefined };
+      this.followed = STOPPED_SERVICE;
       this.context.changed();
       const configuration = this.context.configuration();
       if (configuration) {
@@ -140,10 +137,7 @@ export class FollowingTab {
           this.leader = message.tab;
           this.postVisibility();
         }
-        this.followed = {
-          running: message.running,
-          notification: message.notification ?? undefined,
-        };
+        this.followed = message.state;
         this.context.decided();
         this.context.changed();
         return;
@@ -176,7 +170,7 @@ export class FollowingTab {
     const shown = running && tag !== undefined ? await this.context.notifier.shown(tag) : undefined;
     // The running tab may have answered meanwhile; its word is newer than the profile's.
     if (this.leader !== undefined || this.retired) return;
-    this.followed = { running, notification: shown };
+    this.followed = running ? { phase: "running", notification: shown } : STOPPED_SERVICE;
     this.context.decided();
     this.context.changed();
   }

@@ -1,4 +1,5 @@
 // Owns what the service's tabs use of the page itself: whether it is shown, and its device's fixes.
+import { onPageVisibility, pageShown } from "../../page_visibility";
 import type { FixSettings, PositionFix } from "../location_provider";
 
 /** What the host needs of the page's geolocation: a position the device gives within a window. */
@@ -14,13 +15,11 @@ export interface PageVisibility {
 }
 
 export const documentVisibility: PageVisibility = {
-  visible: () => typeof document === "undefined" || document.visibilityState !== "hidden",
+  visible: pageShown,
   subscribe(listener) {
-    if (typeof document === "undefined") return;
-    document.addEventListener("visibilitychange", () =>
-      listener(document.visibilityState !== "hidden"),
-    );
+    if (typeof window === "undefined") return;
+    onPageVisibility(listener);
     window.addEventListener("pagehide", () => listener(false));
-    window.addEventListener("pageshow", () => listener(document.visibilityState !== "hidden"));
+    window.addEventListener("pageshow", () => listener(pageShown()));
   },
 };

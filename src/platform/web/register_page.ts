@@ -1,4 +1,3 @@
-import { errorMessage } from "../../error_text";
 import { bindUserInterfaceFacilities, Platform } from "../registry";
 import { WebBackgroundServiceHost, type WorkerFactory } from "./background_service_host";
 import { FetchHttpClient } from "./http_client";
@@ -7,6 +6,7 @@ import { WebLocationProvider } from "./location_provider";
 import { WebPermissionManager } from "./permission_manager";
 import { WebPreferenceStore } from "./preference_store";
 import { WebScreenWakeLock } from "./screen_wake_lock";
+import { ServiceWorkerNotifier } from "./service_notifier";
 import { registerServiceWorker } from "./service_worker_registration";
 
 const startBackgroundWorker: WorkerFactory = () =>
@@ -25,9 +25,15 @@ export function registerPlatformFacilities(
     locationProvider ??= new WebLocationProvider();
     return locationProvider;
   };
+  // Without a service worker the app runs, without a notification.
+  const serviceWorker = registerServiceWorker();
   bindUserInterfaceFacilities({
     backgroundServiceHost: () =>
-      new WebBackgroundServiceHost({ createWorker, locationProvider: sharedLocationProvider() }),
+      new WebBackgroundServiceHost({
+        createWorker,
+        locationProvider: sharedLocationProvider(),
+        notifier: new ServiceWorkerNotifier(serviceWorker),
+      }),
     locationProvider: sharedLocationProvider,
     preferenceStore: () => new WebPreferenceStore(),
     permissionManager: () => new WebPermissionManager(sharedLocationProvider()),
@@ -36,11 +42,4 @@ export function registerPlatformFacilities(
     screenWakeLock: () =>
       new WebScreenWakeLock({ wakeLock: navigator.wakeLock, document }, Platform.console()),
   });
-  try {
-    registerServiceWorker();
-  } catch (error) {
-    // Registration never fails: without a service worker the app runs, without a notification.
-    const description = errorMessage(error);
-    Platform.console().log(`Servis çalışanı kaydedilemedi: ${description}`);
-  }
 }

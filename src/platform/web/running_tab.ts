@@ -1,25 +1,24 @@
-// Owns the tab that runs the service: its worker, its notification, and fixes from shown tabs.
-import { errorMessage } from "../../error_text";
+// Owns the tab that runs the service: its worker's driver, its notification, and fixes from shown tabs.
 import type {
   CommandArguments,
   ServiceConfiguration,
-  ServiceNotificationText,
+  ServiceState,
 } from "../background_service_host";
 import type { FixSettings, PositionFix } from "../location_provider";
 import { Platform } from "../registry";
+import { answerCall, type FixCall, type PageCallShape } from "../service/page_channel";
 import type { ServiceMemory } from "../service/service_memory";
-import { type HostToWorker, isWorkerToHost } from "../service/service_messages";
-import { type RunEffects, ServiceOrder, STOP_COMMAND } from "../service/service_order";
-import { followWorkerErrors } from "../service/worker_errors";
+import { STOP_COMMAND } from "../service/service_order";
+import { WorkerDriver } from "../service/worker_driver";
 import type { FreshFixSource, PageVisibility } from "./page_device";
 import type { ServiceNotifier } from "./service_notifier";
 import type { TabMessage } from "./tab_messages";
 
-/** A service that has not obeyed "stop" by then (its store never opened) is ended by the host. */
-const STOP_LIMIT_MS = 5_000;
 /** The page answers a fix request within this long or not at all: the service waits no longer. */
 const FIX_REQUEST_LIMIT_MS = 10_000;
 const LATE_FIX = "Konum zamanında alınamadı";
+/** A tab this one could not hear (it was frozen) stopped the service meanwhile. */
+const STOPPED_ELSEWHERE = "Arka plan servisi başka bir sekmede durduruldu";
 
 type RemoteFixAnswer = { readonly fix: PositionFix } | { readonly error: string };
 
@@ -32,7 +31,7 @@ export interface RunningTabContext {
   readonly notifier: ServiceNotifier;
   readonly memory: ServiceMemory;
   readonly visibility: PageVisibility;
-  /** The texts changed: this tab's listeners hear them. */
+  /** The service's state changed: this tab's listeners hear it. */
   readonly changed: () => void;
 }
 
@@ -42,26 +41,45 @@ export interface RunningTabContext {
  * its notification, and announces its state to the tabs that follow.
  */
 export class RunningTab {
-  private readonly order: ServiceOrder;
+  private readonly driver: WorkerDriver;
   /** A start this tab owes since it took the lock: at the page's load, or on a takeover. */
   private bootPending: "load" | "takeover" | undefined;
   /** The starts a following tab handed over before this one took the lock. */
   private waitingStarts: Array<(started: boolean) => void>;
-  private notification: ServiceNotificationText | undefined;
   /** The tabs that follow this one, and whether each is shown (latest change last). */
   private readonly shownTabs = new Map<string, boolean>();
   private lastRemoteFix = 0;
   private readonly remoteFixes = new Map<number, (answer: RemoteFixAnswer) => void>();
   /** Whether the profile's memory keeps what is written to it (it may be blocked). */
   private memoryHolds = false;
-  private readonly workers = new Map<number, Worker>();
 
   constructor(
     private readonly context: RunningTabContext,
     boot: "load" | "takeover",
     waitingStarts: Array<(started: boolean) => void>,
   ) {
-    this.order = new ServiceOrder(this.runEffects());
+    this.driver = new WorkerDriver({
+      configuration: context.configuration,
+      createWorker: context.createWorker,
+      show: (texts, first) => {
+        if (first) context.notifier.askPermission();
+        const tag = this.notificationTag();
+        if (tag !== undefined) context.notifier.show(tag, texts.title, texts.content);
+      },
+      ended: () => {
+        const tag = this.notificationTag();
+        if (tag !== undefined) context.notifier.close(tag);
+      },
+      remember: (running) => {
+        context.memory.setRunning(running);
+        if (running) this.memoryHolds = context.memory.wasRunning();
+      },
+      answer: (id, call) => this.answer(id, call),
+    });
+    this.driver.subscribe(() => {
+      this.broadcastStatus();
+      context.changed();
+    });
     this.bootPending = boot;
     this.waitingStarts = waitingStarts;
     this.bootIfConfigured();
@@ -79,8 +97,13 @@ export class RunningTab {
     // A page load is the web's device boot; a takeover goes on with the service of a tab that
     // closed, so it starts whatever the configuration says about boots.
     const resumes = wanted && (boot === "takeover" || configuration.autoStartOnBoot);
-    if (!resumes) memory.setRunning(false);
-    const result = resumes ? this.order.start() : Promise.resolve(false);
+    if (!resumes) {
+      memory.setRunning(false);
+      // No service runs in the profile now: a notification left by a page that ended goes.
+      const tag = this.notificationTag();
+      if (tag !== undefined) this.context.notifier.close(tag);
+    }
+    const result = resumes ? this.driver.start() : Promise.resolve(false);
     const waiting = this.waitingStarts;
     this.waitingStarts = [];
     void result.then((started) => {
@@ -89,19 +112,15 @@ export class RunningTab {
   }
 
   start(): Promise<boolean> {
-    return this.order.start();
+    return this.driver.start();
   }
 
   command(name: string, args: CommandArguments | undefined): void {
-    this.order.command(name, args);
+    this.driver.command(name, args);
   }
 
-  isRunning(): boolean {
-    return this.order.isRunning();
-  }
-
-  currentNotification(): ServiceNotificationText | undefined {
-    return this.notification;
+  snapshot(): ServiceState {
+    return this.driver.getSnapshot();
   }
 
   /**
@@ -112,9 +131,9 @@ export class RunningTab {
   memoryChanged(): void {
     if (!this.context.configuration()) return;
     const wanted = this.context.memory.wasRunning();
-    if (wanted === this.order.isRunning()) return;
-    if (wanted) void this.order.start();
-    else this.order.command(STOP_COMMAND, undefined);
+    if (wanted === this.driver.isRunning()) return;
+    if (wanted) void this.driver.start();
+    else this.driver.command(STOP_COMMAND, undefined);
   }
 
   fromTab(message: TabMessage): void {
@@ -123,7 +142,7 @@ export class RunningTab {
         this.broadcastStatus();
         return;
       case "start":
-        void (this.context.configuration() ? this.order.start() : Promise.resolve(false)).then(
+        void (this.context.configuration() ? this.driver.start() : Promise.resolve(false)).then(
           (started) =>
             this.context.post({
               type: "started",
@@ -134,7 +153,7 @@ export class RunningTab {
         );
         return;
       case "command":
-        this.order.command(message.name, message.args);
+        this.driver.command(message.name, message.args);
         return;
       case "visibility":
         // Re-inserted, so the tab shown most recently comes last.
@@ -153,113 +172,32 @@ export class RunningTab {
     }
   }
 
-  private broadcastStatus(): void {
-    this.context.post({
-      type: "status",
-      tab: this.context.tab,
-      running: this.order.isRunning(),
-      notification: this.notification ?? null,
-    });
-  }
-
-  private setNotification(texts: ServiceNotificationText | undefined): void {
+  private notificationTag(): string | undefined {
     const configuration = this.context.configuration();
-    this.notification = texts;
-    if (configuration) {
-      const tag = String(configuration.foregroundServiceNotificationId);
-      if (texts) this.context.notifier.show(tag, texts.title, texts.content);
-      else this.context.notifier.close(tag);
-    }
-    this.context.changed();
-    this.broadcastStatus();
+    return configuration && String(configuration.foregroundServiceNotificationId);
   }
 
-  private runEffects(): RunEffects {
-    return {
-      launch: (run) => this.launch(run),
-      begin: (run) => {
-        const configuration = this.context.configuration();
-        this.postToWorker(run, {
-          type: "start",
-          foreground: configuration?.isForegroundMode ?? true,
-        });
-        this.context.notifier.askPermission();
-        if (configuration) {
-          this.setNotification({
-            title: configuration.initialNotificationTitle,
-            content: configuration.initialNotificationContent,
-          });
-        }
-      },
-      post: (run, message) => this.postToWorker(run, message),
-      armStopLimit: (run) => {
-        void Platform.clock()
-          .delay(STOP_LIMIT_MS)
-          .then(() => this.order.stopLimitPassed(run));
-      },
-      end: (run) => {
-        this.workers.get(run)?.terminate();
-        this.workers.delete(run);
-        this.setNotification(undefined);
-      },
-      remember: (running) => {
-        this.context.memory.setRunning(running);
-        if (running) this.memoryHolds = this.context.memory.wasRunning();
-      },
-      changed: () => this.broadcastStatus(),
-    };
+  private broadcastStatus(): void {
+    this.context.post({ type: "status", tab: this.context.tab, state: this.driver.getSnapshot() });
   }
 
-  private launch(run: number): void {
-    const worker = this.context.createWorker();
-    this.workers.set(run, worker);
-    let loaded = false;
-    worker.addEventListener("message", (event) => {
-      const message: unknown = event.data;
-      if (!isWorkerToHost(message)) return;
-      const order = this.order;
-      switch (message.type) {
-        case "ready":
-          loaded = true;
-          order.workerReady(run);
-          return;
-        case "notification":
-          if (order.serves(run)) {
-            this.setNotification({ title: message.title, content: message.content });
-          }
-          return;
-        case "fixRequest":
-          if (!order.serves(run)) return;
-          if (this.memoryHolds && !this.context.memory.wasRunning()) {
-            // A tab this one could not hear (it was frozen) stopped the service meanwhile.
-            order.command(STOP_COMMAND, undefined);
-            return;
-          }
-          this.answerFix(run, message.id, message.settings);
-          return;
-        case "stopped":
-          order.workerStopped(run);
-          return;
+  /** The web's worker asks the page for fixes only. */
+  private answer(id: number, call: PageCallShape) {
+    const { settings } = call as FixCall;
+    return answerCall(id, () => {
+      if (this.memoryHolds && !this.context.memory.wasRunning()) {
+        this.driver.command(STOP_COMMAND, undefined);
+        return Promise.reject(new Error(STOPPED_ELSEWHERE));
       }
+      return this.fix(settings);
     });
-    followWorkerErrors(
-      worker,
-      () => loaded,
-      () => this.order.workerFailed(run),
-    );
   }
 
-  private answerFix(run: number, id: number, settings: FixSettings): void {
+  private fix(settings: FixSettings): Promise<PositionFix> {
     const shown = this.context.visibility.visible() ? undefined : this.shownFollower();
-    const fix =
-      shown === undefined
-        ? this.context.locationProvider.freshFix(settings, FIX_REQUEST_LIMIT_MS)
-        : this.fixFromTab(shown, settings);
-    fix.then(
-      (position) => this.postToWorker(run, { type: "fixAnswer", id, fix: position }),
-      (error: unknown) =>
-        this.postToWorker(run, { type: "fixAnswer", id, error: errorMessage(error) }),
-    );
+    return shown === undefined
+      ? this.context.locationProvider.freshFix(settings, FIX_REQUEST_LIMIT_MS)
+      : this.fixFromTab(shown, settings);
   }
 
   /** The tab that follows and was shown most recently, if one is shown now. */
@@ -298,9 +236,5 @@ export class RunningTab {
         windowMs: FIX_REQUEST_LIMIT_MS,
       });
     });
-  }
-
-  private postToWorker(run: number, message: HostToWorker): void {
-    this.workers.get(run)?.postMessage(message);
   }
 }

@@ -1,6 +1,7 @@
+// Owns the web service's one notification: shown through the service worker's registration.
 import { errorMessage } from "../../error_text";
 import { Platform } from "../registry";
-import { closeNotificationsMessage, SERVICE_WORKER_SCOPE } from "./service_worker/messages";
+import { SERVICE_WORKER_SCOPE } from "./service_worker/messages";
 
 /** Shows the running service's one notification, replacing it on every change. */
 export interface ServiceNotifier {
@@ -12,28 +13,51 @@ export interface ServiceNotifier {
   shown(tag: string): Promise<{ title: string; content: string } | undefined>;
 }
 
-const SERVICE_WORKER_WAIT_MS = 10_000;
+interface Texts {
+  readonly tag: string;
+  readonly title: string;
+  readonly content: string;
+}
+
+const same = (a: Texts | undefined, b: Texts | undefined) =>
+  a?.tag === b?.tag && a?.title === b?.title && a?.content === b?.content;
+
+const permitted = () =>
+  typeof Notification !== "undefined" && Notification.permission === "granted";
 
 /**
  * Notifications through the service worker's registration: a worker has no registration of its
- * own, and a page notification would not outlive a reload. Without permission or without a
- * service worker nothing is shown; the host still keeps the texts.
+ * own, and a page notification would not outlive a reload. The registration is the one the page
+ * registered, kept from when it became active; texts given before that are shown then, not lost.
+ * Only the latest texts count, and only a change reaches the browser. Without permission or
+ * without a service worker nothing is shown; the host still keeps the texts.
  */
 export class ServiceWorkerNotifier implements ServiceNotifier {
-  // In order, so an older text never replaces a newer one.
-  private queue: Promise<void> = Promise.resolve();
-  private latest: { tag: string; title: string; content: string } | undefined;
-  private shownBy: ServiceWorker | undefined;
+  /** What should be on screen: the latest texts, or nothing once closed. */
+  private wanted: Texts | undefined;
+  /** The tag last shown or closed, so that a close finds it. */
+  private tag: string | undefined;
+  /** What the last show put on screen. */
+  private onScreen: Texts | undefined;
+  /** That notification itself: closing it needs no registration and waits for nothing. */
+  private live: Notification | undefined;
+  private syncing = false;
+  private again = false;
 
-  constructor() {
+  /** `registration`: the page's service worker once active, undefined where it has none. */
+  constructor(private readonly registration: Promise<ServiceWorkerRegistration | undefined>) {
     // The service's worker ends with the page, so its notification must not stay behind
-    // claiming that tracking goes on. Nothing asynchronous finishes in pagehide: the service
-    // worker closes it.
+    // claiming that tracking goes on. A post to the service worker there can block the page's
+    // end (Firefox stops it as a script that runs too long): the page closes what it holds,
+    // and the next page's host closes whatever is left from one that could not.
     if (typeof window !== "undefined") {
       window.addEventListener("pagehide", () => {
-        if (this.latest) {
-          this.shownBy?.postMessage(closeNotificationsMessage(this.latest.tag));
-        }
+        this.live?.close();
+        this.live = undefined;
+        this.onScreen = undefined;
+      });
+      window.addEventListener("pageshow", (event) => {
+        if (event.persisted) this.sync();
       });
     }
   }
@@ -42,27 +66,24 @@ export class ServiceWorkerNotifier implements ServiceNotifier {
     if (typeof Notification === "undefined" || Notification.permission !== "default") return;
     Notification.requestPermission().then(
       (answer) => {
-        if (answer === "granted" && this.latest) {
-          const { tag, title, content } = this.latest;
-          this.show(tag, title, content);
-        }
+        if (answer === "granted") this.sync();
       },
       () => undefined,
     );
   }
 
   show(tag: string, title: string, content: string): void {
-    this.latest = { tag, title, content };
-    this.enqueue(async (registration) => {
-      await registration.showNotification(title, { body: content, tag, requireInteraction: true });
-    });
+    this.tag = tag;
+    this.wanted = { tag, title, content };
+    this.sync();
   }
 
   close(tag: string): void {
-    this.latest = undefined;
-    this.enqueue(async (registration) => {
-      for (const shown of await registration.getNotifications({ tag })) shown.close();
-    });
+    this.tag = tag;
+    this.wanted = undefined;
+    this.live?.close();
+    this.live = undefined;
+    this.sync();
   }
 
   async shown(tag: string): Promise<{ title: string; content: string } | undefined> {
@@ -77,29 +98,41 @@ export class ServiceWorkerNotifier implements ServiceNotifier {
     }
   }
 
-  private enqueue(work: (registration: ServiceWorkerRegistration) => Promise<void>): void {
-    this.queue = this.queue
-      .then(async () => {
-        if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
-        const registration = await activeRegistration();
-        if (!registration) return;
-        this.shownBy = registration.active ?? undefined;
-        await work(registration);
-      })
-      .catch((error: unknown) => {
-        Platform.console().log(`Bildirim gösterilemedi: ${errorMessage(error)}`);
-      });
+  /** Brings the browser to the latest texts; calls meanwhile fold into one more round. */
+  private sync(): void {
+    if (this.syncing) {
+      this.again = true;
+      return;
+    }
+    this.syncing = true;
+    void (async () => {
+      do {
+        this.again = false;
+        try {
+          await this.apply();
+        } catch (error) {
+          Platform.console().log(`Bildirim gösterilemedi: ${errorMessage(error)}`);
+        }
+      } while (this.again);
+      this.syncing = false;
+    })();
   }
-}
 
-async function activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {
-  if (typeof navigator === "undefined" || !navigator.serviceWorker) return undefined;
-  const registration = await navigator.serviceWorker.getRegistration(SERVICE_WORKER_SCOPE);
-  if (!registration) return undefined;
-  if (registration.active) return registration;
-  // Registered at load and still installing: it becomes active in a moment.
-  const timeLimit = new Promise<undefined>((resolve) =>
-    setTimeout(resolve, SERVICE_WORKER_WAIT_MS, undefined),
-  );
-  return Promise.race([navigator.serviceWorker.ready, timeLimit]);
+  private async apply(): Promise<void> {
+    const registration = await this.registration;
+    if (!registration || !permitted()) return;
+    const wanted = this.wanted;
+    if (wanted) {
+      if (same(wanted, this.onScreen)) return;
+      const { tag, title, content } = wanted;
+      await registration.showNotification(title, { body: content, tag, requireInteraction: true });
+      this.onScreen = wanted;
+      [this.live] = await registration.getNotifications({ tag });
+      return;
+    }
+    const tag = this.tag;
+    this.onScreen = undefined;
+    if (tag === undefined) return;
+    for (const shown of await registration.getNotifications({ tag })) shown.close();
+  }
 }

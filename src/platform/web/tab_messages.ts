@@ -1,4 +1,4 @@
-import type { CommandArguments, ServiceNotificationText } from "../background_service_host";
+import type { CommandArguments, ServiceState } from "../background_service_host";
 import type { FixSettings, PositionFix } from "../location_provider";
 
 // What the tabs of one browser profile tell each other about the one service that runs in one of
@@ -11,8 +11,7 @@ export type TabMessage =
       readonly type: "status";
       /** The running tab: a tab that follows tells a new one whether it is shown. */
       readonly tab: string;
-      readonly running: boolean;
-      readonly notification: ServiceNotificationText | null;
+      readonly state: ServiceState;
     }
   | { readonly type: "start"; readonly tab: string; readonly ticket: number }
   | {

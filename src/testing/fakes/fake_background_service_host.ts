@@ -1,41 +1,57 @@
-import type {
-  BackgroundServiceHost,
-  CommandArguments,
-  CommandHandler,
-  ForegroundServiceInstance,
-  NotificationListener,
-  ServiceConfiguration,
-  ServiceInstance,
-  ServiceNotificationText,
+import { createEmitter } from "../../emitter";
+import {
+  type BackgroundServiceHost,
+  type CommandArguments,
+  type CommandHandler,
+  type ForegroundServiceInstance,
+  isRunningPhase,
+  type ServiceConfiguration,
+  type ServiceInstance,
+  type ServiceNotificationText,
+  type ServiceState,
+  STOPPED_SERVICE,
+  sameServiceState,
 } from "../../platform/background_service_host";
 
 /**
  * The user-interface side: records configuration, starts and commands, and answers as the
  * contract says (a stop makes it not running at once). Tests set `running` for a service that
- * runs already or ended by itself.
+ * runs already or ended by itself, and `notification` for its texts; each change is published.
  */
 export class FakeBackgroundServiceHost implements BackgroundServiceHost {
   configurations: ServiceConfiguration[] = [];
   readonly commands: Array<{ name: string; args: CommandArguments | undefined }> = [];
-  running = false;
-  notification: ServiceNotificationText | undefined;
-  private readonly listeners = new Set<NotificationListener>();
+  private state: ServiceState = STOPPED_SERVICE;
+  private readonly changes = createEmitter();
   constructor(readonly calls: string[] = []) {}
 
-  currentNotification(): ServiceNotificationText | undefined {
-    return this.notification;
+  get running(): boolean {
+    return isRunningPhase(this.state.phase);
   }
 
-  subscribeNotification(listener: NotificationListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  set running(running: boolean) {
+    this.publish({
+      phase: running ? "running" : "stopped",
+      notification: running ? this.state.notification : undefined,
+    });
+  }
+
+  get notification(): ServiceNotificationText | undefined {
+    return this.state.notification;
+  }
+
+  set notification(texts: ServiceNotificationText | undefined) {
+    this.publish({ ...this.state, notification: texts });
   }
 
   /** Sets the texts as the running service would and tells the subscribers. */
   setNotification(texts: ServiceNotificationText | undefined): void {
     this.notification = texts;
-    for (const listener of this.listeners) listener(texts);
   }
+
+  readonly getSnapshot = (): ServiceState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
 
   async configure(configuration: ServiceConfiguration): Promise<boolean> {
     this.calls.push("configure");
@@ -58,6 +74,12 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
     this.calls.push(`sendCommand:${name}`);
     this.commands.push({ name, args });
     if (name === "stop") this.running = false;
+  }
+
+  private publish(state: ServiceState): void {
+    if (sameServiceState(state, this.state)) return;
+    this.state = state;
+    this.changes.emit();
   }
 }
 

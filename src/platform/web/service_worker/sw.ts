@@ -1,6 +1,6 @@
 // The app's service worker: it owns the tracking service's notification (a page's worker has no
 // registration) and keeps the app shell for a start without network. API answers are never kept.
-import { readPageMessage, SERVICE_WORKER_SCOPE } from "./messages";
+import { SERVICE_WORKER_SCOPE } from "./messages";
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -46,16 +46,6 @@ self.addEventListener("fetch", (event) => {
         throw error;
       }
     })(),
-  );
-});
-
-self.addEventListener("message", (event) => {
-  const message = readPageMessage(event.data);
-  if (message?.type !== "close-notifications") return;
-  event.waitUntil(
-    self.registration.getNotifications({ tag: message.tag }).then((shown) => {
-      for (const notification of shown) notification.close();
-    }),
   );
 });
 

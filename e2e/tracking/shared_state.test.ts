@@ -1,0 +1,98 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, it } from "vitest";
+import { demoDriver } from "../../dev-server/demo_credentials.ts";
+import {
+  keepGiving,
+  launchBrowser,
+  newContext,
+  startAppStack,
+  writeRawIndexedDb,
+} from "../harness/index.ts";
+import { POSITION, REPORT_WITHIN_MS } from "./tracking_support.ts";
+
+// Two tabs of one profile show the one service's state: a change in either shows in the other.
+
+/** Every tab shows a change made in another within this long. */
+const SEEN_WITHIN_MS = 1000;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openTab(context: BrowserContext, origin: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(origin);
+  return page;
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.getByLabel("Kurum Adı").fill(demoDriver.institution);
+  await page.getByLabel("Email", { exact: true }).fill(demoDriver.email);
+  await page.getByLabel("Şifre", { exact: true }).fill(demoDriver.password);
+  await page.getByRole("button", { name: "GİRİŞ YAP" }).click();
+  await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).waitFor();
+}
+
+const status = (page: Page, name: "Takip Aktif" | "Takip Durdu") =>
+  page.getByRole("status", { name }).waitFor({ timeout: SEEN_WITHIN_MS });
+
+describe.concurrent("the service's state across two tabs of one profile", () => {
+  it.for([
+    ["a start in B", "TAKİBİ BAŞLAT", "Takip Aktif", false],
+    ["a stop in B", "TAKİBİ DURDUR", "Takip Durdu", true],
+  ] as const)(
+    "shows %s in A within a second",
+    async ([, press, shown, trackingBefore], { expect, onTestFinished }) => {
+      const stack = await startAppStack();
+      onTestFinished(() => stack.close());
+      const context = await newContext(browser, stack.app.origin, ["geolocation", "notifications"]);
+      onTestFinished(() => context.close());
+      const a = await openTab(context, stack.app.origin);
+      onTestFinished(keepGiving(context, a, POSITION, 1000));
+      await logIn(a);
+      if (trackingBefore) {
+        await a.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
+        await a.getByRole("status", { name: "Takip Aktif" }).waitFor();
+      }
+      const b = await openTab(context, stack.app.origin);
+      onTestFinished(keepGiving(context, b, POSITION, 1000));
+      await b
+        .getByRole("status", { name: trackingBefore ? "Takip Aktif" : "Takip Durdu" })
+        .waitFor();
+
+      await b.getByRole("button", { name: press }).click();
+      await status(b, shown);
+      await status(a, shown);
+      const button = shown === "Takip Aktif" ? "TAKİBİ DURDUR" : "TAKİBİ BAŞLAT";
+      expect(await a.getByRole("button", { name: button }).isVisible()).toBe(true);
+    },
+  );
+
+  it("shows the service's own stop in both tabs: the stored user is gone, nothing is sent", async ({
+    expect,
+    onTestFinished,
+  }) => {
+    const stack = await startAppStack();
+    onTestFinished(() => stack.close());
+    const context = await newContext(browser, stack.app.origin, ["geolocation", "notifications"]);
+    onTestFinished(() => context.close());
+    const a = await openTab(context, stack.app.origin);
+    onTestFinished(keepGiving(context, a, POSITION, 1000));
+    await logIn(a);
+    const b = await openTab(context, stack.app.origin);
+    onTestFinished(keepGiving(context, b, POSITION, 1000));
+    await b.getByRole("status", { name: "Takip Durdu" }).waitFor();
+    // The screens keep their copy of the store; the service opens its own and finds no user.
+    await writeRawIndexedDb(a, "tavrena-servis", "values", "user", "bozuk");
+
+    await a.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
+    await status(b, "Takip Aktif");
+    await a.getByRole("status", { name: "Takip Durdu" }).waitFor({ timeout: REPORT_WITHIN_MS });
+    await status(b, "Takip Durdu");
+    expect(stack.institution.reports()).toEqual([]);
+  });
+});

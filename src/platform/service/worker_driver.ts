@@ -1,0 +1,196 @@
+// Drives the service's worker for both hosts: its runs, its messages, the stop limit, its state.
+
+import { createEmitter } from "../../emitter";
+import { errorMessage } from "../../error_text";
+import {
+  type CommandArguments,
+  type ServiceConfiguration,
+  type ServiceNotificationText,
+  type ServiceState,
+  STOPPED_SERVICE,
+  sameServiceState,
+} from "../background_service_host";
+import { Platform } from "../registry";
+import { isPageCallMessage, type PageAnswerMessage, type PageCallShape } from "./page_channel";
+import { type HostToWorker, isWorkerToHost } from "./service_messages";
+import { type RunEffects, ServiceOrder } from "./service_order";
+import { followWorkerErrors } from "./worker_errors";
+
+/** A service that has not obeyed "stop" by then (its store never opened) is ended by the host. */
+export const STOP_LIMIT_MS = 5_000;
+
+/** What the driver uses of the service's dedicated worker (a Web Worker, not a service worker). */
+export interface ServiceDedicatedWorker {
+  postMessage(message: unknown): void;
+  addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  addEventListener(type: "error", listener: (event: ErrorEvent) => void): void;
+  terminate(): void;
+}
+
+/** What each host adds around the driver. */
+export interface WorkerHost {
+  readonly configuration: () => ServiceConfiguration | undefined;
+  createWorker(): ServiceDedicatedWorker;
+  /**
+   * Runs before a run's worker is made; false fails the run. `live` turns false once the run has
+   * ended meanwhile (Android starts its foreground service here).
+   */
+  prepare?(live: () => boolean): Promise<boolean>;
+  /** The service's texts: the initial ones as it begins (`first`), then each of its own. */
+  show(texts: ServiceNotificationText, first: boolean): void;
+  /** A run ended; `followed` when a start launches the next at once. */
+  ended(followed: boolean): void;
+  /** Whether the service should run: kept across reloads (and shared by the web's tabs). */
+  remember(running: boolean): void;
+  /** The page's answer to a call of the serving worker over the page channel. */
+  answer(id: number, call: PageCallShape): Promise<PageAnswerMessage>;
+}
+
+/**
+ * Starts the service's worker through the ordering core, carries the commands to it, routes its
+ * messages, answers its page calls, ends a stopping worker after the stop limit, holds its texts
+ * and publishes the service's state. The host's own part (the tab election, a foreground service,
+ * a notification) comes in through `WorkerHost`.
+ */
+export class WorkerDriver {
+  private readonly order: ServiceOrder;
+  private readonly workers = new Map<number, ServiceDedicatedWorker>();
+  /** Runs launched and not ended yet, also while `prepare` is under way. */
+  private readonly launched = new Set<number>();
+  private texts: ServiceNotificationText | undefined;
+  private state: ServiceState = STOPPED_SERVICE;
+  private readonly changes = createEmitter();
+
+  constructor(private readonly host: WorkerHost) {
+    this.order = new ServiceOrder(this.runEffects());
+  }
+
+  start(): Promise<boolean> {
+    return this.order.start();
+  }
+
+  command(name: string, args: CommandArguments | undefined): void {
+    this.order.command(name, args);
+  }
+
+  isRunning(): boolean {
+    return this.order.isRunning();
+  }
+
+  getSnapshot = (): ServiceState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
+
+  private publish(): void {
+    const next: ServiceState = { phase: this.order.phase(), notification: this.texts };
+    if (sameServiceState(next, this.state)) return;
+    this.state = next;
+    this.changes.emit();
+  }
+
+  private setTexts(texts: ServiceNotificationText | undefined): void {
+    this.texts = texts;
+    this.publish();
+  }
+
+  private runEffects(): RunEffects {
+    return {
+      launch: (run) => void this.launch(run),
+      begin: (run) => {
+        const configuration = this.host.configuration();
+        this.post(run, { type: "start", foreground: configuration?.isForegroundMode ?? true });
+        if (!configuration) return;
+        const texts = {
+          title: configuration.initialNotificationTitle,
+          content: configuration.initialNotificationContent,
+        };
+        this.setTexts(texts);
+        this.host.show(texts, true);
+      },
+      post: (run, message) => this.post(run, message),
+      armStopLimit: (run) => {
+        void Platform.clock()
+          .delay(STOP_LIMIT_MS)
+          .then(() => this.order.stopLimitPassed(run));
+      },
+      end: (run) => {
+        this.launched.delete(run);
+        this.workers.get(run)?.terminate();
+        this.workers.delete(run);
+        this.setTexts(undefined);
+        // During the end a start that waited for it already counts: the next run follows.
+        this.host.ended(this.order.isRunning());
+      },
+      remember: (running) => this.host.remember(running),
+      changed: () => this.publish(),
+    };
+  }
+
+  private async launch(run: number): Promise<void> {
+    this.launched.add(run);
+    const live = () => this.launched.has(run);
+    if (this.host.prepare) {
+      let prepared: boolean;
+      try {
+        prepared = await this.host.prepare(live);
+      } catch (error) {
+        Platform.console().log(`Arka plan servisi başlatılamadı: ${errorMessage(error)}`);
+        prepared = false;
+      }
+      if (!live()) return;
+      if (!prepared) {
+        this.order.workerFailed(run);
+        return;
+      }
+    }
+    try {
+      this.workers.set(run, this.createWorker(run));
+    } catch (error) {
+      Platform.console().log(`Arka plan servisi yüklenemedi: ${errorMessage(error)}`);
+      this.order.workerFailed(run);
+    }
+  }
+
+  private createWorker(run: number): ServiceDedicatedWorker {
+    const worker = this.host.createWorker();
+    let loaded = false;
+    worker.addEventListener("message", (event) => {
+      const message: unknown = event.data;
+      if (isPageCallMessage(message)) {
+        // A stopping service's store and HTTP calls are answered, so that it can finish; a fix
+        // only the serving one gets.
+        if (message.call.name === "fix" && !this.order.serves(run)) return;
+        void this.host.answer(message.id, message.call).then((answer) => this.post(run, answer));
+        return;
+      }
+      if (!isWorkerToHost(message)) return;
+      switch (message.type) {
+        case "ready":
+          loaded = true;
+          this.order.workerReady(run);
+          return;
+        case "notification":
+          // A stopping service's late report must not bring the notification back.
+          if (this.order.serves(run)) {
+            const texts = { title: message.title, content: message.content };
+            this.setTexts(texts);
+            this.host.show(texts, false);
+          }
+          return;
+        case "stopped":
+          this.order.workerStopped(run);
+          return;
+      }
+    });
+    followWorkerErrors(
+      worker,
+      () => loaded,
+      () => this.order.workerFailed(run),
+    );
+    return worker;
+  }
+
+  private post(run: number, message: HostToWorker | PageAnswerMessage): void {
+    this.workers.get(run)?.postMessage(message);
+  }
+}

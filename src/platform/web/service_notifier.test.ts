@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeConsole } from "../../testing/fakes/fake_console";
+import { bindFacility } from "../registry";
+import { ServiceWorkerNotifier } from "./service_notifier";
+
+/** A registration whose notifications are plain records; `calls` says what reached it. */
+function fakeRegistration() {
+  const shown = new Map<string, { title: string; body: string; close: () => void }>();
+  const calls: string[] = [];
+  const registration = {
+    async showNotification(title: string, options: { body: string; tag: string }) {
+      calls.push(`show ${title}/${options.body}`);
+      const notification = {
+        title,
+        body: options.body,
+        close: () => {
+          calls.push(`close ${title}`);
+          shown.delete(options.tag);
+        },
+      };
+      shown.set(options.tag, notification);
+    },
+    async getNotifications({ tag }: { tag: string }) {
+      const notification = shown.get(tag);
+      return notification ? [notification] : [];
+    },
+  };
+  return { registration: registration as unknown as ServiceWorkerRegistration, calls, shown };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  bindFacility("console", new FakeConsole());
+  vi.stubGlobal("Notification", { permission: "granted" });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe("the web service notifier", () => {
+  it("shows texts given before the service worker is active once it is, only the latest", async () => {
+    const { registration, calls } = fakeRegistration();
+    let activate: (registration: ServiceWorkerRegistration) => void = () => undefined;
+    const notifier = new ServiceWorkerNotifier(new Promise((resolve) => (activate = resolve)));
+    notifier.show("888", "Tavrena Servis", "Konum takibi başlatılıyor...");
+    notifier.show(
+      "888",
+      "Konum Takibi Aktif",
+      "GPS sinyali veya internet bağlantısı bekleniyor...",
+    );
+    await settle();
+    expect(calls).toEqual([]);
+    activate(registration);
+    await settle();
+    expect(calls).toEqual([
+      "show Konum Takibi Aktif/GPS sinyali veya internet bağlantısı bekleniyor...",
+    ]);
+  });
+
+  it("reaches the browser only when the texts change", async () => {
+    const { registration, calls } = fakeRegistration();
+    const notifier = new ServiceWorkerNotifier(Promise.resolve(registration));
+    for (const content of ["A", "A", "B", "B"]) {
+      notifier.show("888", "T", content);
+      await settle();
+    }
+    expect(calls).toEqual(["show T/A", "show T/B"]);
+  });
+
+  it("closes the notification it holds at the page's end without asking the registration", async () => {
+    const { registration, calls, shown } = fakeRegistration();
+    const getNotifications = vi.spyOn(registration, "getNotifications");
+    const notifier = new ServiceWorkerNotifier(Promise.resolve(registration));
+    notifier.show("888", "T", "A");
+    await settle();
+    getNotifications.mockClear();
+    window.dispatchEvent(new Event("pagehide"));
+    expect(calls).toEqual(["show T/A", "close T"]);
+    expect(shown.size).toBe(0);
+    expect(getNotifications).not.toHaveBeenCalled();
+  });
+
+  it("closes one left by another page, and shows nothing without the permission", async () => {
+    const { registration, calls } = fakeRegistration();
+    await registration.showNotification("Eski", { body: "x", tag: "888" });
+    const notifier = new ServiceWorkerNotifier(Promise.resolve(registration));
+    notifier.close("888");
+    await settle();
+    expect(calls).toEqual(["show Eski/x", "close Eski"]);
+    vi.stubGlobal("Notification", { permission: "denied" });
+    notifier.show("888", "T", "A");
+    await settle();
+    expect(calls).toHaveLength(2);
+  });
+});
