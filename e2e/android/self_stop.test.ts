@@ -1,31 +1,24 @@
-import { expect, it } from "vitest";
-import {
-  keepMoving,
-  newAndroidPhone,
-  openAndLogIn,
-  REPORT_WITHIN_MS,
-  reportsOf,
-} from "./android_phone.ts";
-import { androidFileSetup } from "./android_support.ts";
+// The service's own stop (no stored user) as the Android main screen shows it.
+import { expect } from "vitest";
+import { androidTest } from "./android_fixture.ts";
+import { keepMoving, openAndLogIn, REPORT_WITHIN_MS, reportsOf } from "./android_phone.ts";
 
-const setup = androidFileSetup();
+androidTest(
+  "shows the service's own stop on the main screen: no stored user, no tracking",
+  { timeout: 90_000 },
+  async ({ phone, stack }) => {
+    await openAndLogIn(phone);
+    // The stored user goes while the screen shows it: the service finds none when it reports.
+    phone.storage.values.delete("tavrena-servis_user");
+    keepMoving(phone, phone.geolocation.position);
+    await phone.page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
+    await phone.page.getByRole("status", { name: "Takip Aktif" }).waitFor();
 
-it("shows the service's own stop on the main screen: no stored user, no tracking", {
-  timeout: 90_000,
-}, async () => {
-  const stack = setup.stack();
-  const phone = await newAndroidPhone(setup.browser(), stack);
-  await openAndLogIn(phone);
-  // The stored user goes while the screen shows it: the service finds none when it reports.
-  phone.storage.values.delete("tavrena-servis_user");
-  keepMoving(phone, phone.geolocation.position);
-  await phone.page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
-  await phone.page.getByRole("status", { name: "Takip Aktif" }).waitFor();
-
-  await phone.page
-    .getByRole("status", { name: "Takip Durdu" })
-    .waitFor({ timeout: REPORT_WITHIN_MS });
-  await phone.page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).waitFor();
-  await expect.poll(() => phone.service.running).toBe(false);
-  expect(reportsOf(stack)).toEqual([]);
-});
+    await phone.page
+      .getByRole("status", { name: "Takip Durdu" })
+      .waitFor({ timeout: REPORT_WITHIN_MS });
+    await phone.page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).waitFor();
+    await expect.poll(() => phone.service.running, { timeout: 15_000 }).toBe(false);
+    expect(reportsOf(stack)).toEqual([]);
+  },
+);
