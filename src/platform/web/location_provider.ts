@@ -130,13 +130,12 @@ export class WebLocationProvider implements LocationProvider {
     if (last && (last.settledAt === undefined || Date.now() - last.settledAt < PROBE_REUSE_MS)) {
       return last.answer;
     }
-    const probe: Probe = {
-      answer: askDevice(ownLimit).then((answer) => {
-        probe.settledAt = Date.now();
-        return answer;
-      }),
-      settledAt: undefined,
+    const probe: Probe = { answer: askDevice(ownLimit), settledAt: undefined };
+    // A failed probe (no geolocation) ages like an answer, so the next call asks again.
+    const settled = () => {
+      probe.settledAt = Date.now();
     };
+    probe.answer.then(settled, settled);
     this.lastProbe = probe;
     return probe.answer;
   }
