@@ -4,7 +4,7 @@ export const systemColours = {
   pageBackground: "#F8F9FA",
   darkText: "#212529",
   /**
-   * One step darker on each channel than the documented #6C757D, which gives only 4.44:1 on the
+   * One step darker on each channel than the brand grey #6C757D, which gives only 4.44:1 on the
    * page background: this is the nearest such grey with the 4.5:1 that normal text needs there
    * (4.51:1; 4.76:1 on white).
    */

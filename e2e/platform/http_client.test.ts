@@ -38,6 +38,13 @@ const it = platformIt({
     response.end(Buffer.from(ANSWER));
   },
   "/never": () => undefined,
+  // Redirects itself `left` more times, then answers.
+  "/hop": async (request, response) => {
+    await readBody(request);
+    const left = Number(new URL(request.url ?? "/", "http://localhost").searchParams.get("left"));
+    if (left > 0) response.writeHead(307, { Location: `/hop?left=${left - 1}` }).end();
+    else response.writeHead(200, { "Content-Type": "text/plain" }).end("ok");
+  },
   "/dropped": async (request, response) => {
     await readBody(request);
     response.writeHead(200, { "Content-Type": "text/plain", "Content-Length": "100" });
@@ -134,6 +141,16 @@ describe("the fetch client", () => {
       expect(await call(url(fixtureServer.origin), {}, "x", abortAfterMs)).toEqual({ error });
     },
   );
+
+  it("follows the browser's own limit of 20 redirects, which fetch cannot lower", async ({
+    fixtureServer,
+  }) => {
+    const followed = await call(`${fixtureServer.origin}/hop?left=20`, {}, "x");
+    expect("status" in followed && followed.status).toBe(200);
+    expect(await call(`${fixtureServer.origin}/hop?left=21`, {}, "x")).toEqual({
+      error: expect.stringMatching(/^HttpTransportError: /),
+    });
+  });
 
   it("tells a cancelled request from a time-out", async ({ fixtureServer }) => {
     expect(

@@ -69,6 +69,13 @@ describe("the screens in Chromium", () => {
     await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
     await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
     await page.getByText("Konum takibi başlatıldı.").waitFor();
+    // The message shows at the bottom, just above the button, never over it.
+    await page.waitForTimeout(SETTLE_MS);
+    const bar = await page.getByRole("alert").boundingBox();
+    const button = await page.getByRole("button", { name: "TAKİBİ DURDUR" }).boundingBox();
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(button!.y);
+    expect(bar!.y + bar!.height).toBeGreaterThan(button!.y - 2 * bar!.height);
+    await page.screenshot({ path: join(OUT_DIR, "10_main_message.png") });
     await page.getByText("41.008200").waitFor();
     await page.getByText("45.0 km/s").waitFor();
     // The message goes after its time even under the pointer that pressed the button.

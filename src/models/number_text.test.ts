@@ -28,7 +28,7 @@ describe("numberText", () => {
     expect(numberText(value)).toBe(text);
   });
 
-  it("reads back as exactly the same value, with the layout the documents give", () => {
+  it("reads back as exactly the same value, laid out as the server expects", () => {
     fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
         const text = numberText(value);

@@ -1,6 +1,6 @@
 // The number texts of a location report. Both are exact: JavaScript's own conversions already give
 // the shortest round-trip digits (String) and correct rounding of the exact binary value (toFixed);
-// only the layout differs from the documents' rules.
+// only the layout differs from what the institution's server expects in a report's form fields.
 
 const EXPONENT_LIMIT = 1e21;
 

@@ -20,6 +20,11 @@ describe("parseJson", () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it("puts member names that look like array indexes first, ascending, as JavaScript objects do", () => {
+    const value = parseJson('{"b":1,"17":2,"a":3,"0":4}');
+    expect(value instanceof Map && [...value.keys()]).toEqual(["0", "17", "b", "a"]);
+  });
+
   it.each(["", " ", "{", "{'a':1}", "[1,]", "01", "NaN", "<html>"])(
     "refuses %j with a format error",
     (text) => {

@@ -9,6 +9,7 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { displayText, NAME_MAX_LENGTH } from "../models/display_text";
 import type { UserModel } from "../models/user_model";
+import { useBottomAction } from "../ui/message_bar";
 import type { PositionFeed, PositionTexts } from "./position_feed";
 import { useLastReport } from "./use_last_report";
 
@@ -197,8 +198,10 @@ export function StartStopButton(props: {
 }): ReactNode {
   const { isTracking } = props;
   const colour = isTracking ? "system.errorRed" : "system.green";
+  const bottomAction = useBottomAction();
   return (
     <Button
+      ref={bottomAction}
       variant="contained"
       fullWidth
       onClick={isTracking ? props.onStop : props.onStart}

@@ -51,7 +51,7 @@ describe("the request", () => {
     expect(request.signal?.aborted).toBe(false);
   });
 
-  it("posts the four location fields in order with the documents' number texts", async () => {
+  it("posts the four location fields in order with the number texts the server expects", async () => {
     http.enqueue(answer(200, '{"success":true}'));
     await ApiService.sendLocation("okul.ankara", new LocationModel(0.0000001, -28.5, 41, "a@b.c"));
     const [request] = http.requests as [HttpRequest];

@@ -1,4 +1,5 @@
-import { createContext, useContext } from "react";
+import { createContext, useCallback, useContext } from "react";
+import { createEmitter } from "../emitter";
 import type { Clock } from "../platform/clock";
 
 /** How long a message stays when nothing replaces it. */
@@ -26,7 +27,9 @@ export interface MessageBarState {
 export class MessageBar {
   private state: MessageBarState = { message: undefined, open: false };
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = createEmitter();
+  private actions: ReadonlySet<HTMLElement> = new Set();
+  private readonly actionsChanged = createEmitter();
 
   constructor(private readonly clock: Clock) {}
 
@@ -43,16 +46,31 @@ export class MessageBar {
     this.update({ message: this.state.message, open: false });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changed.on(listener);
 
   readonly snapshot = (): MessageBarState => this.state;
 
+  /**
+   * The pages' actions at the bottom of the screen (`useBottomAction`): the bar lies above the
+   * one shown, never over it.
+   */
+  readonly bottomActions = (): ReadonlySet<HTMLElement> => this.actions;
+
+  readonly subscribeBottomActions = (listener: () => void): (() => void) =>
+    this.actionsChanged.on(listener);
+
+  addBottomAction(element: HTMLElement): () => void {
+    this.actions = new Set([...this.actions, element]);
+    this.actionsChanged.emit();
+    return () => {
+      this.actions = new Set([...this.actions].filter((action) => action !== element));
+      this.actionsChanged.emit();
+    };
+  }
+
   private update(state: MessageBarState): void {
     this.state = state;
-    for (const listener of this.listeners) listener();
+    this.changed.emit();
   }
 }
 
@@ -63,4 +81,16 @@ export function useMessageBar(): MessageBar {
   const messageBar = useContext(MessageBarContext);
   if (messageBar === undefined) throw new Error("The message bar exists inside AppFrame only");
   return messageBar;
+}
+
+/**
+ * The ref for a page's action at the bottom of the screen (the start/stop button): a message
+ * then shows just above it, as a snack bar rises above a bottom action, and never hides it.
+ */
+export function useBottomAction(): (element: HTMLElement | null) => (() => void) | undefined {
+  const messageBar = useMessageBar();
+  return useCallback(
+    (element: HTMLElement | null) => (element ? messageBar.addBottomAction(element) : undefined),
+    [messageBar],
+  );
 }

@@ -7,7 +7,7 @@ import { appTheme } from "../theme";
 import { AppFrame, preloadAppFrame } from "./app_frame";
 import { lockPortrait } from "./app_root";
 import { useLifetime } from "./lifetime";
-import { useMessageBar } from "./message_bar";
+import { useBottomAction, useMessageBar } from "./message_bar";
 import {
   eagerScreen,
   lazyScreen,
@@ -20,7 +20,7 @@ import { TopBar } from "./top_bar";
 
 afterEach(cleanup);
 
-type ProbeRoute = "home" | "second" | "plain" | "late";
+type ProbeRoute = "home" | "second" | "plain" | "late" | "action";
 
 /** What the probe pages hand out, so a test can navigate and see their lives. */
 const probe = {
@@ -53,6 +53,36 @@ function ProbePage({ name }: { name: string }): ReactNode {
   );
 }
 
+/** The top of the page's bottom action, as the layout would place it, in a 915 px high window. */
+const ACTION_TOP = 915 - 16 - 60;
+
+/**
+ * A page with an action at the bottom of the screen. The test DOM lays nothing out: the action
+ * has the boxes of a 60 px button 16 px above the window's bottom while its page is shown.
+ */
+function ActionPage(): ReactNode {
+  probe.messageBar = useMessageBar();
+  const bottomAction = useBottomAction();
+  return (
+    <>
+      <TopBar title="action" />
+      <button
+        type="button"
+        ref={(element) => {
+          if (!element) return;
+          const shown = () => element.closest("[aria-hidden='true']") === null;
+          element.getClientRects = () =>
+            (shown() ? [new DOMRect(0, ACTION_TOP, 380, 60)] : []) as unknown as DOMRectList;
+          element.getBoundingClientRect = () => new DOMRect(0, shown() ? ACTION_TOP : 0, 0, 0);
+          return bottomAction(element);
+        }}
+      >
+        TAKİBİ BAŞLAT
+      </button>
+    </>
+  );
+}
+
 const HomePage = () => <ProbePage name="home" />;
 const SecondPage = () => <ProbePage name="second" />;
 
@@ -72,6 +102,7 @@ async function showApp(late: Promise<ScreenComponent> = new Promise(() => {})) {
     second: eagerScreen(SecondPage),
     plain: eagerScreen(() => <TopBar title="plain" />),
     late: lazyScreen(() => late),
+    action: eagerScreen(ActionPage),
   };
   return render(
     <StrictMode>
@@ -160,6 +191,36 @@ describe("message bar", () => {
 
     await act(() => vi.advanceTimersByTimeAsync(5000));
     await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+  });
+});
+
+describe("message bar place", () => {
+  /** Where the shown bar's box sits: its anchoring and its distance from the window's bottom. */
+  function barPlace() {
+    const bar = screen.getByRole("alert").parentElement as HTMLElement;
+    return {
+      bottomCentre: bar.className.includes("MuiSnackbar-anchorOriginBottomCenter"),
+      bottom: getComputedStyle(bar).bottom,
+    };
+  }
+
+  it("shows at the bottom, just above the shown page's bottom action, and at the toolkit's place without one", async () => {
+    vi.stubGlobal("innerHeight", 915);
+    try {
+      await showApp();
+      act(() => nav().replace("action"));
+      act(() => probe.messageBar?.show("üstte", "success"));
+      // 8 px above the action's top edge.
+      await waitFor(() => expect(barPlace()).toEqual({ bottomCentre: true, bottom: "84px" }));
+
+      // Under a page without one, the action lies hidden and the bar takes the toolkit's place.
+      act(() => nav().push("plain"));
+      act(() => probe.messageBar?.show("altta", "success"));
+      await waitFor(() => expect(screen.getByRole("alert").textContent).toBe("altta"));
+      expect(barPlace()).toEqual({ bottomCentre: true, bottom: "24px" });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

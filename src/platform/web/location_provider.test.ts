@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultAndroidFixOptions, type FixSettings } from "../location_provider";
 import { GeolocationError } from "./geolocation";
 import { WebLocationProvider } from "./location_provider";
@@ -9,24 +9,50 @@ const settings: FixSettings = {
   android: defaultAndroidFixOptions,
 };
 
-/** `navigator.geolocation` keeping each watch's callbacks, so a test can answer them. */
-function stubGeolocation() {
-  const watches: { onError: PositionErrorCallback | null | undefined }[] = [];
+interface StubWatch {
+  readonly onPosition: PositionCallback;
+  readonly onError: PositionErrorCallback | null | undefined;
+  cleared: boolean;
+}
+
+/**
+ * `navigator.geolocation` keeping each watch's callbacks, so a test can answer them, and a
+ * permission whose state the test sets (none: a browser without the Permissions API).
+ */
+function stubGeolocation(permission: { state?: PermissionState } = {}) {
+  const watches: StubWatch[] = [];
   const geolocation: Pick<Geolocation, "watchPosition" | "clearWatch"> = {
-    watchPosition: (_onPosition, onError) => watches.push({ onError }) - 1,
-    clearWatch: () => undefined,
+    watchPosition: (onPosition, onError) =>
+      watches.push({ onPosition, onError, cleared: false }) - 1,
+    clearWatch: (id) => {
+      const watch = watches[id];
+      if (watch) watch.cleared = true;
+    },
   };
-  vi.stubGlobal("navigator", { geolocation });
+  const permissions = {
+    query: async () => ({ state: permission.state }),
+  };
+  vi.stubGlobal("navigator", {
+    geolocation,
+    ...(permission.state === undefined ? {} : { permissions }),
+  });
   return watches;
 }
 
-const unavailable = {
-  code: 2,
-  message: "",
-  PERMISSION_DENIED: 1,
-  POSITION_UNAVAILABLE: 2,
-  TIMEOUT: 3,
-} as GeolocationPositionError;
+const positionError = (code: number) =>
+  ({
+    code,
+    message: "",
+    PERMISSION_DENIED: 1,
+    POSITION_UNAVAILABLE: 2,
+    TIMEOUT: 3,
+  }) as GeolocationPositionError;
+const unavailable = positionError(2);
+
+const position = {
+  coords: { latitude: 41, longitude: 29, accuracy: 5, speed: null },
+  timestamp: 0,
+} as unknown as GeolocationPosition;
 
 describe("WebLocationProvider.watchFixes", () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -46,4 +72,93 @@ describe("WebLocationProvider.watchFixes", () => {
     expect(onError).toHaveBeenCalledWith(expect.any(GeolocationError));
     expect(onError.mock.calls[0]?.[0]).toMatchObject({ code: 2 });
   });
+});
+
+/** Answers the probe's watch: a position, errors by their code, or nothing. */
+type DeviceAnswer = ReadonlyArray<"position" | 1 | 2 | 3>;
+
+function answer(watch: StubWatch | undefined, answers: DeviceAnswer) {
+  for (const next of answers) {
+    if (next === "position") watch?.onPosition(position);
+    else watch?.onError?.(positionError(next));
+  }
+}
+
+describe("WebLocationProvider.isServiceEnabled", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[string, DeviceAnswer, boolean]>([
+    ["a position", ["position"], true],
+    ["only position unavailable (no position source)", [2, 2], false],
+    ["a move's announcement with its position", [2, "position"], true],
+    ["a time-out (a first fix that is only slow)", [3], true],
+    ["nothing at all within the window", [], true],
+    ["position unavailable, then the time-out", [2, 3], false],
+  ])(
+    "with the permission given and the device answering %s gives %s",
+    async (_case, answers, on) => {
+      const watches = stubGeolocation({ state: "granted" });
+      const enabled = new WebLocationProvider().isServiceEnabled();
+      await vi.advanceTimersByTimeAsync(0);
+      answer(watches[0], answers);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(await enabled).toBe(on);
+      expect(watches.map((watch) => watch.cleared)).toEqual([true]);
+    },
+  );
+
+  it("asks nothing of the device when the permission is refused for good", async () => {
+    const watches = stubGeolocation({ state: "denied" });
+    expect(await new WebLocationProvider().isServiceEnabled()).toBe(true);
+    expect(watches).toEqual([]);
+  });
+
+  it("gives false without geolocation", async () => {
+    vi.stubGlobal("navigator", {});
+    expect(await new WebLocationProvider().isServiceEnabled()).toBe(false);
+  });
+
+  it("asks the device once for the start's checks in a row, and afresh after a while", async () => {
+    const watches = stubGeolocation({ state: "granted" });
+    const provider = new WebLocationProvider();
+    const first = provider.isServiceEnabled();
+    await vi.advanceTimersByTimeAsync(0);
+    answer(watches[0], [2]);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(await first).toBe(false);
+    expect(await provider.isServiceEnabled()).toBe(false);
+    expect(watches).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(500);
+    const later = provider.isServiceEnabled();
+    await vi.advanceTimersByTimeAsync(0);
+    answer(watches[1], ["position"]);
+    expect(await later).toBe(true);
+  });
+
+  it.each<[string, DeviceAnswer, boolean, string]>([
+    ["granted, with no position source", [2], false, "grantedWhileInUse"],
+    ["granted, with a position", ["position"], true, "grantedWhileInUse"],
+    ["refused", [1], true, "notGranted"],
+  ])(
+    "on first use brings up the dialog once (%s): service %s, permission %s",
+    async (_case, answers, on, level) => {
+      // No Permissions API: what the dialog gave shows in the probe's answer only.
+      const watches = stubGeolocation();
+      const provider = new WebLocationProvider();
+      const enabled = provider.isServiceEnabled();
+      await vi.advanceTimersByTimeAsync(0);
+      // The dialog may stay open far longer than the window: no limit of the page's own runs.
+      await vi.advanceTimersByTimeAsync(10_000);
+      answer(watches[0], answers);
+      await vi.advanceTimersByTimeAsync(250);
+      expect(await enabled).toBe(on);
+      expect(await provider.requestLocationPermission()).toBe(level);
+      expect(watches).toHaveLength(1);
+    },
+  );
 });

@@ -17,6 +17,28 @@ import {
 /** "Position unavailable" errors after which a fix request without a window fails with it. */
 const UNAVAILABLE_TRIES = 3;
 
+/**
+ * How long the start's look at the location service waits for the device's first answer (from
+ * the grant on, when it brings up the permission dialog). A device that is only slow counts as
+ * on: its reports then wait for a signal.
+ */
+const PROBE_WINDOW_MS = 2000;
+/** Chromium announces each new position with "position unavailable" just before it. */
+const MOVE_ANNOUNCEMENT_MS = 250;
+/**
+ * The start asks about the service and then the permission in a row: an answer this recent is
+ * given again, so the device is asked once and the browser's dialog shows once.
+ */
+const PROBE_REUSE_MS = 500;
+
+/** What the device answered a probe: a position, no position source, a refusal, or nothing. */
+type ProbeAnswer = "position" | "unavailable" | "refused" | "noAnswer";
+
+interface Probe {
+  readonly answer: Promise<ProbeAnswer>;
+  settledAt: number | undefined;
+}
+
 function geolocation(): Geolocation {
   if (typeof navigator === "undefined" || !navigator.geolocation) {
     throw new Error("Bu tarayıcıda konum servisi yok");
@@ -29,10 +51,61 @@ async function permissionState(): Promise<PermissionState | undefined> {
   return (await navigator.permissions.query({ name: "geolocation" })).state;
 }
 
+/**
+ * Asks the device for a position through a short watch of its own (a one-off request would use
+ * up Chromium's emulated position, so the screen's watch after it got none). `ownLimit` ends it
+ * on the page's clock too; without it only the browser's `timeout` does, which starts once a
+ * permission dialog is answered.
+ */
+function askDevice(ownLimit: boolean): Promise<ProbeAnswer> {
+  return new Promise((resolve) => {
+    const browser = geolocation();
+    let done = false;
+    let watchId: number | undefined;
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    let unavailable: ReturnType<typeof setTimeout> | undefined;
+    const finish = (answer: ProbeAnswer) => {
+      if (done) return;
+      done = true;
+      clearTimeout(limit);
+      clearTimeout(unavailable);
+      if (watchId !== undefined) browser.clearWatch(watchId);
+      resolve(answer);
+    };
+    if (ownLimit) limit = setTimeout(() => finish("noAnswer"), PROBE_WINDOW_MS);
+    watchId = browser.watchPosition(
+      () => finish("position"),
+      (error) => {
+        if (error.code === error.PERMISSION_DENIED) finish("refused");
+        else if (error.code !== error.POSITION_UNAVAILABLE) {
+          finish(unavailable === undefined ? "noAnswer" : "unavailable");
+        } else {
+          // Off only when no position follows, as it follows a move's announcement.
+          unavailable ??= setTimeout(() => finish("unavailable"), MOVE_ANNOUNCEMENT_MS);
+        }
+      },
+      { enableHighAccuracy: true, maximumAge: 0, timeout: PROBE_WINDOW_MS },
+    );
+    if (done) browser.clearWatch(watchId);
+  });
+}
+
 /** `navigator.geolocation` in the page. */
 export class WebLocationProvider implements LocationProvider {
+  private lastProbe: Probe | undefined;
+
+  /**
+   * A browser has no "location off" of its own: the service counts as off when the device
+   * answers a fresh request with "position unavailable" (no position source at all). Without the
+   * permission that request brings up the browser's dialog, the only way to ask. A refusal for
+   * good, a refused dialog and a device that gives nothing within the window count as on: the
+   * permission step, or the reports' wait for a signal, tell the rest.
+   */
   async isServiceEnabled(): Promise<boolean> {
-    return typeof navigator !== "undefined" && Boolean(navigator.geolocation);
+    if (typeof navigator === "undefined" || !navigator.geolocation) return false;
+    const state = await permissionState();
+    if (state === "denied") return true;
+    return (await this.probe(state === "granted")) !== "unavailable";
   }
 
   async checkLocationPermission(): Promise<LocationPermissionLevel> {
@@ -40,27 +113,31 @@ export class WebLocationProvider implements LocationProvider {
   }
 
   async requestLocationPermission(): Promise<LocationPermissionLevel> {
-    const status = navigator.permissions
-      ? await navigator.permissions.query({ name: "geolocation" })
-      : undefined;
-    if (status && status.state !== "prompt") return levelOfGrant(status.state);
-    // Asking for a position is the only way to bring up the browser's dialog. The answer is the
-    // permission state once the dialog is settled, whether or not a position could be found.
-    const answered = await new Promise<boolean>((resolve) => {
-      if (status) status.onchange = () => resolve(true);
-      geolocation().getCurrentPosition(
-        () => resolve(true),
-        (error) => resolve(error.code !== error.PERMISSION_DENIED),
-        { maximumAge: Number.POSITIVE_INFINITY },
-      );
-    });
-    if (status) {
-      status.onchange = null;
-      return levelOfGrant(status.state);
+    const state = await permissionState();
+    if (state !== undefined && state !== "prompt") return levelOfGrant(state);
+    // Asking for a position is the only way to bring up the browser's dialog; the start's look
+    // at the location service has mostly asked just before, and that answer is taken.
+    const answer = await this.probe(false);
+    const settled = await permissionState();
+    if (settled !== undefined) return levelOfGrant(settled);
+    return answer === "refused"
+      ? LocationPermissionLevel.notGranted
+      : LocationPermissionLevel.grantedWhileInUse;
+  }
+
+  private probe(ownLimit: boolean): Promise<ProbeAnswer> {
+    const last = this.lastProbe;
+    if (last && (last.settledAt === undefined || Date.now() - last.settledAt < PROBE_REUSE_MS)) {
+      return last.answer;
     }
-    return answered
-      ? LocationPermissionLevel.grantedWhileInUse
-      : LocationPermissionLevel.notGranted;
+    const probe: Probe = { answer: askDevice(ownLimit), settledAt: undefined };
+    // A failed probe (no geolocation) ages like an answer, so the next call asks again.
+    const settled = () => {
+      probe.settledAt = Date.now();
+    };
+    probe.answer.then(settled, settled);
+    this.lastProbe = probe;
+    return probe.answer;
   }
 
   getCurrentFix(settings: FixSettings): Promise<PositionFix> {

@@ -1,4 +1,5 @@
-// application/x-www-form-urlencoded as the documents spell it out. Not URLSearchParams (it
+// application/x-www-form-urlencoded as the institution's server reads it: UTF-8 bytes, letters,
+// digits and "-._~" as written, a space as "+", every other byte as "%XX". Not URLSearchParams (it
 // leaves "*" alone) and not encodeURIComponent (it leaves "!", "'", "(", ")", "*" alone, writes
 // a space as "%20" and throws on a lone surrogate).
 
