@@ -37,7 +37,7 @@ function post(signal?: AbortSignal, exactIntegers?: readonly string[]): HttpRequ
 }
 
 describe("CapacitorHttpClient", () => {
-  it("sends the body and the given headers only, with the 30 s limits", async () => {
+  it("sends the body and the given headers only, with the 30 s limits and its own redirects", async () => {
     const plugin = new FakeNativeHttp(answered({ data: base64([]) }));
     await new CapacitorHttpClient(plugin).execute(post());
     expect(plugin.options).toEqual([
@@ -49,9 +49,55 @@ describe("CapacitorHttpClient", () => {
         responseType: "arraybuffer",
         connectTimeout: 30_000,
         readTimeout: 30_000,
-        disableRedirects: false,
+        disableRedirects: true,
       },
     ]);
+  });
+
+  describe("redirects", () => {
+    /** Answers each request with the next of `statuses`, a redirect to `/hop<n>` for a 3xx. */
+    function hops(statuses: number[], location = (n: number) => `/hop${n}`) {
+      let n = 0;
+      return new FakeNativeHttp(() => {
+        const status = statuses[Math.min(n, statuses.length - 1)] ?? 200;
+        n += 1;
+        const headers: Record<string, string> = status < 300 ? {} : { Location: location(n) };
+        return Promise.resolve({ data: base64([]), status, headers, url: "" });
+      });
+    }
+    const sent = (plugin: FakeNativeHttp) =>
+      plugin.options.map((o) => `${o.method} ${o.url} ${o.data === undefined ? "-" : "form"}`);
+
+    it.each([
+      [307, "POST https://demo.example/hop1 form", "keeps the method and the form"],
+      [308, "POST https://demo.example/hop1 form", "keeps the method and the form"],
+      [301, "GET https://demo.example/hop1 -", "becomes a GET without the form"],
+      [302, "GET https://demo.example/hop1 -", "becomes a GET without the form"],
+      [303, "GET https://demo.example/hop1 -", "becomes a GET without the form"],
+    ])("follows a %i, which %s", async (status, followUp) => {
+      const plugin = hops([status, 200]);
+      const response = await new CapacitorHttpClient(plugin).execute(post());
+      expect(response.status).toBe(200);
+      expect(sent(plugin)).toEqual(["POST https://demo.example/api/mobile/login form", followUp]);
+      if (followUp.startsWith("GET")) expect(plugin.options[1]?.headers).toEqual({});
+    });
+
+    it("follows five redirects in a row and fails on the sixth", async () => {
+      const five = hops([307, 307, 307, 307, 307, 200]);
+      expect((await new CapacitorHttpClient(five).execute(post())).status).toBe(200);
+      expect(five.options).toHaveLength(6);
+      const six = hops([307]);
+      await expect(new CapacitorHttpClient(six).execute(post())).rejects.toEqual(
+        new HttpTransportError("interrupted", "Sunucu çok fazla yönlendirme yaptı"),
+      );
+      expect(six.options).toHaveLength(6);
+    });
+
+    it("gives a redirect off HTTPS back as the answer, sending nothing there", async () => {
+      const plugin = hops([307], () => "http://demo.example/plain");
+      expect((await new CapacitorHttpClient(plugin).execute(post())).status).toBe(307);
+      expect(plugin.options).toHaveLength(1);
+    });
   });
 
   it("gives status, lower-case headers joined by commas, dates whole, and the exact bytes", async () => {

@@ -15,6 +15,11 @@ const UNREADABLE = "Sunucu cevabı okunamadı";
 const DROPPED = "Sunucu bağlantısı cevap gelirken kesildi";
 const BODY_NOT_TEXT = "İstek gövdesi UTF-8 metin değil";
 const NOT_EXACT = "Sunucu cevabındaki bir sayı bu cihazda tam okunamadı";
+const TOO_MANY_REDIRECTS = "Sunucu çok fazla yönlendirme yaptı";
+
+/** Redirects followed in a row at the most; the next one fails the exchange. */
+export const MAX_REDIRECTS = 5;
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 const encoder = new TextEncoder();
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
@@ -156,22 +161,26 @@ export class CapacitorHttpClient implements HttpClient {
     } catch {
       throw new HttpTransportError("cancelled", BODY_NOT_TEXT);
     }
-    const exchange = this.plugin.request({
-      url: request.url,
-      method: request.method,
-      headers: Object.fromEntries(request.headers),
-      ...(request.body.length > 0 ? { data: text } : {}),
-      responseType: "arraybuffer",
-      connectTimeout: NATIVE_TIMEOUT_MS,
-      readTimeout: NATIVE_TIMEOUT_MS,
-      disableRedirects: false,
-    });
-    let response: PluginResponse;
-    try {
-      response = await untilAborted(exchange, signal);
-    } catch (error) {
-      if (error instanceof HttpTransportError) throw error;
-      throw transportError(error);
+    const headers = Object.fromEntries(request.headers);
+    let url = request.url;
+    let response = await this.exchange({ url, method: request.method, headers, text }, signal);
+    // The client follows redirects itself, as `fetch` does (307 and 308 keep the method and the
+    // form, the others become a GET without it), but at most five, and never off HTTPS: the
+    // native client would follow up to twenty.
+    for (let followed = 0; ; followed += 1) {
+      const next = redirectTarget(response, url);
+      if (next === undefined) break;
+      if (followed === MAX_REDIRECTS) {
+        throw new HttpTransportError("interrupted", TOO_MANY_REDIRECTS);
+      }
+      url = next;
+      const keepsMethod = response.status === 307 || response.status === 308;
+      response = await this.exchange(
+        keepsMethod
+          ? { url, method: request.method, headers, text }
+          : { url, method: "GET", headers: withoutBodyHeaders(headers), text: "" },
+        signal,
+      );
     }
     const answer = answerOf(response, request.exactIntegers);
     return {
@@ -181,6 +190,57 @@ export class CapacitorHttpClient implements HttpClient {
       ...(answer.text === undefined ? {} : { text: answer.text }),
     };
   }
+
+  private async exchange(
+    { url, method, headers, text }: NativeExchange,
+    signal: AbortSignal | undefined,
+  ): Promise<PluginResponse> {
+    const exchange = this.plugin.request({
+      url,
+      method,
+      headers,
+      ...(text.length > 0 ? { data: text } : {}),
+      responseType: "arraybuffer",
+      connectTimeout: NATIVE_TIMEOUT_MS,
+      readTimeout: NATIVE_TIMEOUT_MS,
+      disableRedirects: true,
+    });
+    try {
+      return await untilAborted(exchange, signal);
+    } catch (error) {
+      if (error instanceof HttpTransportError) throw error;
+      throw transportError(error);
+    }
+  }
+}
+
+interface NativeExchange {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: Record<string, string>;
+  readonly text: string;
+}
+
+function withoutBodyHeaders(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => name.toLowerCase() !== "content-type"),
+  );
+}
+
+/** Where a redirect answer points, when it is one the client follows. */
+function redirectTarget(response: PluginResponse, from: string): string | undefined {
+  if (!REDIRECTS.has(response.status)) return undefined;
+  const location = Object.entries(response.headers ?? {}).find(
+    ([name]) => name.toLowerCase() === "location",
+  )?.[1];
+  if (typeof location !== "string") return undefined;
+  let target: URL;
+  try {
+    target = new URL(location, from);
+  } catch {
+    return undefined;
+  }
+  return target.protocol === "https:" ? target.toString() : undefined;
 }
 
 /** The native exchange cannot be cancelled: an aborted request stops waiting and drops its answer. */
