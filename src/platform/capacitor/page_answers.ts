@@ -1,5 +1,5 @@
-import { errorMessage } from "../../error_text";
-import { type HttpClient, HttpTransportError } from "../http_client";
+import type { HttpClient } from "../http_client";
+import { answerCall } from "../service/page_channel";
 import type { SecureValues } from "./preference_store";
 import type { PageAnswerMessage, PageCall, PageCallResult } from "./service_bridge";
 
@@ -11,18 +11,8 @@ export class PageAnswers {
   ) {}
 
   /** The answer to one call of the worker, failures included: the worker waits for each. */
-  async answer(id: number, call: PageCall): Promise<PageAnswerMessage> {
-    try {
-      return { type: "pageAnswer", id, value: await this.perform(call) };
-    } catch (error) {
-      return {
-        type: "pageAnswer",
-        id,
-        errorName: error instanceof Error ? error.name : "Error",
-        error: errorMessage(error),
-        ...(error instanceof HttpTransportError ? { transportKind: error.kind } : {}),
-      };
-    }
+  answer(id: number, call: PageCall): Promise<PageAnswerMessage> {
+    return answerCall(id, () => this.perform(call));
   }
 
   private async perform(call: PageCall): Promise<PageCallResult> {
