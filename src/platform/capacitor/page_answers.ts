@@ -1,3 +1,4 @@
+// The page's answers on Android to what the service's worker cannot reach: the store and HTTP.
 import { errorMessage } from "../../error_text";
 import { type HttpClient, HttpTransportError } from "../http_client";
 import type { SecureValues } from "./preference_store";
