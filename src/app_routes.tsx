@@ -1,3 +1,4 @@
+// Every screen after the splash by name, each in a chunk of its own, and the app they make up.
 import { type ReactNode, useEffect } from "react";
 import type { FirstScreen } from "./app_startup";
 import { productName } from "./screens/product_texts";

@@ -1,3 +1,4 @@
+// The server's base domain and the API address text, filled in when the app is built.
 declare const __API_BASE_DOMAIN__: string;
 declare const __API_ADDRESS_TEXT__: string;
 

@@ -1,3 +1,5 @@
+// The one small listener set that the app's subscriptions are built on.
+
 /** One listener set: `on` gives the call that ends the subscription, `emit` calls every listener. */
 export interface Emitter<T> {
   on(listener: (value: T) => void): () => void;

@@ -1,3 +1,4 @@
+// Tests of the start-up: its steps in order, the portrait lock, the splash's routing, a failure.
 // @vitest-environment happy-dom
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";

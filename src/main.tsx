@@ -1,3 +1,4 @@
+// The app's root and the user-interface context's start-up: the splash, then the routed screens.
 import { Activity, memo, type ReactNode } from "react";
 import { type AppScreens, type FirstScreen, type Startup, useSplashRouting } from "./app_startup";
 import { errorMessage } from "./error_text";

@@ -1,3 +1,5 @@
+// The system's colours, named once for the theme.
+
 /** The system's colours; screens name them through the theme ("system.green"), never as hex. */
 export const systemColours = {
   green: "#198754",

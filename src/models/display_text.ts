@@ -1,5 +1,6 @@
-// Texts from the server are shown as they came, but bounded and without the controls that would
-// let them reorder the text around them (a name that turns "gpj.exe" into "exe.jpg").
+// Texts from the server as they are shown: as they came, but bounded and without bidi controls.
+// Those controls would let a text reorder the text around it (a name that turns "gpj.exe" into
+// "exe.jpg").
 
 /** A message of the server in a message bar or a notification. */
 export const MESSAGE_MAX_LENGTH = 300;

@@ -1,3 +1,4 @@
+// Tests of a location report's form fields and coordinates text.
 import { describe, expect, it } from "vitest";
 import { LocationModel } from "./location_model";
 

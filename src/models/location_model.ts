@@ -1,3 +1,4 @@
+// The location report: its form fields for the server and its coordinates text.
 import { fixedText, numberText } from "./number_text";
 
 const COORDINATE_DIGITS = 6;

@@ -1,3 +1,4 @@
+// Tests of a report's number texts: each layout, exact reading back, correct rounding.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { fixedText, numberText } from "./number_text";

@@ -1,6 +1,7 @@
-// The number texts of a location report. Both are exact: JavaScript's own conversions already give
-// the shortest round-trip digits (String) and correct rounding of the exact binary value (toFixed);
-// only the layout differs from what the institution's server expects in a report's form fields.
+// The number texts of a location report: exact, laid out as the institution's server expects.
+// JavaScript's own conversions already give the shortest round-trip digits (String) and correct
+// rounding of the exact binary value (toFixed); only the layout differs from what the server
+// expects in a report's form fields.
 
 const EXPONENT_LIMIT = 1e21;
 

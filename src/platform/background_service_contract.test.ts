@@ -1,3 +1,4 @@
+// The host contract table run on the fake host and on the Android host over its plugin fakes.
 import { describe, it } from "vitest";
 import { SERVICE_CONFIGURATION } from "../services/background_service";
 import { FakeBackgroundServiceHost } from "../testing/fakes/fake_background_service_host";

@@ -1,3 +1,4 @@
+// The service host's interface: the service's configuration, its control and its published state.
 import type { JsonValue } from "./json";
 
 export type CommandArguments = ReadonlyMap<string, JsonValue>;

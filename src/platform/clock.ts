@@ -1,3 +1,4 @@
+// Time as the system uses it: now, delays, periodic timers, time limits, the local time text.
 export interface PeriodicTimer {
   cancel(): void;
 }

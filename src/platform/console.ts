@@ -1,3 +1,5 @@
+// The diagnostic console's interface, and the language's own console behind it.
+
 /** The diagnostic console: single lines, no levels. */
 export interface Console {
   log(line: string): void;

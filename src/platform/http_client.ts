@@ -1,3 +1,4 @@
+// The device's HTTP client's interface: one POST, its answer as bytes, its failures by kind.
 export interface HttpRequest {
   readonly method: "POST";
   readonly url: string;

@@ -1,3 +1,4 @@
+// Tests of the JSON reader and writer: integers apart from reals, member order, exact reading back.
 import { describe, expect, it } from "vitest";
 import { JsonFormatError, parseJson, stringifyJson } from "./json";
 

@@ -1,3 +1,4 @@
+// JSON that tells the integer 42 from the real 42.0 and keeps 64-bit integers exact.
 import { isInteger, parse } from "lossless-json";
 import { errorMessage } from "../error_text";
 

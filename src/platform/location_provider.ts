@@ -1,3 +1,5 @@
+// The location provider's interface: fixes, the fix stream, the location permission and switch.
+
 /** One position delivered by the location provider. */
 export interface PositionFix {
   /** Degrees. */

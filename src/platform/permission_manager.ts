@@ -1,3 +1,4 @@
+// The permission manager's interface: the background location permission.
 export type Permission = "backgroundLocation";
 
 export const PermissionState = {

@@ -1,3 +1,4 @@
+// Tests of the context registration: complete, a failing or missing maker, the compiler's check.
 import { describe, expect, it } from "vitest";
 import { FakeConsole } from "../testing/fakes/fake_console";
 import { FakeHttpClient } from "../testing/fakes/fake_http_client";

@@ -1,3 +1,4 @@
+// The registry of each context's platform facilities, where services and screens ask for them.
 import { errorMessage } from "../error_text";
 import type { BackgroundServiceHost } from "./background_service_host";
 import { type Clock, systemClock } from "./clock";

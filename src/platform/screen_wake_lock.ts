@@ -1,3 +1,5 @@
+// The screen wake lock's interface: keeps the device's screen on.
+
 /**
  * Keeps the device's screen on. A phone browser freezes a page whose screen has gone off, and the
  * service with it; a device whose service outlives the screen needs nothing here.

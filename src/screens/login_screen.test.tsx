@@ -1,3 +1,4 @@
+// Tests of the login screen against fake services: validation, the labels, the login's outcome.
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";

@@ -1,3 +1,4 @@
+// The login screen: the emblem, the three fields and the login button.
 import Business from "@mui/icons-material/Business";
 import DirectionsBus from "@mui/icons-material/DirectionsBus";
 import Email from "@mui/icons-material/Email";

@@ -1,3 +1,4 @@
+// The product's texts that more than one screen shows.
 export { productName } from "../product_name";
 
 /** The tagline under the product's name on the splash and login screens. */

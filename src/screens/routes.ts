@@ -1,3 +1,4 @@
+// The screens' names, and the navigator that moves by them.
 import type { NavigationActions } from "../ui/navigation";
 import { useNavigator } from "../ui/navigation_context";
 

@@ -1,3 +1,4 @@
+// Tests of the settings screen: its entries in order, the API address, the browser's advice.
 // @vitest-environment happy-dom
 import { cleanup, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";

@@ -1,3 +1,4 @@
+// The settings screen: a read-only page of the app's fixed information.
 import Dns from "@mui/icons-material/Dns";
 import GpsFixed from "@mui/icons-material/GpsFixed";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";

@@ -1,3 +1,4 @@
+// Tests of the splash's routing: the 2 s from the first paint, the flag, the start-up's steps.
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";

@@ -1,3 +1,4 @@
+// The splash screen: the product's emblem and name, drawn as index.html paints them first.
 import type { ReactNode } from "react";
 import { busyLabel, productName, productTagline } from "./product_texts";
 

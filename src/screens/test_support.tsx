@@ -1,3 +1,4 @@
+// Screen tests run the real services over the fakes, bound through the registry.
 import { act, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { vi } from "vitest";
@@ -15,8 +16,6 @@ import { FakeScreenWakeLock } from "../testing/fakes/fake_screen_wake_lock";
 import { appTheme } from "../theme";
 import { AppFrame } from "../ui/app_frame";
 import type { RouteName } from "./routes";
-
-// Screen tests run the real services over the fakes, bound through the registry.
 
 /**
  * Wraps `target` so that every method call is written to `log` as "name.method" before it runs;

@@ -1,3 +1,4 @@
+// Tests of the last report's text as the main screen shows it from the notification's texts.
 import { describe, expect, it } from "vitest";
 import { lastReportText } from "./use_last_report";
 

@@ -1,3 +1,4 @@
+// The outcome of the service's last report, as the main screen shows it.
 import { displayText, MESSAGE_MAX_LENGTH } from "../models/display_text";
 import type { ServiceNotificationText } from "../platform/background_service_host";
 import {

@@ -1,3 +1,4 @@
+// The login screen's logic: the form's validation, the login request, the stored user and flag.
 import { useState } from "react";
 import { errorMessage } from "../error_text";
 import { displayText, MESSAGE_MAX_LENGTH } from "../models/display_text";

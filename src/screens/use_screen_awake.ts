@@ -1,3 +1,4 @@
+// Keeps the device's screen on while a screen needs it, so the browser does not freeze the page.
 import { useEffect } from "react";
 import { Platform } from "../platform/registry";
 

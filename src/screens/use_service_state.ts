@@ -1,3 +1,4 @@
+// The background service's state as every screen reads it, from its host.
 import { useMemo, useSyncExternalStore } from "react";
 import type { ServiceState } from "../platform/background_service_host";
 import { Platform } from "../platform/registry";

@@ -1,3 +1,4 @@
+// Tests of the server client: its requests, and every answer and failure it turns into a result.
 import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { apiBaseDomain } from "../build_settings";

@@ -1,3 +1,4 @@
+// The client of the institution's server: login and location save, each giving an `ApiResult`.
 import { apiBaseDomain } from "../build_settings";
 import { errorKind } from "../error_text";
 import { displayText } from "../models/display_text";

@@ -1,3 +1,4 @@
+// Tests of the reporter: its timer, its commands, a report and its notification, a missing user.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpTransportError } from "../platform/http_client";
 import type { JsonValue } from "../platform/json";

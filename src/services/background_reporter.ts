@@ -1,3 +1,4 @@
+// The service's routine in the background context: one location report every 30 seconds.
 import { errorMessage } from "../error_text";
 import { displayText, MESSAGE_MAX_LENGTH } from "../models/display_text";
 import { LocationModel } from "../models/location_model";

@@ -1,3 +1,4 @@
+// A simulated day of the reporter with random faults: each leaves one console line, none hangs.
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import type { HttpRequest, HttpResponse } from "../platform/http_client";
 import type { PositionFix } from "../platform/location_provider";

@@ -1,3 +1,4 @@
+// Tests of the service manager: its set-up order, and start, stop and isRunning through the host.
 import { beforeEach, describe, expect, it } from "vitest";
 import { bindFacility } from "../platform/registry";
 import { FakeBackgroundServiceHost } from "../testing/fakes/fake_background_service_host";

@@ -1,3 +1,4 @@
+// The service manager: the notification channel, the service's configuration, start and stop.
 import type { ServiceConfiguration, ServiceEntry } from "../platform/background_service_host";
 import type { NotificationChannel } from "../platform/local_notifications";
 import { LocationPermissionLevel } from "../platform/location_provider";

@@ -1,3 +1,4 @@
+// Tests of the location checks: the location switch and the permissions asked before tracking.
 import { beforeEach, describe, expect, it } from "vitest";
 import type { LocationPermissionLevel } from "../platform/location_provider";
 import type { PermissionState } from "../platform/permission_manager";

@@ -1,3 +1,4 @@
+// The location checks the main screen makes before it switches tracking on.
 import { LocationPermissionLevel } from "../platform/location_provider";
 import { PermissionState } from "../platform/permission_manager";
 import { Platform } from "../platform/registry";

@@ -1,10 +1,9 @@
+// The stored form of the user record, as `StorageService` keeps it under "user".
 import { errorKind } from "../error_text";
 import { UserModel, UserRecordError } from "../models/user_model";
 import { JsonFormatError, parseJson, stringifyJson } from "../platform/json";
 import { Platform } from "../platform/registry";
 import { jsonErrorPosition } from "./api/json_error_position";
-
-// The stored form of the user record, as `StorageService` keeps it under "user".
 
 /** What went wrong with the stored user text, without a word of the text: it holds the token. */
 function describeStoredUserError(error: unknown): string {

@@ -1,3 +1,5 @@
+// Seeded random numbers for the tests that replay a simulated day.
+
 /** A small seeded generator of numbers in [0, 1), so a simulated day can be replayed exactly. */
 export function seeded(seed: number): () => number {
   let state = seed >>> 0;

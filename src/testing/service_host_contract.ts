@@ -1,6 +1,7 @@
-// The cases every `BackgroundServiceHost` answers alike: run against the fake, the web host in a
-// browser and the Android host over its plugin fakes. Plain code without a test runner, so that
-// a browser page can run it too; a case throws on the first answer that breaks the contract.
+// The cases every `BackgroundServiceHost` answers alike, the contract table of the three hosts.
+// Run against the fake, the web host in a browser and the Android host over its plugin fakes.
+// Plain code without a test runner, so that a browser page can run it too; a case throws on the
+// first answer that breaks the contract.
 import type {
   BackgroundServiceHost,
   ServiceConfiguration,

@@ -1,3 +1,4 @@
+// The unit tests' set-up: jest's timer API for Testing Library, the registry reset after each test.
 import { afterEach, vi } from "vitest";
 import { resetPlatformForTests } from "../platform/registry";
 

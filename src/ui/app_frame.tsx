@@ -1,3 +1,4 @@
+// The app's frame: title, theme, the portrait column with the page stack, and the message bar.
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import Fade from "@mui/material/Fade";

@@ -1,3 +1,4 @@
+// What the app's root does with the page: the document, the portrait lock, first paint, mounting.
 import { type ReactElement, StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";

@@ -1,3 +1,4 @@
+// Form helpers for the screens: validated texts and outlined fields with a leading icon.
 import FormControl from "@mui/material/FormControl";
 import FormHelperText from "@mui/material/FormHelperText";
 import InputAdornment from "@mui/material/InputAdornment";

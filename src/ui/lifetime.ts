@@ -1,3 +1,4 @@
+// A screen's life as an abort signal, so that nothing it started lands after it is gone.
 import { useCallback, useEffect, useRef } from "react";
 
 export { abortable, linkedController, runUntilAborted } from "../abort";

@@ -1,3 +1,4 @@
+// The one app-wide message bar: its messages, its timer, and the screens' hooks to it.
 import { createContext, useCallback, useContext } from "react";
 import { createEmitter } from "../emitter";
 import type { Clock } from "../platform/clock";

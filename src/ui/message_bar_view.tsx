@@ -1,3 +1,4 @@
+// The message bar's view: the snack bar in the tone's colour, kept above the bottom action.
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from "react";

@@ -1,3 +1,4 @@
+// The page stack of named screens, mirrored in the browser's history so that Back pops it.
 import type { ComponentType } from "react";
 import { createEmitter } from "../emitter";
 

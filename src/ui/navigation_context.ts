@@ -1,3 +1,4 @@
+// The navigator and the page's place on the stack, as React contexts and hooks for the screens.
 import { createContext, useContext, useSyncExternalStore } from "react";
 import { onPageVisibility, pageShown } from "../page_visibility";
 import type { NavigationActions, Navigator } from "./navigation";

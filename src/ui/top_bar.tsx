@@ -1,3 +1,4 @@
+// A page's top bar: the centred title, the back arrow and the actions.
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";

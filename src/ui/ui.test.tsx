@@ -1,3 +1,4 @@
+// Tests of the user-interface toolkit: screen lifetime, navigator, message bar, portrait lock.
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";

@@ -1,3 +1,4 @@
+// Tests of the Android manifest: its permissions, the service's declaration, portrait, no backup.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 

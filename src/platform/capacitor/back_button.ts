@@ -1,3 +1,4 @@
+// Android's Back button as the app decides it: never the end of the activity and its worker.
 import type { AppPlugin, BackButtonListener, BackButtonListenerEvent } from "@capacitor/app";
 import type { PluginListenerHandle } from "@capacitor/core";
 import { errorMessage } from "../../error_text";

@@ -1,3 +1,4 @@
+// Tests of the Android service host over its plugin fakes: start, commands, stop limit, texts.
 import type { StartForegroundServiceOptions } from "@capawesome-team/capacitor-android-foreground-service";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_CONFIGURATION } from "../../services/background_service";

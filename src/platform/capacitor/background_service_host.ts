@@ -1,3 +1,4 @@
+// The service host on Android: the plugin's foreground service around each run of the worker.
 import {
   type ForegroundServicePlugin,
   ServiceType,

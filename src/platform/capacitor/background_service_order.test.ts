@@ -1,3 +1,6 @@
+// The Android host around the ordering core, under random interleavings of commands and events.
+// The foreground service must end in the state of the last start or stop, never run without a
+// worker for long, and never be updated once stopped.
 import type { StartForegroundServiceOptions } from "@capawesome-team/capacitor-android-foreground-service";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
@@ -15,10 +18,6 @@ import {
 } from "./background_service_host";
 import { SecureValues } from "./preference_store";
 import { FakeSecureStorage } from "./testing/fake_plugins";
-
-// The Android host around the ordering core, driven by random interleavings of the user's
-// commands and its workers' events: the foreground service must end in the state of the last
-// start or stop, never run without a worker for long, and never be updated once stopped.
 
 /** The plugin as Android keeps the service: running or not, and what would be refused. */
 class ForegroundModel implements ForegroundServiceCalls {

@@ -1,3 +1,4 @@
+// Tests of the foreground gate against a service that Android promotes some time after its start.
 import type { StartForegroundServiceOptions } from "@capawesome-team/capacitor-android-foreground-service";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";

@@ -1,3 +1,4 @@
+// Keeps the plugin's foreground service from being stopped before Android has promoted it.
 import type { StartForegroundServiceOptions } from "@capawesome-team/capacitor-android-foreground-service";
 import { Platform } from "../registry";
 import type { ForegroundServiceCalls } from "./background_service_host";

@@ -1,3 +1,4 @@
+// Tests of the Android HTTP client over the native plugin: the request, redirects, the answer.
 import type { HttpOptions, HttpResponse as PluginResponse } from "@capacitor/core";
 import { describe, expect, it } from "vitest";
 import { TimeLimitError } from "../clock";

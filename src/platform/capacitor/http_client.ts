@@ -1,3 +1,4 @@
+// The HTTP client on Android: the native plugin, its own redirects, the answer's exact bytes.
 import type { CapacitorHttp, HttpResponse as PluginResponse } from "@capacitor/core";
 import { abortable } from "../../abort";
 import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";

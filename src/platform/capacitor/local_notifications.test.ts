@@ -1,3 +1,4 @@
+// Tests of the Android notification channel as the plugin creates it.
 import type { Channel } from "@capacitor/local-notifications";
 import { describe, expect, it } from "vitest";
 import { NOTIFICATION_CHANNEL } from "../../services/background_service";

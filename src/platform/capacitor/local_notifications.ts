@@ -1,3 +1,4 @@
+// The local notifications on Android: the tracking channel through the plugin.
 import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
 import type {
   AndroidLocalNotifications,

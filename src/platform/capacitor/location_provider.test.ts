@@ -1,3 +1,4 @@
+// Tests of the Android location provider: permissions, the location switch, fixes and watches.
 import type { PermissionState as PluginPermissionState } from "@capacitor/core";
 import type {
   CallbackID,

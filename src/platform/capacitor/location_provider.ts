@@ -1,3 +1,4 @@
+// The location provider on Android: fine location through the geolocation plugin.
 import type { GeolocationPlugin, PositionOptions } from "@capacitor/geolocation";
 import {
   type FixSettings,

@@ -1,3 +1,4 @@
+// A stream of fixes on Android that outlives the plugin's dropped watches.
 import type { CallbackID, PositionOptions } from "@capacitor/geolocation";
 import { errorMessage } from "../../error_text";
 import type { FixSubscription, PositionFix } from "../location_provider";

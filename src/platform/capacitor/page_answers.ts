@@ -1,3 +1,4 @@
+// The page's answers on Android to what the service's worker cannot reach: the store and HTTP.
 import type { HttpClient } from "../http_client";
 import { answerCall } from "../service/page_channel";
 import type { SecureValues } from "./preference_store";

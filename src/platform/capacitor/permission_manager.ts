@@ -1,3 +1,4 @@
+// The permission manager on Android: background location granted exactly with fine location.
 import { type Permission, type PermissionManager, PermissionState } from "../permission_manager";
 import type { GeolocationCalls } from "./location_provider";
 

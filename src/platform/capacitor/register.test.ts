@@ -1,3 +1,4 @@
+// Tests of the Android page's registration: every facility bound over the plugins.
 import { describe, expect, it } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { bindFacility, Platform } from "../registry";

@@ -1,3 +1,4 @@
+// The Android page's registration: its facilities over the Capacitor plugins.
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { CapacitorHttp } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";

@@ -1,3 +1,4 @@
+// The registration of the Android service's worker: its facilities through the page.
 import { bindBackgroundFacilities } from "../registry";
 import { WorkerLocationProvider } from "../service/worker_location_provider";
 import { workerScope } from "../service/worker_scope";

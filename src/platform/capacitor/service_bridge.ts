@@ -1,10 +1,9 @@
+// What the Android service's worker asks of the page beyond fixes: only the page reaches plugins.
+// The calls go over the service's one page channel (service/page_channel.ts). Structured cloning
+// carries Maps and byte arrays as they are.
 import type { HttpResponse } from "../http_client";
 import type { StoredValue } from "../preference_store";
 import type { AnswerGuards, PageAnswerMessage as ChannelAnswer } from "../service/page_channel";
-
-// What the Android service's worker asks of the page beyond fixes: only the page reaches the
-// plugins. The calls go over the service's one page channel (service/page_channel.ts).
-// Structured cloning carries Maps and byte arrays as they are.
 
 export interface BridgedHttpRequest {
   readonly method: "POST";

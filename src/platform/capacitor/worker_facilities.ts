@@ -1,3 +1,4 @@
+// The Android service worker's facilities, each a call to the page over the one channel.
 import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";
 import type { PositionFix } from "../location_provider";
 import {

@@ -1,3 +1,5 @@
+// Whether the service should run, remembered across reloads and shared by the profile's tabs.
+
 /**
  * Whether the service should run: what a reload ("start after boot") and a tab taking the
  * service over go by. Shared by the tabs of the profile.

@@ -1,8 +1,7 @@
+// The messages between the page's service host and the worker that runs the service.
+// The worker's calls to the page go over the page channel beside them (page_channel.ts).
+// Structured cloning carries Maps and bigints, so command arguments cross as they are.
 import type { CommandArguments } from "../background_service_host";
-
-// The messages between the page's service host and the worker that runs the service; the
-// worker's calls to the page go over the page channel beside them (page_channel.ts). Structured
-// cloning carries Maps and bigints, so command arguments cross as they are.
 
 export interface StartMessage {
   readonly type: "start";

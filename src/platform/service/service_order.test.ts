@@ -1,3 +1,4 @@
+// Tests of the ordering core under random interleavings: the last start or stop wins, one worker.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { HostToWorker } from "./service_messages";

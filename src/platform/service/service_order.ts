@@ -1,3 +1,4 @@
+// The ordering core of both hosts: start, stop and commands applied in order over a worker's life.
 import type { CommandArguments, ServicePhase } from "../background_service_host";
 import type { HostToWorker } from "./service_messages";
 

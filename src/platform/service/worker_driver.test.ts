@@ -1,3 +1,4 @@
+// Tests of the worker driver: each phase and text published once, the stop limit, a self-stop.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_CONFIGURATION } from "../../services/background_service";
 import { FakeConsole } from "../../testing/fakes/fake_console";

@@ -1,3 +1,4 @@
+// The location provider of the service's worker: each fix asked of the page.
 import type {
   FixSettings,
   FixSubscription,

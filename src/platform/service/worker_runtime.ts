@@ -1,3 +1,4 @@
+// The worker side of the service: the host's start, the service instance, the host's commands.
 import { errorMessage } from "../../error_text";
 import type {
   CommandArguments,

@@ -1,3 +1,5 @@
+// What the facilities use of a dedicated worker's global scope, and whether they run in one.
+
 /** What the facilities use of a dedicated worker's global scope. */
 export interface WorkerScope {
   postMessage(message: unknown): void;

@@ -1,3 +1,4 @@
+// Tests of the web service host across tabs: fixes from a shown tab, a silent tab, the lock.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import type { ServiceConfiguration } from "../background_service_host";

@@ -1,3 +1,4 @@
+// The browser's geolocation in the system's terms: its errors with their texts, fresh-fix options.
 import type { FixSettings } from "../location_provider";
 
 /** A geolocation failure with the browser's code (1 denied, 2 unavailable, 3 time-out). */

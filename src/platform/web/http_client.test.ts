@@ -1,3 +1,4 @@
+// Tests of the fetch client in Node: its header mapping and its failures by kind.
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

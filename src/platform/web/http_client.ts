@@ -1,3 +1,4 @@
+// The HTTP client of the browser: `fetch` with no cookies or cache, the answer as bytes.
 import {
   contractHeaderValue,
   type HttpClient,

@@ -1,3 +1,4 @@
+// Tests of the browser's location provider: its watches and its probe of the location service.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultAndroidFixOptions, type FixSettings } from "../location_provider";
 import { GeolocationError } from "./geolocation";

@@ -1,3 +1,4 @@
+// The location provider of the browser: fresh fixes, the filtered stream, the probe, the grant.
 import {
   type FixSettings,
   type FixSubscription,

@@ -1,3 +1,4 @@
+// The permission manager of the browser: background location granted exactly with location.
 import type { LocationProvider } from "../location_provider";
 import { type Permission, type PermissionManager, PermissionState } from "../permission_manager";
 

@@ -1,3 +1,4 @@
+// The page's registration on the web: the browser's facilities and the app's service worker.
 import { bindUserInterfaceFacilities, Platform } from "../registry";
 import { WebBackgroundServiceHost, type WorkerFactory } from "./background_service_host";
 import { FetchHttpClient } from "./http_client";

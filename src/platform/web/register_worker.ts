@@ -1,3 +1,4 @@
+// The registration of the web service's worker: location through the page, the store, HTTP.
 import { bindBackgroundFacilities } from "../registry";
 import { askPageForFix, WorkerLocationProvider } from "../service/worker_location_provider";
 import { FetchHttpClient } from "./http_client";

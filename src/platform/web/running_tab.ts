@@ -1,4 +1,4 @@
-// Owns the tab that runs the service: its worker's driver, its notification, and fixes from shown tabs.
+// Owns the tab that runs the service: its worker's driver, its notification, fixes from shown tabs.
 import type {
   CommandArguments,
   ServiceConfiguration,

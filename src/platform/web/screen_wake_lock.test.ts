@@ -1,3 +1,4 @@
+// Tests of the browser's screen wake lock: taken again when shown, released, refused, missing.
 import { describe, expect, it } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { type WakeLockPage, WebScreenWakeLock } from "./screen_wake_lock";

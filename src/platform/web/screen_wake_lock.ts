@@ -1,3 +1,4 @@
+// The screen wake lock of the browser, asked for again each time the page is shown.
 import { errorNameAndMessage } from "../../error_text";
 import type { Console } from "../console";
 import type { ScreenWakeLock } from "../screen_wake_lock";

@@ -1,3 +1,4 @@
+// Tests of the web notifier: texts before the service worker, changes only, the close at page end.
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";

@@ -1,3 +1,4 @@
+// The encrypted store's key: made once per installation, never exportable.
 import { requestResult, transactionDone } from "./indexed_db";
 
 const KEY_RECORD = "preferences";

@@ -1,8 +1,8 @@
+// What the tabs of a browser profile tell each other about the one service that one of them runs.
+// Structured cloning carries the command arguments as they are.
 import type { CommandArguments, ServiceState } from "../background_service_host";
 import type { FixSettings, PositionFix } from "../location_provider";
 
-// What the tabs of one browser profile tell each other about the one service that runs in one of
-// them. Structured cloning carries the command arguments as they are.
 export type TabMessage =
   /** A tab that follows asks the running tab for its status. */
   | { readonly type: "hello" }

@@ -1,3 +1,5 @@
+// A server call's failures, each with the short Turkish description its result shows.
+
 /**
  * A failed server call whose message is the description shown after "Bağlantı hatası: ": short
  * Turkish, and never the password, a token or the answer's body.

@@ -1,3 +1,4 @@
+// An answer's body as text: its Content-Type read strictly, its charset chosen, its bytes decoded.
 import contentType from "content-type";
 import { AnswerFormatError } from "./api_failure";
 

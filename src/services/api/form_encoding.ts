@@ -1,7 +1,7 @@
-// application/x-www-form-urlencoded as the institution's server reads it: UTF-8 bytes, letters,
-// digits and "-._~" as written, a space as "+", every other byte as "%XX". Not URLSearchParams (it
-// leaves "*" alone) and not encodeURIComponent (it leaves "!", "'", "(", ")", "*" alone, writes
-// a space as "%20" and throws on a lone surrogate).
+// application/x-www-form-urlencoded as the institution's server reads it.
+// UTF-8 bytes, letters, digits and "-._~" as written, a space as "+", every other byte as "%XX".
+// Not URLSearchParams (it leaves "*" alone) and not encodeURIComponent (it leaves "!", "'", "(",
+// ")", "*" alone, writes a space as "%20" and throws on a lone surrogate).
 
 const encoder = new TextEncoder();
 const HEX_DIGITS = "0123456789ABCDEF";

@@ -1,3 +1,4 @@
+// Tests of which institution names may become the server's host name.
 import { describe, expect, it } from "vitest";
 import { isValidInstitutionName } from "./institution_name";
 

@@ -1,3 +1,4 @@
+// Tests of the position taken from the JSON reader's error message.
 import { describe, expect, it } from "vitest";
 import { JsonFormatError, parseJson } from "../../platform/json";
 import { jsonErrorPosition } from "./json_error_position";

@@ -1,3 +1,4 @@
+// Where the JSON reader stopped, without repeating the text it read.
 import type { JsonFormatError } from "../../platform/json";
 
 /**

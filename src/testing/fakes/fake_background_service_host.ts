@@ -1,3 +1,4 @@
+// A fake service host and fake service instances for tests, answering as the contract says.
 import { createEmitter } from "../../emitter";
 import {
   type BackgroundServiceHost,

@@ -1,3 +1,4 @@
+// A fake console for tests that keeps every line.
 import type { Console } from "../../platform/console";
 
 export class FakeConsole implements Console {

@@ -1,3 +1,4 @@
+// A fake HTTP client for tests: queued answers, and a failure for any request not expected.
 import type { HttpClient, HttpRequest, HttpResponse } from "../../platform/http_client";
 
 export type FakeAnswer =

@@ -1,3 +1,4 @@
+// A fake of the local notifications for tests that records the channels made.
 import type {
   AndroidLocalNotifications,
   LocalNotifications,

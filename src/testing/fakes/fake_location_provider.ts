@@ -1,3 +1,4 @@
+// A fake location provider for tests: scripted answers and fixes, every call recorded.
 import type {
   FixSettings,
   FixSubscription,

@@ -1,3 +1,4 @@
+// A fake permission manager for tests: settable answers, every call recorded.
 import type {
   Permission,
   PermissionManager,

@@ -1,3 +1,4 @@
+// Fakes of the Capacitor plugins the Android facilities use, as the plugins document themselves.
 import type { DataType } from "@aparajita/capacitor-secure-storage";
 import type {
   PermissionStatus,

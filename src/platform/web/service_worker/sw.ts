@@ -1,5 +1,6 @@
-// The app's service worker: it owns the tracking service's notification (a page's worker has no
-// registration) and keeps the app shell for a start without network. API answers are never kept.
+// The app's service worker: the tracking service's notification, and the app shell for offline.
+// It owns the notification because a page's worker has no registration; it keeps the shell for a
+// start without network. API answers are never kept.
 import { SERVICE_WORKER_SCOPE } from "./messages";
 
 declare const self: ServiceWorkerGlobalScope;
