@@ -15,12 +15,15 @@ import type { ServiceDedicatedWorker } from "./service/worker_driver";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Up to a while past the hosts' 5 s stop limit, in real time: the hosts' timers are real. */
+const UNTIL_MS = 8_000;
+
 async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let turn = 0; turn < 50; turn += 1) {
-    if (await check()) return;
+  const deadline = Date.now() + UNTIL_MS;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`never came: ${what}`);
     await flush();
   }
-  throw new Error(`never came: ${what}`);
 }
 
 function fakeSubject(): ContractSubject {
@@ -31,6 +34,8 @@ function fakeSubject(): ContractSubject {
     endService: () => {
       host.running = false;
     },
+    // The fake's stop takes effect at once: it has no routine that could ignore it.
+    deafenService: () => {},
     until,
   };
 }
@@ -38,11 +43,17 @@ function fakeSubject(): ContractSubject {
 /** The service's worker as the real one behaves: ready once made, gone once it obeyed a stop. */
 class ObedientWorker implements ServiceDedicatedWorker {
   private readonly listeners: Array<(event: MessageEvent) => void> = [];
+  deaf = false;
   constructor() {
     setTimeout(() => this.say("ready"), 0);
   }
   postMessage(message: unknown): void {
-    if (isHostToWorker(message) && message.type === "command" && message.name === "stop") {
+    if (
+      !this.deaf &&
+      isHostToWorker(message) &&
+      message.type === "command" &&
+      message.name === "stop"
+    ) {
       setTimeout(() => this.say("stopped"), 0);
     }
   }
@@ -84,6 +95,9 @@ function androidSubject(): ContractSubject {
     host,
     configuration: SERVICE_CONFIGURATION,
     endService: () => latest?.say("stopped"),
+    deafenService: () => {
+      if (latest) latest.deaf = true;
+    },
     until,
   };
 }
@@ -93,5 +107,5 @@ describe.each([
   ["the fake host", fakeSubject],
   ["the Android host", androidSubject],
 ])("the service host contract: %s", (_name, subject) => {
-  it.each(CONTRACT_CASES)("$name", (contractCase) => contractCase.run(subject()));
+  it.each(CONTRACT_CASES)("$name", (contractCase) => contractCase.run(subject()), 15_000);
 });

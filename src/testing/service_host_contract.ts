@@ -12,6 +12,8 @@ export interface ContractSubject {
   readonly configuration: ServiceConfiguration;
   /** The running service ends by itself, as its routine's `stopSelf` does without a stop. */
   endService(): void;
+  /** The running service ignores "stop" from now on, as a routine that hangs would. */
+  deafenService(): void;
   /** Waits until `check` holds while the implementation's workers and timers go on. */
   until(check: () => Promise<boolean>, what: string): Promise<void>;
 }
@@ -79,6 +81,20 @@ export const CONTRACT_CASES: readonly ContractCase[] = [
       await subject.until(async () => subject.host.getSnapshot().phase === "stopped", "end");
       same(heard().at(-1), "stopped:", "the last state");
       same(await subject.host.isRunning(), false, "isRunning after the end");
+    },
+  },
+  {
+    name: "publishes the end of a service that ignores the stop, once the stop limit has passed",
+    async run(subject) {
+      await subject.host.configure(subject.configuration);
+      same(await subject.host.start(), true, "start");
+      await subject.until(async () => subject.host.getSnapshot().phase === "running", "running");
+      subject.deafenService();
+      const heard = followStates(subject.host);
+      subject.host.sendCommand("stop");
+      same(await subject.host.isRunning(), false, "isRunning right after the stop");
+      await subject.until(async () => subject.host.getSnapshot().phase === "stopped", "end");
+      same(heard().at(-1), "stopped:", "the last state");
     },
   },
   {
