@@ -25,7 +25,6 @@ import { type HiddenCost, measureHidden } from "./hidden.ts";
 import { performanceScores } from "./lighthouse.ts";
 import { PHONE_VIEWPORT, type Target, timeLoad } from "./page_load.ts";
 import {
-  countWakeUps,
   MOVING_1S,
   MOVING_2S,
   type Motion,
@@ -34,6 +33,8 @@ import {
   rendererPid,
   START,
   startMoving,
+  type TracedCost,
+  traceWindow,
   type WatchedPage,
 } from "./tick_cost.ts";
 
@@ -167,8 +168,8 @@ interface MotionCost {
   /** Per window, ms of CPU of the main thread and the workers. */
   readonly app: number[];
   readonly floor: number[];
-  /** From one traced window, for the first motion only. */
-  readonly wakeUps?: readonly [number, number];
+  /** From one traced window of its own. */
+  readonly traced: readonly TracedCost[];
 }
 
 async function measureTicks(browser: Browser, appUrl: string, floorUrl: string) {
@@ -181,7 +182,7 @@ async function measureTicks(browser: Browser, appUrl: string, floorUrl: string) 
   try {
     // The collection that follows a page's load is no part of a report.
     await app.page.waitForTimeout(SETTLE_MS);
-    for (const [index, motion] of MOTIONS.entries()) {
+    for (const motion of MOTIONS) {
       for (const watched of pages) {
         watched.stopMoving();
         watched.stopMoving = await startMoving(watched.context, watched.page, motion);
@@ -193,9 +194,7 @@ async function measureTicks(browser: Browser, appUrl: string, floorUrl: string) 
         cpu.app.push(appMs!);
         cpu.floor.push(floorMs!);
       }
-      const counted =
-        index === 0 ? ((await countWakeUps(browser, pages)) as [number, number]) : undefined;
-      costs.push({ motion, ...cpu, ...(counted ? { wakeUps: counted } : {}) });
+      costs.push({ motion, ...cpu, traced: await traceWindow(browser, pages) });
     }
     return costs;
   } finally {
@@ -271,16 +270,26 @@ function tickRows(costs: readonly MotionCost[]): Row[] {
     closing.push(
       `main thread + worker per 30 s, ${cost.motion.name}, vs drawing floor: ${ratio.toFixed(2)}`,
     );
-    const woke = cost.wakeUps ? `, ${cost.wakeUps[0]} wake-ups` : "";
-    const floorWoke = cost.wakeUps ? `, ${cost.wakeUps[1]} wake-ups` : "";
+    const [app, floor] = cost.traced;
     return [
       `main thread + worker per 30 s, ${cost.motion.name}`,
-      `${ms(median(cost.app))}${woke}`,
-      `${ms(median(cost.floor))}${floorWoke} drawing floor`,
+      `${ms(median(cost.app))}, ${tracedText(app)}`,
+      `${ms(median(cost.floor))}, ${tracedText(floor)} drawing floor`,
       `${ratio.toFixed(2)} (windows ${spread(ratios)})`,
       `≤ ${TICK_GOAL} ${verdict(ratio <= TICK_GOAL)}`,
     ];
   });
+}
+
+/** Wake-ups, frames and the frame's costliest stages, from the traced window. */
+function tracedText(traced: TracedCost | undefined): string {
+  if (traced === undefined) return "";
+  const { frames, msPerFrame } = traced.frames;
+  const stages = Object.entries(msPerFrame)
+    .filter(([, stageMs]) => stageMs >= 0.05)
+    .map(([stage, stageMs]) => `${stage} ${stageMs.toFixed(2)}`)
+    .join(" ");
+  return `${traced.wakeUps} wake-ups, ${frames} frames (ms each: ${stages})`;
 }
 
 function hiddenRows(hidden: { app: HiddenCost; floor: HiddenCost }): Row[] {

@@ -110,7 +110,8 @@ export async function measureHidden(
 ): Promise<{ app: HiddenCost; floor: HiddenCost }> {
   const browser = await puppeteer.launch({
     executablePath,
-    args: [...CHROMIUM_ARGS, "--ignore-certificate-errors"],
+    // No sandbox, as Playwright launches it (a root user has none).
+    args: [...CHROMIUM_ARGS, "--no-sandbox", "--ignore-certificate-errors"],
     headless: true,
   });
   try {

@@ -11,7 +11,7 @@ export async function performanceScores(
 ): Promise<number[]> {
   const browser = await puppeteer.launch({
     executablePath,
-    args: [...CHROMIUM_ARGS],
+    args: [...CHROMIUM_ARGS, "--no-sandbox"],
     headless: true,
   });
   try {

@@ -4,7 +4,15 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { type EmulatedPosition, movedNorth, setGeolocation } from "../e2e/harness/geolocation.ts";
 import { cpuMs, type ThreadSet } from "./cpu.ts";
-import { TRACE_CATEGORIES, type TraceEvent, tracedPid, traceEvents, wakeUps } from "./trace.ts";
+import {
+  type FrameCost,
+  frameCost,
+  TRACE_CATEGORIES,
+  type TraceEvent,
+  tracedPid,
+  traceEvents,
+  wakeUps,
+} from "./trace.ts";
 
 export const REPORT_INTERVAL_MS = 30_000;
 export const START: EmulatedPosition = { latitude: 41.0082, longitude: 28.9784, speed: 15 };
@@ -78,18 +86,26 @@ export async function measureWindow(
   return pids.map((pid, index) => cpuMs(pid, threads) - before[index]!);
 }
 
+export interface TracedCost {
+  readonly wakeUps: number;
+  readonly frames: FrameCost;
+}
+
 /**
- * Each page's wake-ups of its main thread and workers over one report interval, from one
- * browser-wide trace (a window of its own: tracing slows the pages it counts).
+ * Each page's wake-ups of its main thread and workers, and its frames' cost, over one report
+ * interval, from one browser-wide trace (a window of its own: tracing slows the pages it counts).
  */
-export async function countWakeUps(
+export async function traceWindow(
   browser: Browser,
   pages: readonly WatchedPage[],
-): Promise<number[]> {
+): Promise<TracedCost[]> {
   const first = pages[0];
   if (first === undefined) return [];
   const events = await traced(browser, first.page, () =>
     first.page.waitForTimeout(REPORT_INTERVAL_MS),
   );
-  return pages.map((watched) => wakeUps(events, watched.pid).total);
+  return pages.map((watched) => ({
+    wakeUps: wakeUps(events, watched.pid).total,
+    frames: frameCost(events, watched.pid),
+  }));
 }
