@@ -306,8 +306,8 @@ function hiddenRows(hidden: { app: HiddenCost; floor: HiddenCost }): Row[] {
   return [
     [
       "hidden page + worker CPU per 30 s (whole renderer)",
-      ms(median(hidden.app.cpuMs)),
-      `${ms(median(hidden.floor.cpuMs))} hidden floor`,
+      `${ms(median(hidden.app.cpuMs))}, ${hidden.app.frames} frames drawn`,
+      `${ms(median(hidden.floor.cpuMs))}, ${hidden.floor.frames} frames drawn hidden floor`,
       `${ratio.toFixed(2)} (windows ${spread(ratios)})`,
       `≤ ${HIDDEN_GOAL} ${verdict(ratio <= HIDDEN_GOAL)}`,
     ],

@@ -9,7 +9,7 @@ import { CHROMIUM_ARGS } from "../scripts/chromium_path.mjs";
 import { cpuMs } from "./cpu.ts";
 import { PHONE_VIEWPORT } from "./page_load.ts";
 import { MOVING_2S, REPORT_INTERVAL_MS, START } from "./tick_cost.ts";
-import { TRACE_CATEGORIES, tracedPid, traceEvents, wakeUps } from "./trace.ts";
+import { frameCost, TRACE_CATEGORIES, tracedPid, traceEvents, wakeUps } from "./trace.ts";
 
 export interface HiddenPage {
   readonly context: BrowserContext;
@@ -23,6 +23,8 @@ export interface HiddenCost {
   readonly cpuMs: number[];
   readonly wakeUps: number;
   readonly wakeUpsByThread: Readonly<Record<string, number>>;
+  /** Frames drawn in the traced window: none, while hidden. */
+  readonly frames: number;
 }
 
 async function visibility(page: Page): Promise<string> {
@@ -138,7 +140,12 @@ export async function measureHidden(
     }
     const cost = (index: number): HiddenCost => {
       const counted = wakeUps(events, pages[index]!.pid);
-      return { cpuMs: cpu[index]!, wakeUps: counted.total, wakeUpsByThread: counted.byThread };
+      return {
+        cpuMs: cpu[index]!,
+        wakeUps: counted.total,
+        wakeUpsByThread: counted.byThread,
+        frames: frameCost(events, pages[index]!.pid).frames,
+      };
     };
     for (const hidden of pages) hidden.stopMoving();
     return { app: cost(0), floor: cost(1) };
