@@ -24,7 +24,7 @@ export function pacedClock(base: Clock = systemClock, now: () => number = Date.n
   // True when the worker has not run for longer than a watch step allows: it was suspended.
   const look = (): boolean => {
     const at = now();
-    const wasSuspended = at - seenAt > WATCH_STEP_MS + SUSPENSION_MS;
+    const wasSuspended = at - seenAt > WATCH_STEP_MS + WATCH_LATE_MS;
     seenAt = at;
     if (wasSuspended) suspended(at);
     return wasSuspended;
@@ -78,8 +78,16 @@ export function pacedClock(base: Clock = systemClock, now: () => number = Date.n
 const WATCH_STEP_MS = 5_000;
 /** A timer may fire this much before its time on the wall clock and still count as due. */
 const EARLY_MS = 50;
-/** A timer this much later than it was due means the worker was suspended in between. */
-const SUSPENSION_MS = 2_000;
+/**
+ * A watch step this much late means the worker was suspended in between. Taken for one by
+ * mistake, it only postpones the next tick by less than a period.
+ */
+const WATCH_LATE_MS = 2_000;
+/**
+ * A tick this much late means the worker was suspended in between. Taken for one by mistake, it
+ * would skip a report: it takes more.
+ */
+const SUSPENSION_MS = 5_000;
 
 function pacedPeriodic(
   periodMs: number,
