@@ -21,13 +21,11 @@ export function pacedClock(base: Clock = systemClock, now: () => number = Date.n
   let pending = 0;
   let watch: ReturnType<typeof setTimeout> | undefined;
   let seenAt = 0;
-  // True when the worker has not run for longer than a watch step allows: it was suspended.
-  const look = (): boolean => {
+  // A worker that has not run for longer than a watch step allows was suspended.
+  const look = () => {
     const at = now();
-    const wasSuspended = at - seenAt > WATCH_STEP_MS + WATCH_LATE_MS;
+    if (at - seenAt > WATCH_STEP_MS + WATCH_LATE_MS) suspended(at);
     seenAt = at;
-    if (wasSuspended) suspended(at);
-    return wasSuspended;
   };
   const step = () => {
     look();
