@@ -86,6 +86,27 @@ export function StatusCard({ isTracking }: { isTracking: boolean }): ReactNode {
   );
 }
 
+/** A row's one line of text (16 px, Typography's line height 1.5) and its padding. */
+const ROW_FONT_PX = 16;
+const ROW_LINE_HEIGHT = 1.5;
+const ROW_PADDING_PX = 8;
+const SHORT_ROW_PADDING_PX = 2;
+/** In the row's own font size, so that a text zoom that enlarges the text enlarges the row. */
+const rowHeight = (paddingPx: number) => `calc(${ROW_LINE_HEIGHT}em + ${2 * paddingPx}px)`;
+
+const rowSx = {
+  display: "flex",
+  justifyContent: "space-between",
+  fontSize: ROW_FONT_PX,
+  py: `${ROW_PADDING_PX}px`,
+  // A changed value lays out its own row only, not the column around it: a row is sized by
+  // itself (its one line), so nothing outside depends on its text.
+  contain: "size layout",
+  boxSizing: "border-box",
+  height: rowHeight(ROW_PADDING_PX),
+  [SHORT_DISPLAY]: { py: `${SHORT_ROW_PADDING_PX}px`, height: rowHeight(SHORT_ROW_PADDING_PX) },
+};
+
 /** The rows, in the order shown, each with the text of the last fix it shows. */
 const ROWS: ReadonlyArray<readonly [label: string, field: keyof PositionTexts]> = [
   ["Enlem", "latitude"],
@@ -93,36 +114,6 @@ const ROWS: ReadonlyArray<readonly [label: string, field: keyof PositionTexts]> 
   ["Hız", "speed"],
   ["Zaman", "time"],
 ];
-
-/** A row's one line of text (16 px, Typography's line height 1.5) and its padding. */
-const ROW_FONT_PX = 16;
-const ROW_LINE_HEIGHT = 1.5;
-const ROW_PADDING_PX = 8;
-const SHORT_ROW_PADDING_PX = 2;
-/** In the rows' own font size, so that a text zoom that enlarges the text enlarges the rows. */
-const rowsHeight = (rows: number, paddingPx: number) =>
-  `calc(${rows * ROW_LINE_HEIGHT}em + ${rows * 2 * paddingPx}px)`;
-
-const rowSx = {
-  display: "flex",
-  justifyContent: "space-between",
-  py: `${ROW_PADDING_PX}px`,
-  boxSizing: "border-box",
-  height: rowsHeight(1, ROW_PADDING_PX),
-  [SHORT_DISPLAY]: { py: `${SHORT_ROW_PADDING_PX}px`, height: rowsHeight(1, SHORT_ROW_PADDING_PX) },
-};
-
-/**
- * The rows are one part of their own for the browser: sized by themselves (each its one line),
- * so a changed value lays out the rows only and nothing around them, and painted apart (one paint
- * layer), so a frame repaints their region alone.
- */
-const rowsSx = {
-  fontSize: ROW_FONT_PX,
-  contain: "strict",
-  height: rowsHeight(ROWS.length, ROW_PADDING_PX),
-  [SHORT_DISPLAY]: { height: rowsHeight(ROWS.length, SHORT_ROW_PADDING_PX) },
-};
 
 /** Writes `text` into the element's one text node, kept: a new node would restyle the row. */
 function writeText(element: HTMLElement | null, text: string): void {
@@ -172,7 +163,7 @@ export function PositionRows({ positions }: { positions: PositionFeed }): ReactN
   }, [positions, hasFix]);
   if (!hasFix) return null;
   return (
-    <Box sx={rowsSx}>
+    <Box>
       {ROWS.map(([label], index) => (
         <InfoRow
           key={label}
