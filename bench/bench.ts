@@ -1,11 +1,15 @@
-// npm run bench: the four figures of the app's start-up and of its main screen, each beside its
-// reference measured in the same Chromium run:
+// npm run bench: every figure of the app's start-up, its main screen and its hidden page, each
+// beside its yardstick measured in the same run:
 // - the gzip size of the JavaScript the first screen loads, against a blank Vite + React page's;
 // - the instant React draws the splash, against the blank page's render, under CPU throttling;
 // - the instant the login button shows, less the splash's 2 s, against the same render;
-// - the page's main-thread time per 30 s report with the main screen open and the device moving,
-//   against a floor page that makes the same report with one timer, one fix and one post.
-// Page loads alternate in pairs (app and blank, the order swapped each time) and give medians.
+// - the main thread and workers' CPU per 30 s report with the main screen open, the device
+//   moving (a fix every 2 s, every 1 s) or parked, against the drawing floor, a framework-free
+//   page that shows the same four rows from one watch and makes the same post;
+// - the whole renderer's CPU and its threads' wake-ups per 30 s with each page hidden;
+// - Lighthouse's mobile performance score, against the blank page's.
+// Page loads alternate in pairs (app and blank, the order swapped each time) and give medians;
+// the report windows run the app and the floor side by side and give medians.
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -14,35 +18,54 @@ import { type Browser, chromium } from "playwright-core";
 import { build } from "vite";
 import { demoDriver } from "../dev-server/demo_credentials.ts";
 import { startInstitutionServer } from "../dev-server/server.ts";
+import { setGeolocation } from "../e2e/harness/geolocation.ts";
 import { serveStatic } from "../e2e/harness/static_server.ts";
 import { CHROMIUM_ARGS, ensureChromium } from "../scripts/ensure_chromium.mjs";
+import { type HiddenCost, measureHidden } from "./hidden.ts";
+import { performanceScores } from "./lighthouse.ts";
 import { PHONE_VIEWPORT, type Target, timeLoad } from "./page_load.ts";
 import {
-  countTasks,
+  MOVING_1S,
+  MOVING_2S,
+  type Motion,
   measureWindow,
+  PARKED,
   rendererPid,
+  START,
   startMoving,
+  type TracedCost,
+  traceWindow,
   type WatchedPage,
-  type WindowCost,
-  watch,
 } from "./tick_cost.ts";
 
 const ROUNDS = 7;
 const CPU_RATES = [1, 4, 6] as const;
 const TICK_WINDOWS = 3;
+const LIGHTHOUSE_RUNS = 3;
 /** Time for a page to settle after its load and start, before the report windows. */
 const SETTLE_MS = 8000;
+/** Time for the pages to settle into a new motion of the device. */
+const MOTION_SETTLE_MS = 4000;
 /** The splash's own wait, which the login figure leaves out. */
 const SPLASH_MS = 2000;
 
 const FIRST_SCREEN_JS_GOAL_KB = 80;
 const SPLASH_RENDER_RATE = 4;
-const SPLASH_RENDER_GOAL = 1.3;
+const SPLASH_RENDER_GOAL = 1.1;
 const LOGIN_RATE = 6;
-const LOGIN_GOAL = 1.6;
-const TICK_GOAL = 3;
-/** BENCH_ONLY=loads or BENCH_ONLY=ticks measures one half, for work on one figure. */
-const only = process.env.BENCH_ONLY;
+const LOGIN_GOAL = 1.0;
+const TICK_GOAL = 1.15;
+const HIDDEN_GOAL = 1.5;
+const HIDDEN_WAKE_UPS_GOAL = 4;
+const LIGHTHOUSE_GOAL = 96;
+const MOTIONS = [MOVING_2S, MOVING_1S, PARKED] as const;
+
+/**
+ * BENCH_ONLY measures some parts only, for work on one figure: a comma-separated list of
+ * `loads`, `ticks`, `hidden` and `lighthouse`.
+ */
+const only = new Set((process.env.BENCH_ONLY ?? "").split(",").filter((part) => part !== ""));
+const measures = (part: string): boolean => only.size === 0 || only.has(part);
 
 const BLANK_TARGETS: Target[] = [{ name: "drawn", selector: "#root h1" }];
 const APP_TARGETS: Target[] = [
@@ -113,7 +136,6 @@ async function openTrackingApp(browser: Browser, appUrl: string): Promise<Watche
     origin: new URL(appUrl).origin,
   });
   const page = await context.newPage();
-  const watched = await watch(context, page);
   await page.goto(appUrl);
   await page.getByLabel("Kurum Adı").fill(demoDriver.institution, { timeout: 10_000 });
   await page.getByLabel("Email").fill(demoDriver.email);
@@ -122,26 +144,32 @@ async function openTrackingApp(browser: Browser, appUrl: string): Promise<Watche
   // Chromium's anchor tracker ticking every 50 ms, and a keyboard-focused button pulsates.
   await page.getByLabel("Şifre", { exact: true }).press("Enter");
   await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).waitFor({ timeout: 10_000 });
-  watched.stopMoving = await startMoving(context, page);
+  await setGeolocation(context, page, START);
   await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).dispatchEvent("click");
   await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
   await page.getByText("Enlem").waitFor({ timeout: 10_000 });
   // The start's message bar comes and goes: what follows is the screen at rest.
   await page.getByText("Konum takibi başlatıldı.").waitFor({ state: "hidden", timeout: 10_000 });
-  // The collection that follows a page's load is no part of a report.
-  await page.waitForTimeout(SETTLE_MS);
-  return watched;
+  return { context, page, pid: await rendererPid(browser, page), stopMoving: () => {} };
 }
 
 async function openFloor(browser: Browser, floorUrl: string): Promise<WatchedPage> {
   const context = await browser.newContext(API_CONTEXT);
   await context.grantPermissions(["geolocation"], { origin: new URL(floorUrl).origin });
   const page = await context.newPage();
-  const watched = await watch(context, page);
+  await setGeolocation(context, page, START);
   await page.goto(floorUrl);
-  watched.stopMoving = await startMoving(context, page);
-  await page.waitForTimeout(SETTLE_MS);
-  return watched;
+  await page.getByText("Enlem").waitFor({ timeout: 10_000 });
+  return { context, page, pid: await rendererPid(browser, page), stopMoving: () => {} };
+}
+
+interface MotionCost {
+  readonly motion: Motion;
+  /** Per window, ms of CPU of the main thread and the workers. */
+  readonly app: number[];
+  readonly floor: number[];
+  /** From one traced window of its own. */
+  readonly traced: readonly TracedCost[];
 }
 
 async function measureTicks(browser: Browser, appUrl: string, floorUrl: string) {
@@ -149,23 +177,28 @@ async function measureTicks(browser: Browser, appUrl: string, floorUrl: string) 
     openTrackingApp(browser, appUrl),
     openFloor(browser, floorUrl),
   ]);
+  const pages = [app, floor];
+  const costs: MotionCost[] = [];
   try {
-    app.pid = await rendererPid(browser, app.page);
-    floor.pid = await rendererPid(browser, floor.page);
-    const cpu = { app: [] as number[], floor: [] as number[] };
-    for (let window = 0; window < TICK_WINDOWS; window += 1) {
-      const [appMs, floorMs] = await measureWindow([app, floor]);
-      cpu.app.push(appMs!);
-      cpu.floor.push(floorMs!);
+    // The collection that follows a page's load is no part of a report.
+    await app.page.waitForTimeout(SETTLE_MS);
+    for (const motion of MOTIONS) {
+      for (const watched of pages) {
+        watched.stopMoving();
+        watched.stopMoving = await startMoving(watched.context, watched.page, motion);
+      }
+      await app.page.waitForTimeout(MOTION_SETTLE_MS);
+      const cpu = { app: [] as number[], floor: [] as number[] };
+      for (let window = 0; window < TICK_WINDOWS; window += 1) {
+        const [appMs, floorMs] = await measureWindow([app.pid, floor.pid], "main and workers");
+        cpu.app.push(appMs!);
+        cpu.floor.push(floorMs!);
+      }
+      costs.push({ motion, ...cpu, traced: await traceWindow(browser, pages) });
     }
-    const [appTasks, floorTasks] = await countTasks(browser, [app, floor]);
-    const cost = (ms: number[], tasks: number | undefined): WindowCost => ({
-      cpuMs: median(ms),
-      tasks: tasks ?? Number.NaN,
-    });
-    return { app: cost(cpu.app, appTasks), floor: cost(cpu.floor, floorTasks) };
+    return costs;
   } finally {
-    for (const watched of [app, floor]) {
+    for (const watched of pages) {
       watched.stopMoving();
       await watched.context.close();
     }
@@ -190,6 +223,14 @@ function printTable(rows: Row[]): void {
 
 const verdict = (met: boolean): string => (met ? "met" : "MISSED");
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
+const spread = (values: readonly number[]): string =>
+  `${Math.min(...values).toFixed(2)}-${Math.max(...values).toFixed(2)}`;
+/** Each window's ratio: the pages ran side by side in it. */
+const windowRatios = (app: readonly number[], floor: readonly number[]): number[] =>
+  app.map((value, index) => value / floor[index]!);
+
+/** One closing line per figure, read by people and by scripts alike. */
+const closing: string[] = [];
 
 function loadRows(loads: LoadTimes): Row[] {
   const blank = (rate: number) => median(loads.blank[rate]!);
@@ -197,6 +238,10 @@ function loadRows(loads: LoadTimes): Row[] {
   const splashRatio = (rate: number) => splash(rate) / blank(rate);
   const loginBeyond = median(loads.login[LOGIN_RATE]!) - SPLASH_MS;
   const loginRatio = loginBeyond / blank(LOGIN_RATE);
+  closing.push(
+    `splash drawn by React at ${SPLASH_RENDER_RATE}x CPU vs blank page's render: ${splashRatio(SPLASH_RENDER_RATE).toFixed(2)}`,
+    `login button at ${LOGIN_RATE}x CPU less the splash's 2 s vs blank page's render: ${loginRatio.toFixed(2)}`,
+  );
   return [
     ...CPU_RATES.map((rate): Row => {
       const goal = rate === SPLASH_RENDER_RATE;
@@ -218,14 +263,87 @@ function loadRows(loads: LoadTimes): Row[] {
   ];
 }
 
-function tickRow(ticks: { app: WindowCost; floor: WindowCost }): Row {
-  const tickRatio = ticks.app.cpuMs / ticks.floor.cpuMs;
+function tickRows(costs: readonly MotionCost[]): Row[] {
+  return costs.map((cost): Row => {
+    const ratios = windowRatios(cost.app, cost.floor);
+    const ratio = median(ratios);
+    closing.push(
+      `main thread + worker per 30 s, ${cost.motion.name}, vs drawing floor: ${ratio.toFixed(2)}`,
+    );
+    const [app, floor] = cost.traced;
+    return [
+      `main thread + worker per 30 s, ${cost.motion.name}`,
+      `${ms(median(cost.app))}, ${tracedText(app)}`,
+      `${ms(median(cost.floor))}, ${tracedText(floor)} drawing floor`,
+      `${ratio.toFixed(2)} (windows ${spread(ratios)})`,
+      `≤ ${TICK_GOAL} ${verdict(ratio <= TICK_GOAL)}`,
+    ];
+  });
+}
+
+/** Wake-ups, frames and the frame's costliest stages, from the traced window. */
+function tracedText(traced: TracedCost | undefined): string {
+  if (traced === undefined) return "";
+  const { frames, msPerFrame } = traced.frames;
+  const stages = Object.entries(msPerFrame)
+    .filter(([, stageMs]) => stageMs >= 0.05)
+    .map(([stage, stageMs]) => `${stage} ${stageMs.toFixed(2)}`)
+    .join(" ");
+  return `${traced.wakeUps} wake-ups, ${frames} frames (ms each: ${stages})`;
+}
+
+function hiddenRows(hidden: { app: HiddenCost; floor: HiddenCost }): Row[] {
+  const ratios = windowRatios(hidden.app.cpuMs, hidden.floor.cpuMs);
+  const ratio = median(ratios);
+  const threads = (cost: HiddenCost) =>
+    Object.entries(cost.wakeUpsByThread)
+      .map(([name, count]) => `${name.replace(/ thread$/, "")} ${count}`)
+      .join(", ");
+  closing.push(
+    `hidden page + worker CPU per 30 s vs hidden floor: ${ratio.toFixed(2)}`,
+    `wake-ups per 30 s of the hidden page and its worker: ${hidden.app.wakeUps} (hidden floor ${hidden.floor.wakeUps})`,
+  );
   return [
-    "page CPU per 30 s tick, main screen open, moving",
-    `${ms(ticks.app.cpuMs)}, ${ticks.app.tasks} tasks`,
-    `${ms(ticks.floor.cpuMs)}, ${ticks.floor.tasks} tasks floor page`,
-    tickRatio.toFixed(2),
-    `≤ ${TICK_GOAL}x ${verdict(tickRatio <= TICK_GOAL)}`,
+    [
+      "hidden page + worker CPU per 30 s (whole renderer)",
+      `${ms(median(hidden.app.cpuMs))}, ${hidden.app.frames} frames drawn`,
+      `${ms(median(hidden.floor.cpuMs))}, ${hidden.floor.frames} frames drawn hidden floor`,
+      `${ratio.toFixed(2)} (windows ${spread(ratios)})`,
+      `≤ ${HIDDEN_GOAL} ${verdict(ratio <= HIDDEN_GOAL)}`,
+    ],
+    [
+      "wake-ups per 30 s, hidden page and its worker",
+      `${hidden.app.wakeUps} (${threads(hidden.app)})`,
+      `${hidden.floor.wakeUps} (${threads(hidden.floor)}) hidden floor`,
+      "",
+      `≤ ${HIDDEN_WAKE_UPS_GOAL} ${verdict(hidden.app.wakeUps <= HIDDEN_WAKE_UPS_GOAL)}`,
+    ],
+  ];
+}
+
+async function measureLighthouse(executablePath: string, appUrl: string, blankUrl: string) {
+  const app: number[] = [];
+  const blank: number[] = [];
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
+    const order = run % 2 === 0 ? [appUrl, blankUrl] : [blankUrl, appUrl];
+    const scores = await performanceScores(executablePath, order);
+    app.push(scores[order.indexOf(appUrl)]!);
+    blank.push(scores[order.indexOf(blankUrl)]!);
+  }
+  return { app, blank };
+}
+
+function lighthouseRow(scores: { app: number[]; blank: number[] }): Row {
+  const app = median(scores.app);
+  closing.push(
+    `Lighthouse mobile performance, median of ${LIGHTHOUSE_RUNS}: ${app} (blank page ${median(scores.blank)})`,
+  );
+  return [
+    "Lighthouse mobile performance",
+    `${app} (runs ${scores.app.join(", ")})`,
+    `${median(scores.blank)} (runs ${scores.blank.join(", ")}) blank page`,
+    "",
+    `≥ ${LIGHTHOUSE_GOAL} ${verdict(app >= LIGHTHOUSE_GOAL)}`,
   ];
 }
 
@@ -269,18 +387,23 @@ async function main(): Promise<void> {
     email: demoDriver.email,
   });
   const floorUrl = `${floorServer.origin}/?${api}`;
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: [...CHROMIUM_ARGS],
-  });
+  const executablePath = ensureChromium();
+  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] });
   try {
-    const loads = only === "ticks" ? undefined : await measureLoads(browser, appUrl, blankUrl);
-    const ticks = only === "loads" ? undefined : await measureTicks(browser, appUrl, floorUrl);
+    const loads = measures("loads") ? await measureLoads(browser, appUrl, blankUrl) : undefined;
+    const ticks = measures("ticks") ? await measureTicks(browser, appUrl, floorUrl) : undefined;
+    const hidden = measures("hidden")
+      ? await measureHidden(executablePath, appUrl, floorUrl, TICK_WINDOWS, SETTLE_MS)
+      : undefined;
+    const lighthouse = measures("lighthouse")
+      ? await measureLighthouse(executablePath, appUrl, blankUrl)
+      : undefined;
 
     const appScripts = firstScreenScripts(distDir("app")) / 1024;
     const blankScripts = firstScreenScripts(distDir("blank")) / 1024;
+    closing.unshift(`first screen's JavaScript, gzip: ${appScripts.toFixed(1)} KB`);
     const rows: Row[] = [
-      ["figure", "app", "reference", "ratio", "goal"],
+      ["figure", "app", "yardstick", "ratio", "goal"],
       [
         "first screen's JavaScript, gzip",
         `${appScripts.toFixed(1)} KB`,
@@ -289,12 +412,16 @@ async function main(): Promise<void> {
         `≤ ${FIRST_SCREEN_JS_GOAL_KB} KB ${verdict(appScripts <= FIRST_SCREEN_JS_GOAL_KB)}`,
       ],
       ...(loads ? loadRows(loads) : []),
-      ...(ticks ? [tickRow(ticks)] : []),
+      ...(ticks ? tickRows(ticks) : []),
+      ...(hidden ? hiddenRows(hidden) : []),
+      ...(lighthouse ? [lighthouseRow(lighthouse)] : []),
     ];
     console.log(
-      `Medians of ${ROUNDS} loads per page and rate (CDP CPU throttling), of ${TICK_WINDOWS} report windows (tasks: one traced window):`,
+      `Medians of ${ROUNDS} loads per page and rate (CDP CPU throttling); of ${TICK_WINDOWS} report windows with the app and its yardstick side by side (wake-ups: one traced window); of ${LIGHTHOUSE_RUNS} Lighthouse runs:`,
     );
     printTable(rows);
+    console.log("");
+    for (const line of closing) console.log(line);
   } finally {
     await browser.close();
     await Promise.all(servers.map((served) => served.close()));

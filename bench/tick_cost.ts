@@ -1,58 +1,57 @@
-// What a page costs its main thread per 30 s report while the device moves: the task time from
-// the DevTools protocol's metrics and the number of main-thread tasks from a trace, per window.
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+// What a page costs per 30 s report while it is shown: the CPU of its main thread and its
+// workers (Linux's scheduler statistics of the renderer's threads) and, from a trace of a window
+// of its own, how often those threads woke.
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { type EmulatedPosition, movedNorth, setGeolocation } from "../e2e/harness/geolocation.ts";
+import { cpuMs, type ThreadSet } from "./cpu.ts";
+import {
+  type FrameCost,
+  frameCost,
+  TRACE_CATEGORIES,
+  type TraceEvent,
+  tracedPid,
+  traceEvents,
+  wakeUps,
+} from "./trace.ts";
 
 export const REPORT_INTERVAL_MS = 30_000;
-/**
- * A moving vehicle, giving a fix every 2 s as the browser tests' device does, each 30 m on (54
- * km/h), past the main screen's 10 m filter.
- */
-const MOVE_EVERY_MS = 2000;
-const MOVE_METRES = 30;
-const START: EmulatedPosition = { latitude: 41.0082, longitude: 28.9784, speed: 15 };
+export const START: EmulatedPosition = { latitude: 41.0082, longitude: 28.9784, speed: 15 };
+
+/** How the emulated device moves: each `everyMs` it gives a fix `metres` north of the last. */
+export interface Motion {
+  readonly name: string;
+  readonly everyMs: number;
+  readonly metres: number;
+}
+
+/** A vehicle at 54 km/h, each fix past the main screen's 10 m filter. */
+export const MOVING_2S: Motion = { name: "moving, a fix every 2 s", everyMs: 2000, metres: 30 };
+export const MOVING_1S: Motion = { name: "moving, a fix every 1 s", everyMs: 1000, metres: 15 };
+/** A parked device keeps giving the same position, as a real GPS does. */
+export const PARKED: Motion = { name: "parked, a fix every 1 s", everyMs: 1000, metres: 0 };
 
 export interface WatchedPage {
   readonly context: BrowserContext;
   readonly page: Page;
-  readonly session: CDPSession;
-  /** The page's renderer process, as traces name it. */
+  /** The page's renderer process. */
   pid: number;
-  /** Stops the moving device. */
+  /** Stops the emulated device. */
   stopMoving: () => void;
 }
 
-/** Keeps the page's emulated device moving north from now on. */
-export async function startMoving(context: BrowserContext, page: Page): Promise<() => void> {
+/** Keeps the page's emulated device giving fixes as `motion` says, from now on. */
+export async function startMoving(
+  context: BrowserContext,
+  page: Page,
+  motion: Motion,
+): Promise<() => void> {
   let position = START;
   await setGeolocation(context, page, position);
   const timer = setInterval(() => {
-    position = movedNorth(position, MOVE_METRES);
+    position = movedNorth(position, motion.metres);
     setGeolocation(context, page, position).catch(() => undefined);
-  }, MOVE_EVERY_MS);
+  }, motion.everyMs);
   return () => clearInterval(timer);
-}
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly args?: {
-    readonly name?: string;
-    readonly data?: { readonly frames?: ReadonlyArray<{ readonly processId: number }> };
-  };
-}
-
-const TRACE_CATEGORIES = ["disabled-by-default-devtools.timeline", "toplevel", "__metadata"];
-
-function traceEvents(buffer: Buffer): TraceEvent[] {
-  const parsed = JSON.parse(buffer.toString("utf8")) as
-    | TraceEvent[]
-    | { traceEvents: TraceEvent[] };
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
 /** Runs `during` under a browser-wide trace started through `page`; gives the trace's events. */
@@ -74,74 +73,39 @@ async function traced(
 
 /** The renderer process of `page`, from a short trace of it. */
 export async function rendererPid(browser: Browser, page: Page): Promise<number> {
-  const events = await traced(browser, page, () => page.waitForTimeout(100));
-  const started = events.find((event) => event.name === "TracingStartedInBrowser");
-  const pid = started?.args?.data?.frames?.[0]?.processId;
-  if (pid === undefined) throw new Error("the trace names no renderer process for the page");
-  return pid;
+  return tracedPid(await traced(browser, page, () => page.waitForTimeout(100)));
 }
 
-/** Top-level tasks on the main thread of process `pid` in `events`. */
-function mainThreadTasks(events: readonly TraceEvent[], pid: number): number {
-  const main = events.find(
-    (event) =>
-      event.name === "thread_name" && event.pid === pid && event.args?.name === "CrRendererMain",
-  );
-  if (main === undefined) return Number.NaN;
-  const tasks = events
-    .filter(
-      (event) =>
-        event.name === "RunTask" && event.ph === "X" && event.pid === pid && event.tid === main.tid,
-    )
-    .sort((a, b) => a.ts - b.ts);
-  let count = 0;
-  let end = Number.NEGATIVE_INFINITY;
-  for (const task of tasks) {
-    if (task.ts < end) continue; // a task run inside another (a nested loop)
-    count += 1;
-    end = task.ts + (task.dur ?? 0);
-  }
-  return count;
-}
-
-async function taskMs(session: CDPSession): Promise<number> {
-  const { metrics } = await session.send("Performance.getMetrics");
-  const task = metrics.find((metric) => metric.name === "TaskDuration");
-  if (task === undefined) throw new Error("no TaskDuration metric");
-  return task.value * 1000;
-}
-
-export interface WindowCost {
-  readonly cpuMs: number;
-  readonly tasks: number;
-}
-
-/** Each page's main-thread task time over one report interval, measured side by side. */
-export async function measureWindow(pages: readonly WatchedPage[]): Promise<number[]> {
-  const before = await Promise.all(pages.map((watched) => taskMs(watched.session)));
+/** Each process's CPU over one report interval, measured side by side. */
+export async function measureWindow(
+  pids: readonly number[],
+  threads: ThreadSet,
+): Promise<number[]> {
+  const before = pids.map((pid) => cpuMs(pid, threads));
   await new Promise((resolve) => setTimeout(resolve, REPORT_INTERVAL_MS));
-  const after = await Promise.all(pages.map((watched) => taskMs(watched.session)));
-  return pages.map((_watched, index) => after[index]! - before[index]!);
+  return pids.map((pid, index) => cpuMs(pid, threads) - before[index]!);
+}
+
+export interface TracedCost {
+  readonly wakeUps: number;
+  readonly frames: FrameCost;
 }
 
 /**
- * Each page's number of main-thread tasks over one report interval, from one browser-wide trace
- * (a window of its own: tracing slows the pages it counts).
+ * Each page's wake-ups of its main thread and workers, and its frames' cost, over one report
+ * interval, from one browser-wide trace (a window of its own: tracing slows the pages it counts).
  */
-export async function countTasks(
+export async function traceWindow(
   browser: Browser,
   pages: readonly WatchedPage[],
-): Promise<number[]> {
+): Promise<TracedCost[]> {
   const first = pages[0];
   if (first === undefined) return [];
   const events = await traced(browser, first.page, () =>
     first.page.waitForTimeout(REPORT_INTERVAL_MS),
   );
-  return pages.map((watched) => mainThreadTasks(events, watched.pid));
-}
-
-export async function watch(context: BrowserContext, page: Page): Promise<WatchedPage> {
-  const session = await context.newCDPSession(page);
-  await session.send("Performance.enable");
-  return { context, page, session, pid: 0, stopMoving: () => {} };
+  return pages.map((watched) => ({
+    wakeUps: wakeUps(events, watched.pid).total,
+    frames: frameCost(events, watched.pid),
+  }));
 }

@@ -108,56 +108,72 @@ const rowSx = {
   [SHORT_DISPLAY]: { py: `${SHORT_ROW_PADDING_PX}px`, height: rowHeight(SHORT_ROW_PADDING_PX) },
 };
 
-/**
- * One row of the last fix. A new fix writes its changed text straight into the value's element,
- * without a React render: on a moving device the render cost more than the frame it leads to,
- * and nothing else on the screen changes with a fix. The element has no React children, so
- * nothing else writes its text.
- */
+/** The rows, in the order shown, each with the text of the last fix it shows. */
+const ROWS: ReadonlyArray<readonly [label: string, field: keyof PositionTexts]> = [
+  ["Enlem", "latitude"],
+  ["Boylam", "longitude"],
+  ["Hız", "speed"],
+  ["Zaman", "time"],
+];
+
+/** Writes `text` into the element's one text node, kept: a new node would restyle the row. */
+function writeText(element: HTMLElement | null, text: string): void {
+  if (element === null) return;
+  const shown = element.firstChild;
+  if (shown instanceof Text) {
+    if (shown.data !== text) shown.data = text;
+  } else {
+    element.textContent = text;
+  }
+}
+
 function InfoRow(props: {
   label: string;
-  positions: PositionFeed;
-  field: keyof PositionTexts;
+  valueRef: (element: HTMLParagraphElement | null) => void;
 }): ReactNode {
-  const { label, positions, field } = props;
-  const value = useRef<HTMLParagraphElement>(null);
-  useLayoutEffect(() => {
-    const show = () => {
-      const element = value.current;
-      if (element === null) return;
-      const text = positions.snapshot()?.[field] ?? "";
-      // The text node is kept and its data changed: a new node would restyle the row.
-      const shown = element.firstChild;
-      if (shown instanceof Text) {
-        if (shown.data !== text) shown.data = text;
-      } else {
-        element.textContent = text;
-      }
-    };
-    show();
-    return positions.subscribe(show);
-  }, [positions, field]);
   return (
     <Box sx={rowSx}>
-      <Typography sx={{ color: "system.grey", fontSize: ROW_FONT_PX }}>{label}</Typography>
-      <Typography ref={value} sx={{ fontWeight: 700, fontSize: ROW_FONT_PX }} />
+      <Typography sx={{ color: "system.grey", fontSize: ROW_FONT_PX }}>{props.label}</Typography>
+      <Typography ref={props.valueRef} sx={{ fontWeight: 700, fontSize: ROW_FONT_PX }} />
     </Box>
   );
 }
 
-/** The four rows of the last fix, from the first fix on. */
+/**
+ * The four rows of the last fix, from the first fix on. A new fix writes its changed texts
+ * straight into the values' elements, from one subscription and without a React render: on a
+ * moving device the render cost more than the frame it leads to, and nothing else on the screen
+ * changes with a fix. The value elements have no React children, so nothing else writes them.
+ */
 export function PositionRows({ positions }: { positions: PositionFeed }): ReactNode {
   const hasFix = useSyncExternalStore(
     positions.subscribe,
     () => positions.snapshot() !== undefined,
   );
+  const values = useRef<Array<HTMLParagraphElement | null>>([]);
+  useLayoutEffect(() => {
+    if (!hasFix) return;
+    const show = () => {
+      const texts = positions.snapshot();
+      ROWS.forEach(([, field], index) => {
+        writeText(values.current[index] ?? null, texts?.[field] ?? "");
+      });
+    };
+    show();
+    return positions.subscribe(show);
+  }, [positions, hasFix]);
   if (!hasFix) return null;
   return (
     <Box>
-      <InfoRow label="Enlem" positions={positions} field="latitude" />
-      <InfoRow label="Boylam" positions={positions} field="longitude" />
-      <InfoRow label="Hız" positions={positions} field="speed" />
-      <InfoRow label="Zaman" positions={positions} field="time" />
+      {ROWS.map(([label], index) => (
+        <InfoRow
+          key={label}
+          label={label}
+          valueRef={(element) => {
+            values.current[index] = element;
+          }}
+        />
+      ))}
     </Box>
   );
 }

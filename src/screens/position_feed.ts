@@ -1,3 +1,4 @@
+import { createEmitter } from "../emitter";
 import { type Clock, localTimeText } from "../platform/clock";
 import type { PositionFix } from "../platform/location_provider";
 
@@ -37,7 +38,7 @@ export class PositionFeed {
   private shown: PositionTexts | undefined;
   private pending: PositionTexts | undefined;
   private shownAt = Number.NEGATIVE_INFINITY;
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = createEmitter();
 
   constructor(private readonly clock: Clock) {}
 
@@ -62,16 +63,13 @@ export class PositionFeed {
     });
   };
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changed.on(listener);
 
   readonly snapshot = (): PositionTexts | undefined => this.shown;
 
   private show(texts: PositionTexts): void {
     this.shown = texts;
     this.shownAt = this.clock.now().getTime();
-    for (const listener of this.listeners) listener();
+    this.changed.emit();
   }
 }

@@ -11,49 +11,107 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The worker frozen for `ms`: the wall clock goes on, no timer of the worker runs. */
-const suspend = (ms: number) => vi.setSystemTime(Date.now() + ms);
+interface JumpingClock {
+  jump(milliseconds: number): void;
+}
+
+/**
+ * The worker frozen for `ms`: the wall clock goes on, no timer runs, and every timer that fell
+ * due meanwhile fires once on waking (the fake timers' jump, reached through the installed
+ * `setTimeout`, since Vitest does not expose it).
+ */
+const suspend = (ms: number) =>
+  (globalThis.setTimeout as unknown as { clock: JumpingClock }).clock.jump(ms);
+
+/** Counts the worker's timer callbacks, its wake-ups. */
+function countWakeUps(): { readonly count: number } {
+  const original = globalThis.setTimeout;
+  const counter = { count: 0 };
+  vi.spyOn(globalThis, "setTimeout").mockImplementation(((callback: () => void, ms?: number) =>
+    original(() => {
+      counter.count += 1;
+      callback();
+    }, ms)) as typeof setTimeout);
+  return counter;
+}
 
 describe("the service's paced clock", () => {
-  it("ticks once a period while nothing suspends the worker, and not after cancel", () => {
+  it("ticks once a period, waking the worker once for each, and not after cancel", () => {
     const ticks: number[] = [];
+    const wakeUps = countWakeUps();
     const timer = pacedClock().periodic(PERIOD, () => ticks.push(Date.now()));
     vi.advanceTimersByTime(3 * PERIOD + 1000);
     expect(ticks).toEqual([PERIOD, 2 * PERIOD, 3 * PERIOD]);
+    expect(wakeUps.count).toBe(3);
     timer.cancel();
     vi.advanceTimersByTime(3 * PERIOD);
     expect(ticks).toHaveLength(3);
+    vi.restoreAllMocks();
   });
 
   it.each([
-    // A freeze over several periods: the missed ticks never come.
-    ["70 s after a tick", 1000, 70_000],
-    ["120 s after a tick", 1000, 120_000],
-    // A short freeze while a tick's report may still be under way.
-    ["9 s just after a tick", 100, 9000],
-    ["20 s late in a period", 25_000, 20_000],
+    // A freeze over one or several periods: the missed ticks never come.
+    ["70 s after a tick", 1000, 70_000, false],
+    ["120 s after a tick", 1000, 120_000, false],
+    ["20 s late in a period", 25_000, 20_000, false],
+    // A short freeze while a tick's report is under way: it goes out on waking.
+    ["9 s just after a tick, a fix under way", 100, 9000, true],
+    ["40 s just after a tick, a fix under way", 100, 40_000, true],
   ])(
     "after a suspension of %s, the next tick comes a full period after the wake-up",
-    (_, intoPeriodMs, frozenMs) => {
+    async (_, intoPeriodMs, frozenMs, underWay) => {
+      const clock = pacedClock();
       const ticks: number[] = [];
-      pacedClock().periodic(PERIOD, () => ticks.push(Date.now()));
+      let answer: () => void = () => undefined;
+      clock.periodic(PERIOD, () => {
+        ticks.push(Date.now());
+        if (underWay && ticks.length === 1) {
+          const fix = new Promise<void>((resolve) => {
+            answer = resolve;
+          });
+          clock.withTimeLimit(fix, 10_000, "geç").catch(() => undefined);
+        }
+      });
       vi.advanceTimersByTime(PERIOD + intoPeriodMs);
       suspend(frozenMs);
-      // The timers wait: the first one the worker runs on waking finds the suspension.
-      vi.advanceTimersByTime(0);
       const wokeAt = Date.now();
-      vi.advanceTimersByTime(6000);
-      const wakeStep = Date.now();
-      vi.advanceTimersByTime(3 * PERIOD);
+      // The fix is the first thing the worker hears on waking.
+      answer();
+      await vi.advanceTimersByTimeAsync(3 * PERIOD);
       const after = ticks.filter((at) => at > PERIOD);
       expect(after.length).toBeGreaterThanOrEqual(2);
-      expect(after[0]!).toBeGreaterThanOrEqual(wokeAt + PERIOD - 6000);
-      expect(after[0]!).toBeLessThanOrEqual(wakeStep + PERIOD);
+      expect(after[0]).toBe(wokeAt + PERIOD);
       for (let index = 1; index < ticks.length; index += 1) {
         expect(ticks[index]! - ticks[index - 1]!).toBeGreaterThanOrEqual(PERIOD);
       }
     },
   );
+
+  it("keeps the period when a fix is slow but the worker ran all along", async () => {
+    const clock = pacedClock();
+    const ticks: number[] = [];
+    clock.periodic(PERIOD, () => {
+      ticks.push(Date.now());
+      clock.withTimeLimit(new Promise(() => undefined), 10_000, "geç").catch(() => undefined);
+    });
+    await vi.advanceTimersByTimeAsync(3 * PERIOD);
+    expect(ticks).toEqual([PERIOD, 2 * PERIOD, 3 * PERIOD]);
+  });
+
+  it("looks at the wall clock only while time-limited work is under way", async () => {
+    const clock = pacedClock();
+    const wakeUps = countWakeUps();
+    const slow = clock.withTimeLimit(new Promise(() => undefined), 10_000, "geç");
+    const rejected = expect(slow).rejects.toBeInstanceOf(TimeLimitError);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await rejected;
+    const during = wakeUps.count;
+    // The limit and at most two looks in its 10 s, then nothing.
+    expect(during).toBeLessThanOrEqual(3);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(wakeUps.count).toBe(during);
+    vi.restoreAllMocks();
+  });
 
   it("fails a time limit that passed while the worker was suspended, however the work ends", async () => {
     const clock = pacedClock();
@@ -65,8 +123,9 @@ describe("the service's paced clock", () => {
       10_000,
       "Konum 10 saniye içinde alınamadı",
     );
-    suspend(70_000);
-    // The answer is the first thing the worker hears on waking, before its own timer fires.
+    // The wall clock jumps; the answer is the first thing the worker hears on waking, before
+    // its own timer fires.
+    vi.setSystemTime(Date.now() + 70_000);
     answer("fix");
     await expect(late).rejects.toEqual(new TimeLimitError("Konum 10 saniye içinde alınamadı"));
 

@@ -8,13 +8,55 @@ import { type Clock, type PeriodicTimer, systemClock, TimeLimitError } from "../
  * the wake-up, so a report that was under way and goes out on waking is not followed by another
  * within the period; a time limit whose time passed during a suspension fails, however soon
  * after waking the work settles.
+ *
+ * A periodic timer wakes the worker once per period. Only while time-limited work (a fix, a
+ * request) is under way does the clock look at the wall clock more often: a suspension then
+ * leaves a report to go out on waking, and nothing else in the worker would notice it.
  */
 export function pacedClock(base: Clock = systemClock, now: () => number = Date.now): Clock {
+  const periodics = new Set<(wokeAt: number) => void>();
+  const suspended = (wokeAt: number) => {
+    for (const postpone of periodics) postpone(wokeAt);
+  };
+  let pending = 0;
+  let watch: ReturnType<typeof setTimeout> | undefined;
+  let seenAt = 0;
+  // A worker that has not run for longer than a watch step allows was suspended.
+  const look = () => {
+    const at = now();
+    if (at - seenAt > WATCH_STEP_MS + WATCH_LATE_MS) suspended(at);
+    seenAt = at;
+  };
+  const step = () => {
+    look();
+    watch = setTimeout(step, WATCH_STEP_MS);
+  };
+  const begin = () => {
+    pending += 1;
+    if (pending > 1) return;
+    seenAt = now();
+    watch = setTimeout(step, WATCH_STEP_MS);
+  };
+  const end = () => {
+    // The work may settle on waking, before the watch's own overdue step runs.
+    look();
+    pending -= 1;
+    if (pending > 0) return;
+    clearTimeout(watch);
+    watch = undefined;
+  };
   return {
     now: () => base.now(),
     delay: (milliseconds) => base.delay(milliseconds),
     periodic(milliseconds, onTick) {
-      return pacedPeriodic(milliseconds, onTick, now);
+      const timer = pacedPeriodic(milliseconds, onTick, now, suspended);
+      periodics.add(timer.postpone);
+      return {
+        cancel() {
+          periodics.delete(timer.postpone);
+          timer.cancel();
+        },
+      };
     },
     withTimeLimit(work, milliseconds, description) {
       const deadline = now() + milliseconds;
@@ -22,44 +64,65 @@ export function pacedClock(base: Clock = systemClock, now: () => number = Date.n
         if (now() > deadline) throw new TimeLimitError(description);
         return value;
       };
-      return base.withTimeLimit(work.then(inTime), milliseconds, description);
+      begin();
+      // Ended by whichever comes first, the work or its time limit: a fix that never answers
+      // leaves no watch behind.
+      return base.withTimeLimit(work.then(inTime), milliseconds, description).finally(end);
     },
   };
 }
 
-/** A periodic timer looks at the wall clock at least this often. */
-const STEP_MS = 5_000;
-/** A step this much later than asked for means the worker was suspended in between. */
+/** While time-limited work is under way, the clock looks at the wall clock this often. */
+const WATCH_STEP_MS = 5_000;
+/** A timer may fire this much before its time on the wall clock and still count as due. */
+const EARLY_MS = 50;
+/**
+ * A watch step this much late means the worker was suspended in between. Taken for one by
+ * mistake, it only postpones the next tick by less than a period.
+ */
+const WATCH_LATE_MS = 2_000;
+/**
+ * A tick this much late means the worker was suspended in between. Taken for one by mistake, it
+ * would skip a report: it takes more.
+ */
 const SUSPENSION_MS = 5_000;
 
-function pacedPeriodic(periodMs: number, onTick: () => void, now: () => number): PeriodicTimer {
+function pacedPeriodic(
+  periodMs: number,
+  onTick: () => void,
+  now: () => number,
+  suspended: (wokeAt: number) => void,
+): PeriodicTimer & { postpone(wokeAt: number): void } {
   let due = now() + periodMs;
-  let stepAt = 0;
   let handle: ReturnType<typeof setTimeout> | undefined;
   let cancelled = false;
   const arm = () => {
-    const wait = Math.max(0, Math.min(due - now(), STEP_MS));
-    stepAt = now() + wait;
-    handle = setTimeout(step, wait);
+    handle = setTimeout(fire, Math.max(0, due - now()));
   };
-  const step = () => {
+  const fire = () => {
     if (cancelled) return;
     const at = now();
-    if (at - stepAt > SUSPENSION_MS) {
+    if (at - due > SUSPENSION_MS) {
       // Whatever the service had under way when it was suspended may finish now, a report
       // included: the next tick comes a full period later, and the missed ones never come.
-      due = Math.max(due, at + periodMs);
-    }
-    if (at >= due) {
-      due = at + periodMs;
+      suspended(at);
       arm();
-      onTick();
       return;
     }
+    // Postponed since it was armed: it waits out the rest.
+    if (due - at > EARLY_MS) {
+      arm();
+      return;
+    }
+    due = at + periodMs;
     arm();
+    onTick();
   };
   arm();
   return {
+    postpone(wokeAt) {
+      due = Math.max(due, wokeAt + periodMs);
+    },
     cancel() {
       cancelled = true;
       clearTimeout(handle);
