@@ -13,6 +13,11 @@ export interface Preferences {
 export interface PreferenceStore {
   /** Loads every stored value; opening again in the same context gives the same handle. */
   open(): Promise<Preferences>;
+  /**
+   * Calls `listener` each time another context emptied the store (a logout in another tab), once
+   * this context's opened copy holds what is stored now; gives the function that ends it.
+   */
+  subscribe(listener: () => void): () => void;
 }
 
 /** One stored value with its kind: the form both platforms keep at rest. */
@@ -28,7 +33,10 @@ export interface ValuePersistence {
 
 /** One context's copy: reads come from it, writes change it at once and then persist. */
 export class CopyPreferences implements Preferences {
-  private readonly copy: Map<string, StoredValue>;
+  private copy: Map<string, StoredValue>;
+  /** This copy's own changes while a re-read is under way (undefined: a removeAll). */
+  private changesDuringRead: Array<readonly [string, StoredValue] | undefined> | undefined;
+  private rereads: Promise<void> = Promise.resolve();
 
   constructor(
     loaded: ReadonlyMap<string, StoredValue>,
@@ -57,11 +65,38 @@ export class CopyPreferences implements Preferences {
 
   removeAll(): Promise<boolean> {
     this.copy.clear();
+    this.changesDuringRead?.push(undefined);
     return this.persistence.clear();
+  }
+
+  /**
+   * Takes what `read` finds stored now (another context changed it), keeping this copy's own
+   * changes made while it reads: `read` sees every change of this copy made before the call.
+   */
+  reread(read: () => Promise<ReadonlyMap<string, StoredValue>>): Promise<void> {
+    const done = this.rereads.then(async () => {
+      const changes: Array<readonly [string, StoredValue] | undefined> = [];
+      this.changesDuringRead = changes;
+      let loaded: ReadonlyMap<string, StoredValue>;
+      try {
+        loaded = await read();
+      } finally {
+        this.changesDuringRead = undefined;
+      }
+      const copy = new Map(loaded);
+      for (const change of changes) {
+        if (change === undefined) copy.clear();
+        else copy.set(change[0], change[1]);
+      }
+      this.copy = copy;
+    });
+    this.rereads = done.catch(() => undefined);
+    return done;
   }
 
   private write(key: string, value: StoredValue): Promise<boolean> {
     this.copy.set(key, value);
+    this.changesDuringRead?.push([key, value]);
     return this.persistence.put(key, value);
   }
 }

@@ -1,3 +1,4 @@
+import { createEmitter } from "../../emitter";
 import { errorNameAndMessage } from "../../error_text";
 import {
   CopyPreferences,
@@ -72,7 +73,15 @@ class IndexedDbValues implements ValuePersistence {
   constructor(
     private readonly database: IDBDatabase,
     private readonly key: CryptoKey,
+    /** Told after a removeAll has persisted. */
+    private readonly cleared: () => void,
   ) {}
+
+  /** Every readable value stored now, read after the writes already made. */
+  async loadAll(): Promise<Map<string, StoredValue>> {
+    await this.queue;
+    return loadAll(this.database, this.key);
+  }
 
   put(name: string, value: StoredValue): Promise<boolean> {
     return this.persist(`"${name}"`, async () => {
@@ -83,12 +92,14 @@ class IndexedDbValues implements ValuePersistence {
     });
   }
 
-  clear(): Promise<boolean> {
-    return this.persist("removeAll", async () => {
+  async clear(): Promise<boolean> {
+    const done = await this.persist("removeAll", async () => {
       const transaction = this.database.transaction(VALUE_STORE, "readwrite");
       transaction.objectStore(VALUE_STORE).clear();
       await transactionDone(transaction);
     });
+    if (done) this.cleared();
+    return done;
   }
 
   private persist(what: string, work: () => Promise<void>): Promise<boolean> {
@@ -129,14 +140,23 @@ async function loadAll(database: IDBDatabase, key: CryptoKey): Promise<Map<strin
   return loaded;
 }
 
+/** What the contexts of the origin tell each other about the store. */
+const CLEARED_MESSAGE = "cleared";
+
 /**
  * The encrypted store of this context (the page or the worker) on IndexedDB. Both contexts of the
- * origin open the same database, so they see the same values, each from its own copy.
+ * origin open the same database, so they see the same values, each from its own copy. A removeAll
+ * is announced to every other context of the origin (the other tabs and their workers), which
+ * read their copy again: a logout in one tab leaves no other holding the driver.
  */
 export class WebPreferenceStore implements PreferenceStore {
+  private readonly changes = createEmitter();
+
   constructor(private readonly databaseName: string = PREFERENCES_DATABASE) {}
 
   readonly open = openedOnce(() => this.load());
+
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
 
   private async load(): Promise<Preferences> {
     const database = await openDatabase(this.databaseName, DATABASE_VERSION, (created) => {
@@ -146,6 +166,41 @@ export class WebPreferenceStore implements PreferenceStore {
     // Another tab upgrading the database must not wait on this one for ever.
     database.onversionchange = () => database.close();
     const key = await storeKey(database, KEY_STORE);
-    return new CopyPreferences(await loadAll(database, key), new IndexedDbValues(database, key));
+    const channel =
+      typeof BroadcastChannel === "undefined"
+        ? undefined
+        : new BroadcastChannel(`${this.databaseName}.preferences`);
+    // Listening before the first read: a clear announced while it reads is not missed.
+    let clearedDuringLoad = false;
+    let reread = () => {
+      clearedDuringLoad = true;
+    };
+    if (channel) {
+      channel.onmessage = (event: MessageEvent<unknown>) => {
+        if (event.data === CLEARED_MESSAGE) reread();
+      };
+    }
+    const values = new IndexedDbValues(database, key, () => channel?.postMessage(CLEARED_MESSAGE));
+    let preferences: CopyPreferences;
+    try {
+      preferences = new CopyPreferences(await loadAll(database, key), values);
+    } catch (error) {
+      channel?.close();
+      throw error;
+    }
+    reread = () => void this.reread(preferences, values);
+    if (clearedDuringLoad) reread();
+    return preferences;
+  }
+
+  private async reread(preferences: CopyPreferences, values: IndexedDbValues): Promise<void> {
+    await preferences.reread(() =>
+      values.loadAll().catch((error: unknown) => {
+        // The store was emptied: without a read, the copy goes by that.
+        Platform.console().log(`Tercih deposu yeniden okunamadı: ${errorNameAndMessage(error)}`);
+        return new Map<string, StoredValue>();
+      }),
+    );
+    this.changes.emit();
   }
 }
