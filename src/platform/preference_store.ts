@@ -34,9 +34,12 @@ export interface ValuePersistence {
 /** One context's copy: reads come from it, writes change it at once and then persist. */
 export class CopyPreferences implements Preferences {
   private copy: Map<string, StoredValue>;
-  /** This copy's own changes while a re-read is under way (undefined: a removeAll). */
-  private changesDuringRead: Array<readonly [string, StoredValue] | undefined> | undefined;
-  private rereads: Promise<void> = Promise.resolve();
+  /** This copy's own changes during each re-read under way (undefined: a removeAll). */
+  private readonly changesDuringReads = new Set<
+    Array<readonly [string, StoredValue] | undefined>
+  >();
+  private rereadsStarted = 0;
+  private rereadApplied = 0;
 
   constructor(
     loaded: ReadonlyMap<string, StoredValue>,
@@ -65,38 +68,37 @@ export class CopyPreferences implements Preferences {
 
   removeAll(): Promise<boolean> {
     this.copy.clear();
-    this.changesDuringRead?.push(undefined);
+    for (const changes of this.changesDuringReads) changes.push(undefined);
     return this.persistence.clear();
   }
 
   /**
    * Takes what `read` finds stored now (another context changed it), keeping this copy's own
-   * changes made while it reads: `read` sees every change of this copy made before the call.
+   * changes made since the call; a re-read that ends after a later one is dropped.
    */
-  reread(read: () => Promise<ReadonlyMap<string, StoredValue>>): Promise<void> {
-    const done = this.rereads.then(async () => {
-      const changes: Array<readonly [string, StoredValue] | undefined> = [];
-      this.changesDuringRead = changes;
-      let loaded: ReadonlyMap<string, StoredValue>;
-      try {
-        loaded = await read();
-      } finally {
-        this.changesDuringRead = undefined;
-      }
-      const copy = new Map(loaded);
-      for (const change of changes) {
-        if (change === undefined) copy.clear();
-        else copy.set(change[0], change[1]);
-      }
-      this.copy = copy;
-    });
-    this.rereads = done.catch(() => undefined);
-    return done;
+  async reread(read: () => Promise<ReadonlyMap<string, StoredValue>>): Promise<void> {
+    const number = ++this.rereadsStarted;
+    const changes: Array<readonly [string, StoredValue] | undefined> = [];
+    this.changesDuringReads.add(changes);
+    let loaded: ReadonlyMap<string, StoredValue>;
+    try {
+      loaded = await read();
+    } finally {
+      this.changesDuringReads.delete(changes);
+    }
+    if (number < this.rereadApplied) return;
+    this.rereadApplied = number;
+    const copy = new Map(loaded);
+    for (const change of changes) {
+      if (change === undefined) copy.clear();
+      else copy.set(change[0], change[1]);
+    }
+    this.copy = copy;
   }
 
   private write(key: string, value: StoredValue): Promise<boolean> {
     this.copy.set(key, value);
-    this.changesDuringRead?.push([key, value]);
+    for (const changes of this.changesDuringReads) changes.push([key, value]);
     return this.persistence.put(key, value);
   }
 }
