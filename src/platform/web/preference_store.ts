@@ -140,8 +140,69 @@ async function loadAll(database: IDBDatabase, key: CryptoKey): Promise<Map<strin
   return loaded;
 }
 
-/** What the contexts of the origin tell each other about the store. */
-const CLEARED_MESSAGE = "cleared";
+/**
+ * A removeAll told to the origin's other contexts: on a `BroadcastChannel`, which reaches the
+ * tabs and their workers, and in `localStorage`, whose `storage` event still reaches a tab the
+ * browser froze meanwhile when it wakes (it drops the channel's messages). Each clear has an id,
+ * so a tab that hears both reads its copy again once.
+ */
+class ClearAnnouncements {
+  private readonly channel: BroadcastChannel | undefined;
+  private readonly key: string;
+  private readonly heard = new Set<string>();
+  private listener: (() => void) | undefined;
+  private missed = false;
+  private readonly onStorage = (event: StorageEvent) => {
+    if (event.key === this.key && event.newValue !== null) this.hear(event.newValue);
+  };
+
+  constructor(databaseName: string) {
+    this.key = `${databaseName}.preferences.cleared`;
+    this.channel =
+      typeof BroadcastChannel === "undefined"
+        ? undefined
+        : new BroadcastChannel(`${databaseName}.preferences`);
+    if (this.channel) {
+      this.channel.onmessage = (event: MessageEvent<unknown>) => {
+        const data = event.data as { type?: unknown; id?: unknown } | null;
+        if (data?.type === "cleared" && typeof data.id === "string") this.hear(data.id);
+      };
+    }
+    if (typeof window !== "undefined") window.addEventListener("storage", this.onStorage);
+  }
+
+  /** Calls `listener` for each clear heard from now on, and at once for one heard before. */
+  listen(listener: () => void): void {
+    this.listener = listener;
+    if (this.missed) {
+      this.missed = false;
+      listener();
+    }
+  }
+
+  announce(): void {
+    const id = crypto.randomUUID();
+    this.heard.add(id);
+    this.channel?.postMessage({ type: "cleared", id });
+    try {
+      if (typeof localStorage !== "undefined") localStorage.setItem(this.key, id);
+    } catch {
+      // Without storage a frozen tab hears only the channel, which reaches it unless frozen.
+    }
+  }
+
+  close(): void {
+    this.channel?.close();
+    if (typeof window !== "undefined") window.removeEventListener("storage", this.onStorage);
+  }
+
+  private hear(id: string): void {
+    if (this.heard.has(id)) return;
+    this.heard.add(id);
+    if (this.listener) this.listener();
+    else this.missed = true;
+  }
+}
 
 /**
  * The encrypted store of this context (the page or the worker) on IndexedDB. Both contexts of the
@@ -166,30 +227,17 @@ export class WebPreferenceStore implements PreferenceStore {
     // Another tab upgrading the database must not wait on this one for ever.
     database.onversionchange = () => database.close();
     const key = await storeKey(database, KEY_STORE);
-    const channel =
-      typeof BroadcastChannel === "undefined"
-        ? undefined
-        : new BroadcastChannel(`${this.databaseName}.preferences`);
     // Listening before the first read: a clear announced while it reads is not missed.
-    let clearedDuringLoad = false;
-    let reread = () => {
-      clearedDuringLoad = true;
-    };
-    if (channel) {
-      channel.onmessage = (event: MessageEvent<unknown>) => {
-        if (event.data === CLEARED_MESSAGE) reread();
-      };
-    }
-    const values = new IndexedDbValues(database, key, () => channel?.postMessage(CLEARED_MESSAGE));
+    const announcements = new ClearAnnouncements(this.databaseName);
+    const values = new IndexedDbValues(database, key, () => announcements.announce());
     let preferences: CopyPreferences;
     try {
       preferences = new CopyPreferences(await loadAll(database, key), values);
     } catch (error) {
-      channel?.close();
+      announcements.close();
       throw error;
     }
-    reread = () => void this.reread(preferences, values);
-    if (clearedDuringLoad) reread();
+    announcements.listen(() => void this.reread(preferences, values));
     return preferences;
   }
 
