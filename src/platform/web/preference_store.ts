@@ -185,7 +185,11 @@ class ClearAnnouncements {
     this.heard.add(id);
     this.channel?.postMessage({ type: "cleared", id });
     try {
-      if (typeof localStorage !== "undefined") localStorage.setItem(this.key, id);
+      // Only the event is wanted: nothing of the driver's stays behind after a logout.
+      if (typeof localStorage !== "undefined") {
+        localStorage.setItem(this.key, id);
+        localStorage.removeItem(this.key);
+      }
     } catch {
       // Without storage a frozen tab hears only the channel, which reaches it unless frozen.
     }
