@@ -1,3 +1,4 @@
+// Tests of one context's store copy read again: its own changes kept, a late read dropped.
 import { describe, expect, it } from "vitest";
 import { CopyPreferences, type StoredValue, type ValuePersistence } from "./preference_store";
 
