@@ -23,6 +23,7 @@ function bindStartup(lock: () => Promise<void>) {
       calls.push("open");
       return store.open();
     },
+    subscribe: store.subscribe,
   });
   bindFacility("backgroundServiceHost", host);
   bindFacility("localNotifications", new FakeLocalNotifications(calls));

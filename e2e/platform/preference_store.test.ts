@@ -156,4 +156,67 @@ describe("the encrypted preference store", () => {
       { text: null, bool: null },
     ]);
   });
+
+  it.for([
+    ["on the channel", false],
+    // A frozen tab misses the channel's messages; the storage event reaches it on waking.
+    ["through localStorage alone", true],
+  ] as const)(
+    "tells the profile's other tabs and their workers of a removeAll %s, which read their copy again",
+    async ([, channelMissed], { platform }) => {
+      const { context, page: opened } = await platform.open();
+      // The first tab runs the service; the tab that clears is the other one.
+      await opened.evaluate(() => window.fixture.configure());
+      if (channelMissed) {
+        await context.addInitScript(() => {
+          const Channel = BroadcastChannel;
+          globalThis.BroadcastChannel = class extends Channel {
+            constructor(name: string) {
+              super(name.endsWith(".preferences") ? `${name}.missed` : name);
+            }
+          };
+        });
+      }
+      const other = await context.newPage();
+      await platform.load(other);
+      const [a, b] = channelMissed ? [other, opened] : [opened, other];
+      await writeValues(a);
+      await a.evaluate(async () => {
+        await window.fixture.configure();
+        await window.fixture.start();
+      });
+      await b.evaluate(() => window.fixture.openStore());
+
+      expect(await b.evaluate(() => window.fixture.removeAll())).toBe(true);
+      await expect.poll(() => a.evaluate(() => window.fixture.storeChanges.heard)).toBe(1);
+      expect(await readValues(a)).toEqual([
+        { text: null, bool: null },
+        { text: null, bool: null },
+        { text: null, bool: null },
+      ]);
+      // The worker reads its copy again on its own: asked until it has.
+      await expect
+        .poll(() =>
+          a.evaluate(async () => {
+            const before = window.fixture.reports.length;
+            window.fixture.command("report");
+            while (window.fixture.reports.length === before) {
+              await new Promise((resolve) => setTimeout(resolve, 20));
+            }
+            return window.fixture.reports.at(-1);
+          }),
+        )
+        .toMatchObject({ text: null, flag: null });
+      // A write after the clear is this copy's own, and the tab that cleared hears nothing.
+      expect(await a.evaluate(() => window.fixture.write("flag", false))).toBe(true);
+      expect(await readValues(a)).toEqual([
+        { text: null, bool: null },
+        { text: null, bool: false },
+        { text: null, bool: null },
+      ]);
+      expect(await b.evaluate(() => window.fixture.storeChanges.heard)).toBe(0);
+      // Heard on both roads, read again once.
+      expect(await a.evaluate(() => window.fixture.storeChanges.heard)).toBe(1);
+    },
+  );
 });

@@ -95,4 +95,31 @@ describe.concurrent("the service's state across two tabs of one profile", () => 
     await status(b, "Takip Durdu");
     expect(stack.institution.reports()).toEqual([]);
   });
+
+  it("brings A to the login screen at a logout in B, and nothing is sent after", async ({
+    expect,
+    onTestFinished,
+  }) => {
+    const stack = await startAppStack();
+    onTestFinished(() => stack.close());
+    const context = await newContext(browser, stack.app.origin, ["geolocation", "notifications"]);
+    onTestFinished(() => context.close());
+    const a = await openTab(context, stack.app.origin);
+    onTestFinished(keepGiving(context, a, POSITION, 1000));
+    await logIn(a);
+    await a.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
+    await a.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    const b = await openTab(context, stack.app.origin);
+    onTestFinished(keepGiving(context, b, POSITION, 1000));
+    await b.getByRole("status", { name: "Takip Aktif" }).waitFor();
+
+    await b.getByRole("button", { name: "Çıkış Yap" }).click();
+    await b.getByLabel("Kurum Adı").waitFor();
+    await a.getByLabel("Kurum Adı").waitFor({ timeout: SEEN_WITHIN_MS });
+    expect(await a.getByText(demoDriver.email).count()).toBe(0);
+    expect(await a.getByLabel("Kurum Adı").inputValue()).toBe("");
+    // The first report would have come one interval after the start.
+    await new Promise((resolve) => setTimeout(resolve, REPORT_WITHIN_MS));
+    expect(stack.institution.reports()).toEqual([]);
+  });
 });

@@ -13,6 +13,11 @@ export interface Preferences {
 export interface PreferenceStore {
   /** Loads every stored value; opening again in the same context gives the same handle. */
   open(): Promise<Preferences>;
+  /**
+   * Calls `listener` each time another context emptied the store (a logout in another tab), once
+   * this context's opened copy holds what is stored now; gives the function that ends it.
+   */
+  subscribe(listener: () => void): () => void;
 }
 
 /** One stored value with its kind: the form both platforms keep at rest. */
@@ -28,7 +33,13 @@ export interface ValuePersistence {
 
 /** One context's copy: reads come from it, writes change it at once and then persist. */
 export class CopyPreferences implements Preferences {
-  private readonly copy: Map<string, StoredValue>;
+  private copy: Map<string, StoredValue>;
+  /** This copy's own changes during each re-read under way (undefined: a removeAll). */
+  private readonly changesDuringReads = new Set<
+    Array<readonly [string, StoredValue] | undefined>
+  >();
+  private rereadsStarted = 0;
+  private rereadApplied = 0;
 
   constructor(
     loaded: ReadonlyMap<string, StoredValue>,
@@ -57,11 +68,37 @@ export class CopyPreferences implements Preferences {
 
   removeAll(): Promise<boolean> {
     this.copy.clear();
+    for (const changes of this.changesDuringReads) changes.push(undefined);
     return this.persistence.clear();
+  }
+
+  /**
+   * Takes what `read` finds stored now (another context changed it), keeping this copy's own
+   * changes made since the call; a re-read that ends after a later one is dropped.
+   */
+  async reread(read: () => Promise<ReadonlyMap<string, StoredValue>>): Promise<void> {
+    const number = ++this.rereadsStarted;
+    const changes: Array<readonly [string, StoredValue] | undefined> = [];
+    this.changesDuringReads.add(changes);
+    let loaded: ReadonlyMap<string, StoredValue>;
+    try {
+      loaded = await read();
+    } finally {
+      this.changesDuringReads.delete(changes);
+    }
+    if (number < this.rereadApplied) return;
+    this.rereadApplied = number;
+    const copy = new Map(loaded);
+    for (const change of changes) {
+      if (change === undefined) copy.clear();
+      else copy.set(change[0], change[1]);
+    }
+    this.copy = copy;
   }
 
   private write(key: string, value: StoredValue): Promise<boolean> {
     this.copy.set(key, value);
+    for (const changes of this.changesDuringReads) changes.push([key, value]);
     return this.persistence.put(key, value);
   }
 }

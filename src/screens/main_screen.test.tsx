@@ -234,6 +234,45 @@ describe("MainScreen logout", () => {
   });
 });
 
+describe("MainScreen, the store emptied elsewhere", () => {
+  it.each([
+    ["while tracking", true],
+    ["while not tracking", false],
+  ])("%s shows the login screen, sends nothing and shows no message", async (_case, running) => {
+    const fakes = await bindFakes(loggedIn);
+    fakes.host.running = running;
+    await renderApp("main");
+    await waitFor(() => expect(fakes.provider.liveWatchers).toBe(running ? 1 : 0));
+
+    // A logout in another tab: its stop ended the service, then it emptied the store.
+    act(() => {
+      fakes.host.running = false;
+      fakes.store.clearElsewhere();
+    });
+    await screen.findByLabelText("Kurum Adı", { selector: "input" });
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(messageText()).toBeUndefined();
+    expect(fakes.host.commands).toEqual([]);
+    expect(fakes.http.requests).toEqual([]);
+    expect(fakes.provider.liveWatchers).toBe(0);
+    expect(fakes.store.subscribers).toBe(0);
+  });
+
+  it("under the settings page, shows the login screen on the way back, never the driver", async () => {
+    const fakes = await bindFakes(loggedIn);
+    await renderApp("main");
+    await userEvent.setup().click(screen.getByRole("button", { name: "Ayarlar" }));
+    screen.getByRole("heading", { name: "Ayarlar" });
+
+    act(() => fakes.store.clearElsewhere());
+    screen.getByRole("heading", { name: "Ayarlar" });
+    await userEvent.setup().click(screen.getByRole("button", { name: "Geri" }));
+    await screen.findByLabelText("Kurum Adı", { selector: "input" });
+    expect(screen.queryByText("Ali Veli")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Geri" })).toBeNull();
+  });
+});
+
 /** Holds the start at the step named: the permission dialog stays open, or the host starting. */
 function holdStart(fakes: Fakes, step: "dialog" | "service") {
   const held = deferred<void>();

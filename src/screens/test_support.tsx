@@ -67,10 +67,15 @@ export async function bindFakes(stored: Record<string, string | boolean> = {}): 
   };
   bindFacility(
     "preferenceStore",
-    recorded(fakes.store, "store", log, (method, result) =>
-      method === "open"
-        ? (result as Promise<Preferences>).then((opened) => recorded(opened, "prefs", log))
-        : result,
+    recorded(
+      fakes.store,
+      "store",
+      log,
+      (method, result) =>
+        method === "open"
+          ? (result as Promise<Preferences>).then((opened) => recorded(opened, "prefs", log))
+          : result,
+      ["subscribe"],
     ),
   );
   bindFacility("httpClient", recorded(fakes.http, "http", log));

@@ -12,9 +12,10 @@ import { LocationService } from "../services/location_service";
 import { StorageService } from "../services/storage_service";
 import { abortable, linkedController, runUntilAborted, useLifetime } from "../ui/lifetime";
 import { useMessageBar } from "../ui/message_bar";
-import { usePageShown } from "../ui/navigation_context";
+import type { NavigationActions } from "../ui/navigation";
+import { usePageOnTop, usePageShown } from "../ui/navigation_context";
 import { PositionFeed } from "./position_feed";
-import { useScreenNavigator } from "./routes";
+import { type RouteName, useScreenNavigator } from "./routes";
 import { useScreenAwake } from "./use_screen_awake";
 import { useServiceState } from "./use_service_state";
 
@@ -59,6 +60,25 @@ function usePositionWatch(wanted: boolean, onFix: (fix: PositionFix) => void): v
 }
 
 /**
+ * The screen gives way to the login screen once the store no longer holds a logged-in driver: a
+ * logout in another tab emptied it (that logout stopped the service too). Under the settings page
+ * it does so when it is on top again, so that back never leads to it.
+ */
+function useLeaveWhenLoggedOut(navigator: NavigationActions<RouteName>): void {
+  const onTop = usePageOnTop();
+  useEffect(() => {
+    if (!onTop) return;
+    const leaveIfLoggedOut = () => {
+      if (!StorageService.isLoggedIn) navigator.replace("login");
+    };
+    const unsubscribe = StorageService.subscribe(leaveIfLoggedOut);
+    // Emptied before this screen listened.
+    leaveIfLoggedOut();
+    return unsubscribe;
+  }, [onTop, navigator]);
+}
+
+/**
  * A press of this screen that the service has not taken yet: it shows at once. The position watch
  * stays as it was when it came (a start cut short opens none, a stop closes it once given).
  */
@@ -69,6 +89,7 @@ interface Press {
 
 export function useMainScreen(): MainScreenModel {
   const navigator = useScreenNavigator();
+  useLeaveWhenLoggedOut(navigator);
   const messageBar = useMessageBar();
   const lifetime = useLifetime();
   const [user] = useState(() => StorageService.getUser());

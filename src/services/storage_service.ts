@@ -57,6 +57,14 @@ export class StorageService {
     return (await preferences.writeBool(key, value)) === true;
   }
 
+  /**
+   * Calls `listener` after another context emptied the store (a logout in another tab); the
+   * reads then give what is stored now. Gives the function that ends the subscription.
+   */
+  static subscribe(listener: () => void): () => void {
+    return Platform.preferenceStore().subscribe(listener);
+  }
+
   static get isLoggedIn(): boolean {
     return StorageService.getBool(LOGGED_IN_KEY) ?? false;
   }

@@ -28,6 +28,11 @@ export function useCanGoBack(): boolean {
 /** Whether the page that renders this lies on top of the page stack (true outside a stack). */
 export const PageOnTopContext = createContext(true);
 
+/** Whether the page that renders this lies on top of the page stack, shown or not. */
+export function usePageOnTop(): boolean {
+  return useContext(PageOnTopContext);
+}
+
 const subscribeVisibility = (onChange: () => void): (() => void) => onPageVisibility(onChange);
 
 /**

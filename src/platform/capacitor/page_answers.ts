@@ -23,7 +23,7 @@ export class PageAnswers {
       case "storeWrite":
         return this.values.put(call.key, call.value);
       case "storeClear":
-        return this.values.clear();
+        return this.values.clearForService();
       case "http":
         return this.httpClient.execute({
           ...call.request,

@@ -1,4 +1,5 @@
 import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
+import { createEmitter } from "../../emitter";
 import { errorNameAndMessage } from "../../error_text";
 import {
   CopyPreferences,
@@ -34,6 +35,7 @@ export function isStoredValue(value: unknown): value is StoredValue {
 export class SecureValues {
   private queue: Promise<unknown> = Promise.resolve();
   private prefixSet: Promise<void> | undefined;
+  private readonly clearedByService = createEmitter();
 
   constructor(private readonly plugin: SecureStorageCalls) {}
 
@@ -66,6 +68,17 @@ export class SecureValues {
     return this.persist("removeAll", () => this.plugin.clear());
   }
 
+  /** The service's worker empties the store: the page's store hears of it once it persisted. */
+  async clearForService(): Promise<boolean> {
+    const done = await this.clear();
+    if (done) this.clearedByService.emit();
+    return done;
+  }
+
+  onClearedByService(listener: () => void): () => void {
+    return this.clearedByService.on(listener);
+  }
+
   private prefixed(): Promise<void> {
     this.prefixSet ??= this.plugin.setKeyPrefix(KEY_PREFIX);
     return this.prefixSet;
@@ -89,11 +102,33 @@ export class SecureValues {
   }
 }
 
-/** The page's store on the secure-storage plugin; opening again gives the same handle. */
+/**
+ * The page's store on the secure-storage plugin; opening again gives the same handle. The one
+ * WebView has one page: only the service's worker could empty the store elsewhere (it does not
+ * today), and the page's copy is read again if it does.
+ */
 export class CapacitorPreferenceStore implements PreferenceStore {
-  constructor(private readonly values: SecureValues) {}
+  private readonly changes = createEmitter();
+  private opened: CopyPreferences | undefined;
 
-  readonly open = openedOnce(
-    async () => new CopyPreferences(await this.values.loadAll(), this.values),
-  );
+  constructor(private readonly values: SecureValues) {
+    values.onClearedByService(() => void this.reread());
+  }
+
+  readonly open = openedOnce(async () => {
+    this.opened = new CopyPreferences(await this.values.loadAll(), this.values);
+    return this.opened;
+  });
+
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
+
+  private async reread(): Promise<void> {
+    await this.opened?.reread(() =>
+      this.values.loadAll().catch((error: unknown) => {
+        Platform.console().log(`Tercih deposu yeniden okunamadı: ${errorNameAndMessage(error)}`);
+        return new Map<string, StoredValue>();
+      }),
+    );
+    this.changes.emit();
+  }
 }

@@ -30,6 +30,9 @@ export class WorkerPreferenceStore implements PreferenceStore {
 
   readonly open = openedOnce(() => this.load());
 
+  // Only the page empties the store, at a logout, which stops the service first.
+  readonly subscribe = (): (() => void) => () => {};
+
   private async load(): Promise<Preferences> {
     const entries = await this.page.call({ name: "storeLoad" });
     return new CopyPreferences(new Map(entries), {

@@ -1,3 +1,4 @@
+import { createEmitter } from "../../emitter";
 import { errorNameAndMessage } from "../../error_text";
 import {
   CopyPreferences,
@@ -72,7 +73,15 @@ class IndexedDbValues implements ValuePersistence {
   constructor(
     private readonly database: IDBDatabase,
     private readonly key: CryptoKey,
+    /** Told after a removeAll has persisted. */
+    private readonly cleared: () => void,
   ) {}
+
+  /** Every readable value stored now, read after the writes already made. */
+  async loadAll(): Promise<Map<string, StoredValue>> {
+    await this.queue;
+    return loadAll(this.database, this.key);
+  }
 
   put(name: string, value: StoredValue): Promise<boolean> {
     return this.persist(`"${name}"`, async () => {
@@ -83,12 +92,14 @@ class IndexedDbValues implements ValuePersistence {
     });
   }
 
-  clear(): Promise<boolean> {
-    return this.persist("removeAll", async () => {
+  async clear(): Promise<boolean> {
+    const done = await this.persist("removeAll", async () => {
       const transaction = this.database.transaction(VALUE_STORE, "readwrite");
       transaction.objectStore(VALUE_STORE).clear();
       await transactionDone(transaction);
     });
+    if (done) this.cleared();
+    return done;
   }
 
   private persist(what: string, work: () => Promise<void>): Promise<boolean> {
@@ -130,13 +141,87 @@ async function loadAll(database: IDBDatabase, key: CryptoKey): Promise<Map<strin
 }
 
 /**
+ * A removeAll told to the origin's other contexts: on a `BroadcastChannel`, which reaches the
+ * tabs and their workers, and in `localStorage`, whose `storage` event still reaches a tab the
+ * browser froze meanwhile when it wakes (it drops the channel's messages). Each clear has an id,
+ * so a tab that hears both reads its copy again once.
+ */
+class ClearAnnouncements {
+  private readonly channel: BroadcastChannel | undefined;
+  private readonly key: string;
+  private readonly heard = new Set<string>();
+  private listener: (() => void) | undefined;
+  private missed = false;
+  private readonly onStorage = (event: StorageEvent) => {
+    if (event.key === this.key && event.newValue !== null) this.hear(event.newValue);
+  };
+
+  constructor(databaseName: string) {
+    this.key = `${databaseName}.preferences.cleared`;
+    this.channel =
+      typeof BroadcastChannel === "undefined"
+        ? undefined
+        : new BroadcastChannel(`${databaseName}.preferences`);
+    if (this.channel) {
+      this.channel.onmessage = (event: MessageEvent<unknown>) => {
+        const data = event.data as { type?: unknown; id?: unknown } | null;
+        if (data?.type === "cleared" && typeof data.id === "string") this.hear(data.id);
+      };
+    }
+    if (typeof window !== "undefined") window.addEventListener("storage", this.onStorage);
+  }
+
+  /** Calls `listener` for each clear heard from now on, and at once for one heard before. */
+  listen(listener: () => void): void {
+    this.listener = listener;
+    if (this.missed) {
+      this.missed = false;
+      listener();
+    }
+  }
+
+  announce(): void {
+    const id = crypto.randomUUID();
+    this.heard.add(id);
+    this.channel?.postMessage({ type: "cleared", id });
+    try {
+      // Only the event is wanted: nothing of the driver's stays behind after a logout.
+      if (typeof localStorage !== "undefined") {
+        localStorage.setItem(this.key, id);
+        localStorage.removeItem(this.key);
+      }
+    } catch {
+      // Without storage a frozen tab hears only the channel, which reaches it unless frozen.
+    }
+  }
+
+  close(): void {
+    this.channel?.close();
+    if (typeof window !== "undefined") window.removeEventListener("storage", this.onStorage);
+  }
+
+  private hear(id: string): void {
+    if (this.heard.has(id)) return;
+    this.heard.add(id);
+    if (this.listener) this.listener();
+    else this.missed = true;
+  }
+}
+
+/**
  * The encrypted store of this context (the page or the worker) on IndexedDB. Both contexts of the
- * origin open the same database, so they see the same values, each from its own copy.
+ * origin open the same database, so they see the same values, each from its own copy. A removeAll
+ * is announced to every other context of the origin (the other tabs and their workers), which
+ * read their copy again: a logout in one tab leaves no other holding the driver.
  */
 export class WebPreferenceStore implements PreferenceStore {
+  private readonly changes = createEmitter();
+
   constructor(private readonly databaseName: string = PREFERENCES_DATABASE) {}
 
   readonly open = openedOnce(() => this.load());
+
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
 
   private async load(): Promise<Preferences> {
     const database = await openDatabase(this.databaseName, DATABASE_VERSION, (created) => {
@@ -146,6 +231,28 @@ export class WebPreferenceStore implements PreferenceStore {
     // Another tab upgrading the database must not wait on this one for ever.
     database.onversionchange = () => database.close();
     const key = await storeKey(database, KEY_STORE);
-    return new CopyPreferences(await loadAll(database, key), new IndexedDbValues(database, key));
+    // Listening before the first read: a clear announced while it reads is not missed.
+    const announcements = new ClearAnnouncements(this.databaseName);
+    const values = new IndexedDbValues(database, key, () => announcements.announce());
+    let preferences: CopyPreferences;
+    try {
+      preferences = new CopyPreferences(await loadAll(database, key), values);
+    } catch (error) {
+      announcements.close();
+      throw error;
+    }
+    announcements.listen(() => void this.reread(preferences, values));
+    return preferences;
+  }
+
+  private async reread(preferences: CopyPreferences, values: IndexedDbValues): Promise<void> {
+    await preferences.reread(() =>
+      values.loadAll().catch((error: unknown) => {
+        // The store was emptied: without a read, the copy goes by that.
+        Platform.console().log(`Tercih deposu yeniden okunamadı: ${errorNameAndMessage(error)}`);
+        return new Map<string, StoredValue>();
+      }),
+    );
+    this.changes.emit();
   }
 }

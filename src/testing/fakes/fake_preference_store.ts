@@ -1,3 +1,4 @@
+import { createEmitter } from "../../emitter";
 import type { PreferenceStore, Preferences } from "../../platform/preference_store";
 
 /** An in-memory store. `persisted` is what a new context would load; `writeResult` decides each write's answer. */
@@ -6,6 +7,8 @@ export class FakePreferenceStore implements PreferenceStore {
   writeResult = true;
   openError: Error | undefined;
   opens = 0;
+  private readonly copies: FakePreferences[] = [];
+  private readonly changes = createEmitter();
 
   constructor(initial: Record<string, string | boolean> = {}) {
     for (const [key, value] of Object.entries(initial)) this.persisted.set(key, value);
@@ -14,15 +17,34 @@ export class FakePreferenceStore implements PreferenceStore {
   async open(): Promise<Preferences> {
     this.opens += 1;
     if (this.openError) throw this.openError;
-    return new FakePreferences(this);
+    const copy = new FakePreferences(this);
+    this.copies.push(copy);
+    return copy;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
+
+  /** Another context emptied the store: every opened copy reads it again, then listeners hear it. */
+  clearElsewhere(): void {
+    this.persisted.clear();
+    for (const copy of this.copies) copy.reread();
+    this.changes.emit();
+  }
+
+  get subscribers(): number {
+    return this.changes.size;
   }
 }
 
 class FakePreferences implements Preferences {
-  private readonly copy: Map<string, string | boolean>;
+  private copy: Map<string, string | boolean>;
 
   constructor(private readonly store: FakePreferenceStore) {
     this.copy = new Map(store.persisted);
+  }
+
+  reread(): void {
+    this.copy = new Map(this.store.persisted);
   }
 
   readString(key: string): string | undefined {
