@@ -1,3 +1,5 @@
+// The preference store's interface: one encrypted store, a copy per context, and its clears.
+
 /** The opened store of one execution context: reads come from the in-memory copy taken at open. */
 export interface Preferences {
   readString(key: string): string | undefined;

@@ -1,3 +1,4 @@
+// Tests of the main screen against fake services: status, start and stop, logout, the rows.
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";

@@ -1,3 +1,4 @@
+// The main tracking screen: the top bar, the cards, the position rows and the start/stop button.
 import Logout from "@mui/icons-material/Logout";
 import Settings from "@mui/icons-material/Settings";
 import Box from "@mui/material/Box";

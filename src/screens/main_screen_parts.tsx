@@ -1,3 +1,4 @@
+// The main screen's cards and rows: the user and status cards, the position and report rows.
 import LocationOff from "@mui/icons-material/LocationOff";
 import LocationOn from "@mui/icons-material/LocationOn";
 import Avatar from "@mui/material/Avatar";

@@ -1,3 +1,4 @@
+// Tests of the main screen against the fake host: the report row, the wake lock, the state.
 // @vitest-environment happy-dom
 import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";

@@ -1,3 +1,4 @@
+// The texts of the main screen's position rows, fed by the screen's watch, paced for drawing.
 import { createEmitter } from "../emitter";
 import { type Clock, localTimeText } from "../platform/clock";
 import type { PositionFix } from "../platform/location_provider";

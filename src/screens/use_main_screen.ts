@@ -1,3 +1,4 @@
+// The main screen's logic: the start's checks, the stop, the logout and the position watch.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { UserModel } from "../models/user_model";
 import { isRunningPhase } from "../platform/background_service_host";

@@ -1,3 +1,4 @@
+// Tests of `StorageService` against a fake store: its keys, the stored user, two contexts.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UserModel } from "../models/user_model";
 import { bindFacility } from "../platform/registry";

@@ -1,3 +1,4 @@
+// `StorageService`: the facade over the preference store that names the app's keys and records.
 import type { UserModel } from "../models/user_model";
 import type { Preferences } from "../platform/preference_store";
 import { Platform } from "../platform/registry";

@@ -1,3 +1,4 @@
+// Tests of the Android preference store over a fake plugin, and of a clear made by the worker.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { FakeHttpClient } from "../../testing/fakes/fake_http_client";

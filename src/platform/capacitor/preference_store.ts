@@ -1,3 +1,4 @@
+// The Android preference store: the secure storage plugin, one in-memory copy per context.
 import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
 import { createEmitter } from "../../emitter";
 import { errorNameAndMessage } from "../../error_text";

@@ -1,3 +1,4 @@
+// Tests of the service's paced clock: one wake-up a period, no catching up after a freeze.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TimeLimitError } from "../clock";
 import { pacedClock } from "./paced_clock";

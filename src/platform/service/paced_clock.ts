@@ -1,3 +1,4 @@
+// The service's clock: one timer a period, read against the wall clock, a freeze not caught up.
 import { type Clock, type PeriodicTimer, systemClock, TimeLimitError } from "../clock";
 
 /**

@@ -1,3 +1,4 @@
+// The browser's preference store: IndexedDB, AES-GCM under a non-extractable key.
 import { createEmitter } from "../../emitter";
 import { errorNameAndMessage } from "../../error_text";
 import {

@@ -1,3 +1,4 @@
+// A preference store for tests: one shared map, a copy per open, a clear made elsewhere.
 import { createEmitter } from "../../emitter";
 import type { PreferenceStore, Preferences } from "../../platform/preference_store";
 
