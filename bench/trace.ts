@@ -23,6 +23,15 @@ export const TRACE_CATEGORIES = [
 ];
 
 /**
+ * With the traced windows kept (BENCH_TRACE_DIR), also the stack that asked for each style and
+ * layout update and what invalidated it; they slow the frames they explain, so only then.
+ */
+export const DETAIL_CATEGORIES = [
+  "disabled-by-default-devtools.timeline.stack",
+  "disabled-by-default-devtools.timeline.invalidationTracking",
+];
+
+/**
  * Tasks closer than this to the one before are one wake-up: the thread had not gone idle (a
  * message and the microtasks it queues, a timer and the IPC it sends).
  */
