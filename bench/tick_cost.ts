@@ -1,10 +1,13 @@
 // What a page costs per 30 s report while it is shown: the CPU of its main thread and its
 // workers (Linux's scheduler statistics of the renderer's threads) and, from a trace of a window
 // of its own, how often those threads woke.
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { type EmulatedPosition, movedNorth, setGeolocation } from "../e2e/harness/geolocation.ts";
 import { cpuMs, type ThreadSet } from "./cpu.ts";
 import {
+  DETAIL_CATEGORIES,
   type FrameCost,
   frameCost,
   TRACE_CATEGORIES,
@@ -54,13 +57,21 @@ export async function startMoving(
   return () => clearInterval(timer);
 }
 
+/**
+ * BENCH_TRACE_DIR keeps each traced report window's events there (a JSON file each), with the
+ * detail that says what each frame's updates came from, for a look in a trace viewer.
+ */
+const keptTraces = process.env.BENCH_TRACE_DIR;
+
 /** Runs `during` under a browser-wide trace started through `page`; gives the trace's events. */
 async function traced(
   browser: Browser,
   page: Page,
   during: () => Promise<void>,
+  detail = false,
 ): Promise<TraceEvent[]> {
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const categories = detail ? [...TRACE_CATEGORIES, ...DETAIL_CATEGORIES] : TRACE_CATEGORIES;
+  await browser.startTracing(page, { categories });
   const failed = await during().then(
     () => undefined,
     (error: unknown) => ({ error }),
@@ -101,9 +112,15 @@ export async function traceWindow(
 ): Promise<TracedCost[]> {
   const first = pages[0];
   if (first === undefined) return [];
-  const events = await traced(browser, first.page, () =>
-    first.page.waitForTimeout(REPORT_INTERVAL_MS),
+  const events = await traced(
+    browser,
+    first.page,
+    () => first.page.waitForTimeout(REPORT_INTERVAL_MS),
+    keptTraces !== undefined,
   );
+  if (keptTraces !== undefined) {
+    writeFileSync(join(keptTraces, `ticks-${Date.now()}.json`), JSON.stringify(events));
+  }
   return pages.map((watched) => ({
     wakeUps: wakeUps(events, watched.pid).total,
     frames: frameCost(events, watched.pid),

@@ -23,6 +23,15 @@ export const TRACE_CATEGORIES = [
 ];
 
 /**
+ * With the traced windows kept (BENCH_TRACE_DIR), also the stack that asked for each style and
+ * layout update and what invalidated it; they slow the frames they explain, so only then.
+ */
+export const DETAIL_CATEGORIES = [
+  "disabled-by-default-devtools.timeline.stack",
+  "disabled-by-default-devtools.timeline.invalidationTracking",
+];
+
+/**
  * Tasks closer than this to the one before are one wake-up: the thread had not gone idle (a
  * message and the microtasks it queues, a timer and the IPC it sends).
  */
@@ -120,10 +129,23 @@ export function frameCost(events: readonly TraceEvent[], pid: number): FrameCost
       event.name === "thread_name" && event.pid === pid && event.args?.name === "CrRendererMain",
   );
   const totals: Record<string, number> = {};
+  // A stage's event inside one of the same stage is part of it: a paint of the document holds
+  // the paints of the layers inside it.
+  const endOf: Record<string, number> = {};
   let frames = 0;
-  for (const event of events) {
-    if (event.pid !== pid || event.tid !== main?.tid || event.ph !== "X") continue;
-    if (!FRAME_STAGES.includes(event.name)) continue;
+  const staged = events
+    .filter(
+      (event) =>
+        event.pid === pid &&
+        event.tid === main?.tid &&
+        event.ph === "X" &&
+        FRAME_STAGES.includes(event.name),
+    )
+    .sort((a, b) => a.ts - b.ts);
+  for (const event of staged) {
+    const end = event.ts + (event.dur ?? 0);
+    if (event.ts < (endOf[event.name] ?? Number.NEGATIVE_INFINITY)) continue;
+    endOf[event.name] = end;
     if (event.name === "PrePaint") frames += 1;
     totals[event.name] = (totals[event.name] ?? 0) + (event.dur ?? 0) / 1000;
   }

@@ -1,18 +1,72 @@
-// The main screen's cards and rows: the user and status cards, the position and report rows.
+// The main screen's cards and rows: the top bar's actions, the user and status cards, the
+// position and report rows, the start/stop button.
 import LocationOff from "@mui/icons-material/LocationOff";
 import LocationOn from "@mui/icons-material/LocationOn";
+import Logout from "@mui/icons-material/Logout";
+import Settings from "@mui/icons-material/Settings";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
+import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { displayText, NAME_MAX_LENGTH } from "../models/display_text";
 import type { UserModel } from "../models/user_model";
 import { useBottomAction } from "../ui/message_bar";
+import { TopBar } from "../ui/top_bar";
 import type { PositionFeed, PositionTexts } from "./position_feed";
+import { settingsTitle } from "./product_texts";
 import { useLastReport } from "./use_last_report";
+
+// The screen renders again with every change of the service's state (each report): the parts are
+// memoised, so that such a render redraws none of them unless its own props changed. Handlers
+// come in new with each render and are kept steady (`useSteady`) for that.
+
+/** A callback of one identity for the component's life that calls the latest `handler`. */
+function useSteady(handler: () => void): () => void {
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  return useCallback(() => latest.current(), []);
+}
+
+const MainTopBarView = memo(function MainTopBarView(props: {
+  onSettings: () => void;
+  onLogout: () => void;
+}): ReactNode {
+  return (
+    <TopBar
+      title="Konum Takibi"
+      actions={
+        <>
+          <IconButton color="inherit" aria-label={settingsTitle} onClick={props.onSettings}>
+            <Settings />
+          </IconButton>
+          <IconButton color="inherit" edge="end" aria-label="Çıkış Yap" onClick={props.onLogout}>
+            <Logout />
+          </IconButton>
+        </>
+      }
+    />
+  );
+});
+
+/** The main screen's top bar: its title, the settings and the logout. */
+export function MainTopBar(props: { onSettings: () => void; onLogout: () => void }): ReactNode {
+  return (
+    <MainTopBarView onSettings={useSteady(props.onSettings)} onLogout={useSteady(props.onLogout)} />
+  );
+}
 
 /**
  * On a short display (320×568 and the like) the start/stop button must stay in view with the
@@ -28,7 +82,11 @@ function avatarLetter(name: string | undefined): string {
   return String.fromCodePoint(first).toUpperCase();
 }
 
-export function UserInfoCard({ user }: { user: UserModel | undefined }): ReactNode {
+export const UserInfoCard = memo(function UserInfoCard({
+  user,
+}: {
+  user: UserModel | undefined;
+}): ReactNode {
   // The server gave both: bounded, and isolated so that neither can reorder the other.
   const name = user === undefined ? undefined : displayText(user.fullName, NAME_MAX_LENGTH);
   const email = user === undefined ? "" : displayText(user.email, NAME_MAX_LENGTH);
@@ -59,9 +117,13 @@ export function UserInfoCard({ user }: { user: UserModel | undefined }): ReactNo
       </CardContent>
     </Card>
   );
-}
+});
 
-export function StatusCard({ isTracking }: { isTracking: boolean }): ReactNode {
+export const StatusCard = memo(function StatusCard({
+  isTracking,
+}: {
+  isTracking: boolean;
+}): ReactNode {
   const status = isTracking ? "Takip Aktif" : "Takip Durdu";
   const Icon = isTracking ? LocationOn : LocationOff;
   return (
@@ -86,7 +148,7 @@ export function StatusCard({ isTracking }: { isTracking: boolean }): ReactNode {
       </CardContent>
     </Card>
   );
-}
+});
 
 /** A row's one line of text (16 px, Typography's line height 1.5) and its padding. */
 const ROW_FONT_PX = 16;
@@ -146,7 +208,11 @@ function InfoRow(props: {
  * moving device the render cost more than the frame it leads to, and nothing else on the screen
  * changes with a fix. The value elements have no React children, so nothing else writes them.
  */
-export function PositionRows({ positions }: { positions: PositionFeed }): ReactNode {
+export const PositionRows = memo(function PositionRows({
+  positions,
+}: {
+  positions: PositionFeed;
+}): ReactNode {
   const hasFix = useSyncExternalStore(
     positions.subscribe,
     () => positions.snapshot() !== undefined,
@@ -177,13 +243,13 @@ export function PositionRows({ positions }: { positions: PositionFeed }): ReactN
       ))}
     </Box>
   );
-}
+});
 
 /**
  * The outcome of the service's last report, in the words of its notification; nothing before
  * the first. It follows the reports itself, so that a report redraws this row, not the screen.
  */
-export function LastReportRow(): ReactNode {
+export const LastReportRow = memo(function LastReportRow(): ReactNode {
   const text = useLastReport();
   if (text === undefined) return null;
   return (
@@ -206,9 +272,23 @@ export function LastReportRow(): ReactNode {
       {text}
     </Typography>
   );
-}
+});
 
 export function StartStopButton(props: {
+  isTracking: boolean;
+  onStart: () => void;
+  onStop: () => void;
+}): ReactNode {
+  return (
+    <StartStopButtonView
+      isTracking={props.isTracking}
+      onStart={useSteady(props.onStart)}
+      onStop={useSteady(props.onStop)}
+    />
+  );
+}
+
+const StartStopButtonView = memo(function StartStopButtonView(props: {
   isTracking: boolean;
   onStart: () => void;
   onStop: () => void;
@@ -237,4 +317,4 @@ export function StartStopButton(props: {
       {isTracking ? "TAKİBİ DURDUR" : "TAKİBİ BAŞLAT"}
     </Button>
   );
-}
+});
