@@ -1,39 +1,28 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, it } from "vitest";
-import { demoDriver } from "../../dev-server/demo_credentials.ts";
-import {
-  keepGiving,
-  launchBrowser,
-  newContext,
-  startAppStack,
-  writeRawIndexedDb,
-} from "../harness/index.ts";
-import { POSITION, REPORT_WITHIN_MS } from "./tracking_support.ts";
-
 // Two tabs of one profile show the one service's state: a change in either shows in the other.
+import type { Page } from "playwright-core";
+import { describe } from "vitest";
+import { demoDriver } from "../../dev-server/demo_credentials.ts";
+import { it, keepGiving, type Phone, writeRawIndexedDb } from "../harness/index.ts";
+import { submitLogin } from "../journeys/journey_support.ts";
+import { POSITION, REPORT_WITHIN_MS } from "./tracking_support.ts";
 
 /** Every tab shows a change made in another within this long. */
 const SEEN_WITHIN_MS = 1000;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function openTab(context: BrowserContext, origin: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(origin);
-  return page;
+/** A tab of the phone's profile on the app, its device giving a position every second. */
+async function openTab(
+  { context, stack }: Phone,
+  onTestFinished: (cleanup: () => void) => void,
+  page?: Page,
+): Promise<Page> {
+  const tab = page ?? (await context.newPage());
+  await tab.goto(stack.app.origin);
+  onTestFinished(keepGiving(context, tab, POSITION, 1000));
+  return tab;
 }
 
 async function logIn(page: Page): Promise<void> {
-  await page.getByLabel("Kurum Adı").fill(demoDriver.institution);
-  await page.getByLabel("Email", { exact: true }).fill(demoDriver.email);
-  await page.getByLabel("Şifre", { exact: true }).fill(demoDriver.password);
-  await page.getByRole("button", { name: "GİRİŞ YAP" }).click();
+  await submitLogin(page, demoDriver);
   await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).waitFor();
 }
 
@@ -46,20 +35,14 @@ describe.concurrent("the service's state across two tabs of one profile", () => 
     ["a stop in B", "TAKİBİ DURDUR", "Takip Durdu", true],
   ] as const)(
     "shows %s in A within a second",
-    async ([, press, shown, trackingBefore], { expect, onTestFinished }) => {
-      const stack = await startAppStack();
-      onTestFinished(() => stack.close());
-      const context = await newContext(browser, stack.app.origin, ["geolocation", "notifications"]);
-      onTestFinished(() => context.close());
-      const a = await openTab(context, stack.app.origin);
-      onTestFinished(keepGiving(context, a, POSITION, 1000));
+    async ([, press, shown, trackingBefore], { expect, onTestFinished, phone }) => {
+      const a = await openTab(phone, onTestFinished, phone.page);
       await logIn(a);
       if (trackingBefore) {
         await a.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
         await a.getByRole("status", { name: "Takip Aktif" }).waitFor();
       }
-      const b = await openTab(context, stack.app.origin);
-      onTestFinished(keepGiving(context, b, POSITION, 1000));
+      const b = await openTab(phone, onTestFinished);
       await b
         .getByRole("status", { name: trackingBefore ? "Takip Aktif" : "Takip Durdu" })
         .waitFor();
@@ -75,16 +58,12 @@ describe.concurrent("the service's state across two tabs of one profile", () => 
   it("shows the service's own stop in both tabs: the stored user is gone, nothing is sent", async ({
     expect,
     onTestFinished,
+    phone,
   }) => {
-    const stack = await startAppStack();
-    onTestFinished(() => stack.close());
-    const context = await newContext(browser, stack.app.origin, ["geolocation", "notifications"]);
-    onTestFinished(() => context.close());
-    const a = await openTab(context, stack.app.origin);
-    onTestFinished(keepGiving(context, a, POSITION, 1000));
+    const { stack } = phone;
+    const a = await openTab(phone, onTestFinished, phone.page);
     await logIn(a);
-    const b = await openTab(context, stack.app.origin);
-    onTestFinished(keepGiving(context, b, POSITION, 1000));
+    const b = await openTab(phone, onTestFinished);
     await b.getByRole("status", { name: "Takip Durdu" }).waitFor();
     // The screens keep their copy of the store; the service opens its own and finds no user.
     await writeRawIndexedDb(a, "tavrena-servis", "values", "user", "bozuk");
@@ -99,18 +78,14 @@ describe.concurrent("the service's state across two tabs of one profile", () => 
   it("brings A to the login screen at a logout in B, and nothing is sent after", async ({
     expect,
     onTestFinished,
+    phone,
   }) => {
-    const stack = await startAppStack();
-    onTestFinished(() => stack.close());
-    const context = await newContext(browser, stack.app.origin, ["geolocation", "notifications"]);
-    onTestFinished(() => context.close());
-    const a = await openTab(context, stack.app.origin);
-    onTestFinished(keepGiving(context, a, POSITION, 1000));
+    const { stack } = phone;
+    const a = await openTab(phone, onTestFinished, phone.page);
     await logIn(a);
     await a.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
     await a.getByRole("status", { name: "Takip Aktif" }).waitFor();
-    const b = await openTab(context, stack.app.origin);
-    onTestFinished(keepGiving(context, b, POSITION, 1000));
+    const b = await openTab(phone, onTestFinished);
     await b.getByRole("status", { name: "Takip Aktif" }).waitFor();
 
     await b.getByRole("button", { name: "Çıkış Yap" }).click();
