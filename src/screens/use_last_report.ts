@@ -29,5 +29,5 @@ export function lastReportText(texts: ServiceNotificationText | undefined): stri
  * It comes from the host's state, so it is there also where no notification can be shown.
  */
 export function useLastReport(): string | undefined {
-  return lastReportText(useServiceState().notification);
+  return useServiceState((state) => lastReportText(state.notification));
 }

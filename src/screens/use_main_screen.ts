@@ -97,7 +97,7 @@ export function useMainScreen(): MainScreenModel {
   const [positions] = useState(() => new PositionFeed(Platform.clock()));
   // Whether tracking is on is the service's state, the same in every screen and tab; only a
   // press on its way to the service shows before the service has it.
-  const serviceTracking = isRunningPhase(useServiceState().phase);
+  const serviceTracking = useServiceState((state) => isRunningPhase(state.phase));
   const [press, setPress] = useState<Press | undefined>(undefined);
   const isTracking = press === undefined ? serviceTracking : press.kind === "start";
   usePositionWatch(press === undefined ? serviceTracking : press.watching, positions.offer);

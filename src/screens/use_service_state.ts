@@ -6,9 +6,10 @@ import { Platform } from "../platform/registry";
 /**
  * What the background service does, as its host publishes it: every screen reads this one
  * state and keeps no copy of its own, so a change made anywhere (another tab, the service's own
- * stop) shows in each.
+ * stop) shows in each. A screen reads only the part it shows (`select`, which gives a plain
+ * value), so that a report, which changes only the texts, renders only what shows them.
  */
-export function useServiceState(): ServiceState {
+export function useServiceState<T>(select: (state: ServiceState) => T): T {
   const host = useMemo(() => Platform.backgroundServiceHost(), []);
-  return useSyncExternalStore(host.subscribe, host.getSnapshot);
+  return useSyncExternalStore(host.subscribe, () => select(host.getSnapshot()));
 }

@@ -9,6 +9,7 @@ import type { ServiceMemory } from "../service/service_memory";
 import type { HostToWorker, WorkerToHost } from "../service/service_messages";
 import { WebBackgroundServiceHost } from "./background_service_host";
 import { STATUS_WAIT_MS } from "./following_tab";
+import { GeolocationError } from "./geolocation";
 import type { FreshFixSource, PageVisibility } from "./page_device";
 import type { ServiceNotifier } from "./service_notifier";
 
@@ -110,6 +111,7 @@ interface Tab {
   readonly fixes: FixSettings[];
   /** Settles this tab's pending fix requests, oldest first. */
   readonly giveFix: Array<(fix: PositionFix) => void>;
+  readonly failFix: Array<(error: Error) => void>;
   setVisible(visible: boolean): void;
 }
 
@@ -137,6 +139,7 @@ function openTab(
   const workers: TestWorker[] = [];
   const fixes: FixSettings[] = [];
   const giveFix: Array<(fix: PositionFix) => void> = [];
+  const failFix: Array<(error: Error) => void> = [];
   const listeners: Array<(visible: boolean) => void> = [];
   let visible = options.visible ?? true;
   const visibility: PageVisibility = {
@@ -146,7 +149,10 @@ function openTab(
   const locationProvider: FreshFixSource = {
     freshFix(settings) {
       fixes.push(settings);
-      return new Promise((resolve) => giveFix.push(resolve));
+      return new Promise((resolve, reject) => {
+        giveFix.push(resolve);
+        failFix.push(reject);
+      });
     },
   };
   const host = new WebBackgroundServiceHost({
@@ -166,6 +172,7 @@ function openTab(
     workers,
     fixes,
     giveFix,
+    failFix,
     setVisible(next) {
       visible = next;
       for (const listener of listeners) listener(next);
@@ -229,6 +236,36 @@ describe("the web service host across tabs", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(running.fixes).toHaveLength(1);
     expect(following.fixes).toHaveLength(0);
+  });
+
+  it("refuses a hidden fix at once once its device gave nothing while hidden, until shown", async () => {
+    const { running, following, worker } = await runningAndFollowing({ visible: false });
+    following.setVisible(false);
+    await vi.advanceTimersByTimeAsync(0);
+    const noFix = new GeolocationError(3, "Konum zamanında alınamadı");
+    worker.send(fixCall(1));
+    await vi.advanceTimersByTimeAsync(0);
+    running.failFix[0]!(noFix);
+    await vi.advanceTimersByTimeAsync(0);
+    worker.send(fixCall(2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(running.fixes).toHaveLength(1);
+    expect(worker.answers()).toEqual([
+      { type: "pageAnswer", id: 1, errorName: "GeolocationError", error: noFix.message },
+      {
+        type: "pageAnswer",
+        id: 2,
+        errorName: "Error",
+        error: "Tarayıcı gizli sayfaya konum vermiyor",
+      },
+    ]);
+
+    // Shown and hidden again, it asks the device again.
+    running.setVisible(true);
+    running.setVisible(false);
+    worker.send(fixCall(3));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(running.fixes).toHaveLength(2);
   });
 
   it("drops the shown tab's answer once the fix's window has passed", async () => {

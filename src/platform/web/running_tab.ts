@@ -10,6 +10,7 @@ import { answerCall, type FixCall, type PageCallShape } from "../service/page_ch
 import type { ServiceMemory } from "../service/service_memory";
 import { STOP_COMMAND } from "../service/service_order";
 import { WorkerDriver } from "../service/worker_driver";
+import { GeolocationError } from "./geolocation";
 import type { FreshFixSource, PageVisibility } from "./page_device";
 import type { ServiceNotifier } from "./service_notifier";
 import type { TabMessage } from "./tab_messages";
@@ -17,8 +18,13 @@ import type { TabMessage } from "./tab_messages";
 /** The page answers a fix request within this long or not at all: the service waits no longer. */
 const FIX_REQUEST_LIMIT_MS = 10_000;
 const LATE_FIX = "Konum zamanında alınamadı";
+/** Said instead of asking once this hidden page's device has given nothing while hidden. */
+const HIDDEN_PAGE = "Tarayıcı gizli sayfaya konum vermiyor";
 /** A tab this one could not hear (it was frozen) stopped the service meanwhile. */
 const STOPPED_ELSEWHERE = "Arka plan servisi başka bir sekmede durduruldu";
+
+const isTimeOut = (error: unknown): boolean =>
+  error instanceof GeolocationError && error.code === 3;
 
 type RemoteFixAnswer = { readonly fix: PositionFix } | { readonly error: string };
 
@@ -52,6 +58,13 @@ export class RunningTab {
   private readonly remoteFixes = new Map<number, (answer: RemoteFixAnswer) => void>();
   /** Whether the profile's memory keeps what is written to it (it may be blocked). */
   private memoryHolds = false;
+  /**
+   * Learned when a fix asked while this page was hidden ran out its window: the browser gives a
+   * hidden page no position (Chromium and Firefox do not). Until the page is shown again, a
+   * hidden fix is then refused at once instead of keeping the page and the worker awake for
+   * a window that brings nothing.
+   */
+  private hiddenGetsNothing = false;
 
   constructor(
     private readonly context: RunningTabContext,
@@ -79,6 +92,9 @@ export class RunningTab {
     this.driver.subscribe(() => {
       this.broadcastStatus();
       context.changed();
+    });
+    context.visibility.subscribe((visible) => {
+      if (visible) this.hiddenGetsNothing = false;
     });
     this.bootPending = boot;
     this.waitingStarts = waitingStarts;
@@ -194,10 +210,15 @@ export class RunningTab {
   }
 
   private fix(settings: FixSettings): Promise<PositionFix> {
-    const shown = this.context.visibility.visible() ? undefined : this.shownFollower();
-    return shown === undefined
-      ? this.context.locationProvider.freshFix(settings, FIX_REQUEST_LIMIT_MS)
-      : this.fixFromTab(shown, settings);
+    const { visibility, locationProvider } = this.context;
+    if (visibility.visible()) return locationProvider.freshFix(settings, FIX_REQUEST_LIMIT_MS);
+    const shown = this.shownFollower();
+    if (shown !== undefined) return this.fixFromTab(shown, settings);
+    if (this.hiddenGetsNothing) return Promise.reject(new Error(HIDDEN_PAGE));
+    return locationProvider.freshFix(settings, FIX_REQUEST_LIMIT_MS).catch((error: unknown) => {
+      if (isTimeOut(error) && !visibility.visible()) this.hiddenGetsNothing = true;
+      throw error;
+    });
   }
 
   /** The tab that follows and was shown most recently, if one is shown now. */
