@@ -69,13 +69,22 @@ export const buildStamp = (runDir: string, name: BuildName) =>
 
 /** Makes the builds named, one after the other (Vite's builds share the process). */
 export async function makeBuilds(runDir: string, names: readonly BuildName[]): Promise<void> {
-  for (const name of names) {
-    const inline = BUILDS[name]();
-    await build({
-      ...inline,
-      logLevel: "error",
-      build: { ...inline.build, outDir: buildDir(runDir, name), emptyOutDir: true },
-    });
-    writeFileSync(buildStamp(runDir, name), "");
+  // Vitest sets NODE_ENV to "test", and Vite builds by it: the bundles would carry React's
+  // development build, slower and louder than the one users get. The builds run before any test.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    for (const name of names) {
+      const inline = BUILDS[name]();
+      await build({
+        ...inline,
+        logLevel: "error",
+        build: { ...inline.build, outDir: buildDir(runDir, name), emptyOutDir: true },
+      });
+      writeFileSync(buildStamp(runDir, name), "");
+    }
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
 }

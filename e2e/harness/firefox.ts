@@ -122,11 +122,37 @@ export async function launchFirefox(options: FirefoxOptions): Promise<FirefoxBro
   }
 }
 
+/** Each tab's console lines, for a failed wait to tell what the app said meanwhile. */
+const consoleLines = new WeakMap<Page, string[]>();
+const KEPT_CONSOLE_LINES = 20;
+
 /** A phone-sized tab. */
 export async function phoneTab(browser: Browser): Promise<Page> {
   const page = await browser.newPage();
+  const lines: string[] = [];
+  consoleLines.set(page, lines);
+  page.on("console", (message) => {
+    lines.push(`${new Date().toISOString()} ${message.text()}`);
+    if (lines.length > KEPT_CONSOLE_LINES) lines.shift();
+  });
   await page.setViewport({ width: 412, height: 915 });
   return page;
+}
+
+/** What the page shows and said, for the message of a wait that failed. */
+async function pageReport(page: Page): Promise<string> {
+  const shown = await page
+    .evaluate(() => {
+      const statuses = [...document.querySelectorAll<HTMLElement>("[role=status]")]
+        .filter((element) => element.offsetParent !== null)
+        .map((element) => element.getAttribute("aria-label") ?? element.textContent?.trim());
+      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text: the screen drawn hidden behind the splash is not shown.
+      const text = document.body.innerText.replace(/\s+/g, " ").slice(0, 400);
+      return `${location.href}; statuses ${JSON.stringify(statuses)}; text "${text}"`;
+    })
+    .catch((error: unknown) => `(the page could not be read: ${String(error)})`);
+  const said = consoleLines.get(page) ?? [];
+  return `${shown}; console ${said.length === 0 ? "silent" : `\n  ${said.join("\n  ")}`}`;
 }
 
 // Puppeteer's accessible-name queries need the DevTools protocol; these look in the page's DOM.
@@ -138,7 +164,16 @@ export async function waitForRole(
   name: string,
   timeout = 10_000,
 ): Promise<ElementHandle<Element>> {
-  const found = await page.waitForFunction(findByRole, { timeout, polling: 100 }, role, name);
+  const found = await page
+    .waitForFunction(findByRole, { timeout, polling: 100 }, role, name)
+    .catch(async (error: unknown) => {
+      throw new Error(
+        `no shown ${role} "${name}" within ${timeout} ms: ${await pageReport(page)}`,
+        {
+          cause: error,
+        },
+      );
+    });
   const element = found.asElement();
   if (!element) throw new Error(`no ${role} "${name}"`);
   return element as ElementHandle<Element>;

@@ -52,3 +52,33 @@ it("loads the built app under its content policy, installable and with its servi
   expect(lines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
   expect(refused).toEqual([]);
 });
+
+it("sends a POST past the service worker: a report does not start it", async ({ openContext }) => {
+  const context = await openContext(stack.app.origin);
+  const page = await context.newPage();
+  await page.goto(`${stack.app.origin}/`);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // Controlled from the next load on; the splash's chunks load during its wait.
+  await page.reload();
+  await page.getByLabel("Kurum Adı").waitFor();
+  const cdp = await context.newCDPSession(page);
+  const statuses: string[] = [];
+  cdp.on("ServiceWorker.workerVersionUpdated", ({ versions }) => {
+    for (const version of versions) statuses.push(version.runningStatus);
+  });
+  await cdp.send("ServiceWorker.enable");
+  await cdp.send("ServiceWorker.stopAllWorkers");
+  await expect.poll(() => statuses.at(-1)).toBe("stopped");
+
+  const fetched = (init?: RequestInit) =>
+    page.evaluate(async (options) => {
+      await fetch("/index.html?probe", options).catch(() => undefined);
+      return navigator.serviceWorker.controller !== null;
+    }, init);
+  expect(await fetched({ method: "POST", body: "a=1" })).toBe(true);
+  await page.waitForTimeout(500);
+  expect(statuses.at(-1)).toBe("stopped");
+  // A GET still goes through it (the shell's copy for offline use).
+  await fetched();
+  await expect.poll(() => statuses.at(-1)).toBe("running");
+});

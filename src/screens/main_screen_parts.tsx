@@ -25,11 +25,12 @@ import { useBottomAction } from "../ui/message_bar";
 import { TopBar } from "../ui/top_bar";
 import type { PositionFeed, PositionTexts } from "./position_feed";
 import { settingsTitle } from "./product_texts";
-import { useLastReport } from "./use_last_report";
+import { lastReportText, useHasLastReport } from "./use_last_report";
+import { useServiceStateWriter } from "./use_service_state";
 
-// The screen renders again with every change of the service's state (each report): the parts are
-// memoised, so that such a render redraws none of them unless its own props changed. Handlers
-// come in new with each render and are kept steady (`useSteady`) for that.
+// The screen renders again with every change of the service's phase and with each press: the
+// parts are memoised, so that such a render redraws none of them unless its own props changed.
+// Handlers come in new with each render and are kept steady (`useSteady`) for that.
 
 /** A callback of one identity for the component's life that calls the latest `handler`. */
 function useSteady(handler: () => void): () => void {
@@ -247,13 +248,19 @@ export const PositionRows = memo(function PositionRows({
 
 /**
  * The outcome of the service's last report, in the words of its notification; nothing before
- * the first. It follows the reports itself, so that a report redraws this row, not the screen.
+ * the first. It follows the reports itself and writes each text straight into its element, as
+ * the position rows do: a report redraws this row's text, and renders nothing.
  */
 export const LastReportRow = memo(function LastReportRow(): ReactNode {
-  const text = useLastReport();
-  if (text === undefined) return null;
+  const hasReport = useHasLastReport();
+  const element = useRef<HTMLParagraphElement | null>(null);
+  useServiceStateWriter(hasReport, (state) =>
+    writeText(element.current, lastReportText(state.notification) ?? ""),
+  );
+  if (!hasReport) return null;
   return (
     <Typography
+      ref={element}
       aria-live="polite"
       dir="auto"
       sx={{
@@ -268,9 +275,7 @@ export const LastReportRow = memo(function LastReportRow(): ReactNode {
         WebkitLineClamp: 2,
         overflow: "hidden",
       }}
-    >
-      {text}
-    </Typography>
+    />
   );
 });
 

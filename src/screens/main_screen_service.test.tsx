@@ -48,6 +48,22 @@ describe("MainScreen last report row", () => {
     expect(reportRow()).toBeNull();
   });
 
+  it("writes each report into the row and renders nothing for it", async () => {
+    const fakes = await bindFakes(loggedIn);
+    fakes.host.notification = accepted;
+    fakes.host.running = true;
+    let commits = 0;
+    await renderApp("main", () => {
+      commits += 1;
+    });
+    await screen.findByRole("button", { name: "TAKİBİ DURDUR" });
+    await waitFor(() => expect(reportRow()?.textContent).toBe("Son gönderim: 12:05:03"));
+    const before = commits;
+    act(() => fakes.host.setNotification(refused));
+    expect(reportRow()?.textContent).toBe("Hata: Sunucu reddetti");
+    expect(commits).toBe(before);
+  });
+
   it("shows a report made before the screen opened", async () => {
     const fakes = await bindFakes(loggedIn);
     fakes.host.notification = accepted;

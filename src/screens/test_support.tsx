@@ -1,6 +1,6 @@
 // Screen tests run the real services over the fakes, bound through the registry.
 import { act, render } from "@testing-library/react";
-import { StrictMode } from "react";
+import { Profiler, StrictMode } from "react";
 import { vi } from "vitest";
 import { appRoutes, preloadAppScreens } from "../app_routes";
 import type { Preferences } from "../platform/preference_store";
@@ -102,11 +102,13 @@ export async function bindFakes(stored: Record<string, string | boolean> = {}): 
  * Shows the app with the screen `home` first, under StrictMode like the real start-up. Every
  * screen is loaded first, so a test meets the screens as a user does after the splash.
  */
-export async function renderApp(home: RouteName) {
+export async function renderApp(home: RouteName, onCommit: () => void = () => undefined) {
   await preloadAppScreens();
   return render(
     <StrictMode>
-      <AppFrame title="test" theme={appTheme} routes={appRoutes} home={home} />
+      <Profiler id="app" onRender={onCommit}>
+        <AppFrame title="test" theme={appTheme} routes={appRoutes} home={home} />
+      </Profiler>
     </StrictMode>,
   );
 }

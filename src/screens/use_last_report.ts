@@ -24,10 +24,7 @@ export function lastReportText(texts: ServiceNotificationText | undefined): stri
   return displayText(firstLine, MESSAGE_MAX_LENGTH);
 }
 
-/**
- * What the running service's notification says about its last report, followed as it changes.
- * It comes from the host's state, so it is there also where no notification can be shown.
- */
-export function useLastReport(): string | undefined {
-  return useServiceState((state) => lastReportText(state.notification));
+/** Whether the service's notification tells of a report, followed as it changes. */
+export function useHasLastReport(): boolean {
+  return useServiceState((state) => lastReportText(state.notification) !== undefined);
 }

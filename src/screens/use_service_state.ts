@@ -1,5 +1,5 @@
 // The background service's state as every screen reads it, from its host.
-import { useMemo, useSyncExternalStore } from "react";
+import { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import type { ServiceState } from "../platform/background_service_host";
 import { Platform } from "../platform/registry";
 
@@ -12,4 +12,23 @@ import { Platform } from "../platform/registry";
 export function useServiceState<T>(select: (state: ServiceState) => T): T {
   const host = useMemo(() => Platform.backgroundServiceHost(), []);
   return useSyncExternalStore(host.subscribe, () => select(host.getSnapshot()));
+}
+
+/**
+ * Calls `write` with the service's state while `active`, at once and after each change, without
+ * a render: for a part that writes a changing text straight into its element (a report changes
+ * only that text).
+ */
+export function useServiceStateWriter(active: boolean, write: (state: ServiceState) => void): void {
+  const host = useMemo(() => Platform.backgroundServiceHost(), []);
+  const latest = useRef(write);
+  useLayoutEffect(() => {
+    latest.current = write;
+  });
+  useLayoutEffect(() => {
+    if (!active) return;
+    const show = () => latest.current(host.getSnapshot());
+    show();
+    return host.subscribe(show);
+  }, [active, host]);
 }

@@ -7,8 +7,34 @@ declare const self: ServiceWorkerGlobalScope;
 
 const SHELL_CACHE = "tavrena-servis-shell-v1";
 
-self.addEventListener("install", () => {
+// The static routes of the browsers that take them (Chromium), not in TypeScript's library yet.
+interface RouterCondition {
+  readonly requestMethod?: string;
+  readonly not?: RouterCondition;
+}
+interface RouterRule {
+  readonly condition: RouterCondition;
+  readonly source: "network";
+}
+interface RoutedInstallEvent extends ExtendableEvent {
+  readonly addRoutes?: (rules: RouterRule | readonly RouterRule[]) => Promise<void>;
+}
+
+/** What this worker's fetch handler leaves to the network anyway: every request but a GET. */
+const NETWORK_ONLY: RouterRule = {
+  condition: { not: { requestMethod: "get" } },
+  source: "network",
+};
+
+self.addEventListener("install", (event: RoutedInstallEvent) => {
   void self.skipWaiting();
+  // Where the browser takes routes, the service's report (a POST every 30 s) goes straight to
+  // the network instead of waking this worker for a fetch event it would pass on.
+  if (event.addRoutes !== undefined) {
+    event.addRoutes(NETWORK_ONLY).catch((error: unknown) => {
+      console.warn("Servis çalışanının yolları kurulamadı", error);
+    });
+  }
 });
 
 self.addEventListener("activate", (event) => {
