@@ -58,7 +58,19 @@ const TICK_GOAL = 1.15;
 const HIDDEN_GOAL = 1.5;
 const HIDDEN_WAKE_UPS_GOAL = 4;
 const LIGHTHOUSE_GOAL = 96;
-const MOTIONS = [MOVING_2S, MOVING_1S, PARKED] as const;
+/**
+ * BENCH_MOTIONS runs the report windows for some motions only, for work on one figure: a
+ * comma-separated list of `2s`, `1s` and `parked`.
+ */
+const MOTION_NAMES = { "2s": MOVING_2S, "1s": MOVING_1S, parked: PARKED } as const;
+function motions(): readonly Motion[] {
+  const named = (process.env.BENCH_MOTIONS ?? "").split(",").filter((name) => name !== "");
+  if (named.length === 0) return Object.values(MOTION_NAMES);
+  return named.map((name) => {
+    if (!(name in MOTION_NAMES)) throw new Error(`BENCH_MOTIONS: no motion "${name}"`);
+    return MOTION_NAMES[name as keyof typeof MOTION_NAMES];
+  });
+}
 
 /**
  * BENCH_ONLY measures some parts only, for work on one figure: a comma-separated list of
@@ -182,7 +194,7 @@ async function measureTicks(browser: Browser, appUrl: string, floorUrl: string) 
   try {
     // The collection that follows a page's load is no part of a report.
     await app.page.waitForTimeout(SETTLE_MS);
-    for (const motion of MOTIONS) {
+    for (const motion of motions()) {
       for (const watched of pages) {
         watched.stopMoving();
         watched.stopMoving = await startMoving(watched.context, watched.page, motion);

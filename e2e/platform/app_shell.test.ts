@@ -58,9 +58,8 @@ it("sends a POST past the service worker: a report does not start it", async ({ 
   const page = await context.newPage();
   await page.goto(`${stack.app.origin}/`);
   await page.evaluate(() => navigator.serviceWorker.ready);
-  // Controlled from the next load on; the splash's chunks load during its wait.
-  await page.reload();
-  await page.getByLabel("Kurum Adı").waitFor();
+  // A controlled document that, unlike the app, fetches nothing more of its own.
+  await page.goto(`${stack.app.origin}/icons/bus.svg`);
   const cdp = await context.newCDPSession(page);
   const statuses: string[] = [];
   cdp.on("ServiceWorker.workerVersionUpdated", ({ versions }) => {
