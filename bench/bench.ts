@@ -42,8 +42,12 @@ const ROUNDS = 7;
 const CPU_RATES = [1, 4, 6] as const;
 const TICK_WINDOWS = 3;
 const LIGHTHOUSE_RUNS = 3;
-/** Time for a page to settle after its load and start, before the report windows. */
-const SETTLE_MS = 8000;
+/**
+ * Time for a page to settle after its load and start, before the report windows: V8 collects a
+ * freshly loaded page's heap a few times in its first half minute (its memory reducer), which
+ * is the load's cost, not a report's, and larger for the page that loaded more.
+ */
+const SETTLE_MS = 45_000;
 /** Time for the pages to settle into a new motion of the device. */
 const MOTION_SETTLE_MS = 4000;
 /** The splash's own wait, which the login figure leaves out. */

@@ -1,6 +1,7 @@
 // The drawing floor: the least a page can do for the main screen's job, framework-free. It shows
 // the same four rows with the same texts from one watch with the same 10 m filter, redrawn at
-// most once a second into kept text nodes, and posts the last position every 30 s with one timer.
+// most once a second into kept text nodes, posts the last position every 30 s with one timer,
+// and writes the outcome of each post into the report line under the rows, as the app does.
 const REPORT_INTERVAL_MS = 30_000;
 const REDRAW_MIN_MS = 1000;
 const FILTER_METRES = 10;
@@ -14,6 +15,7 @@ const rows = document.getElementById("rows");
 const values = [...document.querySelectorAll(".value")].map((element) =>
   element.appendChild(document.createTextNode("")),
 );
+const report = document.getElementById("report")?.appendChild(document.createTextNode(""));
 
 const pad2 = (value: number) => String(value).padStart(2, "0");
 const timeText = (at: number) => {
@@ -83,5 +85,14 @@ setInterval(() => {
     accuracy: String(delivered.coords.accuracy),
     email,
   });
-  void fetch(`${api}/api/mobile/location/save`, { method: "POST", body }).catch(() => undefined);
+  void fetch(`${api}/api/mobile/location/save`, { method: "POST", body })
+    .then((response) => response.json() as Promise<{ success?: unknown; message?: unknown }>)
+    .then((answer) => {
+      if (report === undefined) return;
+      report.data =
+        answer.success === true
+          ? `Son gönderim: ${timeText(Date.now())}`
+          : `Hata: ${answer.message}`;
+    })
+    .catch(() => undefined);
 }, REPORT_INTERVAL_MS);
