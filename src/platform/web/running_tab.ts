@@ -18,7 +18,7 @@ import type { TabMessage } from "./tab_messages";
 /** The page answers a fix request within this long or not at all: the service waits no longer. */
 const FIX_REQUEST_LIMIT_MS = 10_000;
 const LATE_FIX = "Konum zamanında alınamadı";
-/** Said instead of asking once this hidden page's device has given nothing while hidden. */
+/** Why a hidden fix is refused once this hidden page's device has given it nothing. */
 const HIDDEN_PAGE = "Tarayıcı gizli sayfaya konum vermiyor";
 /** A tab this one could not hear (it was frozen) stopped the service meanwhile. */
 const STOPPED_ELSEWHERE = "Arka plan servisi başka bir sekmede durduruldu";
@@ -59,10 +59,9 @@ export class RunningTab {
   /** Whether the profile's memory keeps what is written to it (it may be blocked). */
   private memoryHolds = false;
   /**
-   * Learned when a fix asked while this page was hidden ran out its window: the browser gives a
-   * hidden page no position (Chromium and Firefox do not). Until the page is shown again, a
-   * hidden fix is then refused at once instead of keeping the page and the worker awake for
-   * a window that brings nothing.
+   * Learned when a fix asked while this page was hidden ran out its window: Chromium and Firefox
+   * give a hidden page no position. Until the page is shown again, a hidden fix is then refused
+   * at once instead of keeping the page and the worker awake for a window that brings nothing.
    */
   private hiddenGetsNothing = false;
 
