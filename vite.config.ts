@@ -36,7 +36,12 @@ function contentSecurityPolicy(): Plugin {
 export default defineConfig({
   plugins: [react(), contentSecurityPolicy(), serviceWorker(), compileHints()],
   define: buildSettingsDefines(process.env),
-  worker: { format: "es" },
+  worker: {
+    format: "es",
+    // The service's worker is one script: a chunk it fetched during its set-up could fail to load
+    // (Firefox, right after a reload), and that would end the service instead of resuming it.
+    rolldownOptions: { output: { codeSplitting: false } },
+  },
   build: {
     outDir: "dist",
     sourcemap: false,

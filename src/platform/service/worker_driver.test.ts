@@ -4,25 +4,36 @@ import { SERVICE_CONFIGURATION } from "../../services/background_service";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { bindFacility } from "../registry";
 import type { WorkerToHost } from "./service_messages";
-import { type ServiceDedicatedWorker, STOP_LIMIT_MS, WorkerDriver } from "./worker_driver";
+import {
+  LOAD_RETRY_MS,
+  LOAD_TRIES,
+  type ServiceDedicatedWorker,
+  STOP_LIMIT_MS,
+  WorkerDriver,
+} from "./worker_driver";
 
-/** A worker that says what a test tells it to, and never obeys a stop by itself. */
+/** A worker that says what a test tells it to, fails when told, and never obeys a stop by itself. */
 class SilentWorker implements ServiceDedicatedWorker {
   terminated = false;
   private readonly listeners: Array<(event: MessageEvent) => void> = [];
+  private readonly errorListeners: Array<(event: ErrorEvent) => void> = [];
   postMessage(): void {}
   addEventListener(
     type: "message" | "error",
     listener: ((event: MessageEvent) => void) | ((event: ErrorEvent) => void),
   ): void {
-    // This worker never fails: only its messages are heard.
     if (type === "message") this.listeners.push(listener as (event: MessageEvent) => void);
+    else this.errorListeners.push(listener as (event: ErrorEvent) => void);
   }
   terminate(): void {
     this.terminated = true;
   }
   say(message: WorkerToHost): void {
     for (const listener of this.listeners) listener({ data: message } as MessageEvent);
+  }
+  /** Its script did not load (the browser gives one error event, or more). */
+  failToLoad(): void {
+    for (const listener of this.errorListeners) listener({ message: "" } as ErrorEvent);
   }
 }
 
@@ -88,6 +99,43 @@ describe("the worker driver", () => {
       "show bekleniyor",
       "ended",
     ]);
+  });
+
+  it("makes a worker that failed to load again, and gives up after its tries", async () => {
+    const { driver, workers, heard } = driven();
+    const started = driver.start();
+    await vi.advanceTimersByTimeAsync(0);
+    workers[0]!.failToLoad();
+    workers[0]!.failToLoad();
+    await vi.advanceTimersByTimeAsync(LOAD_RETRY_MS);
+    expect(workers).toHaveLength(2);
+    expect(workers[0]!.terminated).toBe(true);
+    workers[1]!.say({ type: "ready" });
+    expect(await started).toBe(true);
+    expect(heard[0]).toEqual(["starting", "running: Konum takibi başlatılıyor..."]);
+
+    driver.command("stop", undefined);
+    workers[1]!.say({ type: "stopped" });
+    const again = driver.start();
+    for (let tried = 0; tried < LOAD_TRIES; tried += 1) {
+      await vi.advanceTimersByTimeAsync(LOAD_RETRY_MS);
+      workers.at(-1)!.failToLoad();
+    }
+    await vi.advanceTimersByTimeAsync(LOAD_RETRY_MS);
+    expect(await again).toBe(false);
+    expect(workers).toHaveLength(2 + LOAD_TRIES);
+    expect(driver.getSnapshot().phase).toBe("stopped");
+  });
+
+  it("makes no worker again once a stop has ended the failed start", async () => {
+    const { driver, workers } = driven();
+    const started = driver.start();
+    await vi.advanceTimersByTimeAsync(0);
+    workers[0]!.failToLoad();
+    driver.command("stop", undefined);
+    await vi.advanceTimersByTimeAsync(LOAD_RETRY_MS);
+    expect(await started).toBe(false);
+    expect(workers).toHaveLength(1);
   });
 
   it("publishes the service's own end, and a start during a stop as starting", async () => {

@@ -18,6 +18,13 @@ import { followWorkerErrors } from "./worker_errors";
 
 /** A service that has not obeyed "stop" by then (its store never opened) is ended by the host. */
 export const STOP_LIMIT_MS = 5_000;
+/**
+ * A worker whose script failed to load is made again, up to this many tries in all, this long
+ * apart: the fetch of its script can fail once (Firefox, right after a reload), and a start that
+ * gave up then would end a service the driver wanted back.
+ */
+export const LOAD_TRIES = 3;
+export const LOAD_RETRY_MS = 1_000;
 
 /** What the driver uses of the service's dedicated worker (a Web Worker, not a service worker). */
 export interface ServiceDedicatedWorker {
@@ -143,15 +150,38 @@ export class WorkerDriver {
         return;
       }
     }
+    this.makeWorker(run, 1);
+  }
+
+  private makeWorker(run: number, attempt: number): void {
     try {
-      this.workers.set(run, this.createWorker(run));
+      this.workers.set(
+        run,
+        this.createWorker(run, () => this.loadFailed(run, attempt)),
+      );
     } catch (error) {
       Platform.console().log(`Arka plan servisi yüklenemedi: ${errorMessage(error)}`);
       this.order.workerFailed(run);
     }
   }
 
-  private createWorker(run: number): ServiceDedicatedWorker {
+  /** The worker of `run` failed before it was ready: another one, unless the tries are used up. */
+  private loadFailed(run: number, attempt: number): void {
+    this.workers.get(run)?.terminate();
+    this.workers.delete(run);
+    if (attempt >= LOAD_TRIES) {
+      this.order.workerFailed(run);
+      return;
+    }
+    void Platform.clock()
+      .delay(LOAD_RETRY_MS)
+      // A stop meanwhile ended the run.
+      .then(() => {
+        if (this.launched.has(run)) this.makeWorker(run, attempt + 1);
+      });
+  }
+
+  private createWorker(run: number, failedToLoad: () => void): ServiceDedicatedWorker {
     const worker = this.host.createWorker();
     let loaded = false;
     worker.addEventListener("message", (event) => {
@@ -182,10 +212,16 @@ export class WorkerDriver {
           return;
       }
     });
+    let failed = false;
     followWorkerErrors(
       worker,
       () => loaded,
-      () => this.order.workerFailed(run),
+      () => {
+        // A worker that fails counts once, however many errors it gives.
+        if (failed) return;
+        failed = true;
+        failedToLoad();
+      },
     );
     return worker;
   }
