@@ -21,6 +21,7 @@ import {
 } from "react";
 import { displayText, NAME_MAX_LENGTH } from "../models/display_text";
 import type { UserModel } from "../models/user_model";
+import type { ServiceState } from "../platform/background_service_host";
 import { useBottomAction } from "../ui/message_bar";
 import { TopBar } from "../ui/top_bar";
 import type { PositionFeed, PositionTexts } from "./position_feed";
@@ -254,9 +255,11 @@ export const PositionRows = memo(function PositionRows({
 export const LastReportRow = memo(function LastReportRow(): ReactNode {
   const hasReport = useHasLastReport();
   const element = useRef<HTMLParagraphElement | null>(null);
-  useServiceStateWriter(hasReport, (state) =>
-    writeText(element.current, lastReportText(state.notification) ?? ""),
+  const write = useCallback(
+    (state: ServiceState) => writeText(element.current, lastReportText(state.notification) ?? ""),
+    [],
   );
+  useServiceStateWriter(hasReport, write);
   if (!hasReport) return null;
   return (
     <Typography

@@ -1,7 +1,11 @@
 // The background service's state as every screen reads it, from its host.
-import { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from "react";
-import type { ServiceState } from "../platform/background_service_host";
+import { useLayoutEffect, useMemo, useSyncExternalStore } from "react";
+import type { BackgroundServiceHost, ServiceState } from "../platform/background_service_host";
 import { Platform } from "../platform/registry";
+
+function useServiceHost(): BackgroundServiceHost {
+  return useMemo(() => Platform.backgroundServiceHost(), []);
+}
 
 /**
  * What the background service does, as its host publishes it: every screen reads this one
@@ -10,25 +14,21 @@ import { Platform } from "../platform/registry";
  * value), so that a report, which changes only the texts, renders only what shows them.
  */
 export function useServiceState<T>(select: (state: ServiceState) => T): T {
-  const host = useMemo(() => Platform.backgroundServiceHost(), []);
+  const host = useServiceHost();
   return useSyncExternalStore(host.subscribe, () => select(host.getSnapshot()));
 }
 
 /**
  * Calls `write` with the service's state while `active`, at once and after each change, without
  * a render: for a part that writes a changing text straight into its element (a report changes
- * only that text).
+ * only that text). `write` keeps one identity (a `useCallback`).
  */
 export function useServiceStateWriter(active: boolean, write: (state: ServiceState) => void): void {
-  const host = useMemo(() => Platform.backgroundServiceHost(), []);
-  const latest = useRef(write);
-  useLayoutEffect(() => {
-    latest.current = write;
-  });
+  const host = useServiceHost();
   useLayoutEffect(() => {
     if (!active) return;
-    const show = () => latest.current(host.getSnapshot());
+    const show = () => write(host.getSnapshot());
     show();
     return host.subscribe(show);
-  }, [active, host]);
+  }, [active, host, write]);
 }
