@@ -5,18 +5,23 @@ import { FakeConsole } from "../../testing/fakes/fake_console";
 import { bindFacility } from "../registry";
 import { ServiceWorkerNotifier } from "./service_notifier";
 
-/** A registration whose notifications are plain records; `calls` says what reached it. */
-function fakeRegistration() {
-  const shown = new Map<string, { title: string; body: string; close: () => void }>();
+/**
+ * A registration whose notifications are plain records keyed by their tag, as the browsers keep
+ * them; `calls` says what reached it. Like the browsers, it refuses a show without permission.
+ */
+function fakeRegistration(allowed = () => Notification.permission === "granted") {
+  const shown = new Map<string, { title: string; body: string; tag: string; close: () => void }>();
   const calls: string[] = [];
   const registration = {
     async showNotification(title: string, options: { body: string; tag: string }) {
+      if (!allowed()) throw new TypeError("No notification permission");
       calls.push(`show ${title}/${options.body}`);
       const notification = {
         title,
         body: options.body,
+        tag: options.tag,
         close: () => {
-          calls.push(`close ${title}`);
+          calls.push(`close ${shown.get(options.tag)?.title}`);
           shown.delete(options.tag);
         },
       };
@@ -68,17 +73,48 @@ describe("the web service notifier", () => {
     expect(calls).toEqual(["show T/A", "show T/B"]);
   });
 
-  it("closes the notification it holds at the page's end without asking the registration", async () => {
+  it("closes the notification at the page's end through the one it holds since its first show", async () => {
     const { registration, calls, shown } = fakeRegistration();
     const getNotifications = vi.spyOn(registration, "getNotifications");
     const notifier = new ServiceWorkerNotifier(Promise.resolve(registration));
     notifier.show("888", "T", "A");
     await settle();
-    getNotifications.mockClear();
+    notifier.show("888", "U", "B");
+    await settle();
+    expect(getNotifications).toHaveBeenCalledTimes(1);
     window.dispatchEvent(new Event("pagehide"));
-    expect(calls).toEqual(["show T/A", "close T"]);
+    expect(calls).toEqual(["show T/A", "show U/B", "close U"]);
     expect(shown.size).toBe(0);
-    expect(getNotifications).not.toHaveBeenCalled();
+    expect(getNotifications).toHaveBeenCalledTimes(1);
+  });
+
+  it("reads the permission once while shows succeed, and again after one failed", async () => {
+    let permission = "granted";
+    const { registration, calls } = fakeRegistration(() => permission === "granted");
+    const reads = vi.fn(() => permission);
+    vi.stubGlobal("Notification", {
+      get permission() {
+        return reads();
+      },
+    });
+    const notifier = new ServiceWorkerNotifier(Promise.resolve(registration));
+    for (const content of ["A", "B"]) {
+      notifier.show("888", "T", content);
+      await settle();
+    }
+    // The user takes the permission back: one show fails, and nothing is tried after it.
+    permission = "denied";
+    for (const content of ["C", "D"]) {
+      notifier.show("888", "T", content);
+      await settle();
+    }
+    expect(calls).toEqual(["show T/A", "show T/B"]);
+    // Once at the first show, once after the failed one.
+    expect(reads).toHaveBeenCalledTimes(2);
+    permission = "granted";
+    notifier.show("888", "T", "E");
+    await settle();
+    expect(calls).toEqual(["show T/A", "show T/B", "show T/E"]);
   });
 
   it("closes one left by another page, and shows nothing without the permission", async () => {

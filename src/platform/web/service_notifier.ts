@@ -41,6 +41,12 @@ export class ServiceWorkerNotifier implements ServiceNotifier {
   private onScreen: Texts | undefined;
   /** That notification itself: closing it needs no registration and waits for nothing. */
   private live: Notification | undefined;
+  /**
+   * Whether the permission was granted when last read. Reading it is a synchronous call to the
+   * browser in Chromium, so it is read again only after a show failed, as one does once the
+   * permission is taken back.
+   */
+  private granted = false;
   private syncing = false;
   private again = false;
 
@@ -120,14 +126,27 @@ export class ServiceWorkerNotifier implements ServiceNotifier {
 
   private async apply(): Promise<void> {
     const registration = await this.registration;
-    if (!registration || !permitted()) return;
+    if (!registration) return;
+    this.granted ||= permitted();
+    if (!this.granted) return;
     const wanted = this.wanted;
     if (wanted) {
       if (same(wanted, this.onScreen)) return;
       const { tag, title, content } = wanted;
-      await registration.showNotification(title, { body: content, tag, requireInteraction: true });
+      try {
+        await registration.showNotification(title, {
+          body: content,
+          tag,
+          requireInteraction: true,
+        });
+      } catch (error) {
+        this.granted = false;
+        throw error;
+      }
       this.onScreen = wanted;
-      [this.live] = await registration.getNotifications({ tag });
+      // A notification shown again under its tag replaces the one on screen, and closing either
+      // object closes it (both browsers key it by the tag): the first one held will do.
+      if (this.live?.tag !== tag) [this.live] = await registration.getNotifications({ tag });
       return;
     }
     const tag = this.tag;
