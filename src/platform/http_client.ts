@@ -1,4 +1,6 @@
 // The device's HTTP client's interface: one POST, its answer as bytes, its failures by kind.
+import { abortable } from "../abort";
+
 export interface HttpRequest {
   readonly method: "POST";
   readonly url: string;
@@ -48,6 +50,24 @@ export class HttpTransportError extends Error {
     super(message, options);
     this.kind = kind;
   }
+}
+
+function isTimeout(reason: unknown): boolean {
+  return (
+    reason instanceof Error && (reason.name === "TimeoutError" || reason.name === "TimeLimitError")
+  );
+}
+
+/** The failure of an exchange that `signal` ended: a time limit that passed, or a cancel. */
+export function abortError(signal: AbortSignal): HttpTransportError {
+  return isTimeout(signal.reason)
+    ? new HttpTransportError("timeout", "Sunucu zamanında cevap vermedi (zaman aşımı)")
+    : new HttpTransportError("cancelled", "İstek iptal edildi");
+}
+
+/** `work`, unless `signal` ends the waiting for it first (the work itself goes on). */
+export function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  return signal ? abortable(work, signal, () => abortError(signal)) : work;
 }
 
 export interface HttpClient {

@@ -11,10 +11,11 @@ import { bindFacility } from "../registry";
 import type { ServiceMemory } from "../service/service_memory";
 import type { HostToWorker, WorkerToHost } from "../service/service_messages";
 import type { ServiceDedicatedWorker } from "../service/worker_driver";
+import { WorkerHttpClient } from "../service/worker_http_client";
 import { CapacitorBackgroundServiceHost } from "./background_service_host";
 import { SecureValues } from "./preference_store";
 import { FakeForegroundService, FakeSecureStorage } from "./testing/fake_plugins";
-import { androidPageCalls, WorkerHttpClient, WorkerPreferenceStore } from "./worker_facilities";
+import { androidPageCalls, WorkerPreferenceStore } from "./worker_facilities";
 
 type Listener = (event: MessageEvent) => void;
 
@@ -356,7 +357,7 @@ describe("the service's worker asking the page", () => {
       answer(200, '{"success":true}'),
       new HttpTransportError("unreachable", "Sunucuya bağlanılamadı"),
     );
-    const client = new WorkerHttpClient(page);
+    const client = new WorkerHttpClient((call) => page.call(call));
     const request = {
       method: "POST" as const,
       url: "https://demo.example/api/mobile/location/save",

@@ -1,8 +1,7 @@
 // The HTTP client on Android: the native plugin, its own redirects, the answer's exact bytes.
 import type { CapacitorHttp, HttpResponse as PluginResponse } from "@capacitor/core";
-import { abortable } from "../../abort";
 import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";
-import { contractHeaderValue, HttpTransportError } from "../http_client";
+import { abortError, contractHeaderValue, HttpTransportError, untilAborted } from "../http_client";
 
 export type NativeHttpCalls = Pick<typeof CapacitorHttp, "request">;
 
@@ -11,7 +10,6 @@ export const NATIVE_TIMEOUT_MS = 30_000;
 
 const UNREACHABLE = "Sunucuya bağlanılamadı";
 const TIMED_OUT = "Sunucu zamanında cevap vermedi (zaman aşımı)";
-const CANCELLED = "İstek iptal edildi";
 const UNREADABLE = "Sunucu cevabı okunamadı";
 const DROPPED = "Sunucu bağlantısı cevap gelirken kesildi";
 const BODY_NOT_TEXT = "İstek gövdesi UTF-8 metin değil";
@@ -24,18 +22,6 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 const encoder = new TextEncoder();
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-
-function isTimeout(reason: unknown): boolean {
-  return (
-    reason instanceof Error && (reason.name === "TimeoutError" || reason.name === "TimeLimitError")
-  );
-}
-
-export function abortError(signal: AbortSignal): HttpTransportError {
-  return isTimeout(signal.reason)
-    ? new HttpTransportError("timeout", TIMED_OUT)
-    : new HttpTransportError("cancelled", CANCELLED);
-}
 
 // The native side rejects with the exception's class as the code (`CapacitorHttp.java`:
 // `call.reject(e.getLocalizedMessage(), e.getClass().getSimpleName(), e)`).
@@ -242,9 +228,4 @@ function redirectTarget(response: PluginResponse, from: string): string | undefi
     return undefined;
   }
   return target.protocol === "https:" ? target.toString() : undefined;
-}
-
-/** The native exchange cannot be cancelled: an aborted request stops waiting and drops its answer. */
-export function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
-  return signal ? abortable(work, signal, () => abortError(signal)) : work;
 }

@@ -1,6 +1,7 @@
 // The page's answers on Android to what the service's worker cannot reach: the store and HTTP.
 import type { HttpClient } from "../http_client";
 import { answerCall } from "../service/page_channel";
+import { bridgedRequest } from "../service/worker_http_client";
 import type { SecureValues } from "./preference_store";
 import type { PageAnswerMessage, PageCall, PageCallResult } from "./service_bridge";
 
@@ -25,10 +26,7 @@ export class PageAnswers {
       case "storeClear":
         return this.values.clearForService();
       case "http":
-        return this.httpClient.execute({
-          ...call.request,
-          headers: new Map(call.request.headers),
-        });
+        return this.httpClient.execute(bridgedRequest(call.request));
     }
   }
 }

@@ -1,11 +1,11 @@
 // The registration of the Android service's worker: its facilities through the page.
 import { bindBackgroundFacilities } from "../registry";
+import { WorkerHttpClient } from "../service/worker_http_client";
 import { WorkerLocationProvider } from "../service/worker_location_provider";
 import { workerScope } from "../service/worker_scope";
 import {
   type AndroidPageCalls,
   androidPageCalls,
-  WorkerHttpClient,
   WorkerPreferenceStore,
 } from "./worker_facilities";
 
@@ -24,6 +24,6 @@ export function registerCapacitorServiceFacilities(): void {
     locationProvider: () =>
       new WorkerLocationProvider((settings) => pageCalls().call({ name: "fix", settings })),
     preferenceStore: () => new WorkerPreferenceStore(pageCalls()),
-    httpClient: () => new WorkerHttpClient(pageCalls()),
+    httpClient: () => new WorkerHttpClient((call) => pageCalls().call(call)),
   });
 }

@@ -4,19 +4,13 @@
 import type { HttpResponse } from "../http_client";
 import type { StoredValue } from "../preference_store";
 import type { AnswerGuards, PageAnswerMessage as ChannelAnswer } from "../service/page_channel";
-
-export interface BridgedHttpRequest {
-  readonly method: "POST";
-  readonly url: string;
-  readonly headers: ReadonlyArray<readonly [string, string]>;
-  readonly body: Uint8Array;
-}
+import { type HttpCall, isHttpResponse } from "../service/worker_http_client";
 
 export type PageCall =
   | { readonly name: "storeLoad" }
   | { readonly name: "storeWrite"; readonly key: string; readonly value: StoredValue }
   | { readonly name: "storeClear" }
-  | { readonly name: "http"; readonly request: BridgedHttpRequest };
+  | HttpCall;
 
 /** The page's answer to one of those calls, over the service's page channel. */
 export type PageAnswerMessage = ChannelAnswer<PageCallResult>;
@@ -38,6 +32,5 @@ export const PAGE_CALL_RESULTS: AnswerGuards<PageCallResults> = {
   storeLoad: (value): value is PageCallResults["storeLoad"] => Array.isArray(value),
   storeWrite: isBoolean,
   storeClear: isBoolean,
-  http: (value): value is HttpResponse =>
-    typeof value === "object" && value !== null && !Array.isArray(value) && "status" in value,
+  http: isHttpResponse,
 };

@@ -1,5 +1,4 @@
-// The Android service worker's facilities, each a call to the page over the one channel.
-import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";
+// The Android service worker's channel to the page, and its store, each value a call over it.
 import type { PositionFix } from "../location_provider";
 import {
   CopyPreferences,
@@ -9,7 +8,6 @@ import {
 } from "../preference_store";
 import { type FixCall, isPositionFix, PageCalls } from "../service/page_channel";
 import type { WorkerScope } from "../service/worker_scope";
-import { abortError, untilAborted } from "./http_client";
 import { PAGE_CALL_RESULTS, type PageCall, type PageCallResults } from "./service_bridge";
 
 /** Every call of the Android service's worker to the page, the fix included, over one channel. */
@@ -40,25 +38,5 @@ export class WorkerPreferenceStore implements PreferenceStore {
         (await this.page.call({ name: "storeWrite", key, value })) === true,
       clear: async () => (await this.page.call({ name: "storeClear" })) === true,
     });
-  }
-}
-
-/** HTTP through the page's native client; an aborted request stops waiting for its answer. */
-export class WorkerHttpClient implements HttpClient {
-  constructor(private readonly page: AndroidPageCalls) {}
-
-  async execute(request: HttpRequest): Promise<HttpResponse> {
-    const { signal } = request;
-    if (signal?.aborted) throw abortError(signal);
-    const answer = this.page.call({
-      name: "http",
-      request: {
-        method: request.method,
-        url: request.url,
-        headers: [...request.headers],
-        body: request.body,
-      },
-    });
-    return untilAborted(answer, signal);
   }
 }

@@ -6,23 +6,15 @@ import type {
   LocationProvider,
   PositionFix,
 } from "../location_provider";
-import { type FixCall, isPositionFix, PageCalls } from "./page_channel";
-import { workerScope } from "./worker_scope";
 
 const PAGE_ONLY = "Konum izinleri ve konum akışı yalnızca sayfada kullanılabilir";
 
 /** A fix asked of the page: the channel's "fix" call. */
 export type FixAsker = (settings: FixSettings) => Promise<PositionFix>;
 
-/** The fix call over the page channel of a worker that asks the page for nothing else (the web's). */
-export function askPageForFix(): FixAsker {
-  const page = new PageCalls<FixCall, { fix: PositionFix }>(workerScope(), { fix: isPositionFix });
-  return (settings) => page.call({ name: "fix", settings });
-}
-
 /**
  * The location provider of the service's worker. Workers have no geolocation, so each fix is asked
- * of the page, which answers from its own geolocation. The service needs nothing else.
+ * of the page, which answers from its own geolocation. The service needs nothing else of it.
  */
 export class WorkerLocationProvider implements LocationProvider {
   constructor(private readonly askFix: FixAsker) {}

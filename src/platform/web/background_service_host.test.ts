@@ -1,12 +1,15 @@
 // Tests of the web service host across tabs: fixes from a shown tab, a silent tab, the lock.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
+import { answer, FakeHttpClient } from "../../testing/fakes/fake_http_client";
 import type { ServiceConfiguration } from "../background_service_host";
+import { HttpTransportError } from "../http_client";
 import { defaultAndroidFixOptions, type FixSettings, type PositionFix } from "../location_provider";
 import { bindFacility } from "../registry";
 import type { FixCall, PageAnswerMessage, PageCallMessage } from "../service/page_channel";
 import type { ServiceMemory } from "../service/service_memory";
 import type { HostToWorker, WorkerToHost } from "../service/service_messages";
+import type { HttpCall } from "../service/worker_http_client";
 import { WebBackgroundServiceHost } from "./background_service_host";
 import { STATUS_WAIT_MS } from "./following_tab";
 import { GeolocationError } from "./geolocation";
@@ -107,6 +110,7 @@ class TestWorker {
 
 interface Tab {
   readonly host: WebBackgroundServiceHost;
+  readonly http: FakeHttpClient;
   readonly workers: TestWorker[];
   readonly fixes: FixSettings[];
   /** Settles this tab's pending fix requests, oldest first. */
@@ -155,7 +159,9 @@ function openTab(
       });
     },
   };
+  const http = new FakeHttpClient();
   const host = new WebBackgroundServiceHost({
+    httpClient: http,
     createWorker: () => {
       const worker = new TestWorker();
       workers.push(worker);
@@ -169,6 +175,7 @@ function openTab(
   });
   return {
     host,
+    http,
     workers,
     fixes,
     giveFix,
@@ -208,6 +215,41 @@ async function runningAndFollowing(first: { visible: boolean }) {
   expect(await following.host.isRunning()).toBe(true);
   return { running, following, worker };
 }
+
+describe("the web service host", () => {
+  it("makes the worker's requests, under a time limit, and keeps the kind of their failures", async () => {
+    const { running, worker } = await runningAndFollowing({ visible: true });
+    const request = {
+      method: "POST" as const,
+      url: "https://demo.example/api/mobile/location/save",
+      headers: [["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"]] as const,
+      body: new TextEncoder().encode("latitude=41.0"),
+    };
+    const httpCall = (id: number): PageCallMessage<HttpCall> => ({
+      type: "pageCall",
+      id,
+      call: { name: "http", request },
+    });
+    const accepted = answer(200, '{"success":true}');
+    running.http.enqueue(accepted, new HttpTransportError("unreachable", "Sunucuya bağlanılamadı"));
+    worker.send(httpCall(1));
+    worker.send(httpCall(2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(running.http.requests[0]?.headers).toEqual(new Map(request.headers));
+    expect(running.http.bodyText(0)).toBe("latitude=41.0");
+    expect(running.http.requests[0]?.signal).toBeInstanceOf(AbortSignal);
+    expect(worker.answers()).toEqual([
+      { type: "pageAnswer", id: 1, value: accepted },
+      {
+        type: "pageAnswer",
+        id: 2,
+        errorName: "HttpTransportError",
+        error: "Sunucuya bağlanılamadı",
+        transportKind: "unreachable",
+      },
+    ]);
+  });
+});
 
 describe("the web service host across tabs", () => {
   it("asks the shown tab for the fix while the running tab is hidden, once per request", async () => {

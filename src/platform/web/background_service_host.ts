@@ -9,8 +9,10 @@ import {
   STOPPED_SERVICE,
   sameServiceState,
 } from "../background_service_host";
+import type { HttpClient } from "../http_client";
 import { localStorageMemory, type ServiceMemory } from "../service/service_memory";
 import { FollowingTab } from "./following_tab";
+import { FetchHttpClient } from "./http_client";
 import { WebLocationProvider } from "./location_provider";
 import { documentVisibility, type FreshFixSource, type PageVisibility } from "./page_device";
 import { RunningTab } from "./running_tab";
@@ -25,6 +27,8 @@ export interface ServiceHostOptions {
   readonly createWorker: WorkerFactory;
   /** Answers the worker's fix requests. */
   readonly locationProvider?: FreshFixSource;
+  /** Makes the worker's requests; `fetch` unless a test names its own. */
+  readonly httpClient?: HttpClient;
   readonly notifier: ServiceNotifier;
   readonly memory?: ServiceMemory;
   /** The browser's Web Locks; without them this tab runs no service, it only follows one. */
@@ -89,7 +93,11 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
       lead: (boot) => {
         const waiting = this.following.retire();
         this.running = new RunningTab(
-          { ...shared, createWorker: options.createWorker },
+          {
+            ...shared,
+            createWorker: options.createWorker,
+            httpClient: options.httpClient ?? new FetchHttpClient(),
+          },
           boot,
           waiting,
         );

@@ -1,5 +1,6 @@
 // The HTTP client of the browser: `fetch` with no cookies or cache, the answer as bytes.
 import {
+  abortError,
   contractHeaderValue,
   type HttpClient,
   type HttpRequest,
@@ -14,18 +15,6 @@ function responseHeaders(headers: Headers): Map<string, string> {
     result.set(name, contractHeaderValue(name, value));
   });
   return result;
-}
-
-function isTimeout(reason: unknown): boolean {
-  return (
-    reason instanceof Error && (reason.name === "TimeoutError" || reason.name === "TimeLimitError")
-  );
-}
-
-function abortError(signal: AbortSignal): HttpTransportError {
-  return isTimeout(signal.reason)
-    ? new HttpTransportError("timeout", "Sunucu zamanında cevap vermedi (zaman aşımı)")
-    : new HttpTransportError("cancelled", "İstek iptal edildi");
 }
 
 /** One request over `fetch`: no cookies, no cache, only the headers the caller gives. */

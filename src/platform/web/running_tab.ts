@@ -4,12 +4,14 @@ import type {
   ServiceConfiguration,
   ServiceState,
 } from "../background_service_host";
+import type { HttpClient } from "../http_client";
 import type { FixSettings, PositionFix } from "../location_provider";
 import { Platform } from "../registry";
 import { answerCall, type FixCall, type PageCallShape } from "../service/page_channel";
 import type { ServiceMemory } from "../service/service_memory";
 import { STOP_COMMAND } from "../service/service_order";
 import { WorkerDriver } from "../service/worker_driver";
+import { bridgedRequest, type HttpCall } from "../service/worker_http_client";
 import { GeolocationError } from "./geolocation";
 import type { FreshFixSource, PageVisibility } from "./page_device";
 import type { ServiceNotifier } from "./service_notifier";
@@ -17,6 +19,8 @@ import type { TabMessage } from "./tab_messages";
 
 /** The page answers a fix request within this long or not at all: the service waits no longer. */
 const FIX_REQUEST_LIMIT_MS = 10_000;
+/** The server's time-out, after which the worker has stopped waiting for a request's answer. */
+const REQUEST_LIMIT_MS = 30_000;
 const LATE_FIX = "Konum zamanında alınamadı";
 /** Why a hidden fix is refused once this hidden page's device has given it nothing. */
 const HIDDEN_PAGE = "Tarayıcı gizli sayfaya konum vermiyor";
@@ -34,6 +38,8 @@ export interface RunningTabContext {
   readonly configuration: () => ServiceConfiguration | undefined;
   readonly createWorker: () => Worker;
   readonly locationProvider: FreshFixSource;
+  /** Makes the worker's requests. */
+  readonly httpClient: HttpClient;
   readonly notifier: ServiceNotifier;
   readonly memory: ServiceMemory;
   readonly visibility: PageVisibility;
@@ -196,8 +202,21 @@ export class RunningTab {
     this.context.post({ type: "status", tab: this.context.tab, state: this.driver.getSnapshot() });
   }
 
-  /** The web's worker asks the page for fixes only. */
+  /**
+   * The web's worker asks the page for fixes and makes its requests through it: Chromium gives
+   * the service worker a fetch event for each request of a dedicated worker, its static routes
+   * notwithstanding, while the page's POST passes it by.
+   */
   private answer(id: number, call: PageCallShape) {
+    if (call.name === "http") {
+      const { request } = call as HttpCall;
+      return answerCall(id, () =>
+        this.context.httpClient.execute({
+          ...bridgedRequest(request),
+          signal: AbortSignal.timeout(REQUEST_LIMIT_MS),
+        }),
+      );
+    }
     const { settings } = call as FixCall;
     return answerCall(id, () => {
       if (this.memoryHolds && !this.context.memory.wasRunning()) {
