@@ -217,7 +217,7 @@ async function runningAndFollowing(first: { visible: boolean }) {
 }
 
 describe("the web service host", () => {
-  it("makes the worker's requests, under a time limit, and keeps the kind of their failures", async () => {
+  it("makes the worker's requests, keeps the kind of their failures, and lets go after 30 s", async () => {
     const { running, worker } = await runningAndFollowing({ visible: true });
     const request = {
       method: "POST" as const,
@@ -237,7 +237,6 @@ describe("the web service host", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(running.http.requests[0]?.headers).toEqual(new Map(request.headers));
     expect(running.http.bodyText(0)).toBe("latitude=41.0");
-    expect(running.http.requests[0]?.signal).toBeInstanceOf(AbortSignal);
     expect(worker.answers()).toEqual([
       { type: "pageAnswer", id: 1, value: accepted },
       {
@@ -248,6 +247,16 @@ describe("the web service host", () => {
         transportKind: "unreachable",
       },
     ]);
+
+    // The page lets go of a request only once the worker's 30 s have passed, and of no other.
+    running.http.enqueue(() => new Promise(() => undefined));
+    worker.send(httpCall(3));
+    await vi.advanceTimersByTimeAsync(29_999);
+    const [first, , hanging] = running.http.requests;
+    expect(hanging?.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hanging?.signal?.aborted).toBe(true);
+    expect(first?.signal?.aborted).toBe(false);
   });
 });
 

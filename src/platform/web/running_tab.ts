@@ -4,14 +4,19 @@ import type {
   ServiceConfiguration,
   ServiceState,
 } from "../background_service_host";
-import type { HttpClient } from "../http_client";
+import { TimeLimitError } from "../clock";
+import type { HttpClient, HttpResponse } from "../http_client";
 import type { FixSettings, PositionFix } from "../location_provider";
 import { Platform } from "../registry";
 import { answerCall, type FixCall, type PageCallShape } from "../service/page_channel";
 import type { ServiceMemory } from "../service/service_memory";
 import { STOP_COMMAND } from "../service/service_order";
 import { WorkerDriver } from "../service/worker_driver";
-import { bridgedRequest, type HttpCall } from "../service/worker_http_client";
+import {
+  type BridgedHttpRequest,
+  bridgedRequest,
+  type HttpCall,
+} from "../service/worker_http_client";
 import { GeolocationError } from "./geolocation";
 import type { FreshFixSource, PageVisibility } from "./page_device";
 import type { ServiceNotifier } from "./service_notifier";
@@ -21,6 +26,7 @@ import type { TabMessage } from "./tab_messages";
 const FIX_REQUEST_LIMIT_MS = 10_000;
 /** The server's time-out, after which the worker has stopped waiting for a request's answer. */
 const REQUEST_LIMIT_MS = 30_000;
+const REQUEST_TIMED_OUT = "Sunucu zamanında cevap vermedi (zaman aşımı)";
 const LATE_FIX = "Konum zamanında alınamadı";
 /** Why a hidden fix is refused once this hidden page's device has given it nothing. */
 const HIDDEN_PAGE = "Tarayıcı gizli sayfaya konum vermiyor";
@@ -210,12 +216,7 @@ export class RunningTab {
   private answer(id: number, call: PageCallShape) {
     if (call.name === "http") {
       const { request } = call as HttpCall;
-      return answerCall(id, () =>
-        this.context.httpClient.execute({
-          ...bridgedRequest(request),
-          signal: AbortSignal.timeout(REQUEST_LIMIT_MS),
-        }),
-      );
+      return answerCall(id, () => this.request(request));
     }
     const { settings } = call as FixCall;
     return answerCall(id, () => {
@@ -225,6 +226,21 @@ export class RunningTab {
       }
       return this.fix(settings);
     });
+  }
+
+  /**
+   * The worker's request, let go of once the worker has stopped waiting for it. Its timer goes
+   * with the answer: a time limit's own signal would wake the page 30 s after every report.
+   */
+  private request(request: BridgedHttpRequest): Promise<HttpResponse> {
+    const limit = new AbortController();
+    const timer = setTimeout(
+      () => limit.abort(new TimeLimitError(REQUEST_TIMED_OUT)),
+      REQUEST_LIMIT_MS,
+    );
+    return this.context.httpClient
+      .execute({ ...bridgedRequest(request), signal: limit.signal })
+      .finally(() => clearTimeout(timer));
   }
 
   private fix(settings: FixSettings): Promise<PositionFix> {
