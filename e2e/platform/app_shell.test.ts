@@ -61,13 +61,27 @@ it("sends a POST past the service worker: a report does not start it", async ({ 
   // A controlled document that, unlike the app, fetches nothing more of its own.
   await page.goto(`${stack.app.origin}/icons/bus.svg`);
   const cdp = await context.newCDPSession(page);
-  const statuses: string[] = [];
-  cdp.on("ServiceWorker.workerVersionUpdated", ({ versions }) => {
-    for (const version of versions) statuses.push(version.runningStatus);
+  // Each version's latest status: the registration may hold more than one version.
+  const versions = new Map<string, string>();
+  cdp.on("ServiceWorker.workerVersionUpdated", (event) => {
+    for (const version of event.versions) versions.set(version.versionId, version.runningStatus);
   });
+  const status = () =>
+    versions.size > 0 && [...versions.values()].every((running) => running === "stopped")
+      ? "stopped"
+      : "running";
   await cdp.send("ServiceWorker.enable");
-  await cdp.send("ServiceWorker.stopAllWorkers");
-  await expect.poll(() => statuses.at(-1)).toBe("stopped");
+  // Stopped again should something of the set-up (a loaded machine's late update check) have
+  // started it meanwhile.
+  await expect
+    .poll(
+      async () => {
+        if (status() !== "stopped") await cdp.send("ServiceWorker.stopAllWorkers");
+        return status();
+      },
+      { interval: 1000 },
+    )
+    .toBe("stopped");
 
   const fetched = (init?: RequestInit) =>
     page.evaluate(async (options) => {
@@ -76,8 +90,8 @@ it("sends a POST past the service worker: a report does not start it", async ({ 
     }, init);
   expect(await fetched({ method: "POST", body: "a=1" })).toBe(true);
   await page.waitForTimeout(500);
-  expect(statuses.at(-1)).toBe("stopped");
+  expect(status()).toBe("stopped");
   // A GET still goes through it (the shell's copy for offline use).
   await fetched();
-  await expect.poll(() => statuses.at(-1)).toBe("running");
+  await expect.poll(status).toBe("running");
 });
