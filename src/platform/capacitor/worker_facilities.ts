@@ -1,4 +1,4 @@
-// The Android service worker's channel to the page, and its store, each value a call over it.
+// The Android service worker's channel to the page, and its store, read and written over it.
 import type { PositionFix } from "../location_provider";
 import {
   CopyPreferences,

@@ -26,7 +26,6 @@ import type { TabMessage } from "./tab_messages";
 const FIX_REQUEST_LIMIT_MS = 10_000;
 /** The server's time-out, after which the worker has stopped waiting for a request's answer. */
 const REQUEST_LIMIT_MS = 30_000;
-const REQUEST_TIMED_OUT = "Sunucu zamanında cevap vermedi (zaman aşımı)";
 const LATE_FIX = "Konum zamanında alınamadı";
 /** Why a hidden fix is refused once this hidden page's device has given it nothing. */
 const HIDDEN_PAGE = "Tarayıcı gizli sayfaya konum vermiyor";
@@ -234,10 +233,8 @@ export class RunningTab {
    */
   private request(request: BridgedHttpRequest): Promise<HttpResponse> {
     const limit = new AbortController();
-    const timer = setTimeout(
-      () => limit.abort(new TimeLimitError(REQUEST_TIMED_OUT)),
-      REQUEST_LIMIT_MS,
-    );
+    // The client tells a time-out by the reason's kind and words it itself.
+    const timer = setTimeout(() => limit.abort(new TimeLimitError()), REQUEST_LIMIT_MS);
     return this.context.httpClient
       .execute({ ...bridgedRequest(request), signal: limit.signal })
       .finally(() => clearTimeout(timer));
