@@ -387,9 +387,11 @@ async function main(): Promise<void> {
     root: join(root, "bench", "floor"),
     build: { outDir: distDir("floor"), emptyOutDir: true },
   });
-  // Plain http on localhost for every page: a secure context, and the same transport for each.
+  // Plain http on localhost for every page: a secure context, and the same transport for each,
+  // its text gzip-compressed as a web server sends a static site (Lighthouse's slow 4G counts
+  // the bytes that travel).
   const servers = await Promise.all(
-    ["app", "blank", "floor"].map((name) => serveStatic({ dir: distDir(name) })),
+    ["app", "blank", "floor"].map((name) => serveStatic({ dir: distDir(name), gzip: true })),
   );
   const [appServer, blankServer, floorServer] = servers as [
     (typeof servers)[0],

@@ -3,6 +3,8 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
+import { gzipSync } from "node:zlib";
+import Negotiator from "negotiator";
 
 /** The text that app builds for the browser tests carry in place of the institution server's port. */
 export const API_PORT_PLACEHOLDER = "__TAVRENA_E2E_API_PORT__";
@@ -27,6 +29,11 @@ export interface StaticServerOptions {
   readonly apiPort?: number;
   /** Extra handlers by exact path, answered before files. */
   readonly routes?: Readonly<Record<string, Route>>;
+  /**
+   * Sends text gzip-compressed to a browser that accepts it, as a web server serves a static
+   * site: a load over a throttled network then moves the bytes a deployment moves.
+   */
+  readonly gzip?: boolean;
 }
 
 export interface StaticServer {
@@ -36,9 +43,14 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+const isText = (type: string) => /^text\/|json|svg/.test(type);
+
 /** Serves a build on 127.0.0.1 over plain HTTP; unknown paths without an extension get index.html. */
 export async function serveStatic(options: StaticServerOptions): Promise<StaticServer> {
   const root = normalize(options.dir);
+  // Compressed once per file: the build does not change while it is served, and a compression
+  // per request would delay every load by the server's own work.
+  const compressed = new Map<string, Buffer>();
   const server = createServer((request, response) => {
     answer(request, response).catch((error: unknown) => {
       response.writeHead(500, { "content-type": "text/plain" });
@@ -69,7 +81,20 @@ export async function serveStatic(options: StaticServerOptions): Promise<StaticS
     if (options.apiPort !== undefined && /^text\//.test(type)) {
       body = body.toString("utf8").replaceAll(API_PORT_PLACEHOLDER, String(options.apiPort));
     }
-    response.writeHead(200, { "content-type": type, "cache-control": "no-store" });
+    const headers: Record<string, string> = { "content-type": type, "cache-control": "no-store" };
+    if (options.gzip && isText(type)) {
+      headers.vary = "accept-encoding";
+      if (new Negotiator(request).encoding(["gzip"]) === "gzip") {
+        headers["content-encoding"] = "gzip";
+        let packed = compressed.get(file);
+        if (packed === undefined) {
+          packed = gzipSync(body);
+          compressed.set(file, packed);
+        }
+        body = packed;
+      }
+    }
+    response.writeHead(200, headers);
     response.end(body);
   }
 
