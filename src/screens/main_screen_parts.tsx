@@ -76,6 +76,12 @@ export function MainTopBar(props: { onSettings: () => void; onLogout: () => void
  */
 export const SHORT_DISPLAY = "@media (max-height: 700px)";
 
+/**
+ * A block that no fix changes, painted as a unit of its own: a changed row then repaints that
+ * row and takes the block's last paint as it was, instead of walking everything inside it again.
+ */
+const paintedApart = { isolation: "isolate" } as const;
+
 /** The first code point of the name, upper-cased without the Turkish rule ("i" gives "I"). */
 function avatarLetter(name: string | undefined): string {
   const first = name?.codePointAt(0);
@@ -93,7 +99,7 @@ export const UserInfoCard = memo(function UserInfoCard({
   const name = user === undefined ? undefined : displayText(user.fullName, NAME_MAX_LENGTH);
   const email = user === undefined ? "" : displayText(user.email, NAME_MAX_LENGTH);
   return (
-    <Card>
+    <Card sx={paintedApart}>
       <CardContent
         sx={{
           display: "flex",
@@ -132,7 +138,11 @@ export const StatusCard = memo(function StatusCard({
     <Card
       role="status"
       aria-label={status}
-      sx={{ bgcolor: isTracking ? "system.green" : "system.grey", color: "common.white" }}
+      sx={{
+        ...paintedApart,
+        bgcolor: isTracking ? "system.green" : "system.grey",
+        color: "common.white",
+      }}
     >
       <CardContent
         sx={{
@@ -311,6 +321,7 @@ const StartStopButtonView = memo(function StartStopButtonView(props: {
       fullWidth
       onClick={isTracking ? props.onStop : props.onStart}
       sx={{
+        ...paintedApart,
         height: 60,
         borderRadius: 3,
         boxShadow: 4,
