@@ -19,6 +19,7 @@ import { build } from "vite";
 import { demoDriver } from "../dev-server/demo_credentials.ts";
 import { startInstitutionServer } from "../dev-server/server.ts";
 import { setGeolocation } from "../e2e/harness/geolocation.ts";
+import { watchServiceWorkers } from "../e2e/harness/service_workers.ts";
 import { serveStatic } from "../e2e/harness/static_server.ts";
 import { CHROMIUM_ARGS, ensureChromium } from "../scripts/ensure_chromium.mjs";
 import { type HiddenCost, measureHidden } from "./hidden.ts";
@@ -198,6 +199,11 @@ async function measureTicks(browser: Browser, appUrl: string, floorUrl: string) 
   try {
     // The collection that follows a page's load is no part of a report.
     await app.page.waitForTimeout(SETTLE_MS);
+    // Playwright's session keeps an idle service worker running, which a browser without it
+    // stops 30 s after the worker's last event: long before now, as the hidden run's browser
+    // does. One an event starts again is counted in the windows, and said.
+    const serviceWorkers = await watchServiceWorkers(app.context, app.page);
+    await serviceWorkers.stopAll();
     for (const motion of motions()) {
       for (const watched of pages) {
         watched.stopMoving();
@@ -212,6 +218,9 @@ async function measureTicks(browser: Browser, appUrl: string, floorUrl: string) 
       }
       costs.push({ motion, ...cpu, traced: await traceWindow(browser, pages) });
     }
+    notes.push(
+      `the app's service worker, stopped once the pages had settled, started again ${serviceWorkers.starts()} times in the report windows`,
+    );
     return costs;
   } finally {
     for (const watched of pages) {
@@ -247,6 +256,8 @@ const windowRatios = (app: readonly number[], floor: readonly number[]): number[
 
 /** One closing line per figure, read by people and by scripts alike. */
 const closing: string[] = [];
+/** What the figures rest on, said under the table. */
+const notes: string[] = [];
 
 function loadRows(loads: LoadTimes): Row[] {
   const blank = (rate: number) => median(loads.blank[rate]!);
@@ -438,6 +449,7 @@ async function main(): Promise<void> {
       `Medians of ${ROUNDS} loads per page and rate (CDP CPU throttling); of ${TICK_WINDOWS} report windows with the app and its yardstick side by side (wake-ups: one traced window); of ${LIGHTHOUSE_RUNS} Lighthouse runs:`,
     );
     printTable(rows);
+    for (const note of notes) console.log(`Note: ${note}.`);
     console.log("");
     for (const line of closing) console.log(line);
   } finally {

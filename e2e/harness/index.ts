@@ -24,4 +24,5 @@ export {
   waitForServiceWorker,
 } from "./notifications.ts";
 export { REPO_ROOT } from "./paths.ts";
+export { type ServiceWorkerWatch, watchServiceWorkers } from "./service_workers.ts";
 export { API_PORT_PLACEHOLDER, type StaticServer, serveStatic } from "./static_server.ts";

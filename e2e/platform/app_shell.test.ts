@@ -1,6 +1,12 @@
 // The built app's shell in Chromium: its content policy, manifest, icons and service worker.
 import { afterAll, beforeAll, expect } from "vitest";
-import { type AppStack, collectConsole, it, startAppStack } from "../harness/index.ts";
+import {
+  type AppStack,
+  collectConsole,
+  it,
+  startAppStack,
+  watchServiceWorkers,
+} from "../harness/index.ts";
 
 let stack: AppStack;
 beforeAll(async () => {
@@ -60,28 +66,9 @@ it("sends a POST past the service worker: a report does not start it", async ({ 
   await page.evaluate(() => navigator.serviceWorker.ready);
   // A controlled document that, unlike the app, fetches nothing more of its own.
   await page.goto(`${stack.app.origin}/icons/bus.svg`);
-  const cdp = await context.newCDPSession(page);
-  // Each version's latest status: the registration may hold more than one version.
-  const versions = new Map<string, string>();
-  cdp.on("ServiceWorker.workerVersionUpdated", (event) => {
-    for (const version of event.versions) versions.set(version.versionId, version.runningStatus);
-  });
-  const status = () =>
-    versions.size > 0 && [...versions.values()].every((running) => running === "stopped")
-      ? "stopped"
-      : "running";
-  await cdp.send("ServiceWorker.enable");
-  // Stopped again should something of the set-up (a loaded machine's late update check) have
-  // started it meanwhile.
-  await expect
-    .poll(
-      async () => {
-        if (status() !== "stopped") await cdp.send("ServiceWorker.stopAllWorkers");
-        return status();
-      },
-      { interval: 1000 },
-    )
-    .toBe("stopped");
+  const serviceWorkers = await watchServiceWorkers(context, page);
+  await serviceWorkers.stopAll();
+  const status = serviceWorkers.status;
 
   const fetched = (init?: RequestInit) =>
     page.evaluate(async (options) => {
