@@ -201,7 +201,7 @@ async function measureTicks(browser: Browser, appUrl: string, floorUrl: string) 
     await app.page.waitForTimeout(SETTLE_MS);
     // Playwright's session keeps an idle service worker running, which a browser without it
     // stops 30 s after the worker's last event: long before now, as the hidden run's browser
-    // does. One an event starts again is counted in the windows, and said.
+    // does. Should an event start it again, its cost counts in the windows, and the note says so.
     const serviceWorkers = await watchServiceWorkers(app.context, app.page);
     await serviceWorkers.stopAll();
     for (const motion of motions()) {
