@@ -1,13 +1,8 @@
 // The registration of the Android service's worker: its facilities through the page.
 import { bindBackgroundFacilities } from "../registry";
-import { WorkerHttpClient } from "../service/worker_http_client";
-import { WorkerLocationProvider } from "../service/worker_location_provider";
+import { pageFacilities } from "../service/page_facilities";
 import { workerScope } from "../service/worker_scope";
-import {
-  type AndroidPageCalls,
-  androidPageCalls,
-  WorkerPreferenceStore,
-} from "./worker_facilities";
+import { androidPageCalls, WorkerPreferenceStore } from "./worker_facilities";
 
 /**
  * Binds the facilities of the service's worker, which reaches the plugins through the page only
@@ -15,15 +10,10 @@ import {
  * registration.
  */
 export function registerCapacitorServiceFacilities(): void {
-  let page: AndroidPageCalls | undefined;
-  const pageCalls = () => {
-    page ??= androidPageCalls(workerScope());
-    return page;
-  };
+  const page = pageFacilities(() => androidPageCalls(workerScope()));
   bindBackgroundFacilities({
-    locationProvider: () =>
-      new WorkerLocationProvider((settings) => pageCalls().call({ name: "fix", settings })),
-    preferenceStore: () => new WorkerPreferenceStore(pageCalls()),
-    httpClient: () => new WorkerHttpClient((call) => pageCalls().call(call)),
+    locationProvider: page.locationProvider,
+    preferenceStore: () => new WorkerPreferenceStore(page.calls()),
+    httpClient: page.httpClient,
   });
 }
