@@ -18,6 +18,8 @@ async function bundleServiceWorker(minify: boolean): Promise<string> {
       minify,
       sourcemap: false,
       target: "es2022",
+      // As the app's scripts: ASCII text, which the browser keeps at one byte a character.
+      rolldownOptions: { output: { charset: "ascii" } },
       lib: { entry: SOURCE, formats: ["iife"], name: "serviceWorker", fileName: () => "sw.js" },
     },
   });

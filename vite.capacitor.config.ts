@@ -24,7 +24,8 @@ function androidEntry(): Plugin {
 export default defineConfig({
   plugins: [react(), androidEntry(), compileHints()],
   define: buildSettingsDefines(process.env),
-  worker: { format: "es" },
+  // ASCII scripts, as the web app's (see vite.config.ts).
+  worker: { format: "es", rolldownOptions: { output: { charset: "ascii" } } },
   build: {
     outDir: "dist-android",
     emptyOutDir: true,
@@ -34,5 +35,6 @@ export default defineConfig({
     // The chunks are files of the app itself, so a preload link saves no round trip; it only
     // costs the main thread (see vite.config.ts).
     modulePreload: false,
+    rolldownOptions: { output: { charset: "ascii" } },
   },
 });

@@ -40,7 +40,7 @@ export default defineConfig({
     format: "es",
     // The service's worker is one script: a chunk it fetched during its set-up could fail to load
     // (Firefox, right after a reload), and that would end the service instead of resuming it.
-    rolldownOptions: { output: { codeSplitting: false } },
+    rolldownOptions: { output: { codeSplitting: false, charset: "ascii" } },
   },
   build: {
     outDir: "dist",
@@ -53,5 +53,8 @@ export default defineConfig({
     // phone costs the main thread more than the browser's own fetch of the same chunks as it
     // reads their imports; and the splash's wait hides the extra round trips.
     modulePreload: false,
+    // ASCII text, escapes for the Turkish letters: a script with one character outside Latin-1
+    // is kept by the browser at two bytes a character, in the page and again in the worker.
+    rolldownOptions: { output: { charset: "ascii" } },
   },
 });

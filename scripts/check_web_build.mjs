@@ -1,7 +1,9 @@
 // Builds the web app on its own and fails when anything of the Android shell got into it: the
 // Capacitor runtime and plugins belong to the Android build only. Also fails when the page's
 // entry lost its compile hint (compile_hints.config.ts), which Chromium reads on a file's first
-// line only, where the bundler also likes to put its own code.
+// line only, where the bundler also likes to put its own code. And fails when a script holds a
+// character outside ASCII: the browser then keeps that whole script's text at two bytes a
+// character, in the page and again in the service's worker.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -30,13 +32,24 @@ try {
     process.exit(1);
   }
   const found = [];
+  const wide = [];
   for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile() || !/\.(js|html|mjs)$/.test(entry.name)) continue;
     const text = readFileSync(join(entry.parentPath, entry.name), "utf8");
     for (const marker of MARKERS) if (text.includes(marker)) found.push(`${entry.name}: ${marker}`);
+    const outside = /[\u0080-\uffff]/.exec(text);
+    if (/\.m?js$/.test(entry.name) && outside !== null) {
+      wide.push(
+        `${entry.name}: ${JSON.stringify(text.slice(outside.index - 20, outside.index + 20))}`,
+      );
+    }
   }
   if (found.length > 0) {
     console.error(`The web build holds parts of the Android shell:\n${found.join("\n")}`);
+    process.exit(1);
+  }
+  if (wide.length > 0) {
+    console.error(`Scripts of the web build hold characters outside ASCII:\n${wide.join("\n")}`);
     process.exit(1);
   }
   const html = readFileSync(join(outDir, "index.html"), "utf8");
@@ -47,7 +60,9 @@ try {
     );
     process.exit(1);
   }
-  console.log("The web build holds nothing of the Android shell, and its entry is compile-hinted.");
+  console.log(
+    "The web build holds nothing of the Android shell, its scripts are ASCII, and its entry is compile-hinted.",
+  );
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }
