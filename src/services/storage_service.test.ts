@@ -127,6 +127,17 @@ describe("when open", () => {
     expect(consoleLines.lines).toEqual([]);
   });
 
+  it("getUser reads a stored text once, and again once another text is stored", async () => {
+    await StorageService.saveUser(storedUser);
+    const first = StorageService.getUser();
+    expect(StorageService.getUser()).toBe(first);
+    const renamed = new UserModel(42n, "a@b.c", "Ayşe", "Kaya", "ayse", TOKEN);
+    await StorageService.saveUser(renamed);
+    expect(StorageService.getUser()).toEqual(renamed);
+    await StorageService.clearAll();
+    expect(StorageService.getUser()).toBeUndefined();
+  });
+
   it("getUser gives nothing and prints nothing when no user is stored", () => {
     expect(StorageService.getUser()).toBeUndefined();
     expect(consoleLines.lines).toEqual([]);

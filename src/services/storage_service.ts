@@ -17,6 +17,8 @@ const TRACKING_ACTIVE_KEY = "tracking_active";
 export class StorageService {
   private static preferences: Preferences | undefined;
   private static userRecords: UserRecords | undefined;
+  /** The last stored user text read, with its user: each report reads it again, unchanged. */
+  private static lastUser: { readonly text: string; readonly user: UserModel } | undefined;
 
   /** Opens the store; an error of the opening reaches the caller and the facade stays not open. */
   static async init(): Promise<void> {
@@ -89,7 +91,12 @@ export class StorageService {
   static getUser(): UserModel | undefined {
     const text = StorageService.getString(USER_KEY);
     if (text === undefined) return undefined;
-    return StorageService.userRecords?.readStoredUser(text);
+    const last = StorageService.lastUser;
+    if (last?.text === text) return last.user;
+    const user = StorageService.userRecords?.readStoredUser(text);
+    // Only a user read is kept: an unreadable text is reported at each read, as before.
+    StorageService.lastUser = user === undefined ? undefined : { text, user };
+    return user;
   }
 
   static async clearAll(): Promise<boolean> {
@@ -101,5 +108,6 @@ export class StorageService {
   /** Tests only: back to the not-open state of a new context. */
   static resetForTests(): void {
     StorageService.preferences = undefined;
+    StorageService.lastUser = undefined;
   }
 }
