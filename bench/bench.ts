@@ -308,7 +308,7 @@ function tickRows(costs: readonly MotionCost[]): Row[] {
   });
 }
 
-/** Wake-ups, frames and the frame's costliest stages, from the traced window. */
+/** Wake-ups, frames, the frame's costliest stages and the memory reclaim, from the traced window. */
 function tracedText(traced: TracedCost | undefined): string {
   if (traced === undefined) return "";
   const { frames, msPerFrame } = traced.frames;
@@ -316,7 +316,7 @@ function tracedText(traced: TracedCost | undefined): string {
     .filter(([, stageMs]) => stageMs >= 0.05)
     .map(([stage, stageMs]) => `${stage} ${stageMs.toFixed(2)}`)
     .join(" ");
-  return `${traced.wakeUps} wake-ups, ${frames} frames (ms each: ${stages})`;
+  return `${traced.wakeUps} wake-ups, ${frames} frames (ms each: ${stages}), memory reclaim ${ms(traced.memoryReclaimMs)}`;
 }
 
 function hiddenRows(hidden: { app: HiddenCost; floor: HiddenCost }): Row[] {

@@ -10,6 +10,7 @@ import {
   DETAIL_CATEGORIES,
   type FrameCost,
   frameCost,
+  memoryReclaimMs,
   TRACE_CATEGORIES,
   type TraceEvent,
   tracedPid,
@@ -100,11 +101,13 @@ export async function measureWindow(
 export interface TracedCost {
   readonly wakeUps: number;
   readonly frames: FrameCost;
+  readonly memoryReclaimMs: number;
 }
 
 /**
- * Each page's wake-ups of its main thread and workers, and its frames' cost, over one report
- * interval, from one browser-wide trace (a window of its own: tracing slows the pages it counts).
+ * Each page's wake-ups of its main thread and workers, its frames' cost and its memory reclaim's,
+ * over one report interval, from one browser-wide trace (a window of its own: tracing slows the
+ * pages it counts).
  */
 export async function traceWindow(
   browser: Browser,
@@ -124,5 +127,6 @@ export async function traceWindow(
   return pages.map((watched) => ({
     wakeUps: wakeUps(events, watched.pid).total,
     frames: frameCost(events, watched.pid),
+    memoryReclaimMs: memoryReclaimMs(events, watched.pid),
   }));
 }

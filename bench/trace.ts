@@ -10,6 +10,8 @@ export interface TraceEvent {
   readonly dur?: number;
   readonly args?: {
     readonly name?: string;
+    /** The source file that posted a task. */
+    readonly src_file?: string;
     readonly data?: { readonly frames?: ReadonlyArray<{ readonly processId: number }> };
   };
 }
@@ -112,6 +114,30 @@ export function wakeUps(events: readonly TraceEvent[], pid: number): WakeUps {
   return { byThread, total };
 }
 
+function mainThread(events: readonly TraceEvent[], pid: number): number | undefined {
+  return events.find(
+    (event) =>
+      event.name === "thread_name" && event.pid === pid && event.args?.name === "CrRendererMain",
+  )?.tid;
+}
+
+/**
+ * Milliseconds of the main thread of `pid` in the tasks that PartitionAlloc's support code posts:
+ * its periodic reclaim of free memory, which walks all the memory the process holds. Its cost
+ * follows the renderer's size, not what a report does.
+ */
+export function memoryReclaimMs(events: readonly TraceEvent[], pid: number): number {
+  const tid = mainThread(events, pid);
+  let microseconds = 0;
+  for (const event of events) {
+    if (event.pid !== pid || event.tid !== tid || event.name !== "ThreadControllerImpl::RunTask") {
+      continue;
+    }
+    if (event.args?.src_file?.includes("partition_alloc")) microseconds += event.dur ?? 0;
+  }
+  return microseconds / 1000;
+}
+
 /** The rendering stages of a frame on the main thread, as the trace names them. */
 const FRAME_STAGES = ["UpdateLayoutTree", "Layout", "PrePaint", "Paint", "Layerize", "Commit"];
 
@@ -124,10 +150,7 @@ export interface FrameCost {
 
 /** Where the main thread of `pid` spent its frames' time in `events`. */
 export function frameCost(events: readonly TraceEvent[], pid: number): FrameCost {
-  const main = events.find(
-    (event) =>
-      event.name === "thread_name" && event.pid === pid && event.args?.name === "CrRendererMain",
-  );
+  const tid = mainThread(events, pid);
   const totals: Record<string, number> = {};
   // A stage's event inside one of the same stage is part of it: a paint of the document holds
   // the paints of the layers inside it.
@@ -137,7 +160,7 @@ export function frameCost(events: readonly TraceEvent[], pid: number): FrameCost
     .filter(
       (event) =>
         event.pid === pid &&
-        event.tid === main?.tid &&
+        event.tid === tid &&
         event.ph === "X" &&
         FRAME_STAGES.includes(event.name),
     )
