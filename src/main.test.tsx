@@ -88,6 +88,32 @@ describe("main", () => {
     expect(document.title).toBe("Tavrena Servis");
   });
 
+  it("begins its steps once the facilities are bound, and shows why when they cannot be", async () => {
+    const { calls } = bindStartup(async () => {});
+    let bound = () => {};
+    let started: Promise<void> = Promise.resolve();
+    await act(async () => {
+      started = main(
+        new Promise<void>((resolve) => {
+          bound = resolve;
+        }),
+      );
+    });
+    expect(calls).toEqual([]);
+    screen.getByRole("progressbar", { name: "Yükleniyor" });
+    await act(async () => {
+      bound();
+      await started;
+    });
+    expect(calls).toEqual(["lock", "open", "createNotificationChannel", "configure"]);
+
+    act(() => unmountAppForTests());
+    calls.length = 0;
+    await act(() => main(Promise.reject(new Error("Modül yüklenemedi"))));
+    expect(calls).toEqual([]);
+    expect(screen.getByRole("alert").textContent).toBe("Uygulama başlatılamadı: Modül yüklenemedi");
+  });
+
   it("shows why when a step fails, and runs none after it", async () => {
     const { calls, store } = bindStartup(async () => {});
     store.openError = new Error("Depolama açılamadı");

@@ -40,9 +40,15 @@ const NextScreens = memo(function NextScreens(props: {
   return <props.Screens home={props.home} />;
 });
 
-/** The steps before routing, each after the one before, from the moment `begin` settles. */
-function startUp(begin: Promise<void>): Startup {
-  const storeOpen = begin.then(lockPortrait).then(() => StorageService.init());
+/**
+ * The steps before routing, each after the one before, from the moment `begin` settles and the
+ * facilities are bound.
+ */
+function startUp(begin: Promise<void>, facilities: Promise<void>): Startup {
+  const storeOpen = begin
+    .then(() => facilities)
+    .then(lockPortrait)
+    .then(() => StorageService.init());
   const done = storeOpen.then(() => BackgroundServiceManager.initializeService());
   // `done` carries a failure of either to `main`, which shows it.
   storeOpen.catch(() => undefined);
@@ -50,17 +56,20 @@ function startUp(begin: Promise<void>): Startup {
 }
 
 /**
- * The user-interface context's start-up. The platform facilities are bound before this runs
- * (see page_entry.tsx). The steps begin once React has drawn the splash (on a slow phone they
- * would hold up that first draw) and run during its wait; it routes only once they are done.
+ * The user-interface context's start-up. The platform facilities are bound once `facilities`
+ * settles (the web page loads its own while React draws the splash, see page_entry.tsx); a
+ * failure to bind them is shown as a failed step. The steps begin once React has drawn the splash
+ * (on a slow phone they would hold up that first draw) and run during its wait; it routes only
+ * once they are done.
  */
-export async function main(): Promise<void> {
+export async function main(facilities: Promise<void> = Promise.resolve()): Promise<void> {
   await documentReady();
   let begin = () => {};
   const startup = startUp(
     new Promise<void>((resolve) => {
       begin = resolve;
     }),
+    facilities,
   );
   runApp(<MyApp startup={startup} />);
   begin();

@@ -1,8 +1,12 @@
-// The page's script on the web: bind this context's facilities, then start.
+// The page's script on the web: start, and bind this context's facilities meanwhile.
 import { main } from "./main";
 import { ensurePlatformFacilities, installPlatformRegistration } from "./platform/registry";
-import { registerPlatformFacilities } from "./platform/web/register_page";
 
-installPlatformRegistration(registerPlatformFacilities);
-ensurePlatformFacilities();
-void main();
+// The splash needs React and the clock only: the browser's facilities (the service's host, the
+// store, geolocation, the service worker) load in a chunk of their own while React draws it,
+// and are bound before the start-up's first step.
+const facilities = import("./platform/web/register_page").then(({ registerPlatformFacilities }) => {
+  installPlatformRegistration(registerPlatformFacilities);
+  ensurePlatformFacilities();
+});
+void main(facilities);
