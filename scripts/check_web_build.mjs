@@ -40,7 +40,7 @@ try {
     const outside = /[\u0080-\uffff]/.exec(text);
     if (/\.m?js$/.test(entry.name) && outside !== null) {
       wide.push(
-        `${entry.name}: ${JSON.stringify(text.slice(outside.index - 20, outside.index + 20))}`,
+        `${entry.name}: ${JSON.stringify(text.slice(Math.max(0, outside.index - 20), outside.index + 20))}`,
       );
     }
   }
