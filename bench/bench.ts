@@ -5,11 +5,12 @@
 // - the instant the login button shows, less the splash's 2 s, against the same render;
 // - the main thread and workers' CPU per 30 s report with the main screen open, the device
 //   moving (a fix every 2 s, every 1 s) or parked, against the drawing floor, a framework-free
-//   page that shows the same four rows from one watch and makes the same post;
+//   page that shows the same four rows from one watch and makes the same post, and beside it
+//   the service floor, the same page whose post a bare worker makes as the app's service does;
 // - the whole renderer's CPU and its threads' wake-ups per 30 s with each page hidden;
 // - Lighthouse's mobile performance score, against the blank page's.
 // Page loads alternate in pairs (app and blank, the order swapped each time) and give medians;
-// the report windows run the app and the floor side by side and give medians.
+// the report windows run the app and the floors side by side and give medians.
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -172,7 +173,10 @@ async function openTrackingApp(browser: Browser, appUrl: string): Promise<Watche
 
 async function openFloor(browser: Browser, floorUrl: string): Promise<WatchedPage> {
   const context = await browser.newContext(API_CONTEXT);
-  await context.grantPermissions(["geolocation"], { origin: new URL(floorUrl).origin });
+  // The service floor shows notifications; the drawing floor never asks.
+  await context.grantPermissions(["geolocation", "notifications"], {
+    origin: new URL(floorUrl).origin,
+  });
   const page = await context.newPage();
   await setGeolocation(context, page, START);
   await page.goto(floorUrl);
@@ -180,21 +184,28 @@ async function openFloor(browser: Browser, floorUrl: string): Promise<WatchedPag
   return { context, page, pid: await rendererPid(browser, page), stopMoving: () => {} };
 }
 
+interface FloorUrls {
+  readonly drawing: string;
+  readonly service: string;
+}
+
 interface MotionCost {
   readonly motion: Motion;
   /** Per window, ms of CPU of the main thread and the workers. */
   readonly app: number[];
   readonly floor: number[];
+  readonly serviceFloor: number[];
   /** From one traced window of its own. */
   readonly traced: readonly TracedCost[];
 }
 
-async function measureTicks(browser: Browser, appUrl: string, floorUrl: string) {
-  const [app, floor] = await Promise.all([
+async function measureTicks(browser: Browser, appUrl: string, floors: FloorUrls) {
+  const [app, floor, serviceFloor] = await Promise.all([
     openTrackingApp(browser, appUrl),
-    openFloor(browser, floorUrl),
+    openFloor(browser, floors.drawing),
+    openFloor(browser, floors.service),
   ]);
-  const pages = [app, floor];
+  const pages = [app, floor, serviceFloor];
   const costs: MotionCost[] = [];
   try {
     // The collection that follows a page's load is no part of a report.
@@ -210,13 +221,21 @@ async function measureTicks(browser: Browser, appUrl: string, floorUrl: string) 
         watched.stopMoving = await startMoving(watched.context, watched.page, motion);
       }
       await app.page.waitForTimeout(MOTION_SETTLE_MS);
-      const cpu = { app: [] as number[], floor: [] as number[] };
+      const cpu = { app: [] as number[], floor: [] as number[], serviceFloor: [] as number[] };
       for (let window = 0; window < TICK_WINDOWS; window += 1) {
-        const [appMs, floorMs] = await measureWindow([app.pid, floor.pid], "main and workers");
+        const [appMs, floorMs, serviceFloorMs] = await measureWindow(
+          pages.map((watched) => watched.pid),
+          "main and workers",
+        );
         cpu.app.push(appMs!);
         cpu.floor.push(floorMs!);
+        cpu.serviceFloor.push(serviceFloorMs!);
       }
-      costs.push({ motion, ...cpu, traced: await traceWindow(browser, pages) });
+      costs.push({ motion, ...cpu, traced: await traceWindow(browser, [app, floor]) });
+    }
+    // A yardstick whose reports failed would cost less than the job: each shows an accepted one.
+    for (const yardstick of [floor, serviceFloor]) {
+      await yardstick.page.getByText(/^Son gönderim: /).waitFor({ timeout: 1000 });
     }
     notes.push(
       `the app's service worker, stopped once the pages had settled, started again ${serviceWorkers.starts()} times in the report windows`,
@@ -291,21 +310,40 @@ function loadRows(loads: LoadTimes): Row[] {
 }
 
 function tickRows(costs: readonly MotionCost[]): Row[] {
-  return costs.map((cost): Row => {
-    const ratios = windowRatios(cost.app, cost.floor);
-    const ratio = median(ratios);
-    closing.push(
-      `main thread + worker per 30 s, ${cost.motion.name}, vs drawing floor: ${ratio.toFixed(2)}`,
-    );
-    const [app, floor] = cost.traced;
-    return [
-      `main thread + worker per 30 s, ${cost.motion.name}`,
-      `${ms(median(cost.app))}, ${tracedText(app)}`,
-      `${ms(median(cost.floor))}, ${tracedText(floor)} drawing floor`,
-      `${ratio.toFixed(2)} (windows ${spread(ratios)})`,
-      `≤ ${TICK_GOAL} ${verdict(ratio <= TICK_GOAL)}`,
-    ];
-  });
+  return costs.flatMap((cost): Row[] => [tickRow(cost), serviceFloorRow(cost)]);
+}
+
+function tickRow(cost: MotionCost): Row {
+  const ratios = windowRatios(cost.app, cost.floor);
+  const ratio = median(ratios);
+  closing.push(
+    `main thread + worker per 30 s, ${cost.motion.name}, vs drawing floor: ${ratio.toFixed(2)}`,
+  );
+  const [app, floor] = cost.traced;
+  return [
+    `main thread + worker per 30 s, ${cost.motion.name}`,
+    `${ms(median(cost.app))}, ${tracedText(app)}`,
+    `${ms(median(cost.floor))}, ${tracedText(floor)} drawing floor`,
+    `${ratio.toFixed(2)} (windows ${spread(ratios)})`,
+    `≤ ${TICK_GOAL} ${verdict(ratio <= TICK_GOAL)}`,
+  ];
+}
+
+/**
+ * The service floor against the drawing floor, in the same windows: what the report costs when
+ * a bare worker makes it as the app's service does (a fresh fix and the post, both through the
+ * page; the console line; the notification). It checks the yardstick, and has no goal of its own.
+ */
+function serviceFloorRow(cost: MotionCost): Row {
+  const ratios = windowRatios(cost.serviceFloor, cost.floor);
+  const appRatio = median(windowRatios(cost.app, cost.serviceFloor));
+  return [
+    `  the same, service floor (app against it: ${appRatio.toFixed(2)})`,
+    ms(median(cost.serviceFloor)),
+    `${ms(median(cost.floor))} drawing floor`,
+    `${median(ratios).toFixed(2)} (windows ${spread(ratios)})`,
+    "no goal: a check",
+  ];
 }
 
 /** Wake-ups, frames, the frame's costliest stages and the memory reclaim, from the traced window. */
@@ -404,6 +442,10 @@ async function main(): Promise<void> {
   const servers = await Promise.all(
     ["app", "blank", "floor"].map((name) => serveStatic({ dir: distDir(name), gzip: true })),
   );
+  // The service floor is the same build on an origin of its own: its service worker's
+  // registration then reaches no other page.
+  const serviceFloorServer = await serveStatic({ dir: distDir("floor"), gzip: true });
+  servers.push(serviceFloorServer);
   const [appServer, blankServer, floorServer] = servers as [
     (typeof servers)[0],
     (typeof servers)[0],
@@ -416,11 +458,15 @@ async function main(): Promise<void> {
     email: demoDriver.email,
   });
   const floorUrl = `${floorServer.origin}/?${api}`;
+  const floors: FloorUrls = {
+    drawing: floorUrl,
+    service: `${serviceFloorServer.origin}/?service&${api}`,
+  };
   const executablePath = ensureChromium();
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] });
   try {
     const loads = measures("loads") ? await measureLoads(browser, appUrl, blankUrl) : undefined;
-    const ticks = measures("ticks") ? await measureTicks(browser, appUrl, floorUrl) : undefined;
+    const ticks = measures("ticks") ? await measureTicks(browser, appUrl, floors) : undefined;
     const hidden = measures("hidden")
       ? await measureHidden(executablePath, appUrl, floorUrl, TICK_WINDOWS, SETTLE_MS)
       : undefined;

@@ -64,12 +64,26 @@ export async function startMoving(
  */
 const keptTraces = process.env.BENCH_TRACE_DIR;
 
+/** The trace under way, if any: the browser records one at a time, so the next waits for it. */
+let tracing: Promise<unknown> = Promise.resolve();
+
 /** Runs `during` under a browser-wide trace started through `page`; gives the trace's events. */
-async function traced(
+function traced(
   browser: Browser,
   page: Page,
   during: () => Promise<void>,
   detail = false,
+): Promise<TraceEvent[]> {
+  const events = tracing.then(() => traceNow(browser, page, during, detail));
+  tracing = events.catch(() => undefined);
+  return events;
+}
+
+async function traceNow(
+  browser: Browser,
+  page: Page,
+  during: () => Promise<void>,
+  detail: boolean,
 ): Promise<TraceEvent[]> {
   const categories = detail ? [...TRACE_CATEGORIES, ...DETAIL_CATEGORIES] : TRACE_CATEGORIES;
   await browser.startTracing(page, { categories });

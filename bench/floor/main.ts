@@ -1,98 +1,106 @@
 // The drawing floor: the least a page can do for the main screen's job, framework-free. It shows
-// the same four rows with the same texts from one watch with the same 10 m filter, redrawn at
-// most once a second into kept text nodes, posts the last position every 30 s with one timer,
-// and writes the outcome of each post into the report line under the rows, as the app does.
+// the same four rows with the same texts from one watch (rows.ts), posts the last position every
+// 30 s with one timer, and writes the outcome of each post into the report line under the rows,
+// as the app does. With `service` in its query it is the service floor instead: the report made
+// as the app's service makes it, each 30 s, by a bare dedicated worker (reporter.ts).
+import {
+  type Coordinates,
+  type PageToReporter,
+  type ReporterToPage,
+  reportPost,
+} from "./report.ts";
+import { followPosition, lastPosition, showReport } from "./rows.ts";
+import { timeText } from "./time_text.ts";
+
 const REPORT_INTERVAL_MS = 30_000;
-const REDRAW_MIN_MS = 1000;
-const FILTER_METRES = 10;
-const EARTH_RADIUS_METRES = 6_371_000;
+const FIX_LIMIT_MS = 10_000;
 
 const query = new URLSearchParams(location.search);
 const api = query.get("api") ?? "";
 const email = query.get("email") ?? "";
 
-const rows = document.getElementById("rows");
-const values = [...document.querySelectorAll(".value")].map((element) =>
-  element.appendChild(document.createTextNode("")),
-);
-const report = document.getElementById("report")?.appendChild(document.createTextNode(""));
+followPosition();
 
-const pad2 = (value: number) => String(value).padStart(2, "0");
-const timeText = (at: number) => {
-  const date = new Date(at);
-  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
-};
-const texts = (position: GeolocationPosition) => [
-  position.coords.latitude.toFixed(6),
-  position.coords.longitude.toFixed(6),
-  `${((position.coords.speed ?? 0) * 3.6).toFixed(1)} km/s`,
-  timeText(position.timestamp),
-];
-
-function metresBetween(a: GeolocationCoordinates, b: GeolocationCoordinates): number {
-  const radians = (degrees: number) => (degrees * Math.PI) / 180;
-  const dLat = radians(b.latitude - a.latitude);
-  const dLon = radians(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.sqrt(h));
+function postEvery30s(): void {
+  setInterval(() => {
+    const position = lastPosition();
+    if (position === undefined) return;
+    void reportPost(api, email, position.coords)
+      .then((answer) =>
+        showReport(
+          answer.success === true
+            ? `Son gönderim: ${timeText(Date.now())}`
+            : `Hata: ${answer.message}`,
+        ),
+      )
+      .catch(() => undefined);
+  }, REPORT_INTERVAL_MS);
 }
 
-let delivered: GeolocationPosition | undefined;
-let drawnAt = Number.NEGATIVE_INFINITY;
-let redrawDue = false;
-
-function draw(): void {
-  redrawDue = false;
-  if (delivered === undefined) return;
-  drawnAt = performance.now();
-  const next = texts(delivered);
-  next.forEach((text, index) => {
-    const node = values[index];
-    if (node !== undefined && node.data !== text) node.data = text;
+/**
+ * The next position the device gives, from a watch of its own: while the page watches, Chromium
+ * gives a one-off request only an error, as the app found.
+ */
+function freshFix(): Promise<Coordinates> {
+  return new Promise((resolve, reject) => {
+    let watch: number | undefined;
+    const stop = () => {
+      clearTimeout(limit);
+      if (watch !== undefined) navigator.geolocation.clearWatch(watch);
+    };
+    const limit = setTimeout(() => {
+      stop();
+      reject("Konum zamanında alınamadı");
+    }, FIX_LIMIT_MS);
+    watch = navigator.geolocation.watchPosition(
+      ({ coords }) => {
+        stop();
+        const { latitude, longitude, accuracy } = coords;
+        resolve({ latitude, longitude, accuracy });
+      },
+      (error) => {
+        // Chromium announces each new position with "position unavailable" just before it.
+        if (error.code === error.POSITION_UNAVAILABLE) return;
+        stop();
+        reject(error.message);
+      },
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
   });
-  if (rows?.hidden) rows.hidden = false;
 }
 
-navigator.geolocation.watchPosition(
-  (position) => {
-    if (
-      delivered !== undefined &&
-      metresBetween(delivered.coords, position.coords) < FILTER_METRES
-    ) {
-      return;
+/**
+ * The worker asks for one fresh fix per report and has the page post it, as the app's service
+ * does; the page shows the notification's texts through a service worker's registration.
+ */
+function serveReporter(): void {
+  const registration = navigator.serviceWorker
+    .register("/notifications.js")
+    .then(() => navigator.serviceWorker.ready);
+  const worker = new Worker(new URL("./reporter.ts", import.meta.url), { type: "module" });
+  const send = (message: PageToReporter) => worker.postMessage(message);
+  const failed = (error: unknown) => send({ type: "failed", error: String(error) });
+  worker.onmessage = (event: MessageEvent<ReporterToPage>) => {
+    const message = event.data;
+    switch (message.type) {
+      case "fix":
+        freshFix().then((coords) => send({ type: "fix", coords }), failed);
+        return;
+      case "post":
+        reportPost(api, email, message.coords).then(
+          (answer) => send({ type: "answer", answer }),
+          failed,
+        );
+        return;
+      case "report":
+        void registration.then((shown) =>
+          shown.showNotification(message.title, { body: message.body, tag: "888" }),
+        );
+        showReport(message.line);
     }
-    delivered = position;
-    if (redrawDue) return;
-    const wait = drawnAt + REDRAW_MIN_MS - performance.now();
-    if (wait <= 0) {
-      draw();
-      return;
-    }
-    redrawDue = true;
-    setTimeout(draw, wait);
-  },
-  () => undefined,
-  { enableHighAccuracy: true },
-);
+  };
+  send({ type: "start", intervalMs: REPORT_INTERVAL_MS });
+}
 
-setInterval(() => {
-  if (delivered === undefined) return;
-  const body = new URLSearchParams({
-    latitude: String(delivered.coords.latitude),
-    longitude: String(delivered.coords.longitude),
-    accuracy: String(delivered.coords.accuracy),
-    email,
-  });
-  void fetch(`${api}/api/mobile/location/save`, { method: "POST", body })
-    .then((response) => response.json() as Promise<{ success?: unknown; message?: unknown }>)
-    .then((answer) => {
-      if (report === undefined) return;
-      report.data =
-        answer.success === true
-          ? `Son gönderim: ${timeText(Date.now())}`
-          : `Hata: ${answer.message}`;
-    })
-    .catch(() => undefined);
-}, REPORT_INTERVAL_MS);
+if (query.has("service")) serveReporter();
+else postEvery30s();
