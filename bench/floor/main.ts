@@ -88,7 +88,7 @@ function serveReporter(): void {
         return;
       case "post":
         reportPost(api, email, message.coords).then(
-          (answer) => send({ type: "answer", answer }),
+          (answer) => send({ type: "answer", answer, coords: message.coords }),
           failed,
         );
         return;

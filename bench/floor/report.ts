@@ -14,7 +14,7 @@ export interface Answer {
 export type PageToReporter =
   | { readonly type: "start"; readonly intervalMs: number }
   | { readonly type: "fix"; readonly coords: Coordinates }
-  | { readonly type: "answer"; readonly answer: Answer }
+  | { readonly type: "answer"; readonly answer: Answer; readonly coords: Coordinates }
   | { readonly type: "failed"; readonly error: string };
 
 export type ReporterToPage =

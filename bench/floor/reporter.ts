@@ -1,7 +1,7 @@
 // The service floor's worker: every 30 s one fresh fix and one post, both made by the page as the
 // app's service has them made, then the console line and the notification's texts, with nothing
 // else around them.
-import type { Coordinates, PageToReporter, ReporterToPage } from "./report.ts";
+import type { PageToReporter, ReporterToPage } from "./report.ts";
 import { timeText } from "./time_text.ts";
 
 /** What this worker uses of its global scope (the project's types are the page's). */
@@ -12,9 +12,6 @@ const scope = globalThis as unknown as {
 
 const send = (message: ReporterToPage) => scope.postMessage(message);
 
-/** The coordinates of the report under way, for its texts. */
-let reported: Coordinates | undefined;
-
 scope.onmessage = (event) => {
   const message = event.data;
   switch (message.type) {
@@ -22,16 +19,15 @@ scope.onmessage = (event) => {
       setInterval(() => send({ type: "fix" }), message.intervalMs);
       return;
     case "fix":
-      reported = message.coords;
       send({ type: "post", coords: message.coords });
       return;
     case "failed":
       console.log(`Konum gönderme hatası: ${message.error}`);
       return;
     case "answer": {
-      const coordinates = `${reported?.latitude.toFixed(6)}, ${reported?.longitude.toFixed(6)}`;
+      const { answer, coords } = message;
+      const coordinates = `${coords.latitude.toFixed(6)}, ${coords.longitude.toFixed(6)}`;
       console.log(`Konum gönderildi: ${coordinates}`);
-      const { answer } = message;
       const at = timeText(Date.now());
       const accepted = answer.success === true;
       send({
