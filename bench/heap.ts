@@ -194,6 +194,7 @@ async function main(): Promise<void> {
     },
     stopSelf: async () => undefined,
     isInForegroundMode: async () => foreground,
+    setLastReport: async () => undefined,
     switchToForeground: async () => {
       foreground = true;
     },

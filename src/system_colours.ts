@@ -12,6 +12,8 @@ export const systemColours = {
    */
   grey: "#6B747C",
   errorRed: "#DC3545",
+  /** The status card while a report is under way: 5.8:1 under white text, apart from green and red. */
+  progressBlue: "#0B5ED7",
   white: "#FFFFFF",
   /** Around the portrait column on a wide window. */
   backdrop: "#E9ECEF",

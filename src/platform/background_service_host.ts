@@ -18,6 +18,36 @@ export interface ForegroundServiceInstance extends ServiceInstance {
   switchToForeground(): Promise<void>;
   switchToBackground(): Promise<void>;
   setNotificationText(title: string, content: string): Promise<void>;
+  /** What became of a report, beside its notification texts: the screens read this, not them. */
+  setLastReport(outcome: ReportOutcome): Promise<void>;
+}
+
+/** What became of one report of the service, as its reporter tells it. */
+export interface ReportOutcome {
+  /** When the server's answer (or the failure) came, in milliseconds since the epoch. */
+  readonly at: number;
+  /** The server accepted the report. */
+  readonly accepted: boolean;
+  /** What the driver reads of it: the server's message, or why nothing got through. */
+  readonly message: string;
+}
+
+/** The reports of the running service since its start. */
+export interface ServiceReports {
+  readonly last: ReportOutcome;
+  /** When the last accepted report of this run came; undefined while none was. */
+  readonly lastAcceptedAt: number | undefined;
+}
+
+/** The reports after `outcome`: the last accepted time stays through failures. */
+export function nextReports(
+  reports: ServiceReports | undefined,
+  outcome: ReportOutcome,
+): ServiceReports {
+  return {
+    last: outcome,
+    lastAcceptedAt: outcome.accepted ? outcome.at : reports?.lastAcceptedAt,
+  };
 }
 
 export function isForegroundServiceInstance(
@@ -63,20 +93,35 @@ export interface ServiceState {
    * stopping service has ended and while none runs.
    */
   readonly notification: ServiceNotificationText | undefined;
+  /**
+   * The running service's reports: undefined from its start until the first report's outcome
+   * (a report is under way then), and while none runs.
+   */
+  readonly reports: ServiceReports | undefined;
 }
 
-export const STOPPED_SERVICE: ServiceState = { phase: "stopped", notification: undefined };
+export const STOPPED_SERVICE: ServiceState = {
+  phase: "stopped",
+  notification: undefined,
+  reports: undefined,
+};
 
 /** Whether a service in `phase` counts as running: from its start until a stop or its end. */
 export function isRunningPhase(phase: ServicePhase): boolean {
   return phase === "starting" || phase === "running";
 }
 
+function sameOutcome(a: ReportOutcome | undefined, b: ReportOutcome | undefined): boolean {
+  return a?.at === b?.at && a?.accepted === b?.accepted && a?.message === b?.message;
+}
+
 export function sameServiceState(a: ServiceState, b: ServiceState): boolean {
   return (
     a.phase === b.phase &&
     a.notification?.title === b.notification?.title &&
-    a.notification?.content === b.notification?.content
+    a.notification?.content === b.notification?.content &&
+    sameOutcome(a.reports?.last, b.reports?.last) &&
+    a.reports?.lastAcceptedAt === b.reports?.lastAcceptedAt
   );
 }
 

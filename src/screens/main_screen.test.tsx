@@ -42,7 +42,8 @@ describe("MainScreen status", () => {
       fakes.host.running = true;
     });
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Aktif");
-    expect(getComputedStyle(statusCard()).backgroundColor).toBe("#198754");
+    // Its first report is under way; the card's reports have tests of their own.
+    expect(getComputedStyle(statusCard()).backgroundColor).toBe("#0B5ED7");
     screen.getByRole("button", { name: "TAKİBİ DURDUR" });
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
     expect(fakes.provider.watchers[0]?.settings).toMatchObject({

@@ -1,15 +1,9 @@
 // The main tracking screen: the top bar, the cards, the position rows and the start/stop button.
 import Box from "@mui/material/Box";
 import { memo, type ReactNode } from "react";
-import {
-  LastReportRow,
-  MainTopBar,
-  PositionRows,
-  SHORT_DISPLAY,
-  StartStopButton,
-  StatusCard,
-  UserInfoCard,
-} from "./main_screen_parts";
+import { SHORT_DISPLAY } from "./main_screen_layout";
+import { MainTopBar, PositionRows, StartStopButton, UserInfoCard } from "./main_screen_parts";
+import { StatusCard } from "./status_card";
 import { useMainScreen } from "./use_main_screen";
 
 const gap = { height: 20, [SHORT_DISPLAY]: { height: 8 } };
@@ -32,7 +26,6 @@ export function MainScreen(): ReactNode {
         <StatusCard isTracking={screen.isTracking} />
         <Gap />
         <PositionRows positions={screen.positions} />
-        {screen.isTracking && <LastReportRow />}
         <Filler />
         <StartStopButton
           isTracking={screen.isTracking}

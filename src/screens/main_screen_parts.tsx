@@ -1,7 +1,5 @@
-// The main screen's cards and rows: the top bar's actions, the user and status cards, the
-// position and report rows, the start/stop button.
-import LocationOff from "@mui/icons-material/LocationOff";
-import LocationOn from "@mui/icons-material/LocationOn";
+// The main screen's cards and rows: the top bar's actions, the user card, the position rows, the
+// start/stop button (the status card is a file of its own).
 import Logout from "@mui/icons-material/Logout";
 import Settings from "@mui/icons-material/Settings";
 import Avatar from "@mui/material/Avatar";
@@ -21,13 +19,11 @@ import {
 } from "react";
 import { displayText, NAME_MAX_LENGTH } from "../models/display_text";
 import type { UserModel } from "../models/user_model";
-import type { ServiceState } from "../platform/background_service_host";
 import { useBottomAction } from "../ui/message_bar";
 import { TopBar } from "../ui/top_bar";
+import { paintedApart, SHORT_DISPLAY } from "./main_screen_layout";
 import type { PositionFeed, PositionTexts } from "./position_feed";
 import { settingsTitle } from "./product_texts";
-import { lastReportText, useHasLastReport } from "./use_last_report";
-import { useServiceStateWriter } from "./use_service_state";
 
 // The screen renders again with every change of the service's phase and with each press: the
 // parts are memoised, so that such a render redraws none of them unless its own props changed.
@@ -70,18 +66,6 @@ export function MainTopBar(props: { onSettings: () => void; onLogout: () => void
   );
 }
 
-/**
- * On a short display (320×568 and the like) the start/stop button must stay in view with the
- * position rows and the report row shown: the gaps and paddings shrink there, nothing else.
- */
-export const SHORT_DISPLAY = "@media (max-height: 700px)";
-
-/**
- * A block that no fix changes, painted as a unit of its own: a changed row then repaints that
- * row and takes the block's last paint as it was, instead of walking everything inside it again.
- */
-const paintedApart = { isolation: "isolate" } as const;
-
 /** The first code point of the name, upper-cased without the Turkish rule ("i" gives "I"). */
 function avatarLetter(name: string | undefined): string {
   const first = name?.codePointAt(0);
@@ -122,41 +106,6 @@ export const UserInfoCard = memo(function UserInfoCard({
             {email}
           </Typography>
         </Box>
-      </CardContent>
-    </Card>
-  );
-});
-
-export const StatusCard = memo(function StatusCard({
-  isTracking,
-}: {
-  isTracking: boolean;
-}): ReactNode {
-  const status = isTracking ? "Takip Aktif" : "Takip Durdu";
-  const Icon = isTracking ? LocationOn : LocationOff;
-  return (
-    <Card
-      role="status"
-      aria-label={status}
-      sx={{
-        ...paintedApart,
-        bgcolor: isTracking ? "system.green" : "system.grey",
-        color: "common.white",
-      }}
-    >
-      <CardContent
-        sx={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: 1,
-          py: 3,
-          "&:last-child": { pb: 3 },
-          [SHORT_DISPLAY]: { py: 1.5, "&:last-child": { pb: 1.5 } },
-        }}
-      >
-        <Icon sx={{ fontSize: 50 }} aria-hidden />
-        <Typography sx={{ fontWeight: 700, fontSize: 24 }}>{status}</Typography>
       </CardContent>
     </Card>
   );
@@ -254,41 +203,6 @@ export const PositionRows = memo(function PositionRows({
         />
       ))}
     </Box>
-  );
-});
-
-/**
- * The outcome of the service's last report, in the words of its notification; nothing before
- * the first. It follows the reports itself and writes each text straight into its element, as
- * the position rows do: a report redraws this row's text, and renders nothing.
- */
-export const LastReportRow = memo(function LastReportRow(): ReactNode {
-  const hasReport = useHasLastReport();
-  const element = useRef<HTMLParagraphElement | null>(null);
-  const write = useCallback(
-    (state: ServiceState) => writeText(element.current, lastReportText(state.notification) ?? ""),
-    [],
-  );
-  useServiceStateWriter(hasReport, write);
-  if (!hasReport) return null;
-  return (
-    <Typography
-      ref={element}
-      aria-live="polite"
-      dir="auto"
-      sx={{
-        color: "system.grey",
-        fontSize: 14,
-        textAlign: "center",
-        overflowWrap: "anywhere",
-        pt: 1,
-        // A long refusal message keeps to two lines, so the button stays where it was.
-        display: "-webkit-box",
-        WebkitBoxOrient: "vertical",
-        WebkitLineClamp: 2,
-        overflow: "hidden",
-      }}
-    />
   );
 });
 

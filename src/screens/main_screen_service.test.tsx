@@ -1,8 +1,9 @@
-// Tests of the main screen against the fake host: the report row, the wake lock, the state.
+// Tests of the main screen against the fake host: the status card's reports, the wake lock, the state.
 // @vitest-environment happy-dom
 import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
+import { systemColours } from "../system_colours";
 import { bindFakes, type Fakes, renderApp, storedUser } from "./test_support";
 
 // What the main screen shows of the running service, and the screen it keeps awake for it.
@@ -15,14 +16,18 @@ const loggedIn = {
   user: storedUser({ email: "ali@kurum.tr", firstName: "Ali", lastName: "Veli" }),
 };
 
-const initial = { title: "Tavrena Servis", content: "Konum takibi başlatılıyor..." };
-const accepted = {
-  title: "Konum Takibi Aktif (demo)",
-  content: "Son gönderim: 12:05:03\n41.012346, 28.976543",
-};
-const refused = { title: "Konum Takibi Aktif (demo)", content: "Hata: Sunucu reddetti" };
+const card = () => screen.getByRole("status");
+/** The card's colour as the theme paints it, and its words. */
+const cardShows = () => ({
+  colour: getComputedStyle(card()).backgroundColor,
+  text: card().textContent,
+});
+const { green: GREEN, errorRed: RED, progressBlue: BLUE, grey: GREY } = systemColours;
 
-const reportRow = () => screen.queryByText(/^(Son gönderim|Hata|Konum takibi başlatılıyor)/);
+const at = (hours: number, minutes: number, seconds: number) =>
+  new Date(2026, 0, 15, hours, minutes, seconds).getTime();
+const accepted = (time: number) => ({ at: time, accepted: true, message: "Konum kaydedildi" });
+const failed = (time: number, message: string) => ({ at: time, accepted: false, message });
 
 async function openTracking(fakes: Fakes) {
   fakes.host.running = true;
@@ -30,45 +35,62 @@ async function openTracking(fakes: Fakes) {
   await screen.findByRole("button", { name: "TAKİBİ DURDUR" });
 }
 
-describe("MainScreen last report row", () => {
-  it("follows the service's reports while tracking, and goes with a stop", async () => {
+describe("MainScreen status card while tracking", () => {
+  it("tells under way, accepted and failed by colour and words, the last accepted time kept", async () => {
     const fakes = await bindFakes(loggedIn);
-    fakes.host.notification = initial;
-    await openTracking(fakes);
-    expect(reportRow()).toBeNull();
+    await renderApp("main");
+    await userEvent.setup().click(await screen.findByRole("button", { name: "TAKİBİ BAŞLAT" }));
+    await screen.findByText("Konum takibi başlatıldı.");
+    expect(cardShows()).toEqual({
+      colour: BLUE,
+      text: "Takip Aktifİlk konum gönderiliyor...",
+    });
 
-    act(() => fakes.host.setNotification(accepted));
-    // The row follows the reports from its effect on, which may run after the button shows.
-    await waitFor(() => expect(reportRow()?.textContent).toBe("Son gönderim: 12:05:03"));
-    act(() => fakes.host.setNotification(refused));
-    expect(reportRow()?.textContent).toBe("Hata: Sunucu reddetti");
+    act(() => fakes.host.setLastReport(accepted(at(12, 5, 3))));
+    expect(cardShows()).toEqual({
+      colour: GREEN,
+      text: "Takip AktifKonum sunucuya ulaştıSon başarılı gönderim: 12:05:03",
+    });
+
+    act(() =>
+      fakes.host.setLastReport(failed(at(12, 5, 33), "Bağlantı hatası: Sunucuya bağlanılamadı")),
+    );
+    expect(cardShows()).toEqual({
+      colour: RED,
+      text: "Takip AktifKonum sunucuya ulaşmadıBağlantı hatası: Sunucuya bağlanılamadıSon başarılı gönderim: 12:05:03",
+    });
+    expect(card().getAttribute("aria-label")).toBe("Takip Aktif");
+
+    act(() => fakes.host.setLastReport(accepted(at(12, 6, 3))));
+    expect(cardShows().text).toBe(
+      "Takip AktifKonum sunucuya ulaştıSon başarılı gönderim: 12:06:03",
+    );
 
     await userEvent.setup().click(screen.getByRole("button", { name: "TAKİBİ DURDUR" }));
     await screen.findByRole("button", { name: "TAKİBİ BAŞLAT" });
-    expect(reportRow()).toBeNull();
+    expect(cardShows()).toEqual({ colour: GREY, text: "Takip Durdu" });
   });
 
-  it("writes each report into the row and renders nothing for it", async () => {
+  it("shows a failure before any accepted report, made before the screen opened", async () => {
     const fakes = await bindFakes(loggedIn);
-    fakes.host.notification = accepted;
     fakes.host.running = true;
-    let commits = 0;
-    await renderApp("main", () => {
-      commits += 1;
+    fakes.host.setLastReport(
+      failed(at(9, 0, 0), "GPS sinyali veya internet bağlantısı bekleniyor..."),
+    );
+    await openTracking(fakes);
+    expect(cardShows()).toEqual({
+      colour: RED,
+      text: "Takip AktifKonum sunucuya ulaşmadıGPS sinyali veya internet bağlantısı bekleniyor...Henüz başarılı gönderim yok",
     });
-    await screen.findByRole("button", { name: "TAKİBİ DURDUR" });
-    await waitFor(() => expect(reportRow()?.textContent).toBe("Son gönderim: 12:05:03"));
-    const before = commits;
-    act(() => fakes.host.setNotification(refused));
-    expect(reportRow()?.textContent).toBe("Hata: Sunucu reddetti");
-    expect(commits).toBe(before);
   });
 
-  it("shows a report made before the screen opened", async () => {
+  it("reads the outcome, never the notification's words", async () => {
     const fakes = await bindFakes(loggedIn);
-    fakes.host.notification = accepted;
     await openTracking(fakes);
-    expect(reportRow()?.textContent).toBe("Son gönderim: 12:05:03");
+    act(() =>
+      fakes.host.setNotification({ title: "Konum Takibi Aktif (demo)", content: "Hata: x" }),
+    );
+    expect(cardShows().colour).toBe(BLUE);
   });
 });
 

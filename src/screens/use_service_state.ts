@@ -1,5 +1,5 @@
 // The background service's state as every screen reads it, from its host.
-import { useLayoutEffect, useMemo, useSyncExternalStore } from "react";
+import { useMemo, useSyncExternalStore } from "react";
 import type { BackgroundServiceHost, ServiceState } from "../platform/background_service_host";
 import { Platform } from "../platform/registry";
 
@@ -16,19 +16,4 @@ function useServiceHost(): BackgroundServiceHost {
 export function useServiceState<T>(select: (state: ServiceState) => T): T {
   const host = useServiceHost();
   return useSyncExternalStore(host.subscribe, () => select(host.getSnapshot()));
-}
-
-/**
- * Calls `write` with the service's state while `active`, at once and after each change, without
- * a render: for a part that writes a changing text straight into its element (a report changes
- * only that text). `write` keeps one identity (a `useCallback`).
- */
-export function useServiceStateWriter(active: boolean, write: (state: ServiceState) => void): void {
-  const host = useServiceHost();
-  useLayoutEffect(() => {
-    if (!active) return;
-    const show = () => write(host.getSnapshot());
-    show();
-    return host.subscribe(show);
-  }, [active, host, write]);
 }

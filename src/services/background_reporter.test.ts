@@ -188,6 +188,10 @@ describe("a report", () => {
       },
     ]);
     expect(console.lines).toEqual(["Konum gönderildi: 41.012346, 28.976543"]);
+    // The outcome as data, taken at the same instant as the notification's time.
+    expect(instance.reports).toEqual([
+      { at: start.getTime() + 32_000, accepted: true, message: "Konum kaydedildi" },
+    ]);
   });
 
   it.each([
@@ -208,6 +212,9 @@ describe("a report", () => {
     await tick();
     expect(instance.notifications).toEqual([{ title: "Konum Takibi Aktif (demo)", content }]);
     expect(console.lines).toEqual(["Konum gönderildi: 41.000000, 29.000000"]);
+    expect(instance.reports).toEqual([
+      { at: expect.any(Number), accepted: false, message: content.slice("Hata: ".length) },
+    ]);
   });
 
   it.each([
@@ -235,6 +242,9 @@ describe("a report", () => {
       { title: "Konum Takibi Aktif (demo)", content: `Hata: ${outcome.message}` },
     ]);
     expect(console.lines).toEqual([`Konum gönderme hatası: ${outcome.message}`]);
+    expect(instance.reports).toEqual([
+      { at: expect.any(Number), accepted: false, message: outcome.message },
+    ]);
   });
 
   it("bounds the server's message and strips its direction controls", async () => {
@@ -267,6 +277,9 @@ describe("a report", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(console.lines).toEqual([line]);
     expect(instance.notifications).toEqual([WAITING]);
+    expect(instance.reports).toEqual([
+      { at: expect.any(Number), accepted: false, message: WAITING.content },
+    ]);
     // A fix that turns up late is ignored.
     await vi.advanceTimersByTimeAsync(5_000);
     expect(http.requests).toEqual([]);

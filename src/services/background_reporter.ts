@@ -3,7 +3,9 @@ import { errorMessage } from "../error_text";
 import { displayText, MESSAGE_MAX_LENGTH } from "../models/display_text";
 import { LocationModel } from "../models/location_model";
 import {
+  type ForegroundServiceInstance,
   isForegroundServiceInstance,
+  type ReportOutcome,
   type ServiceInstance,
 } from "../platform/background_service_host";
 import { localTimeText } from "../platform/clock";
@@ -48,6 +50,11 @@ function unawaited(what: string, request: () => Promise<unknown>): void {
   } catch (error) {
     report(error);
   }
+}
+
+/** The outcome beside the notification's texts, as data: the screens never read the texts. */
+function tellOutcome(instance: ForegroundServiceInstance, outcome: ReportOutcome): void {
+  unawaited("setLastReport", () => instance.setLastReport(outcome));
 }
 
 function messageText(result: ApiResult): string {
@@ -112,19 +119,22 @@ export async function sendLocationUpdate(instance: ServiceInstance): Promise<voi
     const result = await ApiService.sendLocation(domain, location);
 
     if (isForegroundServiceInstance(instance)) {
-      const time = localTimeText(clock.now());
+      const answeredAt = clock.now();
+      const time = localTimeText(answeredAt);
       const success = result.get("success");
       if (typeof success !== "boolean") {
         throw new TypeError('Sunucu cevabında "success" mantıksal bir değer değil');
       }
+      // The message is mostly the server's own: bounded and without direction controls, as
+      // the screen shows it.
+      const message = displayText(messageText(result), MESSAGE_MAX_LENGTH);
       const content = success
         ? `${SENT_CONTENT}${time}\n${location.coordinatesText}`
-        : // The message is mostly the server's own: bounded and without direction controls, as
-          // the screen shows it.
-          displayText(`${REFUSED_CONTENT}${messageText(result)}`, MESSAGE_MAX_LENGTH);
+        : displayText(`${REFUSED_CONTENT}${message}`, MESSAGE_MAX_LENGTH);
       unawaited("setNotificationText", () =>
         instance.setNotificationText(activeTitle(domain), content),
       );
+      tellOutcome(instance, { at: answeredAt.getTime(), accepted: success, message });
     }
     // A refusal was sent all the same; a request that got no answer was not.
     if (isAnswered(result)) Platform.console().log(`${SENT_LINE}${location.coordinatesText}`);
@@ -135,6 +145,11 @@ export async function sendLocationUpdate(instance: ServiceInstance): Promise<voi
       unawaited("setNotificationText", () =>
         instance.setNotificationText(WAITING_TITLE, WAITING_CONTENT),
       );
+      tellOutcome(instance, {
+        at: Platform.clock().now().getTime(),
+        accepted: false,
+        message: WAITING_CONTENT,
+      });
     }
   }
 }

@@ -1,7 +1,7 @@
 // The messages between the page's service host and the worker that runs the service.
 // The worker's calls to the page go over the page channel beside them (page_channel.ts).
 // Structured cloning carries Maps and bigints, so command arguments cross as they are.
-import type { CommandArguments } from "../background_service_host";
+import type { CommandArguments, ReportOutcome } from "../background_service_host";
 
 export interface StartMessage {
   readonly type: "start";
@@ -21,13 +21,17 @@ export type WorkerToHost =
   /** The worker has loaded and listens; the host answers with "start". */
   | { readonly type: "ready" }
   | { readonly type: "notification"; readonly title: string; readonly content: string }
+  /** What became of a report: the screens' one source for it. */
+  | { readonly type: "report"; readonly outcome: ReportOutcome }
   | { readonly type: "stopped" };
 
 export function isWorkerToHost(data: unknown): data is WorkerToHost {
   return (
     data !== null &&
     typeof data === "object" &&
-    ["ready", "notification", "stopped"].includes(String((data as { type?: unknown }).type))
+    ["ready", "notification", "report", "stopped"].includes(
+      String((data as { type?: unknown }).type),
+    )
   );
 }
 

@@ -101,6 +101,34 @@ describe("the worker driver", () => {
     ]);
   });
 
+  it("publishes each report's outcome, keeps the last accepted time, and drops both at the end", async () => {
+    const { driver, workers } = driven();
+    void driver.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const [worker] = workers;
+    worker!.say({ type: "ready" });
+    expect(driver.getSnapshot().reports).toBeUndefined();
+    const accepted = { at: 1_000, accepted: true, message: "Konum kaydedildi" };
+    const failed = {
+      at: 31_000,
+      accepted: false,
+      message: "Bağlantı hatası: Sunucuya bağlanılamadı",
+    };
+    worker!.say({ type: "report", outcome: accepted });
+    worker!.say({ type: "report", outcome: failed });
+    expect(driver.getSnapshot().reports).toEqual({ last: failed, lastAcceptedAt: 1_000 });
+
+    driver.command("stop", undefined);
+    // A stopping service's late outcome is not taken.
+    worker!.say({ type: "report", outcome: { ...accepted, at: 61_000 } });
+    expect(driver.getSnapshot().reports).toEqual({ last: failed, lastAcceptedAt: 1_000 });
+    worker!.say({ type: "stopped" });
+    void driver.start();
+    await vi.advanceTimersByTimeAsync(0);
+    workers[1]!.say({ type: "ready" });
+    expect(driver.getSnapshot().reports).toBeUndefined();
+  });
+
   it("makes a worker that failed to load again, and gives up after its tries", async () => {
     const { driver, workers, heard } = driven();
     const started = driver.start();

@@ -4,8 +4,10 @@ import { createEmitter } from "../../emitter";
 import { errorMessage } from "../../error_text";
 import {
   type CommandArguments,
+  nextReports,
   type ServiceConfiguration,
   type ServiceNotificationText,
+  type ServiceReports,
   type ServiceState,
   STOPPED_SERVICE,
   sameServiceState,
@@ -65,6 +67,7 @@ export class WorkerDriver {
   /** Runs launched and not ended yet, also while `prepare` is under way. */
   private readonly launched = new Set<number>();
   private texts: ServiceNotificationText | undefined;
+  private reports: ServiceReports | undefined;
   private state: ServiceState = STOPPED_SERVICE;
   private readonly changes = createEmitter();
 
@@ -89,7 +92,11 @@ export class WorkerDriver {
   subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
 
   private publish(): void {
-    const next: ServiceState = { phase: this.order.phase(), notification: this.texts };
+    const next: ServiceState = {
+      phase: this.order.phase(),
+      notification: this.texts,
+      reports: this.reports,
+    };
     if (sameServiceState(next, this.state)) return;
     this.state = next;
     this.changes.emit();
@@ -124,6 +131,8 @@ export class WorkerDriver {
         this.launched.delete(run);
         this.workers.get(run)?.terminate();
         this.workers.delete(run);
+        // The next run's first report is under way: this run's outcomes are not its own.
+        this.reports = undefined;
         this.setTexts(undefined);
         // During the end a start that waited for it already counts: the next run follows.
         this.host.ended(this.order.isRunning());
@@ -205,6 +214,12 @@ export class WorkerDriver {
             const texts = { title: message.title, content: message.content };
             this.setTexts(texts);
             this.host.show(texts, false);
+          }
+          return;
+        case "report":
+          if (this.order.serves(run)) {
+            this.reports = nextReports(this.reports, message.outcome);
+            this.publish();
           }
           return;
         case "stopped":

@@ -4,6 +4,7 @@ import type {
   CommandArguments,
   CommandHandler,
   ForegroundServiceInstance,
+  ReportOutcome,
   ServiceEntry,
 } from "../background_service_host";
 import { bindFacility, Platform } from "../registry";
@@ -74,6 +75,10 @@ class WorkerServiceInstance implements ForegroundServiceInstance {
 
   async setNotificationText(title: string, content: string): Promise<void> {
     if (!this.stopped) this.post({ type: "notification", title, content });
+  }
+
+  async setLastReport(outcome: ReportOutcome): Promise<void> {
+    if (!this.stopped) this.post({ type: "report", outcome });
   }
 
   private post(message: WorkerToHost): void {

@@ -92,7 +92,11 @@ export class FollowingTab {
       // The start holds whether the running tab answers now, once it wakes, or a tab that
       // takes the lock over goes on with it: the profile now wants the service to run.
       if (!isRunningPhase(this.followed.phase)) {
-        this.followed = { phase: "starting", notification: this.followed.notification };
+        this.followed = {
+          phase: "starting",
+          notification: this.followed.notification,
+          reports: undefined,
+        };
         this.context.changed();
       }
     }
@@ -170,7 +174,10 @@ export class FollowingTab {
     const shown = running && tag !== undefined ? await this.context.notifier.shown(tag) : undefined;
     // The running tab may have answered meanwhile; its word is newer than the profile's.
     if (this.leader !== undefined || this.retired) return;
-    this.followed = running ? { phase: "running", notification: shown } : STOPPED_SERVICE;
+    // What the frozen tab's reports came to is not known here: none until it answers.
+    this.followed = running
+      ? { phase: "running", notification: shown, reports: undefined }
+      : STOPPED_SERVICE;
     this.context.decided();
     this.context.changed();
   }

@@ -6,9 +6,12 @@ import {
   type CommandHandler,
   type ForegroundServiceInstance,
   isRunningPhase,
+  nextReports,
+  type ReportOutcome,
   type ServiceConfiguration,
   type ServiceInstance,
   type ServiceNotificationText,
+  type ServiceReports,
   type ServiceState,
   STOPPED_SERVICE,
   sameServiceState,
@@ -34,6 +37,7 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
     this.publish({
       phase: running ? "running" : "stopped",
       notification: running ? this.state.notification : undefined,
+      reports: running ? this.state.reports : undefined,
     });
   }
 
@@ -43,6 +47,18 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
 
   set notification(texts: ServiceNotificationText | undefined) {
     this.publish({ ...this.state, notification: texts });
+  }
+
+  /** Sets the reports' outcome as the running service would and tells the subscribers. */
+  setLastReport(outcome: ReportOutcome | undefined): void {
+    this.publish({
+      ...this.state,
+      reports: outcome === undefined ? undefined : nextReports(this.state.reports, outcome),
+    });
+  }
+
+  get reports(): ServiceReports | undefined {
+    return this.state.reports;
   }
 
   /** Sets the texts as the running service would and tells the subscribers. */
@@ -116,6 +132,7 @@ export class FakeForegroundServiceInstance
   override readonly kind = "foreground" as const;
   foreground = true;
   readonly notifications: Array<{ title: string; content: string }> = [];
+  readonly reports: ReportOutcome[] = [];
 
   async isInForegroundMode(): Promise<boolean> {
     return this.foreground;
@@ -134,6 +151,11 @@ export class FakeForegroundServiceInstance
   async setNotificationText(title: string, content: string): Promise<void> {
     this.calls.push("setNotificationText");
     this.notifications.push({ title, content });
+  }
+
+  async setLastReport(outcome: ReportOutcome): Promise<void> {
+    this.calls.push("setLastReport");
+    this.reports.push(outcome);
   }
 
   get lastNotification(): { title: string; content: string } | undefined {
