@@ -1,7 +1,7 @@
-// The main screen's last-report row where no notification can show: the app is served without
-// its service worker (/sw.js is not found) and the notification permission is never granted.
-// The tests run side by side so that their 30-second waits overlap.
-import { createServer } from "node:net";
+// The main screen's status card telling the reports' outcome where no notification can show: the
+// app is served without its service worker (/sw.js is not found) and the notification permission
+// is never granted. The tests run side by side so that their 30-second waits overlap.
+import { type AddressInfo, connect, createServer, type Server, type Socket } from "node:net";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, type TestContext } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
@@ -24,9 +24,16 @@ import {
 } from "../journeys/journey_support.ts";
 
 const POSITION = { latitude: 41.0123456, longitude: 28.9765432, accuracy: 10 };
-const SENT_ROW = /^Son gönderim: \d\d:\d\d:\d\d$/;
-const REFUSED_ROW = "Hata: Konum gönderilemedi (Sunucu reddetti)";
-const WAITING_ROW = "GPS sinyali veya internet bağlantısı bekleniyor...";
+const UNDER_WAY = "İlk konum gönderiliyor...";
+const ACCEPTED = "Konum sunucuya ulaştı";
+const FAILED = "Konum sunucuya ulaşmadı";
+const LAST_ACCEPTED = /^Son başarılı gönderim: \d\d:\d\d:\d\d$/;
+const REFUSED = "Konum gönderilemedi (Sunucu reddetti)";
+const UNREACHABLE = "Bağlantı hatası: Sunucuya bağlanılamadı";
+const WAITING = "GPS sinyali veya internet bağlantısı bekleniyor...";
+/** The card's colours, as the browser paints them. */
+const GREEN = "rgb(25, 135, 84)";
+const RED = "rgb(220, 53, 69)";
 
 type Finished = TestContext["onTestFinished"];
 
@@ -37,6 +44,44 @@ async function deadPort(): Promise<number> {
   const { port } = server.address() as { port: number };
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
+}
+
+/**
+ * A loopback port that passes connections on to the institution server while up, and refuses
+ * them (nothing listens, open connections are cut) while down: the server gone and back.
+ */
+async function switchableServer(target: () => number) {
+  const sockets = new Set<Socket>();
+  let server: Server | undefined;
+  let port = 0;
+  const up = async () => {
+    const listening = createServer((socket) => {
+      const upstream = connect(target(), "127.0.0.1");
+      for (const end of [socket, upstream]) {
+        sockets.add(end);
+        end.on("error", () => end.destroy());
+        end.on("close", () => {
+          sockets.delete(end);
+          socket.destroy();
+          upstream.destroy();
+        });
+      }
+      socket.pipe(upstream).pipe(socket);
+    });
+    await new Promise<void>((resolve) => listening.listen(port, "127.0.0.1", resolve));
+    port = (listening.address() as AddressInfo).port;
+    server = listening;
+  };
+  const down = async () => {
+    const listening = server;
+    server = undefined;
+    for (const socket of sockets) socket.destroy();
+    await new Promise<void>((resolve) =>
+      listening ? listening.close(() => resolve()) : resolve(),
+    );
+  };
+  await up();
+  return { port, up, down };
 }
 
 /** The app without a service worker, talking to an institution server of the test's own. */
@@ -96,11 +141,20 @@ function wakeLocksReleased(page: Page): Promise<boolean[]> {
   );
 }
 
-function reportRow(page: Page, text: string | RegExp) {
-  return page.getByRole("main").getByText(text, { exact: true });
+function trackingCard(page: Page) {
+  return page.getByRole("status", { name: "Takip Aktif" });
 }
 
-describe.concurrent("the last report on the main screen, without a notification", () => {
+/** A line of the status card while tracking. */
+function cardLine(page: Page, text: string | RegExp) {
+  return trackingCard(page).getByText(text, { exact: true });
+}
+
+function cardColour(page: Page): Promise<string> {
+  return trackingCard(page).evaluate((card) => getComputedStyle(card).backgroundColor);
+}
+
+describe.concurrent("the status card's reports, without a notification", () => {
   it("tells the accepted report in every tab, and keeps the screen on while tracking", async ({
     expect,
     openContext,
@@ -121,7 +175,7 @@ describe.concurrent("the last report on the main screen, without a notification"
     );
     expect(hit).toBe("TAKİBİ DURDUR");
     await expect.poll(() => wakeLocksReleased(page)).toEqual([false]);
-    expect(await page.getByText(SENT_ROW).count()).toBe(0);
+    await cardLine(page, UNDER_WAY).waitFor({ timeout: SHORT_WAIT_MS });
 
     // The browser lets the lock go when the page is hidden; shown again, the page takes it again.
     await page.evaluate(async () => {
@@ -136,16 +190,16 @@ describe.concurrent("the last report on the main screen, without a notification"
     await second.goto(stack.app.origin);
     await second.getByRole("status", { name: "Takip Aktif" }).waitFor();
 
-    await reportRow(page, SENT_ROW).waitFor({ timeout: REPORT_WITHIN_MS });
-    const sent = await reportRow(page, SENT_ROW).innerText();
+    await cardLine(page, ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
+    const sent = await cardLine(page, LAST_ACCEPTED).innerText();
     await expect
-      .poll(() => reportRow(second, SENT_ROW).innerText(), { timeout: SHORT_WAIT_MS })
+      .poll(() => cardLine(second, LAST_ACCEPTED).innerText(), { timeout: SHORT_WAIT_MS })
       .toBe(sent);
 
     await stop.click();
     await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
     await expect.poll(() => wakeLocksReleased(page)).toEqual([true, true]);
-    await reportRow(page, SENT_ROW).waitFor({ state: "detached", timeout: SHORT_WAIT_MS });
+    await page.getByText(LAST_ACCEPTED).waitFor({ state: "detached", timeout: SHORT_WAIT_MS });
 
     await startTracking(page);
     await expect.poll(() => wakeLocksReleased(page)).toEqual([true, true, false]);
@@ -164,8 +218,9 @@ describe.concurrent("the last report on the main screen, without a notification"
     const { page } = await phone(openContext, stack, onTestFinished);
     await openAndLogIn(stack, page, demoDriver);
     await startTracking(page);
-    await reportRow(page, REFUSED_ROW).waitFor({ timeout: REPORT_WITHIN_MS });
-    expect(await page.getByText(SENT_ROW).count()).toBe(0);
+    await cardLine(page, REFUSED).waitFor({ timeout: REPORT_WITHIN_MS });
+    expect(await cardLine(page, FAILED).count()).toBe(1);
+    expect(await cardLine(page, "Henüz başarılı gönderim yok").count()).toBe(1);
   }, 120_000);
 
   it("tells a report without a fix that it waits for a signal", async ({
@@ -178,9 +233,41 @@ describe.concurrent("the last report on the main screen, without a notification"
     await openAndLogIn(stack, page, demoDriver);
     await startTracking(page);
     await loseSignal(page);
-    await reportRow(page, WAITING_ROW).waitFor({ timeout: REPORT_WITHIN_MS });
+    await cardLine(page, WAITING).waitFor({ timeout: REPORT_WITHIN_MS });
     expect(stack.institution.reports()).toEqual([]);
   }, 120_000);
+});
+
+describe.concurrent("the status card while the institution's server goes down and comes back", () => {
+  it("turns red within one report, keeps the last accepted time, and green again within one", async ({
+    expect,
+    openContext,
+    onTestFinished,
+  }) => {
+    let institutionPort = 0;
+    const api = await switchableServer(() => institutionPort);
+    onTestFinished(() => api.down());
+    const stack = await stackWithoutServiceWorker(onTestFinished, api.port);
+    institutionPort = stack.institution.port;
+    const { page } = await phone(openContext, stack, onTestFinished);
+    await openAndLogIn(stack, page, demoDriver);
+    await startTracking(page);
+    await cardLine(page, ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
+    expect(await cardColour(page)).toBe(GREEN);
+    const lastAccepted = await cardLine(page, LAST_ACCEPTED).innerText();
+
+    // The server goes away altogether: nothing listens at its address any more.
+    await api.down();
+    await cardLine(page, FAILED).waitFor({ timeout: REPORT_WITHIN_MS });
+    expect(await cardColour(page)).toBe(RED);
+    expect(await cardLine(page, UNREACHABLE).count()).toBe(1);
+    expect(await cardLine(page, LAST_ACCEPTED).innerText()).toBe(lastAccepted);
+
+    await api.up();
+    await cardLine(page, ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
+    expect(await cardColour(page)).toBe(GREEN);
+    expect(await cardLine(page, LAST_ACCEPTED).innerText()).not.toBe(lastAccepted);
+  }, 150_000);
 });
 
 describe.concurrent("login errors in the message bar", () => {
