@@ -67,7 +67,7 @@ describe("every screen meets the WCAG 2.1 A and AA rules", () => {
   });
 
   it(
-    "the main screen stopped, and tracking with its position and report rows",
+    "the main screen stopped, and tracking with its status card's report and its position rows",
     async ({ phone }) => {
       const { stack, page, route } = phone;
       await openAndLogIn(stack, page, demoDriver);
@@ -76,6 +76,9 @@ describe("every screen meets the WCAG 2.1 A and AA rules", () => {
 
       route.start();
       await startTracking(page);
+      // The card while the first report is under way.
+      await page.getByText("İlk konum gönderiliyor...").waitFor();
+      expect(await violations(page)).toEqual([]);
       // The first report comes one interval after the start; its row lands on the screen then.
       await expect
         .poll(() => stack.institution.reports().length, {
@@ -101,8 +104,13 @@ describe("every screen meets the WCAG 2.1 A and AA rules", () => {
       await page.mouse.move(0, 0);
       await page.getByText("Konum takibi başlatıldı.").waitFor({ state: "hidden" });
       expect(await violations(page)).toEqual([]);
+
+      // The card of a failed report, red, with the server's reason and the last accepted time.
+      stack.institution.setFault("demo", "save", "down");
+      await page.getByText("Konum sunucuya ulaşmadı").waitFor({ timeout: REPORT_WITHIN_MS });
+      expect(await violations(page)).toEqual([]);
     },
-    REPORT_WITHIN_MS + 45_000,
+    2 * REPORT_WITHIN_MS + 45_000,
   );
 
   it("the settings page", async ({ phone }) => {

@@ -15,7 +15,7 @@ const OUT_DIR = join(
 );
 // Page changes and the message bar fade in; a picture waits for them to finish.
 const SETTLE_MS = 400;
-const SENT_ROW = /^Son gönderim: \d\d:\d\d:\d\d$/;
+const LAST_ACCEPTED = /^Son başarılı gönderim: \d\d:\d\d:\d\d$/;
 
 // The first report needs a fix given after its request: the parked device keeps giving one.
 const PARKED = { latitude: 41.0082, longitude: 28.9784, speed: 12.5 };
@@ -80,15 +80,15 @@ describe("the screens in Chromium", () => {
     await page.getByText("45.0 km/s").waitFor();
     // The message goes after its time even under the pointer that pressed the button.
     await page.getByText("Konum takibi başlatıldı.").waitFor({ state: "hidden" });
-    await page.getByText(SENT_ROW).waitFor({ timeout: REPORT_WITHIN_MS });
+    await page.getByText(LAST_ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
     await picture(page, "05_main_tracking");
 
-    // A small phone: the button is in view without scrolling, below the rows and the report.
+    // A small phone: the button is in view without scrolling, below the card and the rows.
     await page.setViewportSize({ width: 320, height: 568 });
     const stop = await page.getByRole("button", { name: "TAKİBİ DURDUR" }).boundingBox();
-    const report = await page.getByText(SENT_ROW).boundingBox();
+    const lastRow = await page.getByText("Zaman", { exact: true }).boundingBox();
     expect(stop!.y + stop!.height).toBeLessThanOrEqual(568);
-    expect(report!.y + report!.height).toBeLessThanOrEqual(stop!.y);
+    expect(lastRow!.y + lastRow!.height).toBeLessThanOrEqual(stop!.y);
     expect(await page.evaluate(() => document.scrollingElement?.scrollTop)).toBe(0);
     await picture(page, "09_main_small");
     await page.setViewportSize({ width: 412, height: 915 });

@@ -32,8 +32,11 @@ it("shows the service's state in a tab opened during a freeze, whose stop holds 
     await second.goto(tracking.stack.app.origin);
     await second.getByRole("status", { name: "Takip Aktif" }).waitFor({ timeout: 5000 });
     expect(Date.now() - openedAt).toBeLessThan(5000);
-    // The frozen tab's last report, as the profile's notification shows it.
-    await second.getByText(/^Son gönderim: \d\d:\d\d:\d\d$/).waitFor({ timeout: 1000 });
+    // The frozen tab's last report, as the profile remembers it.
+    await second
+      .getByRole("status", { name: "Takip Aktif" })
+      .getByText(/^Son başarılı gönderim: \d\d:\d\d:\d\d$/)
+      .waitFor({ timeout: 1000 });
 
     await second.getByRole("button", { name: "TAKİBİ DURDUR" }).click();
     await second.getByRole("status", { name: "Takip Durdu" }).waitFor();

@@ -1,4 +1,5 @@
 // Whether the service should run, remembered across reloads and shared by the profile's tabs.
+import type { ReportOutcome, ServiceReports } from "../background_service_host";
 
 /**
  * Whether the service should run: what a reload ("start after boot") and a tab taking the
@@ -7,6 +8,12 @@
 export interface ServiceMemory {
   wasRunning(): boolean;
   setRunning(running: boolean): void;
+  /**
+   * The running service's reports as its tab last knew them: a tab that cannot hear that one (it
+   * is frozen) shows them instead of nothing.
+   */
+  lastReports?(): ServiceReports | undefined;
+  setReports?(reports: ServiceReports | undefined): void;
   /** Calls `listener` after another tab of the profile changed it (read it again there). */
   subscribe?(listener: () => void): void;
 }
@@ -14,6 +21,34 @@ export interface ServiceMemory {
 // The host's own key, apart from the system's preferences: clearing those at logout must not
 // decide whether a running service comes back.
 const RUNNING_KEY = "tavrena-servis.background-service.running";
+const REPORTS_KEY = "tavrena-servis.background-service.reports";
+
+const isOutcome = (value: unknown): value is ReportOutcome =>
+  typeof value === "object" &&
+  value !== null &&
+  typeof Reflect.get(value, "at") === "number" &&
+  typeof Reflect.get(value, "accepted") === "boolean" &&
+  typeof Reflect.get(value, "message") === "string";
+
+/** The reports as they were written, or nothing for a text of any other shape. */
+function readReports(text: string | null): ServiceReports | undefined {
+  if (text === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== "object" || value === null) return undefined;
+  const last: unknown = Reflect.get(value, "last");
+  const lastAcceptedAt: unknown = Reflect.get(value, "lastAcceptedAt");
+  if (!isOutcome(last)) return undefined;
+  if (lastAcceptedAt !== undefined && typeof lastAcceptedAt !== "number") return undefined;
+  return {
+    last: { at: last.at, accepted: last.accepted, message: last.message },
+    lastAcceptedAt,
+  };
+}
 
 export const localStorageMemory: ServiceMemory = {
   wasRunning() {
@@ -29,6 +64,21 @@ export const localStorageMemory: ServiceMemory = {
       else localStorage.removeItem(RUNNING_KEY);
     } catch {
       // Without storage the service simply does not come back after a reload.
+    }
+  },
+  lastReports() {
+    try {
+      return readReports(localStorage.getItem(REPORTS_KEY));
+    } catch {
+      return undefined;
+    }
+  },
+  setReports(reports) {
+    try {
+      if (reports === undefined) localStorage.removeItem(REPORTS_KEY);
+      else localStorage.setItem(REPORTS_KEY, JSON.stringify(reports));
+    } catch {
+      // Without storage a tab opened during a freeze shows no report until the service answers.
     }
   },
   subscribe(listener) {

@@ -174,9 +174,8 @@ export class FollowingTab {
     const shown = running && tag !== undefined ? await this.context.notifier.shown(tag) : undefined;
     // The running tab may have answered meanwhile; its word is newer than the profile's.
     if (this.leader !== undefined || this.retired) return;
-    // What the frozen tab's reports came to is not known here: none until it answers.
     this.followed = running
-      ? { phase: "running", notification: shown, reports: undefined }
+      ? { phase: "running", notification: shown, reports: this.context.memory.lastReports?.() }
       : STOPPED_SERVICE;
     this.context.decided();
     this.context.changed();

@@ -95,11 +95,19 @@ export class RunningTab {
       },
       remember: (running) => {
         context.memory.setRunning(running);
+        // A run begins or ends: the reports remembered were another run's.
+        context.memory.setReports?.(undefined);
         if (running) this.memoryHolds = context.memory.wasRunning();
       },
       answer: (id, call) => this.answer(id, call),
     });
+    let remembered = this.driver.getSnapshot().reports;
     this.driver.subscribe(() => {
+      const { reports } = this.driver.getSnapshot();
+      if (reports !== remembered) {
+        remembered = reports;
+        context.memory.setReports?.(reports);
+      }
       this.broadcastStatus();
       context.changed();
     });
