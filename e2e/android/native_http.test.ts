@@ -29,9 +29,9 @@ androidTest.concurrent.for([
   [
     "SocketTimeoutException",
     "failed to connect to demo.localhost after 30000ms",
-    "Sunucu zamanında cevap vermedi",
+    "Sunucu zamanında cevap vermedi (zaman aşımı)",
   ],
-  ["ProtocolException", "unexpected end of stream", "Sunucunun cevabı gelirken bağlantı kesildi"],
+  ["ProtocolException", "unexpected end of stream", "Sunucu bağlantısı cevap gelirken kesildi"],
 ] as const)(
   "tells a native %s apart by its code",
   { timeout: 60_000 },

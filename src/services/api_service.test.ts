@@ -373,22 +373,32 @@ describe("connection failures", () => {
     expect(plain(await call("sendLocation"))).toEqual(failure(message));
   });
 
-  it.each<[HttpTransportErrorKind, string]>([
-    ["unreachable", "Bağlantı hatası: Sunucuya bağlanılamadı"],
-    ["timeout", "Bağlantı hatası: Sunucu zamanında cevap vermedi"],
-    ["interrupted", "Bağlantı hatası: Sunucunun cevabı gelirken bağlantı kesildi"],
-    ["cancelled", "Bağlantı hatası: İstek iptal edildi"],
-  ])("words a transport error of kind %s by its kind alone", async (kind, message) => {
-    // The client's own text is not repeated after ours.
-    const error = new HttpTransportError(kind, "Sunucuya bağlanılamadı");
+  it.each<[HttpTransportErrorKind, string, string]>([
+    // The device's client words what it found; the kind alone would say the connection broke.
+    ["interrupted", "Sunucu çok fazla yönlendirme yaptı", "Sunucu çok fazla yönlendirme yaptı"],
+    [
+      "unreadable",
+      "Sunucu cevabındaki bir sayı bu cihazda tam okunamadı",
+      "Sunucu cevabındaki bir sayı bu cihazda tam okunamadı",
+    ],
+    // A client with no words of its own: its kind's.
+    ["unreachable", "", "Sunucuya bağlanılamadı"],
+    ["timeout", " ", "Sunucu zamanında cevap vermedi"],
+    ["interrupted", "", "Sunucunun cevabı gelirken bağlantı kesildi"],
+    ["cancelled", "", "İstek iptal edildi"],
+  ])("words a transport error of kind %s saying %j as %j", async (kind, words, shown) => {
+    const error = new HttpTransportError(kind, words);
     http.enqueue(error, error);
-    expect(plain(await call("login"))).toEqual(failure(message));
-    expect(plain(await call("sendLocation"))).toEqual(failure(message));
+    expect(plain(await call("login"))).toEqual(failure(`Bağlantı hatası: ${shown}`));
+    expect(plain(await call("sendLocation"))).toEqual(failure(`Bağlantı hatası: ${shown}`));
   });
 
-  it("drops the client's words when they repeat the password", async () => {
-    http.enqueue(new Error(`request body ${PASSWORD} refused`));
-    expect(plain(await call("login"))).toEqual(failure("Bağlantı hatası: Sunucuya bağlanılamadı"));
+  it.each([
+    [new Error(`request body ${PASSWORD} refused`), "Sunucuya bağlanılamadı"],
+    [new HttpTransportError("unreadable", `${PASSWORD}`), "Sunucunun cevabı bu cihazda okunamadı"],
+  ])("drops the client's words when they repeat the password: %s", async (error, shown) => {
+    http.enqueue(error);
+    expect(plain(await call("login"))).toEqual(failure(`Bağlantı hatası: ${shown}`));
   });
 
   it("turns a client that throws at once into a result", async () => {

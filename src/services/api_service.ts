@@ -82,19 +82,27 @@ function apiResult(success: boolean, message: JsonValue, data?: JsonObject): Api
   return result;
 }
 
-/**
- * A client of ours says by its error's kind what broke. Another client's own words may follow,
- * since it never sees the password outside the body and the address holds only the institution
- * name; dropped all the same when they contain a secret.
- */
-function transportFailure(error: unknown, secrets: readonly string[]): ApiFailure {
-  if (error instanceof HttpTransportError) return new ApiFailure(TRANSPORT_FAILURES[error.kind]);
-  const unreachable = TRANSPORT_FAILURES.unreachable;
+/** The error's own words on one line, or nothing when they are empty or repeat a secret. */
+function ownWords(error: unknown, secrets: readonly string[]): string | undefined {
   const raw = error instanceof Error ? error.message : "";
   const detail = raw.replace(/\s+/g, " ").trim();
   const leaks = secrets.some((secret) => secret !== "" && (raw + detail).includes(secret));
-  if (detail === "" || leaks) return new ApiFailure(unreachable);
-  return new ApiFailure(`${unreachable} (${displayText(detail, MAX_DETAIL_LENGTH)})`);
+  return detail === "" || leaks ? undefined : displayText(detail, MAX_DETAIL_LENGTH);
+}
+
+/**
+ * A client of ours words what broke for the driver (a redirect loop is no dropped connection):
+ * its words stand, and its error's kind gives them when it has none. Another client's own words
+ * follow ours, since it never sees the password outside the body and the address holds only the
+ * institution name; dropped all the same when they contain a secret.
+ */
+function transportFailure(error: unknown, secrets: readonly string[]): ApiFailure {
+  const words = ownWords(error, secrets);
+  if (error instanceof HttpTransportError) {
+    return new ApiFailure(words ?? TRANSPORT_FAILURES[error.kind]);
+  }
+  const unreachable = TRANSPORT_FAILURES.unreachable;
+  return new ApiFailure(words === undefined ? unreachable : `${unreachable} (${words})`);
 }
 
 /** Posts the form and waits at most 30 seconds for the whole answer; then aborts the request. */

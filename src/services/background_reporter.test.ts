@@ -220,7 +220,7 @@ describe("a report", () => {
   it.each([
     {
       name: "an unreachable server",
-      reply: new HttpTransportError("unreachable", "Failed to fetch"),
+      reply: new HttpTransportError("unreachable", "Sunucuya bağlanılamadı"),
       wait: 0,
       message: "Bağlantı hatası: Sunucuya bağlanılamadı",
     },

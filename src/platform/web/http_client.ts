@@ -43,7 +43,7 @@ export class FetchHttpClient implements HttpClient {
       body = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       if (signal?.aborted) throw abortError(signal);
-      throw new HttpTransportError("interrupted", "Sunucu bağlantısı cevap gelirken kesildi", {
+      throw new HttpTransportError("interrupted", "Sunucunun cevabı gelirken bağlantı kesildi", {
         cause: error,
       });
     }
