@@ -112,6 +112,20 @@ describe("WebLocationProvider.isServiceEnabled", () => {
     },
   );
 
+  it.each([
+    [300, true],
+    [1900, true],
+    [2100, false],
+  ])("with position unavailable first and a position %i ms later gives %s", async (lateMs, on) => {
+    const watches = stubGeolocation({ state: "granted" });
+    const enabled = new WebLocationProvider().isServiceEnabled();
+    await vi.advanceTimersByTimeAsync(0);
+    answer(watches[0], [2]);
+    await vi.advanceTimersByTimeAsync(lateMs);
+    answer(watches[0], ["position"]);
+    expect(await enabled).toBe(on);
+  });
+
   it("asks nothing of the device when the permission is refused for good", async () => {
     const watches = stubGeolocation({ state: "denied" });
     expect(await new WebLocationProvider().isServiceEnabled()).toBe(true);
@@ -129,7 +143,7 @@ describe("WebLocationProvider.isServiceEnabled", () => {
     const first = provider.isServiceEnabled();
     await vi.advanceTimersByTimeAsync(0);
     answer(watches[0], [2]);
-    await vi.advanceTimersByTimeAsync(250);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(await first).toBe(false);
     expect(await provider.isServiceEnabled()).toBe(false);
     expect(watches).toHaveLength(1);
@@ -141,13 +155,14 @@ describe("WebLocationProvider.isServiceEnabled", () => {
     expect(await later).toBe(true);
   });
 
-  it.each<[string, DeviceAnswer, boolean, string]>([
-    ["granted, with no position source", [2], false, "grantedWhileInUse"],
-    ["granted, with a position", ["position"], true, "grantedWhileInUse"],
-    ["refused", [1], true, "notGranted"],
+  it.each<[string, DeviceAnswer, boolean, string, number]>([
+    // With no position source the answer waits for the whole window.
+    ["granted, with no position source", [2], false, "grantedWhileInUse", 2000],
+    ["granted, with a position", ["position"], true, "grantedWhileInUse", 0],
+    ["refused", [1], true, "notGranted", 0],
   ])(
     "on first use brings up the dialog once (%s): service %s, permission %s",
-    async (_case, answers, on, level) => {
+    async (_case, answers, on, level, settles) => {
       // No Permissions API: what the dialog gave shows in the probe's answer only.
       const watches = stubGeolocation();
       const provider = new WebLocationProvider();
@@ -156,7 +171,7 @@ describe("WebLocationProvider.isServiceEnabled", () => {
       // The dialog may stay open far longer than the window: no limit of the page's own runs.
       await vi.advanceTimersByTimeAsync(10_000);
       answer(watches[0], answers);
-      await vi.advanceTimersByTimeAsync(250);
+      await vi.advanceTimersByTimeAsync(settles);
       expect(await enabled).toBe(on);
       expect(await provider.requestLocationPermission()).toBe(level);
       expect(watches).toHaveLength(1);

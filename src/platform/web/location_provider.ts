@@ -24,8 +24,6 @@ const UNAVAILABLE_TRIES = 3;
  * on: its reports then wait for a signal.
  */
 const PROBE_WINDOW_MS = 2000;
-/** Chromium announces each new position with "position unavailable" just before it. */
-const MOVE_ANNOUNCEMENT_MS = 250;
 /**
  * The start asks about the service and then the permission in a row: an answer this recent is
  * given again, so the device is asked once and the browser's dialog shows once.
@@ -64,25 +62,29 @@ function askDevice(ownLimit: boolean): Promise<ProbeAnswer> {
     let done = false;
     let watchId: number | undefined;
     let limit: ReturnType<typeof setTimeout> | undefined;
-    let unavailable: ReturnType<typeof setTimeout> | undefined;
+    // Chromium announces each new position with "position unavailable" just before it, and a
+    // device's first position may come well after: off only when none came in the whole window.
+    let sawUnavailable = false;
     const finish = (answer: ProbeAnswer) => {
       if (done) return;
       done = true;
       clearTimeout(limit);
-      clearTimeout(unavailable);
       if (watchId !== undefined) browser.clearWatch(watchId);
       resolve(answer);
     };
-    if (ownLimit) limit = setTimeout(() => finish("noAnswer"), PROBE_WINDOW_MS);
+    const windowEnded = () => finish(sawUnavailable ? "unavailable" : "noAnswer");
+    if (ownLimit) limit = setTimeout(windowEnded, PROBE_WINDOW_MS);
     watchId = browser.watchPosition(
       () => finish("position"),
       (error) => {
         if (error.code === error.PERMISSION_DENIED) finish("refused");
-        else if (error.code !== error.POSITION_UNAVAILABLE) {
-          finish(unavailable === undefined ? "noAnswer" : "unavailable");
+        else if (error.code === error.POSITION_UNAVAILABLE) {
+          sawUnavailable = true;
+          // Any dialog has been answered by now: the window runs on the page's clock from here.
+          limit ??= setTimeout(windowEnded, PROBE_WINDOW_MS);
         } else {
-          // Off only when no position follows, as it follows a move's announcement.
-          unavailable ??= setTimeout(() => finish("unavailable"), MOVE_ANNOUNCEMENT_MS);
+          // The browser's own time-out: its window is over.
+          windowEnded();
         }
       },
       { enableHighAccuracy: true, maximumAge: 0, timeout: PROBE_WINDOW_MS },
