@@ -105,6 +105,28 @@ describe("MainScreen user card", () => {
   });
 });
 
+describe("MainScreen start without a usable stored driver", () => {
+  it.each([
+    ["no e-mail", { ...loggedIn, user: storedUser({ email: "", firstName: "Ali" }) }],
+    ["no stored user", { domain: "demo", logged_in: true }],
+    ["a damaged user", { ...loggedIn, user: "{" }],
+    ["no institution name", { logged_in: true, user: loggedIn.user }],
+  ])("with %s is refused with its message, asking and starting nothing", async (_case, stored) => {
+    const fakes = await bindFakes(stored);
+    await renderApp("main");
+    fakes.log.length = 0;
+    await userEvent.setup().click(screen.getByRole("button", { name: "TAKİBİ BAŞLAT" }));
+    await waitFor(() =>
+      expect(messageText()).toBe(
+        "Kayıtlı kullanıcı bilgisi eksik (e-posta yok). Lütfen çıkış yapıp tekrar giriş yapın.",
+      ),
+    );
+    expect(actions(fakes.log)).toEqual([]);
+    expect(fakes.host.running).toBe(false);
+    expect(statusCard().getAttribute("aria-label")).toBe("Takip Durdu");
+  });
+});
+
 describe("MainScreen start and stop", () => {
   it("starts and stops in the order of their steps", async () => {
     const fakes = await bindFakes(loggedIn);
@@ -233,6 +255,36 @@ describe("MainScreen logout", () => {
     expect(fakes.host.commands.map((command) => command.name)).toEqual(running ? ["stop"] : []);
     expect(fakes.provider.liveWatchers).toBe(0);
     expect(screen.queryByRole("status")).toBeNull();
+  });
+});
+
+describe("MainScreen logout whose clearing fails", () => {
+  it.each([
+    ["while tracking", true],
+    ["while not tracking", false],
+  ])("%s keeps the driver on the main screen with the error", async (_case, running) => {
+    const fakes = await bindFakes(loggedIn);
+    fakes.host.running = running;
+    fakes.store.writeResult = false;
+    await renderApp("main");
+    await screen.findByRole("button", { name: running ? "TAKİBİ DURDUR" : "TAKİBİ BAŞLAT" });
+
+    await userEvent.setup().click(screen.getByRole("button", { name: "Çıkış Yap" }));
+    await waitFor(() =>
+      expect(messageText()).toBe(
+        "Çıkış yapılamadı: kayıtlı bilgiler silinemedi. Lütfen tekrar deneyin.",
+      ),
+    );
+    expect(getComputedStyle(screen.getByRole("alert")).backgroundColor).toBe("#DC3545");
+    expect(screen.queryByLabelText("Kurum Adı")).toBeNull();
+    expect(statusCard().getAttribute("aria-label")).toBe("Takip Durdu");
+    expect(fakes.host.commands.map((command) => command.name)).toEqual(running ? ["stop"] : []);
+
+    // Once the store takes it, the same press logs out.
+    fakes.store.writeResult = true;
+    await userEvent.setup().click(screen.getByRole("button", { name: "Çıkış Yap" }));
+    await screen.findByLabelText("Kurum Adı", { selector: "input" });
+    expect(fakes.store.persisted.size).toBe(0);
   });
 });
 

@@ -34,6 +34,18 @@ const permissionRefused = "Konum izni reddedildi. Lütfen uygulama ayarlarından
 const trackingStarted = "Konum takibi başlatıldı.";
 const trackingNotStarted = "Konum takibi başlatılamadı. Lütfen tekrar deneyin.";
 const trackingStopped = "Konum takibi durduruldu.";
+const noUsableUser =
+  "Kayıtlı kullanıcı bilgisi eksik (e-posta yok). Lütfen çıkış yapıp tekrar giriş yapın.";
+const logoutFailed = "Çıkış yapılamadı: kayıtlı bilgiler silinemedi. Lütfen tekrar deneyin.";
+
+/**
+ * Whether the service would find what it reports with: an institution name and a user with an
+ * e-mail. Without them it would stop itself at its first report, after a start shown as done.
+ */
+function hasUsableUser(): boolean {
+  const user = StorageService.getUser();
+  return StorageService.getDomain() !== undefined && user !== undefined && user.email !== "";
+}
 
 export interface MainScreenModel {
   readonly user: UserModel | undefined;
@@ -121,6 +133,10 @@ export function useMainScreen(): MainScreenModel {
   const startTracking = () => {
     const signal = currentRun();
     void runUntilAborted(signal, async () => {
+      if (!hasUsableUser()) {
+        messageBar.show(noUsableUser, "error");
+        return;
+      }
       if (!(await abortable(LocationService.isLocationServiceEnabled(), signal))) {
         messageBar.show(gpsOff, "error");
         return;
@@ -167,7 +183,11 @@ export function useMainScreen(): MainScreenModel {
     const signal = lifetime();
     void runUntilAborted(signal, async () => {
       if (wasTracking) await stopTracking();
-      await abortable(StorageService.clearAll(), signal);
+      // The stored driver, token and flag stayed: the next launch would open this screen as them.
+      if (!(await abortable(StorageService.clearAll(), signal))) {
+        messageBar.show(logoutFailed, "error");
+        return;
+      }
       navigator.replace("login");
     });
   };
