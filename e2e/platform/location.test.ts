@@ -54,7 +54,7 @@ describe("location in the browser", () => {
     await setGeolocation(context, page, moved);
     await page.waitForFunction(() => window.fixture.reports.length > 0);
     expect(await page.evaluate(() => window.fixture.reports)).toEqual([
-      { kind: "fix", latitude: moved.latitude, longitude: START.longitude, speed: 0 },
+      { kind: "fix", latitude: moved.latitude, longitude: START.longitude, speed: null },
     ]);
   });
 
@@ -70,7 +70,7 @@ describe("location in the browser", () => {
       timeout: 8_000,
     });
     expect(await page.evaluate(() => window.fixture.reports)).toEqual([
-      { kind: "fix", latitude: START.latitude, longitude: START.longitude, speed: 0 },
+      { kind: "fix", latitude: START.latitude, longitude: START.longitude, speed: null },
     ]);
   });
 
@@ -94,13 +94,12 @@ describe("location in the browser", () => {
     expect(await page.evaluate(() => window.fixture.reports)).toHaveLength(1);
   });
 
-  it("gives a missing speed as 0", async ({ platform }) => {
+  it("gives a missing speed as none, not 0", async ({ platform }) => {
     const { context, page } = await platform.open();
     await setGeolocation(context, page, START);
-    expect(await page.evaluate(() => window.fixture.currentFix())).toMatchObject({
-      ...START,
-      speed: 0,
-    });
+    const fix = await page.evaluate(() => window.fixture.currentFix());
+    expect(fix).toMatchObject(START);
+    expect(fix.speed).toBeUndefined();
   });
 
   it("delivers a watched fix only after a move of at least the distance filter", async ({

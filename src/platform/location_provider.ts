@@ -7,8 +7,8 @@ export interface PositionFix {
   readonly longitude: number;
   /** Horizontal accuracy in metres. */
   readonly accuracy: number;
-  /** Metres per second; 0 when the device gives none. */
-  readonly speed: number;
+  /** Metres per second; undefined when the device gives none (browsers often do not). */
+  readonly speed: number | undefined;
   /** The instant of the fix, milliseconds since the epoch. */
   readonly timestamp: number;
 }
@@ -80,8 +80,8 @@ export function toPositionFix(position: DevicePosition): PositionFix {
     latitude,
     longitude,
     accuracy,
-    // Devices give null (or NaN) when they report no speed.
-    speed: speed === null || Number.isNaN(speed) ? 0 : speed,
+    // Devices give null (or NaN) when they report no speed: not a standing vehicle.
+    speed: speed === null || Number.isNaN(speed) ? undefined : speed,
     timestamp: position.timestamp,
   };
 }

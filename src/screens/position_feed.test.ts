@@ -30,6 +30,13 @@ describe("PositionFeed", () => {
     });
   });
 
+  it.each([
+    [undefined, "Bilinmiyor"],
+    [0, "0.0 km/s"],
+  ])("gives a speed of %s as %s: none is not standing", (speed, shown) => {
+    expect(positionTexts(fix({ speed, timestamp: AT })).speed).toBe(shown);
+  });
+
   it("changes nothing for a fix that changes no shown text", async () => {
     feed.offer(fix({ latitude: 40.5, timestamp: AT }));
     await vi.advanceTimersByTimeAsync(5000);

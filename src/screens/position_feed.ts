@@ -14,11 +14,14 @@ export interface PositionTexts {
   readonly time: string;
 }
 
+/** "Hız" when the device gave no speed: "0.0 km/s" would show a moving bus standing. */
+export const NO_SPEED = "Bilinmiyor";
+
 export function positionTexts(fix: PositionFix): PositionTexts {
   return {
     latitude: fix.latitude.toFixed(6),
     longitude: fix.longitude.toFixed(6),
-    speed: `${(fix.speed * 3.6).toFixed(1)} km/s`,
+    speed: fix.speed === undefined ? NO_SPEED : `${(fix.speed * 3.6).toFixed(1)} km/s`,
     time: localTimeText(fix.timestamp),
   };
 }

@@ -177,7 +177,7 @@ describe("CapacitorLocationProvider fixes", () => {
     vi.useRealTimers();
   });
 
-  it("asks for a fresh high-accuracy fix and maps a missing speed to 0", async () => {
+  it("asks for a fresh high-accuracy fix and maps a missing speed to none", async () => {
     const plugin = new FakeGeolocation();
     plugin.status = GRANTED;
     const fix = await new CapacitorLocationProvider(plugin).getCurrentFix(ONE_FIX);
@@ -185,7 +185,7 @@ describe("CapacitorLocationProvider fixes", () => {
       latitude: 41.0123456,
       longitude: 28.9765432,
       accuracy: 7.5,
-      speed: 0,
+      speed: undefined,
       timestamp: 1_768_467_903_000,
     });
     expect(plugin.options[0]).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
