@@ -25,6 +25,14 @@ async function picture(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(OUT_DIR, `${name}.png`) });
 }
 
+/** The button's box, after checking that a finger can hit it: 48 by 48 px at the least. */
+async function touchTarget(page: Page, name: string) {
+  const box = await page.getByRole("button", { name, exact: true }).boundingBox();
+  expect(box, name).not.toBeNull();
+  expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(48);
+  return box!;
+}
+
 beforeAll(() => {
   mkdirSync(OUT_DIR, { recursive: true });
 });
@@ -45,6 +53,7 @@ describe("the screens in Chromium", () => {
     const domain = page.getByLabel("Kurum Adı");
     await domain.waitFor();
     await picture(page, "02_login");
+    await touchTarget(page, "Şifreyi göster");
 
     const login = page.getByRole("button", { name: "GİRİŞ YAP" });
     await login.click();
@@ -65,6 +74,10 @@ describe("the screens in Chromium", () => {
     await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
     await page.getByText(demoDriver.fullName).waitFor();
     await picture(page, "04_main_stopped");
+    // The settings and the logout apart: a slip while tracking must not log out.
+    const settings = await touchTarget(page, "Ayarlar");
+    const logout = await touchTarget(page, "Çıkış Yap");
+    expect(logout.x - (settings.x + settings.width)).toBeGreaterThanOrEqual(16);
 
     await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
     await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
@@ -97,6 +110,7 @@ describe("the screens in Chromium", () => {
     await page.getByRole("heading", { name: "Ayarlar" }).waitFor();
     await page.getByText("UYARI").waitFor();
     await picture(page, "06_settings");
+    await touchTarget(page, "Geri");
 
     await page.goBack();
     await page.getByRole("status", { name: "Takip Aktif" }).waitFor();

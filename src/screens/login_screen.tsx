@@ -12,6 +12,7 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { FormTextField } from "../ui/form";
+import { TOUCH_TARGET_SX } from "../ui/touch_target";
 import { busyLabel, productName, productTagline } from "./product_texts";
 import { useLoginScreen } from "./use_login_screen";
 
@@ -48,6 +49,7 @@ function EyeButton(props: { obscured: boolean; onToggle: () => void }): ReactNod
   return (
     <IconButton
       aria-label={props.obscured ? "Şifreyi göster" : "Şifreyi gizle"}
+      sx={TOUCH_TARGET_SX}
       onClick={props.onToggle}
     >
       {props.obscured ? <VisibilityOff /> : <Visibility />}

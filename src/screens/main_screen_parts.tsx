@@ -21,6 +21,7 @@ import { displayText, NAME_MAX_LENGTH } from "../models/display_text";
 import type { UserModel } from "../models/user_model";
 import { useBottomAction } from "../ui/message_bar";
 import { TopBar } from "../ui/top_bar";
+import { TOUCH_TARGET_SX } from "../ui/touch_target";
 import { paintedApart, SHORT_DISPLAY } from "./main_screen_layout";
 import type { PositionFeed, PositionTexts } from "./position_feed";
 import { settingsTitle } from "./product_texts";
@@ -47,10 +48,21 @@ const MainTopBarView = memo(function MainTopBarView(props: {
       title="Konum Takibi"
       actions={
         <>
-          <IconButton color="inherit" aria-label={settingsTitle} onClick={props.onSettings}>
+          <IconButton
+            color="inherit"
+            sx={TOUCH_TARGET_SX}
+            aria-label={settingsTitle}
+            onClick={props.onSettings}
+          >
             <Settings />
           </IconButton>
-          <IconButton color="inherit" edge="end" aria-label="Çıkış Yap" onClick={props.onLogout}>
+          <IconButton
+            color="inherit"
+            edge="end"
+            sx={TOUCH_TARGET_SX}
+            aria-label="Çıkış Yap"
+            onClick={props.onLogout}
+          >
             <Logout />
           </IconButton>
         </>

@@ -7,6 +7,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useCanGoBack, useNavigator } from "./navigation_context";
+import { TOUCH_TARGET_GAP_PX, TOUCH_TARGET_SX } from "./touch_target";
 
 const backLabel = "Geri";
 
@@ -22,6 +23,7 @@ export function TopBar(props: { title: string; actions?: ReactNode }): ReactNode
             <IconButton
               color="inherit"
               edge="start"
+              sx={TOUCH_TARGET_SX}
               aria-label={backLabel}
               onClick={() => navigator.pop()}
             >
@@ -32,7 +34,16 @@ export function TopBar(props: { title: string; actions?: ReactNode }): ReactNode
         <Typography component="h1" variant="h6" sx={{ textAlign: "center" }}>
           {props.title}
         </Typography>
-        <Box sx={{ flex: 1, display: "flex", justifyContent: "flex-end" }}>{props.actions}</Box>
+        <Box
+          sx={{
+            flex: 1,
+            display: "flex",
+            justifyContent: "flex-end",
+            gap: `${TOUCH_TARGET_GAP_PX}px`,
+          }}
+        >
+          {props.actions}
+        </Box>
       </Toolbar>
     </AppBar>
   );
