@@ -66,8 +66,9 @@ module.exports = {
     },
   ],
   options: {
-    babelConfig: { fileName: ".babelrc.depcruise.json" },
     doNotFollow: { path: "node_modules" },
+    // Type-only imports count: a cycle of types is a cycle of modules to read and to change.
+    tsPreCompilationDeps: true,
     enhancedResolveOptions: {
       extensions: [".ts", ".tsx", ".js", ".mjs", ".json"],
       conditionNames: ["import", "module", "browser", "default"],

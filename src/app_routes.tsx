@@ -1,8 +1,7 @@
 // Every screen after the splash by name, each in a chunk of its own, and the app they make up.
 import { type ReactNode, useEffect } from "react";
-import type { FirstScreen } from "./app_startup";
 import { productName } from "./screens/product_texts";
-import type { RouteName } from "./screens/routes";
+import type { FirstScreen, RouteName } from "./screens/routes";
 import { appTheme } from "./theme";
 import { AppFrame, preloadAppFrame } from "./ui/app_frame";
 import { lazyScreen, type Routes } from "./ui/navigation";

@@ -1,6 +1,7 @@
 // The app's start-up as its root owns it: the splash's wait, the chunks behind it, and routing.
 import { type ComponentType, useEffect, useState } from "react";
 import { Platform } from "./platform/registry";
+import type { FirstScreen } from "./screens/routes";
 import { StorageService } from "./services/storage_service";
 import { firstPaintAt, msSince } from "./ui/app_root";
 import { abortable, runUntilAborted } from "./ui/lifetime";
@@ -9,7 +10,7 @@ import { abortable, runUntilAborted } from "./ui/lifetime";
 export const SPLASH_DURATION_MS = 2000;
 
 /** Where the splash may lead. */
-export type FirstScreen = "login" | "main";
+export type { FirstScreen };
 
 /** The app behind the splash, opened at the screen it is given. */
 export type AppScreens = ComponentType<{ home: FirstScreen }>;

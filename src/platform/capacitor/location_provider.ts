@@ -1,5 +1,5 @@
 // The location provider on Android: fine location through the geolocation plugin.
-import type { GeolocationPlugin, PositionOptions } from "@capacitor/geolocation";
+import type { PositionOptions } from "@capacitor/geolocation";
 import {
   type FixSettings,
   type FixSubscription,
@@ -9,12 +9,10 @@ import {
   type PositionFix,
   toPositionFix,
 } from "../location_provider";
+import type { GeolocationCalls } from "./geolocation_calls";
 import { errorCode, type Readiness, RecoveringWatch } from "./location_watch";
 
-export type GeolocationCalls = Pick<
-  GeolocationPlugin,
-  "getCurrentPosition" | "watchPosition" | "clearWatch" | "checkPermissions" | "requestPermissions"
->;
+export type { GeolocationCalls };
 
 // The plugin's codes for "the device's location service is off" (alone, or with the network).
 const SERVICE_OFF_CODES = new Set(["OS-PLUG-GLOC-0007", "OS-PLUG-GLOC-0017"]);

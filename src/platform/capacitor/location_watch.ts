@@ -4,7 +4,7 @@ import { errorMessage } from "../../error_text";
 import type { FixSubscription, PositionFix } from "../location_provider";
 import { distanceMetres, type FixSettings, toPositionFix } from "../location_provider";
 import { Platform } from "../registry";
-import type { GeolocationCalls } from "./location_provider";
+import type { GeolocationCalls } from "./geolocation_calls";
 
 /** How often a dropped watch looks whether location is usable again (a look-up, no dialog). */
 export const LOOK_AGAIN_MS = 5_000;
