@@ -17,6 +17,7 @@ import {
   parseJson,
 } from "../platform/json";
 import { Platform } from "../platform/registry";
+import { REQUEST_TIME_LIMIT_MS } from "../platform/service/page_call_table";
 import { AnswerFormatError, ApiFailure } from "./api/api_failure";
 import { decodeBody, parseMediaType } from "./api/body_decoding";
 import { encodeForm } from "./api/form_encoding";
@@ -30,8 +31,10 @@ const LOGIN_PATH = "/api/mobile/login";
 const DRIVER_ID_MEMBER = "user.id";
 const LOCATION_SAVE_PATH = "/api/mobile/location/save";
 const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
-/** For the whole answer: status, headers and body. */
-export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/** For the whole answer: status, headers and body; the page making a worker's request keeps it too. */
+export { REQUEST_TIME_LIMIT_MS };
+
 const MAX_DETAIL_LENGTH = 200;
 
 const LOGIN_SUCCEEDED = "Giriş başarılı";

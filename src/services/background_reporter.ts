@@ -12,13 +12,14 @@ import { localTimeText } from "../platform/clock";
 import { stringifyJson } from "../platform/json";
 import { defaultAndroidFixOptions, type FixSettings } from "../platform/location_provider";
 import { ensurePlatformFacilities, Platform } from "../platform/registry";
+import { FIX_TIME_LIMIT_MS } from "../platform/service/page_call_table";
 import { type ApiResult, ApiService, isAnswered } from "./api_service";
 import { StorageService } from "./storage_service";
 
 /** One report every 30 seconds; the first comes one interval after the start, not at once. */
 export const REPORT_INTERVAL_MS = 30_000;
-/** The longest a tick waits for its one fix. */
-export const FIX_TIME_LIMIT_MS = 10_000;
+/** The longest a tick waits for its one fix; the page asked for it keeps the same window. */
+export { FIX_TIME_LIMIT_MS };
 
 const ONE_FIX: FixSettings = {
   accuracy: "high",

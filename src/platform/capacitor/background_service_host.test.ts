@@ -357,7 +357,7 @@ describe("the service's worker asking the page", () => {
       answer(200, '{"success":true}'),
       new HttpTransportError("unreachable", "Sunucuya bağlanılamadı"),
     );
-    const client = new WorkerHttpClient((call) => page.call(call));
+    const client = new WorkerHttpClient((request) => page.call({ name: "http", request }));
     const request = {
       method: "POST" as const,
       url: "https://demo.example/api/mobile/location/save",

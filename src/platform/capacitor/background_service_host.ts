@@ -14,13 +14,13 @@ import type {
 import type { HttpClient } from "../http_client";
 import type { LocationProvider } from "../location_provider";
 import { Platform } from "../registry";
-import { answerCall, type FixCall, type PageCallShape } from "../service/page_channel";
+import type { PageAnswerers, PageCallName } from "../service/page_call_table";
+import { answerPageCall } from "../service/page_channel";
 import type { ServiceMemory } from "../service/service_memory";
 import { STOP_COMMAND } from "../service/service_order";
 import { type ServiceDedicatedWorker, WorkerDriver } from "../service/worker_driver";
 import { PageAnswers } from "./page_answers";
 import type { SecureValues } from "./preference_store";
-import type { PageCall } from "./service_bridge";
 
 export type ForegroundServiceCalls = Pick<
   ForegroundServicePlugin,
@@ -65,13 +65,17 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   private configuration: ServiceConfiguration | undefined;
   private readonly driver: WorkerDriver;
   private readonly foreground: ForegroundServiceControl;
-  private readonly pages: PageAnswers;
+  /** Every call of the worker: the fix from the page's provider, the rest from `PageAnswers`. */
+  private readonly answerers: PageAnswerers<PageCallName>;
   /** The launch's decision whether the service comes back; `isRunning` waits for it. */
   private resuming: Promise<void> = Promise.resolve();
   private stopSinceLaunch = false;
 
   constructor(private readonly options: CapacitorHostOptions) {
-    this.pages = new PageAnswers(options.values, options.httpClient);
+    this.answerers = {
+      ...new PageAnswers(options.values, options.httpClient).answerers,
+      fix: ({ settings }) => options.locationProvider.getCurrentFix(settings),
+    };
     this.foreground = new ForegroundServiceControl(options.plugin, () => this.configuration);
     this.driver = new WorkerDriver({
       configuration: () => this.configuration,
@@ -86,7 +90,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
         if (!followed) this.foreground.stop();
       },
       remember: (running) => options.memory.setRunning(running),
-      answer: (id, call) => this.answer(id, call),
+      answer: (id, call) => answerPageCall(this.answerers, id, call),
     });
   }
 
@@ -139,14 +143,6 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
       return;
     }
     void this.start();
-  }
-
-  private answer(id: number, call: PageCallShape) {
-    const asked = call as FixCall | PageCall;
-    if (asked.name === "fix") {
-      return answerCall(id, () => this.options.locationProvider.getCurrentFix(asked.settings));
-    }
-    return this.pages.answer(id, asked);
   }
 }
 

@@ -1,9 +1,12 @@
 // The page's answers on Android to what the service's worker cannot reach: the store and HTTP.
 import type { HttpClient } from "../http_client";
-import { answerCall } from "../service/page_channel";
+import type { PageAnswerers, PageCall } from "../service/page_call_table";
+import { answerPageCall, type PageAnswerMessage } from "../service/page_channel";
 import { bridgedRequest } from "../service/worker_http_client";
 import type { SecureValues } from "./preference_store";
-import type { PageAnswerMessage, PageCall, PageCallResult } from "./service_bridge";
+
+/** The calls the Android page answers beside the fix, which the host answers itself. */
+export type StoreAndHttpCallName = "storeLoad" | "storeWrite" | "storeClear" | "http";
 
 /** What the page does for the service's worker, which reaches no plugin itself. */
 export class PageAnswers {
@@ -12,21 +15,15 @@ export class PageAnswers {
     private readonly httpClient: HttpClient,
   ) {}
 
+  readonly answerers: PageAnswerers<StoreAndHttpCallName> = {
+    storeLoad: async () => [...(await this.values.loadAll())],
+    storeWrite: ({ key, value }) => this.values.put(key, value),
+    storeClear: () => this.values.clearForService(),
+    http: ({ request }) => this.httpClient.execute(bridgedRequest(request)),
+  };
+
   /** The answer to one call of the worker, failures included: the worker waits for each. */
   answer(id: number, call: PageCall): Promise<PageAnswerMessage> {
-    return answerCall(id, () => this.perform(call));
-  }
-
-  private async perform(call: PageCall): Promise<PageCallResult> {
-    switch (call.name) {
-      case "storeLoad":
-        return [...(await this.values.loadAll())];
-      case "storeWrite":
-        return this.values.put(call.key, call.value);
-      case "storeClear":
-        return this.values.clearForService();
-      case "http":
-        return this.httpClient.execute(bridgedRequest(call.request));
-    }
+    return answerPageCall(this.answerers, id, call);
   }
 }

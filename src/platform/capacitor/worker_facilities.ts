@@ -1,25 +1,21 @@
 // The Android service worker's channel to the page, and its store, read and written over it.
-import type { PositionFix } from "../location_provider";
 import {
   CopyPreferences,
   openedOnce,
   type PreferenceStore,
   type Preferences,
 } from "../preference_store";
-import { type FixCall, isPositionFix, PageCalls } from "../service/page_channel";
+import type { PageCallName } from "../service/page_call_table";
+import { PageCalls } from "../service/page_channel";
 import type { WorkerScope } from "../service/worker_scope";
-import { PAGE_CALL_RESULTS, type PageCall, type PageCallResults } from "./service_bridge";
 
 /** Every call of the Android service's worker to the page, the fix included, over one channel. */
-export type AndroidPageCalls = PageCalls<
-  FixCall | PageCall,
-  PageCallResults & { fix: PositionFix }
->;
+export type AndroidPageCalls = PageCalls<PageCallName>;
 
 export function androidPageCalls(
   scope: Pick<WorkerScope, "postMessage" | "addEventListener">,
 ): AndroidPageCalls {
-  return new PageCalls(scope, { ...PAGE_CALL_RESULTS, fix: isPositionFix });
+  return new PageCalls(scope);
 }
 
 /** The service's store: its own copy of the values stored when it opened, as every context has. */

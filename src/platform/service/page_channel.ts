@@ -1,27 +1,24 @@
-// The one request/reply channel on the service worker's port: every call of the worker to the page.
+// The one request/reply channel on the service worker's port: every call of the worker to the
+// page, each typed from the call table (page_call_table.ts) on both sides.
 import { errorMessage } from "../../error_text";
 import { HttpTransportError, type HttpTransportErrorKind } from "../http_client";
-import type { FixSettings, PositionFix } from "../location_provider";
+import {
+  isPageCall,
+  PAGE_CALLS,
+  type PageAnswerers,
+  type PageCall,
+  type PageCallName,
+  type PageCallResult,
+} from "./page_call_table";
 
-/** A call names what it asks for; its other members are its arguments. */
-export interface PageCallShape {
-  readonly name: string;
-}
-
-/** The one call both platforms' workers make: geolocation exists in the page only. */
-export interface FixCall {
-  readonly name: "fix";
-  readonly settings: FixSettings;
-}
-
-export interface PageCallMessage<Call extends PageCallShape = PageCallShape> {
+export interface PageCallMessage {
   readonly type: "pageCall";
   readonly id: number;
-  readonly call: Call;
+  readonly call: PageCall;
 }
 
-export type PageAnswerMessage<Value = unknown> =
-  | { readonly type: "pageAnswer"; readonly id: number; readonly value: Value }
+export type PageAnswerMessage =
+  | { readonly type: "pageAnswer"; readonly id: number; readonly value: unknown }
   | {
       readonly type: "pageAnswer";
       readonly id: number;
@@ -31,12 +28,16 @@ export type PageAnswerMessage<Value = unknown> =
       readonly transportKind?: HttpTransportErrorKind;
     };
 
-function hasType(data: unknown, type: string): boolean {
+function hasType(data: unknown, type: string): data is object {
   return data !== null && typeof data === "object" && Reflect.get(data, "type") === type;
 }
 
 export function isPageCallMessage(data: unknown): data is PageCallMessage {
-  return hasType(data, "pageCall");
+  return (
+    hasType(data, "pageCall") &&
+    typeof Reflect.get(data, "id") === "number" &&
+    isPageCall(Reflect.get(data, "call"))
+  );
 }
 
 function isPageAnswerMessage(data: unknown): data is PageAnswerMessage {
@@ -44,10 +45,7 @@ function isPageAnswerMessage(data: unknown): data is PageAnswerMessage {
 }
 
 /** The page's answer to call `id`, its failure included: the worker waits for each. */
-export async function answerCall<Value>(
-  id: number,
-  perform: () => Promise<Value>,
-): Promise<PageAnswerMessage<Value>> {
+async function answerCall(id: number, perform: () => Promise<unknown>): Promise<PageAnswerMessage> {
   try {
     return { type: "pageAnswer", id, value: await perform() };
   } catch (error) {
@@ -61,16 +59,37 @@ export async function answerCall<Value>(
   }
 }
 
-/** Whether an answer has the shape its call gives: the worker trusts nothing else. */
-export type AnswerGuards<Results> = {
-  readonly [Name in keyof Results]: (value: unknown) => value is Results[Name];
-};
+const NOT_ANSWERED = "Bu sayfa bu isteği karşılamıyor";
 
-export const isPositionFix = (value: unknown): value is PositionFix =>
-  typeof value === "object" &&
-  value !== null &&
-  typeof Reflect.get(value, "latitude") === "number" &&
-  typeof Reflect.get(value, "longitude") === "number";
+function answered<Names extends PageCallName>(
+  answerers: PageAnswerers<Names>,
+  call: PageCall,
+): call is PageCall<Names> {
+  return Object.hasOwn(answerers, call.name);
+}
+
+function perform<Names extends PageCallName, Name extends Names>(
+  answerers: PageAnswerers<Names>,
+  call: PageCall<Name>,
+): Promise<PageCallResult<Name>> {
+  const answer: (call: PageCall<Name>) => Promise<PageCallResult<Name>> = answerers[call.name];
+  return answer(call);
+}
+
+/**
+ * The page's answer to call `id` by the answerer of its name, failures included; a call this page
+ * has no answerer for fails (the web's page keeps no store for its worker).
+ */
+export function answerPageCall<Names extends PageCallName>(
+  answerers: PageAnswerers<Names>,
+  id: number,
+  call: PageCall,
+): Promise<PageAnswerMessage> {
+  return answerCall(id, async () => {
+    if (!answered(answerers, call)) throw new Error(NOT_ANSWERED);
+    return perform(answerers, call);
+  });
+}
 
 const MISFIT_ANSWER = "Sayfanın cevabı isteğe uymuyor";
 
@@ -80,17 +99,14 @@ interface WorkerPort {
 }
 
 /** The worker's side: one answer per call, matched by id, of the type its call gives. */
-export class PageCalls<Call extends PageCallShape, Results extends Record<Call["name"], unknown>> {
+export class PageCalls<Names extends PageCallName = PageCallName> {
   private nextId = 1;
   private readonly pending = new Map<
     number,
     { resolve: (value: unknown) => void; reject: (error: Error) => void }
   >();
 
-  constructor(
-    private readonly scope: WorkerPort,
-    private readonly guards: AnswerGuards<Results>,
-  ) {
+  constructor(private readonly scope: WorkerPort) {
     scope.addEventListener("message", (event) => {
       const message: unknown = event.data;
       if (!isPageAnswerMessage(message)) return;
@@ -108,15 +124,15 @@ export class PageCalls<Call extends PageCallShape, Results extends Record<Call["
     });
   }
 
-  call<Name extends Call["name"]>(call: Call & { readonly name: Name }): Promise<Results[Name]> {
+  call<Name extends Names>(call: PageCall<Name>): Promise<PageCallResult<Name>> {
     const id = this.nextId++;
-    const fits = this.guards[call.name];
+    const { fits } = PAGE_CALLS[call.name];
     return new Promise((resolve, reject) => {
       this.pending.set(id, {
         resolve: (value) => (fits(value) ? resolve(value) : reject(new Error(MISFIT_ANSWER))),
         reject,
       });
-      const message: PageCallMessage<Call> = { type: "pageCall", id, call };
+      const message: PageCallMessage = { type: "pageCall", id, call };
       this.scope.postMessage(message);
     });
   }

@@ -1,24 +1,19 @@
 // What a service's worker has the page do for it: each fix and each request is a call over the
 // worker's one page channel.
-import type { HttpResponse } from "../http_client";
-import type { PositionFix } from "../location_provider";
-import type { FixCall } from "./page_channel";
-import { type HttpCall, WorkerHttpClient } from "./worker_http_client";
+import type { PageCallName, SharedPageCallName } from "./page_call_table";
+import type { PageCalls } from "./page_channel";
+import { WorkerHttpClient } from "./worker_http_client";
 import { WorkerLocationProvider } from "./worker_location_provider";
-
-/** A page channel that answers fixes and requests, among whatever else it carries. */
-export interface FixAndHttpCalls {
-  call(call: FixCall): Promise<PositionFix>;
-  call(call: HttpCall): Promise<HttpResponse>;
-}
 
 /**
  * The makers of the worker's location provider and HTTP client over the channel that `open`
  * gives: opened when the first of them needs it, and then shared by all (`calls`).
  */
-export function pageFacilities<Calls extends FixAndHttpCalls>(open: () => Calls) {
-  let channel: Calls | undefined;
-  const calls = (): Calls => {
+export function pageFacilities<Names extends PageCallName>(
+  open: () => PageCalls<Names | SharedPageCallName>,
+) {
+  let channel: PageCalls<Names | SharedPageCallName> | undefined;
+  const calls = (): PageCalls<Names | SharedPageCallName> => {
     channel ??= open();
     return channel;
   };
@@ -26,6 +21,6 @@ export function pageFacilities<Calls extends FixAndHttpCalls>(open: () => Calls)
     calls,
     locationProvider: () =>
       new WorkerLocationProvider((settings) => calls().call({ name: "fix", settings })),
-    httpClient: () => new WorkerHttpClient((call) => calls().call(call)),
+    httpClient: () => new WorkerHttpClient((request) => calls().call({ name: "http", request })),
   };
 }

@@ -13,7 +13,8 @@ import {
   sameServiceState,
 } from "../background_service_host";
 import { Platform } from "../registry";
-import { isPageCallMessage, type PageAnswerMessage, type PageCallShape } from "./page_channel";
+import { PAGE_CALLS, type PageCall } from "./page_call_table";
+import { isPageCallMessage, type PageAnswerMessage } from "./page_channel";
 import { type HostToWorker, isWorkerToHost } from "./service_messages";
 import { type RunEffects, ServiceOrder } from "./service_order";
 import { followWorkerErrors } from "./worker_errors";
@@ -52,7 +53,7 @@ export interface WorkerHost {
   /** Whether the service should run: kept across reloads (and shared by the web's tabs). */
   remember(running: boolean): void;
   /** The page's answer to a call of the serving worker over the page channel. */
-  answer(id: number, call: PageCallShape): Promise<PageAnswerMessage>;
+  answer(id: number, call: PageCall): Promise<PageAnswerMessage>;
 }
 
 /**
@@ -198,7 +199,7 @@ export class WorkerDriver {
       if (isPageCallMessage(message)) {
         // A stopping service's store and HTTP calls are answered, so that it can finish; a fix
         // only the serving one gets.
-        if (message.call.name === "fix" && !this.order.serves(run)) return;
+        if (PAGE_CALLS[message.call.name].servingRunOnly && !this.order.serves(run)) return;
         void this.host.answer(message.id, message.call).then((answer) => this.post(run, answer));
         return;
       }

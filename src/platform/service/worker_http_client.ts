@@ -6,22 +6,7 @@ import {
   type HttpResponse,
   untilAborted,
 } from "../http_client";
-
-/** A request as it crosses to the page: structured cloning carries the bytes as they are. */
-export interface BridgedHttpRequest {
-  readonly method: "POST";
-  readonly url: string;
-  readonly headers: ReadonlyArray<readonly [string, string]>;
-  readonly body: Uint8Array;
-}
-
-export interface HttpCall {
-  readonly name: "http";
-  readonly request: BridgedHttpRequest;
-}
-
-export const isHttpResponse = (value: unknown): value is HttpResponse =>
-  typeof value === "object" && value !== null && !Array.isArray(value) && "status" in value;
+import type { BridgedHttpRequest } from "./page_call_table";
 
 /** The request a call carries, as the page's client takes it. */
 export const bridgedRequest = (request: BridgedHttpRequest): HttpRequest => ({
@@ -34,19 +19,16 @@ export const bridgedRequest = (request: BridgedHttpRequest): HttpRequest => ({
  * exchange runs to its own end.
  */
 export class WorkerHttpClient implements HttpClient {
-  constructor(private readonly callPage: (call: HttpCall) => Promise<HttpResponse>) {}
+  constructor(private readonly callPage: (request: BridgedHttpRequest) => Promise<HttpResponse>) {}
 
   async execute(request: HttpRequest): Promise<HttpResponse> {
     const { signal } = request;
     if (signal?.aborted) throw abortError(signal);
     const answer = this.callPage({
-      name: "http",
-      request: {
-        method: request.method,
-        url: request.url,
-        headers: [...request.headers],
-        body: request.body,
-      },
+      method: request.method,
+      url: request.url,
+      headers: [...request.headers],
+      body: request.body,
     });
     return untilAborted(answer, signal);
   }

@@ -6,10 +6,9 @@ import type { ServiceConfiguration } from "../background_service_host";
 import { HttpTransportError } from "../http_client";
 import { defaultAndroidFixOptions, type FixSettings, type PositionFix } from "../location_provider";
 import { bindFacility } from "../registry";
-import type { FixCall, PageAnswerMessage, PageCallMessage } from "../service/page_channel";
+import type { PageAnswerMessage, PageCallMessage } from "../service/page_channel";
 import type { ServiceMemory } from "../service/service_memory";
 import type { HostToWorker, WorkerToHost } from "../service/service_messages";
-import type { HttpCall } from "../service/worker_http_client";
 import { WebBackgroundServiceHost } from "./background_service_host";
 import { STATUS_WAIT_MS } from "./following_tab";
 import { GeolocationError } from "./geolocation";
@@ -81,7 +80,7 @@ function testLocks(options: { failing?: boolean } = {}): LockManager {
   } as unknown as LockManager;
 }
 
-const fixCall = (id: number): PageCallMessage<FixCall> => ({
+const fixCall = (id: number): PageCallMessage => ({
   type: "pageCall",
   id,
   call: { name: "fix", settings: SETTINGS },
@@ -225,7 +224,7 @@ describe("the web service host", () => {
       headers: [["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"]] as const,
       body: new TextEncoder().encode("latitude=41.0"),
     };
-    const httpCall = (id: number): PageCallMessage<HttpCall> => ({
+    const httpCall = (id: number): PageCallMessage => ({
       type: "pageCall",
       id,
       call: { name: "http", request },

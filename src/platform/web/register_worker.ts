@@ -1,10 +1,8 @@
 // The registration of the web service's worker: location and HTTP through the page, the store.
-import type { HttpResponse } from "../http_client";
-import type { PositionFix } from "../location_provider";
 import { bindBackgroundFacilities } from "../registry";
-import { type FixCall, isPositionFix, PageCalls } from "../service/page_channel";
+import type { SharedPageCallName } from "../service/page_call_table";
+import { PageCalls } from "../service/page_channel";
 import { pageFacilities } from "../service/page_facilities";
-import { type HttpCall, isHttpResponse } from "../service/worker_http_client";
 import { workerScope } from "../service/worker_scope";
 import { WebPreferenceStore } from "./preference_store";
 
@@ -13,13 +11,7 @@ import { WebPreferenceStore } from "./preference_store";
  * page channel, and the store, which the worker opens itself.
  */
 export function registerPlatformFacilities(): void {
-  const page = pageFacilities(
-    () =>
-      new PageCalls<FixCall | HttpCall, { fix: PositionFix; http: HttpResponse }>(workerScope(), {
-        fix: isPositionFix,
-        http: isHttpResponse,
-      }),
-  );
+  const page = pageFacilities(() => new PageCalls<SharedPageCallName>(workerScope()));
   bindBackgroundFacilities({
     locationProvider: page.locationProvider,
     preferenceStore: () => new WebPreferenceStore(),

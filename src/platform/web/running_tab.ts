@@ -8,24 +8,23 @@ import { TimeLimitError } from "../clock";
 import type { HttpClient, HttpResponse } from "../http_client";
 import type { FixSettings, PositionFix } from "../location_provider";
 import { Platform } from "../registry";
-import { answerCall, type FixCall, type PageCallShape } from "../service/page_channel";
+import {
+  type BridgedHttpRequest,
+  FIX_TIME_LIMIT_MS,
+  type PageAnswerers,
+  REQUEST_TIME_LIMIT_MS,
+  type SharedPageCallName,
+} from "../service/page_call_table";
+import { answerPageCall } from "../service/page_channel";
 import type { ServiceMemory } from "../service/service_memory";
 import { STOP_COMMAND } from "../service/service_order";
 import { WorkerDriver } from "../service/worker_driver";
-import {
-  type BridgedHttpRequest,
-  bridgedRequest,
-  type HttpCall,
-} from "../service/worker_http_client";
+import { bridgedRequest } from "../service/worker_http_client";
 import { GeolocationError } from "./geolocation";
 import type { FreshFixSource, PageVisibility } from "./page_device";
 import type { ServiceNotifier } from "./service_notifier";
 import type { TabMessage } from "./tab_messages";
 
-/** The page answers a fix request within this long or not at all: the service waits no longer. */
-const FIX_REQUEST_LIMIT_MS = 10_000;
-/** The server's time-out, after which the worker has stopped waiting for a request's answer. */
-const REQUEST_LIMIT_MS = 30_000;
 const LATE_FIX = "Konum zamanında alınamadı";
 /** Why a hidden fix is refused once this hidden page's device has given it nothing. */
 const HIDDEN_PAGE = "Tarayıcı gizli sayfaya konum vermiyor";
@@ -99,7 +98,7 @@ export class RunningTab {
         context.memory.setReports?.(undefined);
         if (running) this.memoryHolds = context.memory.wasRunning();
       },
-      answer: (id, call) => this.answer(id, call),
+      answer: (id, call) => answerPageCall(this.answerers, id, call),
     });
     let remembered = this.driver.getSnapshot().reports;
     this.driver.subscribe(() => {
@@ -220,20 +219,16 @@ export class RunningTab {
    * the service worker a fetch event for each request of a dedicated worker, its static routes
    * notwithstanding, while the page's POST passes it by.
    */
-  private answer(id: number, call: PageCallShape) {
-    if (call.name === "http") {
-      const { request } = call as HttpCall;
-      return answerCall(id, () => this.request(request));
-    }
-    const { settings } = call as FixCall;
-    return answerCall(id, () => {
+  private readonly answerers: PageAnswerers<SharedPageCallName> = {
+    http: ({ request }) => this.request(request),
+    fix: ({ settings }) => {
       if (this.memoryHolds && !this.context.memory.wasRunning()) {
         this.driver.command(STOP_COMMAND, undefined);
         return Promise.reject(new Error(STOPPED_ELSEWHERE));
       }
       return this.fix(settings);
-    });
-  }
+    },
+  };
 
   /**
    * The worker's request, let go of once the worker has stopped waiting for it. Its timer goes
@@ -242,7 +237,7 @@ export class RunningTab {
   private request(request: BridgedHttpRequest): Promise<HttpResponse> {
     const limit = new AbortController();
     // The client tells a time-out by the reason's kind and words it itself.
-    const timer = setTimeout(() => limit.abort(new TimeLimitError()), REQUEST_LIMIT_MS);
+    const timer = setTimeout(() => limit.abort(new TimeLimitError()), REQUEST_TIME_LIMIT_MS);
     return this.context.httpClient
       .execute({ ...bridgedRequest(request), signal: limit.signal })
       .finally(() => clearTimeout(timer));
@@ -250,11 +245,11 @@ export class RunningTab {
 
   private fix(settings: FixSettings): Promise<PositionFix> {
     const { visibility, locationProvider } = this.context;
-    if (visibility.visible()) return locationProvider.freshFix(settings, FIX_REQUEST_LIMIT_MS);
+    if (visibility.visible()) return locationProvider.freshFix(settings, FIX_TIME_LIMIT_MS);
     const shown = this.shownFollower();
     if (shown !== undefined) return this.fixFromTab(shown, settings);
     if (this.hiddenGetsNothing) return Promise.reject(new Error(HIDDEN_PAGE));
-    return locationProvider.freshFix(settings, FIX_REQUEST_LIMIT_MS).catch((error: unknown) => {
+    return locationProvider.freshFix(settings, FIX_TIME_LIMIT_MS).catch((error: unknown) => {
       if (isTimeOut(error) && !visibility.visible()) this.hiddenGetsNothing = true;
       throw error;
     });
@@ -273,7 +268,7 @@ export class RunningTab {
    */
   private fixFromTab(tab: string, settings: FixSettings): Promise<PositionFix> {
     const id = ++this.lastRemoteFix;
-    const deadline = Date.now() + FIX_REQUEST_LIMIT_MS;
+    const deadline = Date.now() + FIX_TIME_LIMIT_MS;
     return new Promise((resolve, reject) => {
       const settle = (answer: RemoteFixAnswer) => {
         this.remoteFixes.delete(id);
@@ -283,7 +278,7 @@ export class RunningTab {
       };
       this.remoteFixes.set(id, settle);
       void Platform.clock()
-        .delay(FIX_REQUEST_LIMIT_MS)
+        .delay(FIX_TIME_LIMIT_MS)
         .then(() => {
           if (this.remoteFixes.has(id)) settle({ error: LATE_FIX });
         });
@@ -293,7 +288,7 @@ export class RunningTab {
         to: tab,
         id,
         settings,
-        windowMs: FIX_REQUEST_LIMIT_MS,
+        windowMs: FIX_TIME_LIMIT_MS,
       });
     });
   }
