@@ -25,20 +25,22 @@ export type WorkerToHost =
   | { readonly type: "report"; readonly outcome: ReportOutcome }
   | { readonly type: "stopped" };
 
+function typeOf(data: unknown): unknown {
+  return data !== null && typeof data === "object" ? Reflect.get(data, "type") : undefined;
+}
+
+const WORKER_TO_HOST: ReadonlySet<unknown> = new Set<WorkerToHost["type"]>([
+  "ready",
+  "notification",
+  "report",
+  "stopped",
+]);
+const HOST_TO_WORKER: ReadonlySet<unknown> = new Set<HostToWorker["type"]>(["start", "command"]);
+
 export function isWorkerToHost(data: unknown): data is WorkerToHost {
-  return (
-    data !== null &&
-    typeof data === "object" &&
-    ["ready", "notification", "report", "stopped"].includes(
-      String((data as { type?: unknown }).type),
-    )
-  );
+  return WORKER_TO_HOST.has(typeOf(data));
 }
 
 export function isHostToWorker(data: unknown): data is HostToWorker {
-  return (
-    data !== null &&
-    typeof data === "object" &&
-    ["start", "command"].includes(String((data as { type?: unknown }).type))
-  );
+  return HOST_TO_WORKER.has(typeOf(data));
 }
