@@ -49,7 +49,8 @@ it("a driver's day in Firefox: log in, report twice, settings and back, stop, lo
         tag: "888",
       },
     ]);
-  await waitForText(page, /^Son gönderim: \d\d:\d\d:\d\d$/);
+  await waitForText(page, "Konum sunucuya ulaştı");
+  await waitForText(page, /^Son başarılı gönderim: \d\d:\d\d:\d\d$/);
 
   await clickRole(page, "button", "TAKİBİ DURDUR");
   await waitForRole(page, "status", "Takip Durdu");
