@@ -2,11 +2,12 @@
 import type { CapacitorHttp, HttpResponse as PluginResponse } from "@capacitor/core";
 import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";
 import { abortError, contractHeaderValue, HttpTransportError, untilAborted } from "../http_client";
+import { REQUEST_TIME_LIMIT_MS } from "../service/page_call_table";
 
 export type NativeHttpCalls = Pick<typeof CapacitorHttp, "request">;
 
 /** The server's own time-out, applied by the native client to connecting and to each read. */
-export const NATIVE_TIMEOUT_MS = 30_000;
+export const NATIVE_TIMEOUT_MS = REQUEST_TIME_LIMIT_MS;
 
 const UNREACHABLE = "Sunucuya bağlanılamadı";
 const TIMED_OUT = "Sunucu zamanında cevap vermedi (zaman aşımı)";
