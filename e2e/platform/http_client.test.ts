@@ -133,7 +133,7 @@ describe("the fetch client", () => {
       "a connection dropped in the body",
       (origin: string) => `${origin}/dropped`,
       undefined,
-      "HttpTransportError: Sunucu bağlantısı cevap gelirken kesildi",
+      "HttpTransportError: Sunucunun cevabı gelirken bağlantı kesildi",
     ],
   ] as const)(
     "fails on %s with a clear description",
