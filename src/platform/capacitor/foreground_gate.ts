@@ -69,7 +69,7 @@ export class ForegroundServiceGate implements ForegroundServiceCalls {
   private running = false;
   /** The instant from which the last start's service is surely in the foreground. */
   private promotedBy: number;
-  private waitingStop: WaitingStop | undefined;
+  private readonly waitingStops = new Set<WaitingStop>();
 
   constructor(
     private readonly plugin: ForegroundServiceCalls,
@@ -79,8 +79,8 @@ export class ForegroundServiceGate implements ForegroundServiceCalls {
   }
 
   startForegroundService(options: StartForegroundServiceOptions): Promise<void> {
-    this.waitingStop?.cancel();
-    this.waitingStop = undefined;
+    for (const stop of this.waitingStops) stop.cancel();
+    this.waitingStops.clear();
     return this.inOrder(async () => {
       if (this.running) {
         await this.plugin.updateForegroundService(options);
@@ -106,11 +106,11 @@ export class ForegroundServiceGate implements ForegroundServiceCalls {
 
   stopForegroundService(): Promise<void> {
     const stop = new WaitingStop();
-    this.waitingStop = stop;
+    this.waitingStops.add(stop);
     return this.inOrder(async () => {
       await Promise.race([this.untilPromoted(), stop.whenCancelled]);
+      this.waitingStops.delete(stop);
       if (stop.cancelled) return;
-      if (this.waitingStop === stop) this.waitingStop = undefined;
       this.running = false;
       await this.plugin.stopForegroundService();
     });
