@@ -181,7 +181,6 @@ describe("the reports page's figures", () => {
     await expect.poll(() => secondPoint.locator(".tip").isVisible()).toBe(true);
     expect(await secondPoint.locator(".tip").textContent()).toBe("22:40:30 · 41.01510, 28.9795");
     expect(await card.locator(".tip:visible").count()).toBe(1);
-    if (process.env.REPORTS_SHOT) await page.screenshot({ path: process.env.REPORTS_SHOT, fullPage: true });
 
     await page.evaluate(AXE_SOURCE);
     const results = await page.evaluate(() =>
