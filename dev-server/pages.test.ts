@@ -105,7 +105,7 @@ describe("the built app", () => {
     try {
       const answer = await send(bare.port, `okul.localhost:${bare.port}`, "/");
       expect(answer.status).toBe(503);
-      expect(answer.text).toContain("npm run build");
+      expect(answer.text).toContain("npm start");
     } finally {
       await bare.close();
     }
