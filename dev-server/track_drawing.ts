@@ -1,6 +1,7 @@
 // A driver's track as inline SVG, true to scale: there is no map service to reach, so the drawing
 // carries its own scale bar and north arrow, and each point shows its time when hovered or tapped
 // (tapping focuses it; a phone has no hover).
+import { distanceMetres } from "../src/platform/location_provider.ts";
 import { escapeHtml } from "./http_util.ts";
 import { turkishDistance } from "./turkish_text.ts";
 
@@ -18,28 +19,15 @@ const MARGIN = 14;
 const MAX_BAR_PX = 110;
 // The least extent drawn, so that a few metres of movement do not fill the box.
 export const MIN_SPAN_METRES = 400;
-const EARTH_RADIUS_M = 6_371_008.8;
-const METRES_PER_DEGREE = (EARTH_RADIUS_M * Math.PI) / 180;
+// The mean earth radius, as the app's distances use it.
+const METRES_PER_DEGREE = (6_371_008.8 * Math.PI) / 180;
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** The great-circle distance between two points, in metres. */
-export function haversineMetres(
-  a: Pick<TrackPoint, "latitude" | "longitude">,
-  b: Pick<TrackPoint, "latitude" | "longitude">,
-): number {
-  const dLat = radians(b.latitude - a.latitude);
-  const dLon = radians(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /** The length of the path through the points in their order, in metres. */
 export function pathMetres(points: readonly Pick<TrackPoint, "latitude" | "longitude">[]): number {
   let total = 0;
-  for (let i = 1; i < points.length; i += 1) total += haversineMetres(points[i - 1]!, points[i]!);
+  for (let i = 1; i < points.length; i += 1) total += distanceMetres(points[i - 1]!, points[i]!);
   return total;
 }
 
