@@ -111,6 +111,26 @@ describe("the reports page's figures", () => {
     await seeded?.close();
   });
 
+  it("reloads itself every 5 s, but not while a tapped point shows its time", async ({
+    openContext,
+    expect,
+  }) => {
+    const origin = seeded.origin("demo");
+    const context = await openContext(origin, [], { hasTouch: true });
+    const page = await context.newPage();
+    const loads: number[] = [];
+    page.on("load", () => loads.push(Date.now()));
+    await page.goto(`${origin}/reports`);
+    // The page's own script, allowed by its Content-Security-Policy, makes the reload.
+    await expect.poll(() => loads.length, { timeout: 8000 }).toBeGreaterThanOrEqual(2);
+    const point = page.locator(".pt").last();
+    await point.locator("circle").tap();
+    const shown = loads.length;
+    await page.waitForTimeout(6000);
+    expect(loads.length).toBe(shown);
+    expect(await point.locator(".tip").isVisible()).toBe(true);
+  });
+
   it("gives age, gap, refusals, zone and a true scale, in Turkish, and passes axe", async ({
     openContext,
     expect,
