@@ -42,10 +42,8 @@ export function scaleBarMetres(metres: number): number {
 
 export interface TrackDrawing {
   svg: string;
-  /** The path's length, as the drawing's caption gives it. */
+  /** The path's length, as the drawing's label gives it. */
   metres: number;
-  /** The scale bar's length in metres and in the drawing's units. */
-  bar: { metres: number; px: number };
 }
 
 /** Draws `points` (oldest first) with the last one marked; `name` labels the drawing. */
@@ -102,5 +100,5 @@ export function drawTrack(points: readonly TrackPoint[], name: string): TrackDra
   const svg = `<svg class="track" viewBox="0 0 ${WIDTH} ${MAP_HEIGHT + BAND_HEIGHT}" width="${WIDTH}" height="${MAP_HEIGHT + BAND_HEIGHT}" role="group" aria-label="${escapeHtml(summary)}">
 <rect width="${WIDTH}" height="${MAP_HEIGHT}" fill="#eef2f0" rx="6"/>
 <polyline points="${line}" fill="none" stroke="#198754" stroke-width="2" stroke-linejoin="round"/>${north}${scaleBar}${dots}</svg>`;
-  return { svg, metres, bar: { metres: barMetres, px: barPx } };
+  return { svg, metres };
 }
