@@ -1,7 +1,7 @@
 // `npm start -- --port N` builds the app for the port it serves: the app it has just built logs in
 // and reports to that server, and it says so in the line before the address to open.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, onTestFinished } from "vitest";
@@ -104,12 +104,21 @@ describe("npm start on another port", () => {
     }
   });
 
-  it("refuses to serve that build on yet another port, in one line", async ({ expect }) => {
-    const dist = join(work, "dist");
+  it("refuses a build for another address, in one line, and does not start", async ({ expect }) => {
+    const dist = join(work, "dist-8443");
+    mkdirSync(dist);
+    writeFileSync(join(dist, "index.html"), "<!doctype html>");
+    const built = {
+      apiBaseDomain: ".localhost:8443",
+      apiAddressText: "https://demo.localhost:8443",
+    };
+    writeFileSync(join(dist, "build-settings.json"), JSON.stringify(built));
     const run = spawn("npm", ["run", "server", "--", "--port", "0", "--dist", dist], {
       cwd: REPO_ROOT,
+      detached: true,
       stdio: ["ignore", "pipe", "pipe"],
     });
+    children.push(run);
     let out = "";
     let errors = "";
     run.stdout.on("data", (chunk: Buffer) => {
@@ -123,7 +132,7 @@ describe("npm start on another port", () => {
     expect(out).not.toContain("Open ");
     expect(errors).toMatch(
       new RegExp(
-        `^Not serving ${dist}: its app reports to https://<institution>\\.localhost:\\d+, not to this server on port \\d+; npm start -- --port \\d+ builds it for this port\\.$`,
+        `^Not serving ${dist}: its app reports to https://<institution>\\.localhost:8443, not to this server on port (\\d+); npm start -- --port \\1 builds it for this port\\.$`,
         "m",
       ),
     );
