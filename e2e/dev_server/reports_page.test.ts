@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect } from "vitest";
 import { demoDriver, secondDemoDriver } from "../../dev-server/demo_credentials.ts";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
 import { formBody, postForm } from "../../dev-server/test_request.ts";
-import { it } from "../harness/index.ts";
+import { it, type OpenContext } from "../harness/index.ts";
 
 let server: InstitutionServer;
 const AXE_SOURCE = readFileSync(
@@ -111,16 +111,21 @@ describe("the reports page's figures", () => {
     await seeded?.close();
   });
 
+  /** A touch screen's tab for the seeded institution's page, and the page's address. */
+  async function touchTab(openContext: OpenContext) {
+    const origin = seeded.origin("demo");
+    const context = await openContext(origin, [], { hasTouch: true });
+    return { page: await context.newPage(), url: `${origin}/reports` };
+  }
+
   it("reloads itself every 5 s, but not while a tapped point shows its time", async ({
     openContext,
     expect,
   }) => {
-    const origin = seeded.origin("demo");
-    const context = await openContext(origin, [], { hasTouch: true });
-    const page = await context.newPage();
+    const { page, url } = await touchTab(openContext);
     const loads: number[] = [];
     page.on("load", () => loads.push(Date.now()));
-    await page.goto(`${origin}/reports`);
+    await page.goto(url);
     // The page's own script, allowed by its Content-Security-Policy, makes the reload.
     await expect.poll(() => loads.length, { timeout: 8000 }).toBeGreaterThanOrEqual(2);
     const point = page.locator(".pt").last();
@@ -135,10 +140,8 @@ describe("the reports page's figures", () => {
     openContext,
     expect,
   }) => {
-    const origin = seeded.origin("demo");
-    const context = await openContext(origin, [], { hasTouch: true });
-    const page = await context.newPage();
-    await page.goto(`${origin}/reports`);
+    const { page, url } = await touchTab(openContext);
+    await page.goto(url);
     expect(await page.getAttribute("html", "lang")).toBe("tr");
     const card = page.locator("section", { hasText: "Ahmet Yılmaz" });
     const fact = (term: string) => card.locator(`dt:text-is("${term}") + dd`).innerText();
