@@ -39,6 +39,9 @@ export async function launchSteppableBrowser(): Promise<SteppableBrowser> {
         FAKETIME_CACHE_DURATION: "1",
         // The monotonic clock stays the system's: the browser's timers and performance.now().
         FAKETIME_DONT_FAKE_MONOTONIC: "1",
+        // Its work-around for timed waits on the monotonic clock (for an older C library) made
+        // every wait of Chromium's threads late here: a page loaded fifty times slower.
+        FAKETIME_FORCE_MONOTONIC_FIX: "0",
       },
     });
     return {
