@@ -1,6 +1,5 @@
 // The phone's clock set while tracking, in either direction: the reports keep their 30 s rhythm,
 // the notification tells the new local time, the position rows go on following the device.
-import type { Page } from "playwright-core";
 import { describe } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { localTimeText } from "../../src/platform/clock.ts";
@@ -14,6 +13,7 @@ import {
   setGeolocation,
   startAppStack,
 } from "../harness/index.ts";
+import { openAndLogIn, rowValue, startTracking } from "../journeys/journey_support.ts";
 import { gaps, INTERVAL_MS, MIN_GAP_MS } from "./freeze_support.ts";
 import { POSITION } from "./tracking_support.ts";
 
@@ -36,13 +36,6 @@ const secondsApart = (a: string, b: string): number => {
   const apart = Math.abs(secondsOfDay(a) - secondsOfDay(b));
   return Math.min(apart, 86_400 - apart);
 };
-
-function rowValue(page: Page, label: string): Promise<string> {
-  return page
-    .getByText(label, { exact: true })
-    .locator("xpath=following-sibling::*[1]")
-    .innerText({ timeout: 1000 });
-}
 
 // Three browsers at once, each with its own clock: the steps do not wait for one another.
 describe.concurrent("with the phone's clock set while tracking", () => {
@@ -74,13 +67,8 @@ describe.concurrent("with the phone's clock set while tracking", () => {
       }, 1000);
       onTestFinished(() => clearInterval(giving));
 
-      await page.goto(stack.app.origin);
-      await page.getByLabel("Kurum Adı").fill(demoDriver.institution);
-      await page.getByLabel("Email", { exact: true }).fill(demoDriver.email);
-      await page.getByLabel("Şifre", { exact: true }).fill(demoDriver.password);
-      await page.getByRole("button", { name: "GİRİŞ YAP" }).click();
-      await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
-      await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+      await openAndLogIn(stack, page, demoDriver);
+      await startTracking(page);
       const reports = () =>
         stack.institution.reports().map((report) => Date.parse(report.receivedAt));
 
@@ -99,11 +87,15 @@ describe.concurrent("with the phone's clock set while tracking", () => {
         )
         .toBeLessThan(3000);
 
-      // The rows follow the device as before.
+      // The rows follow the device as before, its fix's time on the device's clock as it now is.
       position = movedNorth(POSITION, 50);
       await expect
         .poll(() => rowValue(page, "Enlem").catch(() => ""), { timeout: 10_000 })
         .toBe(position.latitude.toFixed(6));
+      const fixTime = await rowValue(page, "Zaman");
+      expect(secondsApart(fixTime, localTimeText(Date.now() + offsetMs))).toBeLessThanOrEqual(
+        SHOWN_SLACK_S,
+      );
 
       // The report after the step, then two more in the period.
       await expect
