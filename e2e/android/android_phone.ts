@@ -5,6 +5,7 @@ import { type InstitutionServer, startInstitutionServer } from "../../dev-server
 import { built, newContext, type StaticServer, serveStatic } from "../harness/index.ts";
 import {
   AppDouble,
+  applicationStopsServiceAtStart,
   ForegroundServiceDouble,
   LocalNotificationsDouble,
   SecureStorageDouble,
@@ -63,6 +64,11 @@ export interface AndroidPhone {
   readonly pageRequests: string[];
   /** Starts the app again: a reload of the WebView, or a new process after Android ended it. */
   launch(): Promise<void>;
+  /**
+   * Android ends the app's process (`am kill`, low memory, a crashed WebView renderer): the
+   * WebView and its worker are gone, and Android restarts the sticky service in a new process.
+   */
+  killProcess(): Promise<void>;
   /** Runs `cleanup` when the phone is closed. */
   onClose(cleanup: () => void): void;
   /** Ends the doubles' timers and the WebView; the fixture calls it after each test. */
@@ -83,6 +89,7 @@ export async function newAndroidPhone(
   const app = new AppDouble(bridge);
   const service = new ForegroundServiceDouble(bridge, geolocation, channels, app);
   const storage = new SecureStorageDouble(bridge);
+  app.onActivityStop(() => storage.flush());
   const http = new NativeHttpDouble(bridge, stack.institution.authority);
   await bridge.install(context, stack.app.origin);
   const consoleLines: string[] = [];
@@ -115,6 +122,12 @@ export async function newAndroidPhone(
       if (page.url().startsWith(stack.app.origin)) await page.reload();
       else await page.goto(`${stack.app.origin}/`);
     },
+    async killProcess() {
+      app.sendToBackground();
+      await page.goto("about:blank");
+      storage.restartProcess();
+      service.restartAfterProcessDeath(applicationStopsServiceAtStart());
+    },
     onClose(cleanup) {
       cleanups.push(cleanup);
     },
@@ -122,6 +135,7 @@ export async function newAndroidPhone(
       for (const cleanup of cleanups.splice(0)) cleanup();
       geolocation.dispose();
       service.dispose();
+      storage.dispose();
       await context.close();
     },
   };

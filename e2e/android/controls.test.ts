@@ -22,6 +22,8 @@ androidTest(
     await phone.page.getByText("Konum takibi başlatılamadı. Lütfen tekrar deneyin.").waitFor();
     await phone.page.getByRole("status", { name: "Takip Durdu" }).waitFor();
     expect(phone.service.running).toBe(false);
+    // The plugin took its wake lock before Android refused: the app's stop released it.
+    await expect.poll(() => phone.service.wakeLockHeld).toBe(false);
     expect(phone.geolocation.liveWatches).toBe(0);
     expect(phone.bridge.callsOf("Geolocation", "watchPosition")).toEqual([]);
     expect(phone.storage.values.get("tavrena-servis_tracking_active")).toBe(

@@ -1,4 +1,4 @@
-import { readdirSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { REPO_ROOT } from "../harness/paths.ts";
@@ -8,6 +8,10 @@ import type { NativeBridge, NativeCall } from "./native_bridge.ts";
 // The other plugins the bundle uses, each answering as its native source does.
 
 const RES_DIR = join(REPO_ROOT, "android/app/src/main/res");
+const MAIN_DIR = join(REPO_ROOT, "android/app/src/main");
+const APP_ID = "com.tavrena.servis";
+/** Android 12+ lets an app start a foreground service for a few seconds after it left the screen. */
+export const BACKGROUND_START_GRACE_MS = 5_000;
 /** ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION. */
 const SERVICE_TYPE_LOCATION = 8;
 
@@ -18,6 +22,23 @@ function hasDrawable(name: string): boolean {
     .some((dir) =>
       readdirSync(join(RES_DIR, dir)).some((file) => file.replace(/\..*$/, "") === name),
     );
+}
+
+/**
+ * Whether the app's own Application class stops the plugin's service when the process starts
+ * (TrackingApplication.java). This machine cannot compile the app's Java, so its one call is
+ * read from the source the manifest names.
+ */
+export function applicationStopsServiceAtStart(): boolean {
+  const manifest = readFileSync(join(MAIN_DIR, "AndroidManifest.xml"), "utf8");
+  const name = /<application\b[^>]*\bandroid:name="([^"]+)"/.exec(manifest)?.[1];
+  if (!name) return false;
+  const className = name.startsWith(".") ? `${APP_ID}${name}` : name;
+  const file = join(MAIN_DIR, "java", `${className.replaceAll(".", "/")}.java`);
+  if (!existsSync(file)) return false;
+  return /void onCreate\(\)\s*\{\s*super\.onCreate\(\);[^}]*stopService\(new Intent\(this, AndroidForegroundService\.class\)\);/.test(
+    readFileSync(file, "utf8"),
+  );
 }
 
 export interface ShownServiceNotification {
@@ -65,8 +86,12 @@ export class ForegroundServiceDouble {
   notification: ShownServiceNotification | undefined;
   /** Every notification the service showed, in order. */
   readonly shown: ShownServiceNotification[] = [];
-  /** Android 12+ refuses a foreground-service start from the background. */
+  /** Android refuses the next foreground-service starts (as from the background on 12+). */
   refuseStarts = false;
+  /** ForegroundService.acquireWakeLock: taken at a start, released only by the plugin's stop. */
+  wakeLockHeld = false;
+  /** Starts of the service with a null intent: Android's restarts of the sticky service. */
+  nullIntentStarts = 0;
   readonly dialogs: string[] = [];
   private promotion: ReturnType<typeof setTimeout> | undefined;
 
@@ -86,8 +111,15 @@ export class ForegroundServiceDouble {
         call.resolve({ display: this.display });
       },
       startForegroundService: (call) => {
+        // The plugin's start stops the previous service (releasing the wake lock), then takes
+        // the wake lock before Context.startForegroundService, which may throw.
         this.stopService("startForegroundService");
-        if (this.refuseStarts || app.inBackground) {
+        this.wakeLockHeld = true;
+        const backgroundFor =
+          app.inBackground && app.backgroundSince !== undefined
+            ? Date.now() - app.backgroundSince
+            : 0;
+        if (this.refuseStarts || backgroundFor > BACKGROUND_START_GRACE_MS) {
           return call.reject(
             "startForegroundService() not allowed due to mAllowStartForeground false: service com.tavrena.servis/io.capawesome.capacitorjs.plugins.foregroundservice.AndroidForegroundService",
           );
@@ -102,18 +134,36 @@ export class ForegroundServiceDouble {
         this.show(call, "updateForegroundService");
       },
       stopForegroundService: (call) => {
+        this.wakeLockHeld = false;
         this.stopService("stopForegroundService");
         call.resolve();
       },
     });
   }
 
-  /** The system ends the service with the app's process (a revoked permission, a swipe). */
+  /** The system ends the service with the app's task or process (a swipe, a revoked grant). */
   endWithProcess(): void {
     this.clearPromotion();
     this.running = false;
     this.promoted = false;
     this.notification = undefined;
+  }
+
+  /**
+   * Android ended the app's process while the service ran (low memory, a battery saver, a
+   * crashed WebView renderer). The wake lock goes with the process. The service returned
+   * START_STICKY, so ActiveServices restarts it in a new process, in the foreground with its last
+   * notification, and calls onStartCommand with a null intent: the plugin's `intent.getAction()`
+   * throws inside its try, is logged, and the service stays with that notification. Then the
+   * new process's Application.onCreate runs the app's own code.
+   */
+  restartAfterProcessDeath(applicationStopsService: boolean): void {
+    this.clearPromotion();
+    this.wakeLockHeld = false;
+    if (!this.running) return;
+    this.promoted = true;
+    this.nullIntentStarts += 1;
+    if (applicationStopsService) this.endWithProcess();
   }
 
   dispose(): void {
@@ -168,9 +218,20 @@ export class ForegroundServiceDouble {
   }
 }
 
-/** SecureStorage.java: the values under their prefixed keys (encrypted there, plain here). */
+/** How long SharedPreferences.apply() takes to reach the disk after it returned. */
+const DISK_WRITE_MS = 200;
+
+/**
+ * SecureStorage.java: the values under their prefixed keys (encrypted there, plain here). Its
+ * writes go through SharedPreferences.apply(): the call is answered at once from memory, the file
+ * is written later on a thread of its own, and Android waits for pending writes when the activity
+ * stops. A process ended before that loses them.
+ */
 export class SecureStorageDouble {
   readonly values = new Map<string, string>();
+  /** What the preferences file holds. */
+  private onDisk = new Map<string, string>();
+  private diskWrite: ReturnType<typeof setTimeout> | undefined;
 
   constructor(bridge: NativeBridge) {
     const key = (call: NativeCall): string | undefined => {
@@ -191,6 +252,7 @@ export class SecureStorageDouble {
         if (name === undefined) return;
         if (typeof call.options.data !== "string") return call.reject("No data", "invalidData");
         this.values.set(name, call.options.data);
+        this.apply();
         call.resolve();
       },
       internalGetItem: (call) => {
@@ -199,13 +261,17 @@ export class SecureStorageDouble {
       },
       internalRemoveItem: (call) => {
         const name = key(call);
-        if (name !== undefined) call.resolve({ success: this.values.delete(name) });
+        if (name === undefined) return;
+        const removed = this.values.delete(name);
+        this.apply();
+        call.resolve({ success: removed });
       },
       internalClearItemsWithPrefix: (call) => {
         const start = prefix(call);
         if (start === undefined) return;
         for (const name of [...this.values.keys()])
           if (name.startsWith(start)) this.values.delete(name);
+        this.apply();
         call.resolve();
       },
       internalGetPrefixedKeys: (call) => {
@@ -216,6 +282,33 @@ export class SecureStorageDouble {
       },
     });
   }
+
+  /** QueuedWork.waitToFinish when the activity stops: every pending write reaches the disk. */
+  flush(): void {
+    if (this.diskWrite) clearTimeout(this.diskWrite);
+    this.diskWrite = undefined;
+    this.onDisk = new Map(this.values);
+  }
+
+  /** A new process reads the preferences file: what had not reached it is gone. */
+  restartProcess(): void {
+    if (this.diskWrite) clearTimeout(this.diskWrite);
+    this.diskWrite = undefined;
+    this.values.clear();
+    for (const [name, value] of this.onDisk) this.values.set(name, value);
+  }
+
+  dispose(): void {
+    if (this.diskWrite) clearTimeout(this.diskWrite);
+  }
+
+  private apply(): void {
+    if (this.diskWrite) return;
+    this.diskWrite = setTimeout(() => {
+      this.diskWrite = undefined;
+      this.onDisk = new Map(this.values);
+    }, DISK_WRITE_MS);
+  }
 }
 
 /**
@@ -225,10 +318,13 @@ export class SecureStorageDouble {
  */
 export class AppDouble {
   inBackground = false;
+  /** When the app went to the background: Android 12+ allows a start only in a short grace. */
+  backgroundSince: number | undefined;
   finished = false;
   readonly backPresses: Array<{ canGoBack: boolean; handledBy: "page" | "webView" | "nothing" }> =
     [];
   private readonly listeners = new Map<string, NativeCall[]>();
+  private readonly stopListeners: Array<() => void> = [];
 
   constructor(private readonly bridge: NativeBridge) {
     bridge.register("App", {
@@ -246,9 +342,7 @@ export class AppDouble {
         );
       },
       minimizeApp: (call) => {
-        this.inBackground = true;
-        this.notify("pause", undefined);
-        this.notify("appStateChange", { isActive: false });
+        this.sendToBackground();
         call.resolve();
       },
       exitApp: (call) => {
@@ -282,10 +376,31 @@ export class AppDouble {
     if (canGoBack) await page.goBack();
   }
 
+  /**
+   * Home, another app, or the screen turned off: the activity pauses and stops (AppPlugin's
+   * "pause" and "appStateChange"), and the WebView is hidden.
+   */
+  sendToBackground(): void {
+    if (this.inBackground) return;
+    this.inBackground = true;
+    this.backgroundSince = Date.now();
+    this.notify("pause", undefined);
+    this.notify("appStateChange", { isActive: false });
+    this.bridge.setHidden(true);
+    for (const listener of this.stopListeners) listener();
+  }
+
+  /** Runs `listener` whenever the activity stops (ActivityThread.handleStopActivity). */
+  onActivityStop(listener: () => void): void {
+    this.stopListeners.push(listener);
+  }
+
   /** The user opens the app again from the launcher or the notification. */
   bringToFront(): void {
     if (!this.inBackground) return;
     this.inBackground = false;
+    this.backgroundSince = undefined;
+    this.bridge.setHidden(false);
     this.notify("resume", undefined);
     this.notify("appStateChange", { isActive: true });
   }

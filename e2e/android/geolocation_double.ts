@@ -67,6 +67,12 @@ export class GeolocationDouble {
   /** Every system dialog shown, in order. */
   readonly systemDialogs: SystemDialog[] = [];
   position: DevicePoint = { latitude: 41.0082, longitude: 28.9784, accuracy: 12, speed: 12.5 };
+  /**
+   * How long each fresh fix takes, in turn: `maximumAge: 0` asks the fused provider for a new
+   * GNSS fix, never a cached one, which takes seconds (past 10 s with a weak sky view).
+   */
+  fixTimesMs: readonly number[] = [2_500, 4_000, 1_500, 3_000];
+  private fixesGiven = 0;
   private readonly watches = new Map<string, Watch>();
   /** The update interval each watch asked for. */
   readonly watchIntervals: number[] = [];
@@ -87,9 +93,16 @@ export class GeolocationDouble {
           const timeout = Number(call.options.timeout ?? DEFAULT_TIMEOUT_MS);
           if (timeout <= 0) return fail(call, ERRORS.invalidTimeout);
           this.whenLocationOn(call, () => {
-            if (this.signal) return call.resolve(this.positionJson());
+            const takes = this.fixTimesMs[this.fixesGiven++ % this.fixTimesMs.length] ?? 0;
             // getCurrentLocation with the time limit as its duration gives null: 0010.
-            this.later(timeout, () => fail(call, ERRORS.timeout));
+            if (!this.signal || takes >= timeout) {
+              this.later(timeout, () => fail(call, ERRORS.timeout));
+              return;
+            }
+            this.later(takes, () => {
+              if (this.servicesOn && this.signal) call.resolve(this.positionJson());
+              else this.later(timeout - takes, () => fail(call, ERRORS.timeout));
+            });
           });
         }),
       watchPosition: (call) =>

@@ -1,14 +1,31 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
+import capacitorConfig from "../../capacitor.config.ts";
 import { REPO_ROOT } from "../harness/paths.ts";
 import { pluginHeaders, pluginScript } from "./plugin_headers.ts";
 
 // The native end of Capacitor's bridge, as MessageHandler.java and JSInjector.java make it: the
 // page gets `window.androidBridge` and the injected script (globals, Capacitor's own
 // `native-bridge.js`, the plugin headers) before any script of its own; each plugin call arrives
-// here as the JSON that `androidBridge.postMessage` carries, and every answer goes back through
-// `androidBridge.onmessage`, with `save` telling the page whether the call is kept.
+// here as the JSON that `androidBridge.postMessage` carries, and every answer goes back with
+// `save` telling the page whether the call is kept: with the app's `android.useLegacyBridge` as
+// `window.Capacitor.fromNative(...)` through evaluateJavascript (legacySendResponseMessage),
+// otherwise through the WebMessageListener's reply proxy to `androidBridge.onmessage`.
+
+/** How the native side sends plugin answers to the page (MessageHandler.sendResponseMessage). */
+export type AnswerRoute = "legacy" | "replyProxy";
+
+/** The route the app's Capacitor configuration chooses (CapConfig's `android.useLegacyBridge`). */
+export const CONFIGURED_ROUTE: AnswerRoute =
+  capacitorConfig.android?.useLegacyBridge === true ? "legacy" : "replyProxy";
+
+/**
+ * How long the WebView may stay hidden before the reply proxy's answers stop reaching it. On a
+ * phone with the screen off and a foreground service running this is about 5 minutes; the tests
+ * compress it. Held answers arrive when the WebView is shown again.
+ */
+export const REPLY_PROXY_HELD_AFTER_MS = 20_000;
 
 export type JsonObject = { [key: string]: unknown };
 
@@ -91,6 +108,12 @@ export class NativeBridge {
   private page: Page | undefined;
   private currentDocument = "";
   private delivery: Promise<unknown> = Promise.resolve();
+  /** When the WebView was hidden (the activity stopped, the screen off); undefined while shown. */
+  private hiddenSince: number | undefined;
+  /** Reply-proxy answers that a long-hidden WebView has not been given yet. */
+  private held: Array<{ document: string; json: string }> = [];
+
+  constructor(readonly route: AnswerRoute = CONFIGURED_ROUTE) {}
 
   get document(): string {
     return this.currentDocument;
@@ -121,21 +144,50 @@ export class NativeBridge {
 
   /** Sends one answer to the document that made the call; a reloaded page no longer gets it. */
   deliver(document: string, result: JsonObject): void {
+    if (!this.page || document !== this.currentDocument) return;
+    const json = JSON.stringify(result);
+    if (
+      this.route === "replyProxy" &&
+      this.hiddenSince !== undefined &&
+      Date.now() - this.hiddenSince >= REPLY_PROXY_HELD_AFTER_MS
+    ) {
+      this.held.push({ document, json });
+      return;
+    }
+    this.send(document, json);
+  }
+
+  /** The WebView hidden (the app in the background, the screen off) or shown again. */
+  setHidden(hidden: boolean): void {
+    if (hidden === (this.hiddenSince !== undefined)) return;
+    this.hiddenSince = hidden ? Date.now() : undefined;
+    this.evaluate(`window.__tavrenaSetHidden?.(${hidden})`);
+    if (!hidden) for (const { document, json } of this.held.splice(0)) this.send(document, json);
+  }
+
+  get isHidden(): boolean {
+    return this.hiddenSince !== undefined;
+  }
+
+  private send(document: string, json: string): void {
     const page = this.page;
     if (!page || document !== this.currentDocument) return;
-    const json = JSON.stringify(result);
+    const route = this.route;
     this.delivery = this.delivery
       .then(() =>
         page.evaluate(
-          ([doc, message]) => {
+          ([doc, message, legacy]) => {
             const scope = window as unknown as {
               __tavrenaDocument?: string;
               androidBridge?: { onmessage?: (event: { data: string }) => void };
+              Capacitor?: { fromNative?: (result: unknown) => void };
             };
-            if (scope.__tavrenaDocument === doc)
-              scope.androidBridge?.onmessage?.({ data: message });
+            if (scope.__tavrenaDocument !== doc) return;
+            // evaluateJavascript("window.Capacitor.fromNative(" + data + ")") or the reply proxy.
+            if (legacy) scope.Capacitor?.fromNative?.(JSON.parse(message));
+            else scope.androidBridge?.onmessage?.({ data: message });
           },
-          [document, json] as const,
+          [document, json, route === "legacy"] as const,
         ),
       )
       .catch(() => undefined);
@@ -161,6 +213,9 @@ export class NativeBridge {
     if (message.type === "document") {
       this.page = page;
       this.currentDocument = String(message.id);
+      this.held = [];
+      // A new document of a WebView that stays hidden starts hidden.
+      if (this.hiddenSince !== undefined) this.evaluate("window.__tavrenaSetHidden?.(true)");
       for (const listener of this.documentListeners) listener(this.currentDocument);
       return;
     }
@@ -203,8 +258,20 @@ function injectedScript(serverUrl: string): string {
   const send = (message) => window.${BINDING}(JSON.stringify(message));
   const id = Math.random().toString(36).slice(2);
   Object.defineProperty(window, "__tavrenaDocument", { value: id });
+  // The WebView's visibility follows its activity: hidden in the background or with the screen off.
+  let hidden = false;
+  Object.defineProperty(document, "visibilityState", { get: () => (hidden ? "hidden" : "visible") });
+  Object.defineProperty(document, "hidden", { get: () => hidden });
+  Object.defineProperty(window, "__tavrenaSetHidden", {
+    value: (value) => {
+      if (hidden === value) return;
+      hidden = value;
+      document.dispatchEvent(new Event("visibilitychange"));
+    },
+  });
   send({ type: "document", id });
-  // WebMessageListener's object: postMessage(text) to the native side, onmessage from it.
+  // WebMessageListener's object (postMessage(text) to the native side, onmessage from it), or,
+  // with the legacy bridge, the JavascriptInterface with the same postMessage.
   window.androidBridge = { postMessage: (json) => window.${BINDING}(json) };
   // Both answer false: the app's configuration enables neither patch of fetch nor of cookies.
   window.CapacitorHttpAndroidInterface = { isEnabled: () => false };

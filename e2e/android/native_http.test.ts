@@ -89,3 +89,20 @@ androidTest.concurrent(
     expectSoundRun(phone);
   },
 );
+
+androidTest.concurrent(
+  "refuses a login answer that starts with a byte order mark, as the web app does",
+  { timeout: 60_000 },
+  async ({ phone, expect }) => {
+    phone.http.intercept = async (_request, exchange) => {
+      const answer = await exchange();
+      return { ...answer, body: Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), answer.body]) };
+    };
+    await submitLogin(phone);
+    // Java's trim() keeps the mark, so org.json cannot read the text and the app gets it whole.
+    await phone.page.getByText(/Sunucunun cevabı JSON değil/).waitFor();
+    await phone.page.getByLabel("Kurum Adı").waitFor();
+    expect(phone.storage.values.has("tavrena-servis_user")).toBe(false);
+    expectSoundRun(phone);
+  },
+);

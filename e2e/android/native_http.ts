@@ -52,9 +52,18 @@ function readStreamAsString(body: Buffer): string {
   return lines.join("\n");
 }
 
+/** Java's String.trim: only characters up to U+0020 go; a byte order mark (U+FEFF) stays. */
+function javaTrim(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 0x20) start += 1;
+  while (end > start && text.charCodeAt(end - 1) <= 0x20) end -= 1;
+  return text.slice(start, end);
+}
+
 /** HttpRequestHandler.parseJSON: org.json's reading; what it cannot parse comes back as the text. */
 function parseJson(input: string): unknown {
-  const trimmed = input.trim();
+  const trimmed = javaTrim(input);
   if (trimmed === "null") return null;
   if (trimmed === "true") return true;
   if (trimmed === "false") return false;
@@ -70,7 +79,9 @@ function parseJson(input: string): unknown {
   }
   if (/^-?\d+(\.\d+)?$/.test(trimmed)) return Number(trimmed);
   try {
-    return JSON.parse(trimmed);
+    // JSONTokener skips only spaces, tabs and line ends before the value: a leading byte order
+    // mark makes the text no JSON object or array, and it comes back as it is.
+    return /^[\t\n\r ]*[{[]/.test(input) ? JSON.parse(trimmed) : input;
   } catch {
     return input;
   }

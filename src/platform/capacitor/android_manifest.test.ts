@@ -50,6 +50,8 @@ describe("the Android manifest", () => {
     expect(attribute(service!, "android:exported")).toBe("false");
     // The service's routine lives in the WebView: swiping the app away must end the service too.
     expect(attribute(service!, "android:stopWithTask")).toBe("true");
+    // Its own Application stops the service Android restarts after the process was ended.
+    expect(attribute(elements("application")[0]!, "android:name")).toBe(".TrackingApplication");
     expect(elements("receiver").map((element) => attribute(element, "android:name"))).toContain(
       "io.capawesome.capacitorjs.plugins.foregroundservice.NotificationActionBroadcastReceiver",
     );

@@ -289,17 +289,21 @@ describe("CapacitorBackgroundServiceHost", () => {
         throw new Error("izin penceresi açılamadı");
       },
     ],
-  ])("stays stopped and forgotten at a launch whose checks %s", async (_case, mayResume) => {
-    memory.running = true;
-    host = newHost(mayResume);
-    await host.configure(SERVICE_CONFIGURATION);
-    expect(await host.isRunning()).toBe(false);
-    await flush();
-    expect(plugin.calls).toEqual([]);
-    expect(workers).toBe(0);
-    expect(memory.running).toBe(false);
-    expect(console.lines).toEqual([expect.stringContaining("Arka plan servisi sürdürülmedi")]);
-  });
+  ])(
+    "stays stopped and forgotten at a launch whose checks %s, and ends the service left over",
+    async (_case, mayResume) => {
+      memory.running = true;
+      host = newHost(mayResume);
+      await host.configure(SERVICE_CONFIGURATION);
+      expect(await host.isRunning()).toBe(false);
+      await flush();
+      // The previous run's service may still be up with its notification: only a stop goes out.
+      expect(plugin.calls).toEqual([["stop"]]);
+      expect(workers).toBe(0);
+      expect(memory.running).toBe(false);
+      expect(console.lines).toEqual([expect.stringContaining("Arka plan servisi sürdürülmedi")]);
+    },
+  );
 
   it("ends the foreground service when its worker cannot be made", async () => {
     host = new CapacitorBackgroundServiceHost({

@@ -127,18 +127,26 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     try {
       allowed = await check();
     } catch (error) {
-      Platform.console().log(`${RESUME_REFUSED} (${errorMessage(error)})`);
-      this.options.memory.setRunning(false);
+      this.refuseResume(` (${errorMessage(error)})`);
       return;
     }
     // A stop given while the checks waited on a dialog holds.
     if (this.stopSinceLaunch) return;
     if (!allowed) {
-      Platform.console().log(RESUME_REFUSED);
-      this.options.memory.setRunning(false);
+      this.refuseResume("");
       return;
     }
     void this.start();
+  }
+
+  /**
+   * The service of the run before may still be up (a reload of the WebView, or Android's restart
+   * of the service after the process ended), its notification claiming tracking: it is stopped.
+   */
+  private refuseResume(reason: string): void {
+    Platform.console().log(`${RESUME_REFUSED}${reason}`);
+    this.options.memory.setRunning(false);
+    this.foreground.stopLeftover();
   }
 
   private answer(id: number, call: PageCallShape) {
@@ -200,6 +208,11 @@ class ForegroundServiceControl {
 
   stop(): void {
     if (!this.started) return;
+    this.stopLeftover();
+  }
+
+  /** Stops the plugin's service whether or not this page started it. */
+  stopLeftover(): void {
     this.started = false;
     this.plugin
       .stopForegroundService()

@@ -86,17 +86,44 @@ describe("ForegroundServiceGate", () => {
     expect(plugin.crashes).toEqual([]);
   });
 
-  it("lets a refused start leave nothing running: the next start is a start", async () => {
+  it("lets a refused start leave nothing behind: its wake lock is released, the next start is a start", async () => {
     const plugin = new FakeForegroundService();
     plugin.failStart = true;
     const gate = new ForegroundServiceGate(plugin);
     await expect(gate.startForegroundService(OPTIONS)).rejects.toThrow();
+    // The plugin took its wake lock before Android refused: only its stop releases it.
+    expect(plugin.calls.map(([name]) => name)).toEqual(["start", "stop"]);
     plugin.failStart = false;
     await gate.startForegroundService(OPTIONS);
     const stopped = gate.stopForegroundService();
     await vi.advanceTimersByTimeAsync(PROMOTION_LIMIT_MS);
     await stopped;
-    expect(plugin.calls.map(([name]) => name)).toEqual(["start", "start", "stop"]);
+    expect(plugin.calls.map(([name]) => name)).toEqual(["start", "stop", "start", "stop"]);
+  });
+
+  it("lets a start given while a stop waits cancel the stop: the service stays, its notification is updated at once", async () => {
+    const plugin = new PromotingService(400);
+    const gate = new ForegroundServiceGate(plugin);
+    await gate.startForegroundService(OPTIONS);
+    const stopped = gate.stopForegroundService();
+    await vi.advanceTimersByTimeAsync(1_000);
+    let restarted = false;
+    const restart = gate.startForegroundService({ ...OPTIONS, body: "again" }).then(() => {
+      restarted = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(restarted).toBe(true);
+    await restart;
+    await stopped;
+    await vi.advanceTimersByTimeAsync(PROMOTION_LIMIT_MS);
+    expect(plugin.calls.map(([name, options]) => [name, options?.body])).toEqual([
+      ["start", OPTIONS.body],
+      ["update", "again"],
+    ]);
+    // A later stop still waits for nothing more than the first start's promotion.
+    await gate.stopForegroundService();
+    expect(plugin.calls.map(([name]) => name)).toEqual(["start", "update", "stop"]);
+    expect(plugin.crashes).toEqual([]);
   });
 
   it("holds the first start of a reloaded page until the service an earlier page started is promoted", async () => {
@@ -160,7 +187,7 @@ describe("ForegroundServiceGate", () => {
     expect(started).toBe(true);
   });
 
-  it("never stops an unpromoted service, whatever the order and timing of the calls", async () => {
+  it("never stops an unpromoted service and ends as the last start or stop says, whatever the order and timing", async () => {
     const call = fc.record({
       kind: fc.constantFrom("start", "stop", "update"),
       after: fc.integer({ min: 0, max: 3_000 }),
@@ -182,9 +209,12 @@ describe("ForegroundServiceGate", () => {
           }
           await vi.advanceTimersByTimeAsync(PROMOTION_LIMIT_MS * (calls.length + 1));
           expect(plugin.crashes).toEqual([]);
-          // Every call reached the plugin, in the order given (a start may have become an update).
-          expect(plugin.calls.map(([name]) => (name === "stop" ? "stop" : "start|update"))).toEqual(
-            given.map((kind) => (kind === "stop" ? "stop" : "start|update")),
+          // A stop cancelled by a later start never reaches the plugin; the last one given does.
+          const last = given.filter((kind) => kind !== "update").at(-1);
+          const reached = plugin.calls.filter(([name]) => name !== "update").at(-1)?.[0];
+          expect(reached).toBe(last);
+          expect(plugin.calls.filter(([name]) => name === "stop").length).toBeLessThanOrEqual(
+            given.filter((kind) => kind === "stop").length,
           );
         },
       ),

@@ -1,14 +1,17 @@
 // Keeps the plugin's foreground service from being stopped before Android has promoted it.
 import type { StartForegroundServiceOptions } from "@capawesome-team/capacitor-android-foreground-service";
+import { errorMessage } from "../../error_text";
 import { Platform } from "../registry";
 import type { ForegroundServiceCalls } from "./background_service_host";
 
 /**
  * How long after a start the service may still be waiting for `startForeground`. The plugin's
  * start resolves as soon as `Context.startForegroundService` returns; the service promotes itself
- * later, in `onStartCommand` on the main thread (`AndroidForegroundService.java`). Android gives
- * it 10 s for that: an app whose service has not called it by then is ended (or shown as not
- * responding) by Android itself, so a live app's service is in the foreground after this time.
+ * later, in `onStartCommand` on the main thread (`AndroidForegroundService.java`). Android ends an
+ * app whose service has not called it in time: 10 s on Android 9 to 12, 30 s on current Android
+ * (`DEFAULT_SERVICE_START_FOREGROUND_TIMEOUT_MS` in `ActivityManagerConstants`). No bound holds
+ * for every version, and a live app's main thread runs `onStartCommand` within a fraction of a
+ * second: 10 s is a margin chosen from that, not a limit Android gives.
  */
 export const PROMOTION_LIMIT_MS = 10_000;
 
@@ -37,6 +40,20 @@ export const localStoragePromotionMemory: PromotionMemory = {
   },
 };
 
+/** A stop that waits for the last start's promotion: a start given meanwhile cancels it. */
+class WaitingStop {
+  cancelled = false;
+  private release: () => void = () => undefined;
+  readonly whenCancelled = new Promise<void>((resolve) => {
+    this.release = resolve;
+  });
+
+  cancel(): void {
+    this.cancelled = true;
+    this.release();
+  }
+}
+
 /**
  * The foreground-service plugin with the one order Android insists on: no `stopService` before
  * the service called `startForeground` ("did not then call Service.startForeground" ends the
@@ -44,6 +61,9 @@ export const localStoragePromotionMemory: PromotionMemory = {
  * service first (`ForegroundServicePlugin.startForegroundService`). So every call goes out in the
  * order given, a stop waits until the last start's service is surely promoted, and a start while
  * our service runs becomes an update of its notification: the service stays, nothing is stopped.
+ * A start given while a stop still waits cancels that stop: the service never went away, so the
+ * start is an update and needs no new start, which Android 12+ refuses once the app has been in
+ * the background for a few seconds.
  */
 export class ForegroundServiceGate implements ForegroundServiceCalls {
   private queue: Promise<unknown> = Promise.resolve();
@@ -53,6 +73,7 @@ export class ForegroundServiceGate implements ForegroundServiceCalls {
   private startedAt: number | undefined;
   /** The wall-clock instant an earlier page kept, for as long as this page started nothing. */
   private readonly keptPromotedBy: number | undefined;
+  private readonly waitingStops = new Set<WaitingStop>();
 
   constructor(
     private readonly plugin: ForegroundServiceCalls,
@@ -62,6 +83,8 @@ export class ForegroundServiceGate implements ForegroundServiceCalls {
   }
 
   startForegroundService(options: StartForegroundServiceOptions): Promise<void> {
+    for (const stop of this.waitingStops) stop.cancel();
+    this.waitingStops.clear();
     return this.inOrder(async () => {
       if (this.running) {
         await this.plugin.updateForegroundService(options);
@@ -69,7 +92,12 @@ export class ForegroundServiceGate implements ForegroundServiceCalls {
       }
       // The plugin's start stops the previous service first: one an earlier page started, too.
       await this.untilPromoted();
-      await this.plugin.startForegroundService(options);
+      try {
+        await this.plugin.startForegroundService(options);
+      } catch (error) {
+        await this.releaseAfterRefusal();
+        throw error;
+      }
       this.running = true;
       const clock = Platform.clock();
       this.startedAt = clock.monotonic();
@@ -82,11 +110,28 @@ export class ForegroundServiceGate implements ForegroundServiceCalls {
   }
 
   stopForegroundService(): Promise<void> {
+    const stop = new WaitingStop();
+    this.waitingStops.add(stop);
     return this.inOrder(async () => {
-      await this.untilPromoted();
+      await Promise.race([this.untilPromoted(), stop.whenCancelled]);
+      this.waitingStops.delete(stop);
+      if (stop.cancelled) return;
       this.running = false;
       await this.plugin.stopForegroundService();
     });
+  }
+
+  /**
+   * The plugin takes its wake lock before `Context.startForegroundService`, which throws when
+   * Android refuses the start (`ForegroundService.startOrUpdateForegroundService`), and releases
+   * it only in its stop. No service started, so this stop stops nothing else.
+   */
+  private async releaseAfterRefusal(): Promise<void> {
+    try {
+      await this.plugin.stopForegroundService();
+    } catch (error) {
+      Platform.console().log(`Ön plan servisi durdurulamadı: ${errorMessage(error)}`);
+    }
   }
 
   /** Waits until the last start's service is surely in the foreground, at most the limit. */
