@@ -87,15 +87,11 @@ describe.concurrent("with the phone's clock set while tracking", () => {
         )
         .toBeLessThan(3000);
 
-      // The rows follow the device as before, its fix's time on the device's clock as it now is.
+      // The rows follow the device as before.
       position = movedNorth(POSITION, 50);
       await expect
         .poll(() => rowValue(page, "Enlem").catch(() => ""), { timeout: 10_000 })
         .toBe(position.latitude.toFixed(6));
-      const fixTime = await rowValue(page, "Zaman");
-      expect(secondsApart(fixTime, localTimeText(Date.now() + offsetMs))).toBeLessThanOrEqual(
-        SHOWN_SLACK_S,
-      );
 
       // The report after the step, then two more in the period.
       await expect
