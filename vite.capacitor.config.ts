@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-import { buildSettingsDefines } from "./build_settings.config.ts";
+import { buildSettingsOrExit, definesOf, reportBuildSettings } from "./build_settings.config.ts";
 import { compileHints } from "./compile_hints.config.ts";
 
 const WEB_ENTRY = "/src/page_entry.tsx";
@@ -22,8 +22,8 @@ function androidEntry(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), androidEntry(), compileHints()],
-  define: buildSettingsDefines(process.env),
+  plugins: [react(), androidEntry(), compileHints(), reportBuildSettings()],
+  define: definesOf(buildSettingsOrExit(process.env)),
   // ASCII scripts, as the web app's (see vite.config.ts).
   worker: { format: "es", rolldownOptions: { output: { charset: "ascii" } } },
   build: {

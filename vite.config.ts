@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-import { buildSettingsDefines } from "./build_settings.config.ts";
+import { buildSettingsOrExit, definesOf, reportBuildSettings } from "./build_settings.config.ts";
 import { compileHints } from "./compile_hints.config.ts";
 import { serviceWorker } from "./service_worker.config.ts";
 
@@ -34,8 +34,15 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), serviceWorker(), compileHints()],
-  define: buildSettingsDefines(process.env),
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    serviceWorker(),
+    compileHints(),
+    // The record lets the local server refuse a build made for another address.
+    reportBuildSettings({ recordFile: true }),
+  ],
+  define: definesOf(buildSettingsOrExit(process.env)),
   worker: {
     format: "es",
     // The service's worker is one script: a chunk it fetched during its set-up could fail to load

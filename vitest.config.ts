@@ -6,7 +6,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ["src/**/*.test.{ts,tsx}", "dev-server/**/*.test.ts"],
+      include: ["src/**/*.test.{ts,tsx}", "dev-server/**/*.test.ts", "*.test.ts"],
       environment: "node",
       setupFiles: ["src/testing/setup.ts"],
       env: { TZ: "Europe/Istanbul" },

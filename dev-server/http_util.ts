@@ -49,13 +49,20 @@ export function methodNotAllowed(response: ServerResponse, allow: string): void 
   sendJson(response, 405, { success: false, message: `Only ${allow} here` });
 }
 
-export function sendHtml(response: ServerResponse, status: number, html: string): void {
+/** `scriptSource`: the one script a page may run (its hash); by default none. */
+export function sendHtml(
+  response: ServerResponse,
+  status: number,
+  html: string,
+  scriptSource?: string,
+): void {
   const body = Buffer.from(html, "utf8");
+  // Our pages need no outside resource, and no script but the one they name.
+  const scripts = scriptSource === undefined ? "" : `; script-src ${scriptSource}`;
   response.writeHead(status, {
     "Content-Type": "text/html; charset=utf-8",
     "Content-Length": String(body.length),
-    // Our pages need no script and no outside resource.
-    "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; img-src data:",
+    "Content-Security-Policy": `default-src 'none'; style-src 'unsafe-inline'; img-src data:${scripts}`,
   });
   response.end(body);
 }

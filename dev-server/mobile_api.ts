@@ -19,11 +19,12 @@ export interface ApiAnswer {
 }
 
 const TOKEN_BYTES = 32;
+const WRONG_CONTENT_TYPE = "İçerik türü application/x-www-form-urlencoded; charset=utf-8 olmalı";
 
-export const BAD_BODY_ANSWER: ApiAnswer = {
+export const BAD_BODY_ANSWER = {
   status: 400,
   body: { success: false, message: "İstek gövdesi okunamadı" },
-};
+} as const satisfies ApiAnswer;
 
 export const TOO_MANY_LOGINS_ANSWER: ApiAnswer = {
   status: 429,
@@ -111,8 +112,15 @@ const NUMBER_RULES = [
   },
 ] as const;
 
-function refusal(message: string): ApiAnswer {
-  return { status: 422, body: { success: false, message } };
+interface SaveAnswer extends ApiAnswer {
+  /** The accepted report, for the caller to store. */
+  report?: StoredReport;
+  /** Why the save was refused, as the answer tells the app. */
+  refusedFor?: string;
+}
+
+function refusal(message: string): SaveAnswer {
+  return { status: 422, body: { success: false, message }, refusedFor: message };
 }
 
 /**
@@ -123,7 +131,7 @@ export function answerSave(
   institution: Institution,
   formFields: readonly FormField[],
   receivedAt: Date,
-): ApiAnswer & { report?: StoredReport } {
+): SaveAnswer {
   const saved = formFields.filter((field) => isSaveField(field.name));
   const fields = new Map(saved.map((field) => [field.name, field.value]));
   for (const field of SAVE_FIELDS) {
@@ -190,11 +198,14 @@ export async function mobileEndpoint(
     context.note = `fault ${fault}`;
     return answerWithFault(response, fault);
   }
+  const refused = (email: string | undefined, reason: string) => {
+    if (endpoint !== "save") return;
+    const receivedAt = state.now().toISOString();
+    state.refusedSaves.add({ institution: institution.name, email, reason, receivedAt });
+  };
   if (!isFormContentType(request.headers["content-type"])) {
-    return sendJson(response, 415, {
-      success: false,
-      message: "İçerik türü application/x-www-form-urlencoded; charset=utf-8 olmalı",
-    });
+    refused(undefined, WRONG_CONTENT_TYPE);
+    return sendJson(response, 415, { success: false, message: WRONG_CONTENT_TYPE });
   }
   let fields: FormField[];
   try {
@@ -203,6 +214,7 @@ export async function mobileEndpoint(
     if (!(error instanceof FormBodyError)) throw error;
     // The reason may be logged: it never quotes the body, which can hold a password.
     context.note = `bad form body: ${error.message}`;
+    refused(undefined, BAD_BODY_ANSWER.body.message);
     return sendJson(response, BAD_BODY_ANSWER.status, BAD_BODY_ANSWER.body);
   }
   if (endpoint === "login") {
@@ -218,6 +230,8 @@ export async function mobileEndpoint(
     context.note = `${r.latitude},${r.longitude} ±${r.accuracy} m ${r.email}`;
   } else {
     context.note = `refused: ${JSON.stringify(answer.body)}`;
+    const email = fields.find((field) => field.name === "email")?.value;
+    refused(email, answer.refusedFor ?? "");
   }
   // A slow answer may find its client gone; the report is kept all the same, as a real server would.
   if (!response.destroyed) sendJson(response, answer.status, answer.body);

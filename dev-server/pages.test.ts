@@ -105,7 +105,7 @@ describe("the built app", () => {
     try {
       const answer = await send(bare.port, `okul.localhost:${bare.port}`, "/");
       expect(answer.status).toBe(503);
-      expect(answer.text).toContain("npm run build");
+      expect(answer.text).toContain("npm start");
     } finally {
       await bare.close();
     }
@@ -149,7 +149,7 @@ describe("the reports page", () => {
     expect(page.text.match(/<svg /g)).toHaveLength(2);
     expect(page.text.match(/<circle /g)).toHaveLength(4);
     expect(page.text).toContain("<td>41.0175</td><td>28.983</td><td>4.5 m</td>");
-    expect(page.text).toContain("No reports yet.");
+    expect(page.text).toContain("Henüz rapor yok.");
   });
 
   it("isolates each stored name and e-mail, without direction controls and at a bounded length", async () => {
@@ -160,6 +160,42 @@ describe("the reports page", () => {
       `<h2><bdi>${shortened}</bdi> <small><bdi>uzun@okul.localhost</bdi></small></h2>`,
     );
     expect(page).toContain("<bdi>&lt;script&gt;alert(1)&lt;/script&gt; &amp;amp;</bdi>");
+  });
+});
+
+describe("the reports page's refused saves", () => {
+  it("lists every kind of refused save with its reason, newest first, the e-mail shortened", async () => {
+    const saveWith = (body: string, type = "application/x-www-form-urlencoded; charset=utf-8") =>
+      send(server.port, okul(), "/api/mobile/location/save", {
+        method: "POST",
+        body,
+        headers: { "Content-Type": type },
+      });
+    const fields = { latitude: "41", longitude: "29", accuracy: "5" };
+    expect((await saveWith(formBody(fields), "text/plain")).status).toBe(415);
+    expect((await saveWith("latitude=%zz")).status).toBe(400);
+    expect(
+      (await saveWith(formBody({ ...fields, accuracy: "-1", email: "ayse@okul.localhost" })))
+        .status,
+    ).toBe(422);
+    const long = `${"k".repeat(200)}@okul.localhost`;
+    expect((await saveWith(formBody({ ...fields, email: long }))).status).toBe(422);
+    // A login is no save.
+    await postForm(server.port, okul(), "/api/mobile/login", formBody({ email: "a@b.c" }));
+
+    const page = (await send(server.port, okul(), "/reports")).text;
+    const refused = page.slice(page.indexOf('<section class="refused">'));
+    const rows = [
+      ...refused
+        .slice(0, refused.indexOf("</section>"))
+        .matchAll(/<tr><td class="time">[^<]*<\/td><td>(.*?)<\/td><td>(.*?)<\/td><\/tr>/g),
+    ].map((row) => [row[1], row[2]]);
+    expect(rows).toEqual([
+      [`<bdi>${"k".repeat(79)}…</bdi>`, "Bu e-posta ile kayıtlı sürücü bulunamadı"],
+      ["<bdi>ayse@okul.localhost</bdi>", "Doğruluk sıfır ya da pozitif bir sayı olmalı"],
+      ["—", "İstek gövdesi okunamadı"],
+      ["—", "İçerik türü application/x-www-form-urlencoded; charset=utf-8 olmalı"],
+    ]);
   });
 });
 
@@ -273,6 +309,7 @@ describe("certificate and seed", () => {
     ["an unknown fault mode", { okul: { drivers: [], faults: { save: "broken" } } }],
     ["drivers_from naming nothing", { okul: { drivers_from: "yok" } }],
     ["a name with capitals", { Okul: { drivers: [] } }],
+    ["an unknown time zone", { okul: { drivers: [], time_zone: "Europe/Ankara" } }],
   ])("the server refuses a seed with %s", async (_, institutions) => {
     const bad = join(work, "bad.json");
     writeFileSync(bad, JSON.stringify({ institutions }));

@@ -10,7 +10,7 @@ import {
   simplePage,
 } from "./http_util.ts";
 import { mobileEndpoint } from "./mobile_api.ts";
-import { reportsPage } from "./reports_page.ts";
+import { REPORTS_PAGE_SCRIPT_SOURCE, reportsPage } from "./reports_page.ts";
 import type { RequestContext, ServerState } from "./server_state.ts";
 import { serveStatic } from "./static_files.ts";
 
@@ -92,16 +92,16 @@ export async function routeRequest(
     return sendJson(response, 404, { success: false, message: "Not found" });
   if (request.method !== "GET" && request.method !== "HEAD")
     return methodNotAllowed(response, "GET, HEAD");
-  if (pathname === "/reports")
-    return sendHtml(
-      response,
-      200,
-      reportsPage(
-        institution,
-        state.reports.all().filter((r) => r.institution === institution.name),
-        state.reports.perDriver,
-        state.reports.maxBytes,
-      ),
-    );
+  if (pathname === "/reports") {
+    const page = reportsPage({
+      institution,
+      reports: state.reports.all().filter((r) => r.institution === institution.name),
+      refused: state.refusedSaves.of(institution.name),
+      perDriver: state.reports.perDriver,
+      maxBytes: state.reports.maxBytes,
+      now: state.now(),
+    });
+    return sendHtml(response, 200, page, REPORTS_PAGE_SCRIPT_SOURCE);
+  }
   return serveStatic(response, state.distDir, pathname, request.method === "HEAD");
 }

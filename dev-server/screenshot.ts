@@ -65,6 +65,14 @@ async function main(): Promise<void> {
       const second = SECOND_ROUTE[i];
       if (second !== undefined) await post(secondDemoDriver.email, second);
     }
+    // One save the server refuses, for the page's list of them.
+    const refused = await postForm(
+      server.port,
+      host,
+      "/api/mobile/location/save",
+      formBody({ latitude: "91", longitude: "29.0", accuracy: "5.0", email: demoDriver.email }),
+    );
+    if (refused.status !== 422) throw new Error(`a wrong save was answered ${refused.status}`);
     for (const { file, viewport } of OUTPUTS) {
       const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport });
       try {

@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { type FaultEndpoint, type FaultMode, isFaultEndpoint, isFaultMode } from "./faults.ts";
 import { isPasswordHash } from "./passwords.ts";
+import { DEFAULT_TIME_ZONE, isTimeZone } from "./turkish_text.ts";
 
 export const DEFAULT_SEED_FILE = fileURLToPath(new URL("./institutions.json", import.meta.url));
 
@@ -22,6 +23,8 @@ export interface SeedInstitution {
   drivers?: SeedDriver[];
   drivers_from?: string;
   faults?: Partial<Record<FaultEndpoint, FaultMode>>;
+  /** The zone the reports page gives times in, an IANA name; Europe/Istanbul when absent. */
+  time_zone?: string;
 }
 
 export interface SeedDocument {
@@ -34,6 +37,7 @@ export interface Institution {
   driversOf: string;
   drivers: readonly SeedDriver[];
   faults: Partial<Record<FaultEndpoint, FaultMode>>;
+  timeZone: string;
 }
 
 export class SeedError extends Error {
@@ -111,6 +115,12 @@ function readInstitution(raw: unknown, where: string): SeedInstitution {
     }
     institution.faults = faults;
   }
+  if (raw.time_zone !== undefined) {
+    if (typeof raw.time_zone !== "string" || !isTimeZone(raw.time_zone)) {
+      throw new SeedError(`${where}.time_zone must be a time zone name such as "Europe/Istanbul"`);
+    }
+    institution.time_zone = raw.time_zone;
+  }
   return institution;
 }
 
@@ -157,7 +167,13 @@ export function resolveInstitutions(document: SeedDocument): Map<string, Institu
         throw new SeedError(`${name}: drivers ${clash} and ${i} share an id or e-mail`);
     }
     const driversOf = entry.drivers_from ?? name;
-    resolved.set(name, { name, driversOf, drivers: list, faults: { ...entry.faults } });
+    resolved.set(name, {
+      name,
+      driversOf,
+      drivers: list,
+      faults: { ...entry.faults },
+      timeZone: entry.time_zone ?? DEFAULT_TIME_ZONE,
+    });
   }
   return resolved;
 }

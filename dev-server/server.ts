@@ -15,6 +15,7 @@ import {
 } from "./faults.ts";
 import { BodyTooLargeError, sendBodyTooLarge } from "./http_util.ts";
 import { createLoginThrottle } from "./login_throttle.ts";
+import { createRefusedSaveStore } from "./refused_saves.ts";
 import {
   createReportStore,
   DEFAULT_REPORT_BYTES,
@@ -141,6 +142,7 @@ export async function startInstitutionServer(
     setFault,
     wait: delays.wait,
     reports: stored,
+    refusedSaves: createRefusedSaveStore(),
     logins: createLoginThrottle(() => now().getTime()),
   };
 

@@ -1,6 +1,7 @@
 // The server's state as the request handlers see it.
 import type { FaultEndpoint, FaultMode } from "./faults.ts";
 import type { LoginThrottle } from "./login_throttle.ts";
+import type { RefusedSaveStore } from "./refused_saves.ts";
 import type { ReportStore } from "./report_store.ts";
 import type { Institution } from "./seed.ts";
 
@@ -22,5 +23,6 @@ export interface ServerState {
   setFault: (institution: string, endpoint: FaultEndpoint, mode: FaultMode | null) => void;
   wait: (ms: number) => Promise<boolean>;
   reports: ReportStore;
+  refusedSaves: RefusedSaveStore;
   logins: LoginThrottle;
 }

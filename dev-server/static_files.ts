@@ -61,7 +61,7 @@ export async function serveStatic(
       503,
       simplePage("The app is not built", [
         `There is no ${index}.`,
-        "Run `npm run build` (or `npm start`, which builds first) and reload this page.",
+        "Stop this server and run `npm start` (with the same `-- --port N`): it builds the app for this server and serves it.",
       ]),
     );
     return;

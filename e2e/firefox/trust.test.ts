@@ -91,7 +91,7 @@ describe.skipIf(!certutilThere)("server:trust and a Firefox profile made before 
     expect(added.status, added.stderr).toBe(0);
     expect(added.stdout).toContain(`sql:${profile} (Firefox profile)`);
     expect(trustStateIn(`sql:${profile}`, server.authority, env)).toBe("trusted");
-    expect(await visit()).toBe("200 Reports: demo");
+    expect(await visit()).toBe("200 Raporlar: demo");
 
     const removed = trust("--remove");
     expect(removed.status, removed.stderr).toBe(0);

@@ -1,0 +1,47 @@
+// The location saves the server refused, with the reason it gave the app, so that the reports
+// page can show what the log alone would. Kept newest last and few, each value bounded.
+
+export interface RefusedSave {
+  institution: string;
+  /** The e-mail the save named, shortened; undefined when the body could not be read. */
+  email: string | undefined;
+  /** The message the app was answered with. */
+  reason: string;
+  /** The server's receive time, ISO 8601 in UTC. */
+  receivedAt: string;
+}
+
+export const DEFAULT_REFUSED_PER_INSTITUTION = 100;
+/** Far longer than an e-mail; a longer one is padding and is cut. */
+export const MAX_REFUSED_EMAIL = 120;
+
+export interface RefusedSaveStore {
+  add(refused: RefusedSave): void;
+  /** The kept refusals of `institution`, oldest first. */
+  of(institution: string): RefusedSave[];
+}
+
+export function createRefusedSaveStore(
+  perInstitution = DEFAULT_REFUSED_PER_INSTITUTION,
+): RefusedSaveStore {
+  const byInstitution = new Map<string, RefusedSave[]>();
+  return {
+    add(refused) {
+      let kept = byInstitution.get(refused.institution);
+      if (kept === undefined) {
+        kept = [];
+        byInstitution.set(refused.institution, kept);
+      }
+      const email = refused.email === undefined ? undefined : [...refused.email];
+      kept.push({
+        ...refused,
+        email:
+          email === undefined || email.length <= MAX_REFUSED_EMAIL
+            ? refused.email
+            : `${email.slice(0, MAX_REFUSED_EMAIL - 1).join("")}…`,
+      });
+      if (kept.length > perInstitution) kept.splice(0, kept.length - perInstitution);
+    },
+    of: (institution) => [...(byInstitution.get(institution) ?? [])],
+  };
+}
