@@ -47,6 +47,10 @@ class VirtualClock implements Clock {
     return new Date(this.time);
   }
 
+  monotonic(): number {
+    return this.time;
+  }
+
   delay(milliseconds: number): Promise<void> {
     return new Promise((resolve) => this.schedule(milliseconds, resolve));
   }

@@ -3,6 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { ensureChromium } from "./ensure_chromium.mjs";
+import { ensureFaketime } from "./ensure_faketime.mjs";
 import { ensureFirefox } from "./ensure_firefox.mjs";
 import { ensureNssTools } from "./ensure_nss_tools.mjs";
 
@@ -79,6 +80,7 @@ if (existsSync("vitest.e2e.config.ts")) {
     problems.push("browser (no Chromium)");
   }
   if (chromium) ensureNssTools();
+  if (chromium) ensureFaketime();
   if (chromium) vitest("test:browser", "browser", { CHROMIUM_PATH: chromium });
 }
 if (existsSync("vitest.firefox.config.ts")) {

@@ -60,4 +60,19 @@ describe("PositionFeed", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(drawn).toEqual(["40.500000", "40.700000"]);
   });
+
+  it.each([
+    ["back 1 hour", -3_600_000],
+    ["back 5 minutes", -300_000],
+    ["forward 1 hour", 3_600_000],
+  ])("keeps its pace with the phone's clock set %s", async (_, stepMs) => {
+    feed.offer(fix({ latitude: 40.5, timestamp: AT }));
+    await vi.advanceTimersByTimeAsync(200);
+    vi.setSystemTime(Date.now() + stepMs);
+    feed.offer(fix({ latitude: 40.6, timestamp: AT + stepMs + 200 }));
+    await vi.advanceTimersByTimeAsync(799);
+    expect(drawn).toEqual(["40.500000"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(drawn).toEqual(["40.500000", "40.600000"]);
+  });
 });

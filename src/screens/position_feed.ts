@@ -54,7 +54,7 @@ export class PositionFeed {
       return;
     }
     if (sameTexts(texts, this.shown)) return;
-    const since = this.clock.now().getTime() - this.shownAt;
+    const since = this.clock.monotonic() - this.shownAt;
     if (since >= POSITION_REDRAW_MIN_MS) {
       this.show(texts);
       return;
@@ -73,7 +73,7 @@ export class PositionFeed {
 
   private show(texts: PositionTexts): void {
     this.shown = texts;
-    this.shownAt = this.clock.now().getTime();
+    this.shownAt = this.clock.monotonic();
     this.changed.emit();
   }
 }

@@ -90,6 +90,19 @@ describe("SplashScreen", () => {
     expect(loginField()).not.toBeNull();
   });
 
+  it.each([
+    ["back 1 hour", -3_600_000],
+    ["back 5 minutes", -300_000],
+    ["forward 1 hour", 3_600_000],
+  ])("stays 2 s with the phone's clock set %s during the wait", async (_, stepMs) => {
+    vi.useFakeTimers();
+    await bindFakes();
+    renderSplash();
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    vi.setSystemTime(Date.now() + stepMs);
+    await expectLoginAfter(1500);
+  });
+
   it("counts its 2 s from the page's first paint", async () => {
     vi.useFakeTimers();
     await bindFakes();

@@ -4,6 +4,7 @@ import { HttpTransportError } from "../platform/http_client";
 import type { JsonValue } from "../platform/json";
 import { defaultAndroidFixOptions, type PositionFix } from "../platform/location_provider";
 import { bindFacility, installPlatformRegistration } from "../platform/registry";
+import { pacedClock } from "../platform/service/paced_clock";
 import {
   FakeForegroundServiceInstance,
   FakeServiceInstance,
@@ -340,6 +341,58 @@ describe("a report", () => {
         expect.stringMatching(/^Konum gönderildi: /),
       ]),
     );
+  });
+});
+
+// The service as its worker runs it, on the paced clock, while the phone's clock is set: the
+// fake timers and the monotonic clock run on, only the wall clock moves.
+describe("with the phone's clock set while tracking", () => {
+  /** The monotonic instants of the requests, counted from the service's start. */
+  const sendTimes = (): number[] => {
+    const startedAt = performance.now();
+    const times: number[] = [];
+    http.fallback = () => {
+      times.push(performance.now() - startedAt);
+      return ACCEPTED();
+    };
+    return times;
+  };
+  const shownTime = () =>
+    /^Son gönderim: (\d\d:\d\d:\d\d)\n/.exec(instance.notifications.at(-1)?.content ?? "")?.[1];
+
+  it.each([
+    // The service started at 09:04:33; the clock is set 10 s after the first report.
+    ["back 1 hour", -3_600_000, "08:06:03"],
+    ["back 5 minutes", -300_000, "09:01:03"],
+    ["forward 1 hour", 3_600_000, "10:06:03"],
+  ])(
+    "%s: a report every 30 s, the notification at the new local time",
+    async (_, stepMs, shown) => {
+      bindFacility("clock", pacedClock());
+      const sent = sendTimes();
+      await onStart(instance);
+      await vi.advanceTimersByTimeAsync(40_000);
+      vi.setSystemTime(Date.now() + stepMs);
+      await vi.advanceTimersByTimeAsync(50_000);
+      expect(sent).toEqual([30_000, 60_000, 90_000]);
+      expect(shownTime()).toBe(shown);
+    },
+  );
+
+  it("a new time zone: the next notification tells the time there", async () => {
+    const zone = process.env.TZ;
+    try {
+      bindFacility("clock", pacedClock());
+      sendTimes();
+      await onStart(instance);
+      await tick();
+      expect(shownTime()).toBe("09:05:03");
+      process.env.TZ = "Europe/London";
+      await tick();
+      expect(shownTime()).toBe("06:05:33");
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 });
 

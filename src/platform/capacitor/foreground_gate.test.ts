@@ -149,6 +149,44 @@ describe("ForegroundServiceGate", () => {
     expect(plugin.crashes).toEqual([]);
   });
 
+  it.each([
+    ["back 1 hour", -3_600_000],
+    ["back 5 minutes", -300_000],
+    ["forward 1 hour", 3_600_000],
+  ])(
+    "holds a stop for the limit from the start, with the phone's clock set %s meanwhile",
+    async (_, stepMs) => {
+      const plugin = new PromotingService(PROMOTION_LIMIT_MS - 500);
+      const gate = new ForegroundServiceGate(plugin);
+      await gate.startForegroundService(OPTIONS);
+      await vi.advanceTimersByTimeAsync(1000);
+      vi.setSystemTime(Date.now() + stepMs);
+      let stopped = false;
+      void gate.stopForegroundService().then(() => {
+        stopped = true;
+      });
+      await vi.advanceTimersByTimeAsync(PROMOTION_LIMIT_MS - 1001);
+      expect(stopped).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(stopped).toBe(true);
+      expect(plugin.crashes).toEqual([]);
+    },
+  );
+
+  it("holds a reloaded page's first start at most the limit after the clock was set back", async () => {
+    const plugin = new PromotingService(400);
+    let kept: number | undefined;
+    const memory = { read: () => kept, write: (value: number) => (kept = value) };
+    await new ForegroundServiceGate(plugin, memory).startForegroundService(OPTIONS);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    let started = false;
+    void new ForegroundServiceGate(plugin, memory).startForegroundService(OPTIONS).then(() => {
+      started = true;
+    });
+    await vi.advanceTimersByTimeAsync(PROMOTION_LIMIT_MS);
+    expect(started).toBe(true);
+  });
+
   it("never stops an unpromoted service and ends as the last start or stop says, whatever the order and timing", async () => {
     const call = fc.record({
       kind: fc.constantFrom("start", "stop", "update"),

@@ -27,6 +27,8 @@ const PROMOTED_BY_KEY = "tavrena-servis.foreground-promoted-by";
  * The WebView's own storage: a reload soon after a start (the resume then starts the service
  * again, and the plugin's start stops the old one) must still wait for the old one's promotion.
  * After the process ended the service is gone with it, and the instant at most delays a start.
+ * The instant is on the wall clock, the only one a reload keeps: a phone's clock set meanwhile
+ * moves it, and the wait it asks for is bounded by `PROMOTION_LIMIT_MS` all the same.
  */
 export const localStoragePromotionMemory: PromotionMemory = {
   read() {
@@ -67,15 +69,17 @@ export class ForegroundServiceGate implements ForegroundServiceCalls {
   private queue: Promise<unknown> = Promise.resolve();
   /** A start went out and no stop since. */
   private running = false;
-  /** The instant from which the last start's service is surely in the foreground. */
-  private promotedBy: number;
+  /** When this page's last start went out, on the monotonic clock. */
+  private startedAt: number | undefined;
+  /** The wall-clock instant an earlier page kept, for as long as this page started nothing. */
+  private readonly keptPromotedBy: number | undefined;
   private readonly waitingStops = new Set<WaitingStop>();
 
   constructor(
     private readonly plugin: ForegroundServiceCalls,
     private readonly memory?: PromotionMemory,
   ) {
-    this.promotedBy = memory?.read() ?? 0;
+    this.keptPromotedBy = memory?.read();
   }
 
   startForegroundService(options: StartForegroundServiceOptions): Promise<void> {
@@ -95,8 +99,9 @@ export class ForegroundServiceGate implements ForegroundServiceCalls {
         throw error;
       }
       this.running = true;
-      this.promotedBy = Platform.clock().now().getTime() + PROMOTION_LIMIT_MS;
-      this.memory?.write(this.promotedBy);
+      const clock = Platform.clock();
+      this.startedAt = clock.monotonic();
+      this.memory?.write(clock.now().getTime() + PROMOTION_LIMIT_MS);
     });
   }
 
@@ -129,9 +134,14 @@ export class ForegroundServiceGate implements ForegroundServiceCalls {
     }
   }
 
+  /** Waits until the last start's service is surely in the foreground, at most the limit. */
   private async untilPromoted(): Promise<void> {
-    const wait = this.promotedBy - Platform.clock().now().getTime();
-    if (wait > 0) await Platform.clock().delay(Math.min(wait, PROMOTION_LIMIT_MS));
+    const clock = Platform.clock();
+    const left =
+      this.startedAt === undefined
+        ? (this.keptPromotedBy ?? 0) - clock.now().getTime()
+        : this.startedAt + PROMOTION_LIMIT_MS - clock.monotonic();
+    if (left > 0) await clock.delay(Math.min(left, PROMOTION_LIMIT_MS));
   }
 
   checkPermissions: ForegroundServiceCalls["checkPermissions"] = () =>

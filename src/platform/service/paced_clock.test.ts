@@ -1,6 +1,6 @@
 // Tests of the service's paced clock: one wake-up a period, no catching up after a freeze.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TimeLimitError } from "../clock";
+import { systemClock, TimeLimitError } from "../clock";
 import { pacedClock } from "./paced_clock";
 
 const PERIOD = 30_000;
@@ -40,7 +40,7 @@ describe("the service's paced clock", () => {
   it("ticks once a period, waking the worker once for each, and not after cancel", () => {
     const ticks: number[] = [];
     const wakeUps = countWakeUps();
-    const timer = pacedClock().periodic(PERIOD, () => ticks.push(Date.now()));
+    const timer = pacedClock().periodic(PERIOD, () => ticks.push(performance.now()));
     vi.advanceTimersByTime(3 * PERIOD + 1000);
     expect(ticks).toEqual([PERIOD, 2 * PERIOD, 3 * PERIOD]);
     expect(wakeUps.count).toBe(3);
@@ -65,7 +65,7 @@ describe("the service's paced clock", () => {
       const ticks: number[] = [];
       let answer: () => void = () => undefined;
       clock.periodic(PERIOD, () => {
-        ticks.push(Date.now());
+        ticks.push(performance.now());
         if (underWay && ticks.length === 1) {
           const fix = new Promise<void>((resolve) => {
             answer = resolve;
@@ -75,7 +75,7 @@ describe("the service's paced clock", () => {
       });
       vi.advanceTimersByTime(PERIOD + intoPeriodMs);
       suspend(frozenMs);
-      const wokeAt = Date.now();
+      const wokeAt = performance.now();
       // The fix is the first thing the worker hears on waking.
       answer();
       await vi.advanceTimersByTimeAsync(3 * PERIOD);
@@ -92,14 +92,14 @@ describe("the service's paced clock", () => {
     const clock = pacedClock();
     const ticks: number[] = [];
     clock.periodic(PERIOD, () => {
-      ticks.push(Date.now());
+      ticks.push(performance.now());
       clock.withTimeLimit(new Promise(() => undefined), 10_000, "geç").catch(() => undefined);
     });
     await vi.advanceTimersByTimeAsync(3 * PERIOD);
     expect(ticks).toEqual([PERIOD, 2 * PERIOD, 3 * PERIOD]);
   });
 
-  it("looks at the wall clock only while time-limited work is under way", async () => {
+  it("looks at the time only while time-limited work is under way", async () => {
     const clock = pacedClock();
     const wakeUps = countWakeUps();
     const slow = clock.withTimeLimit(new Promise(() => undefined), 10_000, "geç");
@@ -115,7 +115,9 @@ describe("the service's paced clock", () => {
   });
 
   it("fails a time limit that passed while the worker was suspended, however the work ends", async () => {
-    const clock = pacedClock();
+    // The suspension as the monotonic clock tells it, before any timer of the worker has run.
+    let slept = 0;
+    const clock = pacedClock({ ...systemClock, monotonic: () => performance.now() + slept });
     let answer: (value: string) => void = () => undefined;
     const late = clock.withTimeLimit(
       new Promise<string>((resolve) => {
@@ -124,13 +126,60 @@ describe("the service's paced clock", () => {
       10_000,
       "Konum 10 saniye içinde alınamadı",
     );
-    // The wall clock jumps; the answer is the first thing the worker hears on waking, before
-    // its own timer fires.
-    vi.setSystemTime(Date.now() + 70_000);
+    // The answer is the first thing the worker hears on waking, before its own timer fires.
+    slept = 70_000;
     answer("fix");
     await expect(late).rejects.toEqual(new TimeLimitError("Konum 10 saniye içinde alınamadı"));
 
     const inTime = clock.withTimeLimit(Promise.resolve("fix"), 10_000, "geç");
     await expect(inTime).resolves.toBe("fix");
+  });
+
+  // The phone's clock set while the service runs: only the wall clock moves, the timers and the
+  // monotonic clock run on.
+  describe.each([
+    ["back 1 hour", -3_600_000],
+    ["back 5 minutes", -300_000],
+    ["forward 1 hour", 3_600_000],
+  ])("with the phone's clock set %s", (_, stepMs) => {
+    it("keeps the rhythm: no tick lost, none late, none early", async () => {
+      const clock = pacedClock();
+      const ticks: number[] = [];
+      clock.periodic(PERIOD, () => {
+        ticks.push(performance.now());
+        // A fix under way when the clock is set.
+        clock.withTimeLimit(new Promise(() => undefined), 10_000, "geç").catch(() => undefined);
+      });
+      await vi.advanceTimersByTimeAsync(PERIOD + 5000);
+      vi.setSystemTime(Date.now() + stepMs);
+      await vi.advanceTimersByTimeAsync(3 * PERIOD);
+      expect(ticks).toEqual([PERIOD, 2 * PERIOD, 3 * PERIOD, 4 * PERIOD]);
+    });
+
+    it("holds a time limit to its length across the step", async () => {
+      const clock = pacedClock();
+      let answer: (value: string) => void = () => undefined;
+      const answered = clock.withTimeLimit(
+        new Promise<string>((resolve) => {
+          answer = resolve;
+        }),
+        10_000,
+        "geç",
+      );
+      const unanswered = clock.withTimeLimit(new Promise(() => undefined), 10_000, "geç");
+      const failed = expect(unanswered).rejects.toBeInstanceOf(TimeLimitError);
+      let failedAt: number | undefined;
+      unanswered.catch(() => {
+        failedAt = performance.now();
+      });
+      await vi.advanceTimersByTimeAsync(3000);
+      vi.setSystemTime(Date.now() + stepMs);
+      await vi.advanceTimersByTimeAsync(6000);
+      answer("fix");
+      await expect(answered).resolves.toBe("fix");
+      await vi.advanceTimersByTimeAsync(2000);
+      await failed;
+      expect(failedAt).toBe(10_000);
+    });
   });
 });

@@ -1,20 +1,23 @@
-// The service's clock: one timer a period, read against the wall clock, a freeze not caught up.
+// The service's clock: one timer a period, read on a clock that only moves forward, a freeze
+// not caught up.
 import { type Clock, type PeriodicTimer, systemClock, TimeLimitError } from "../clock";
 
 /**
  * The service's clock in its worker. A phone's browser freezes a tab it does not show, the
- * worker with it, and its timers then fire together once it runs again. Measured on the wall
- * clock, this one keeps the service's rhythm through any suspension: a periodic timer never
- * catches up the ticks it missed, and after a suspension its next tick comes a full period after
- * the wake-up, so a report that was under way and goes out on waking is not followed by another
- * within the period; a time limit whose time passed during a suspension fails, however soon
- * after waking the work settles.
+ * worker with it, and its timers then fire together once it runs again. Measured on the
+ * monotonic clock, this one keeps the service's rhythm through any suspension: a periodic timer
+ * never catches up the ticks it missed, and after a suspension its next tick comes a full period
+ * after the wake-up, so a report that was under way and goes out on waking is not followed by
+ * another within the period; a time limit whose time passed during a suspension fails, however
+ * soon after waking the work settles. The wall clock plays no part: setting the phone's clock, in
+ * either direction, moves no tick and fires no limit.
  *
  * A periodic timer wakes the worker once per period. Only while time-limited work (a fix, a
- * request) is under way does the clock look at the wall clock more often: a suspension then
- * leaves a report to go out on waking, and nothing else in the worker would notice it.
+ * request) is under way does the clock look at the time more often: a suspension then leaves a
+ * report to go out on waking, and nothing else in the worker would notice it.
  */
-export function pacedClock(base: Clock = systemClock, now: () => number = Date.now): Clock {
+export function pacedClock(base: Clock = systemClock): Clock {
+  const now = () => base.monotonic();
   const periodics = new Set<(wokeAt: number) => void>();
   const suspended = (wokeAt: number) => {
     for (const postpone of periodics) postpone(wokeAt);
@@ -48,6 +51,7 @@ export function pacedClock(base: Clock = systemClock, now: () => number = Date.n
   };
   return {
     now: () => base.now(),
+    monotonic: now,
     delay: (milliseconds) => base.delay(milliseconds),
     periodic(milliseconds, onTick) {
       const timer = pacedPeriodic(milliseconds, onTick, now, suspended);
@@ -73,9 +77,9 @@ export function pacedClock(base: Clock = systemClock, now: () => number = Date.n
   };
 }
 
-/** While time-limited work is under way, the clock looks at the wall clock this often. */
+/** While time-limited work is under way, the clock looks at the time this often. */
 const WATCH_STEP_MS = 5_000;
-/** A timer may fire this much before its time on the wall clock and still count as due. */
+/** A timer may fire this much before its time and still count as due. */
 const EARLY_MS = 50;
 /**
  * A watch step this much late means the worker was suspended in between. Taken for one by

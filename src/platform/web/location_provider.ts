@@ -7,6 +7,7 @@ import {
   levelOfGrant,
   type PositionFix,
 } from "../location_provider";
+import { Platform } from "../registry";
 import {
   distanceMetres,
   GeolocationError,
@@ -37,6 +38,8 @@ interface Probe {
   readonly answer: Promise<ProbeAnswer>;
   settledAt: number | undefined;
 }
+
+const monotonicNow = (): number => Platform.clock().monotonic();
 
 function geolocation(): Geolocation {
   if (typeof navigator === "undefined" || !navigator.geolocation) {
@@ -130,13 +133,16 @@ export class WebLocationProvider implements LocationProvider {
 
   private probe(ownLimit: boolean): Promise<ProbeAnswer> {
     const last = this.lastProbe;
-    if (last && (last.settledAt === undefined || Date.now() - last.settledAt < PROBE_REUSE_MS)) {
+    if (
+      last &&
+      (last.settledAt === undefined || monotonicNow() - last.settledAt < PROBE_REUSE_MS)
+    ) {
       return last.answer;
     }
     const probe: Probe = { answer: askDevice(ownLimit), settledAt: undefined };
     // A failed probe (no geolocation) ages like an answer, so the next call asks again.
     const settled = () => {
-      probe.settledAt = Date.now();
+      probe.settledAt = monotonicNow();
     };
     probe.answer.then(settled, settled);
     this.lastProbe = probe;
@@ -176,12 +182,13 @@ export class WebLocationProvider implements LocationProvider {
       const timedOut = () =>
         settle(() => reject(new GeolocationError(3, "Konum zamanında alınamadı")));
       if (windowMs !== undefined) limit = setTimeout(timedOut, windowMs);
-      // A page frozen by the browser runs its timers late: the window is kept on the wall clock,
-      // so a position given on waking, long after the request, is dropped all the same.
-      const deadline = windowMs === undefined ? Number.POSITIVE_INFINITY : Date.now() + windowMs;
+      // A page frozen by the browser runs its timers late: the window is kept on the monotonic
+      // clock too, so a position given on waking, long after the request, is dropped all the same.
+      const deadline =
+        windowMs === undefined ? Number.POSITIVE_INFINITY : monotonicNow() + windowMs;
       watchId = browser.watchPosition(
         (position) => {
-          if (Date.now() > deadline) timedOut();
+          if (monotonicNow() > deadline) timedOut();
           else settle(() => resolve(toPositionFix(position)));
         },
         (error) => {

@@ -268,20 +268,19 @@ export class RunningTab {
    */
   private fixFromTab(tab: string, settings: FixSettings): Promise<PositionFix> {
     const id = ++this.lastRemoteFix;
-    const deadline = Date.now() + FIX_TIME_LIMIT_MS;
+    const clock = Platform.clock();
+    const deadline = clock.monotonic() + FIX_TIME_LIMIT_MS;
     return new Promise((resolve, reject) => {
       const settle = (answer: RemoteFixAnswer) => {
         this.remoteFixes.delete(id);
         if ("error" in answer) reject(new Error(answer.error));
-        else if (Date.now() > deadline) reject(new Error(LATE_FIX));
+        else if (clock.monotonic() > deadline) reject(new Error(LATE_FIX));
         else resolve(answer.fix);
       };
       this.remoteFixes.set(id, settle);
-      void Platform.clock()
-        .delay(FIX_TIME_LIMIT_MS)
-        .then(() => {
-          if (this.remoteFixes.has(id)) settle({ error: LATE_FIX });
-        });
+      void clock.delay(FIX_TIME_LIMIT_MS).then(() => {
+        if (this.remoteFixes.has(id)) settle({ error: LATE_FIX });
+      });
       this.context.post({
         type: "fixRequest",
         from: this.context.tab,
