@@ -164,7 +164,7 @@ async function openTrackingApp(browser: Browser, appUrl: string): Promise<Watche
   await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).waitFor({ timeout: 10_000 });
   await setGeolocation(context, page, START);
   await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).dispatchEvent("click");
-  await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+  await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
   await page.getByText("Enlem").waitFor({ timeout: 10_000 });
   // The start's message bar comes and goes: what follows is the screen at rest.
   await page.getByText("Konum takibi başlatıldı.").waitFor({ state: "hidden", timeout: 10_000 });

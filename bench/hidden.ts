@@ -91,7 +91,10 @@ async function startTracking(page: Page): Promise<void> {
   await page.keyboard.press("Enter");
   await clickButton(page, "TAKİBİ BAŞLAT");
   await page.waitForFunction(
-    () => document.querySelector('[role="status"][aria-label="Takip Aktif"]') !== null,
+    () =>
+      [...document.querySelectorAll("button")].some(
+        (button) => button.textContent === "TAKİBİ DURDUR",
+      ),
     { timeout: 10_000 },
   );
   await page.waitForFunction(() => document.body.textContent?.includes("Enlem") === true, {

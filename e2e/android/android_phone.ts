@@ -161,7 +161,7 @@ export async function openAndLogIn(phone: AndroidPhone): Promise<void> {
 export async function startTracking(phone: AndroidPhone): Promise<void> {
   await phone.page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
   await phone.page.getByText("Konum takibi başlatıldı.").waitFor();
-  await phone.page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+  await phone.page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
 }
 
 export function reportsOf(stack: AndroidStack) {

@@ -55,7 +55,7 @@ androidTest(
     await page.getByRole("button", { name: "Ayarlar" }).click();
     await page.getByRole("heading", { name: "Ayarlar" }).waitFor();
     await phone.app.pressBack(page);
-    await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
     expect(phone.app.inBackground).toBe(false);
 
     await phone.app.pressBack(page);

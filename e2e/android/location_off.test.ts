@@ -27,7 +27,7 @@ androidTest(
     await phone.page.getByRole("button", { name: "Ayarlar" }).click();
     await phone.page.getByRole("heading", { name: "Ayarlar" }).waitFor();
     await phone.page.goBack();
-    await phone.page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await phone.page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
     await sleep(OFF_FOR_MS);
 
     // Play Services' "turn on location" dialog never opened, nor a permission dialog.

@@ -41,7 +41,7 @@ androidTest.concurrent(
     // Location off while the screen's watch is paused; back on the main screen it waits quietly.
     phone.geolocation.servicesOn = false;
     await phone.page.goBack();
-    await phone.page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await phone.page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
     await expect.poll(() => phone.geolocation.liveWatches).toBe(0);
 
     phone.geolocation.servicesOn = true;

@@ -30,7 +30,7 @@ androidTest(
 
     // The driver opens the app: tracking comes back, as it was on.
     await phone.launch();
-    await phone.page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await phone.page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
     expect(phone.service.running).toBe(true);
     await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(2);
     expectSoundRun(phone);

@@ -1,3 +1,4 @@
+import { TRACKING_CARD } from "../harness/status_card.ts";
 import { androidTest } from "./android_fixture.ts";
 import {
   expectSoundRun,
@@ -29,7 +30,7 @@ androidTest.concurrent.for([
       const name = press === "start" ? "TAKİBİ BAŞLAT" : "TAKİBİ DURDUR";
       await page.getByRole("button", { name }).click();
     }
-    const status = tracking ? "Takip Aktif" : "Takip Durdu";
+    const status = tracking ? TRACKING_CARD : "Takip Durdu";
     await page.getByRole("status", { name: status }).waitFor();
     await expect.poll(() => phone.service.running, { timeout: STOPPED_WITHIN_MS }).toBe(tracking);
     if (tracking) {

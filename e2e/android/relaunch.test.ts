@@ -20,7 +20,7 @@ androidTest(
     keepMoving(phone, phone.geolocation.position);
 
     await phone.launch();
-    await phone.page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await phone.page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
     // The checks ran again (no dialog: the grant holds), then the service came back.
     expect(phone.geolocation.systemDialogs).toEqual([{ kind: "permission", before: "prompt" }]);
     // A reload soon after a start: the new start waits until the old service is surely promoted.

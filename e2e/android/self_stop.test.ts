@@ -12,7 +12,7 @@ androidTest(
     phone.storage.values.delete("tavrena-servis_user");
     keepMoving(phone, phone.geolocation.position);
     await phone.page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
-    await phone.page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await phone.page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
 
     await phone.page
       .getByRole("status", { name: "Takip Durdu" })

@@ -1,6 +1,7 @@
 // The main screen's status card through the Android bridge: the institution's server goes away
 // and comes back while the service reports.
 import { expect } from "vitest";
+import { TRACKING_CARD } from "../harness/status_card.ts";
 import { androidTest } from "./android_fixture.ts";
 import {
   expectSoundRun,
@@ -12,7 +13,7 @@ import {
 import { JavaException } from "./native_http.ts";
 
 const ACCEPTED = "Konum sunucuya ulaştı";
-const FAILED = "Konum sunucuya ulaşmadı";
+const FAILED = "Takip açık, yeniden denenecek";
 const LAST_ACCEPTED = /^Son başarılı gönderim: \d\d:\d\d:\d\d$/;
 const GREEN = "rgb(25, 135, 84)";
 const RED = "rgb(220, 53, 69)";
@@ -21,7 +22,7 @@ androidTest(
   "turns red within one report of the server going away, keeps the last accepted time, and green again",
   { timeout: 180_000 },
   async ({ phone }) => {
-    const card = phone.page.getByRole("status", { name: "Takip Aktif" });
+    const card = phone.page.getByRole("status", { name: TRACKING_CARD });
     const line = (text: string | RegExp) => card.getByText(text, { exact: true });
     const colour = () => card.evaluate((element) => getComputedStyle(element).backgroundColor);
     await openAndLogIn(phone);

@@ -44,7 +44,7 @@ androidTest(
     expect(startGivenAt).toBeLessThan(busyUntil);
     const restartedAt = Date.now();
 
-    await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
     await expect.poll(() => page.workers().length).toBe(1);
     expect(page.workers()[0]).not.toBe(worker);
     await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(1);

@@ -85,7 +85,7 @@ describe("a save refused with a 1 MB message", () => {
     await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
     await waitForServiceWorker(page);
     await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
-    await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
 
     let shown = await readNotifications(page);
     const deadline = Date.now() + REPORT_WITHIN_MS;

@@ -29,7 +29,7 @@ it("a driver's day in Firefox: log in, report twice, settings and back, stop, lo
   await waitForRole(page, "heading", "Ayarlar");
   await waitForText(page, "30 saniye");
   await clickRole(page, "button", "Geri");
-  await waitForRole(page, "status", "Takip Aktif");
+  await waitForRole(page, "button", "TAKİBİ DURDUR");
 
   await expect
     .poll(() => phone.reportTimes().length, { timeout: 2 * INTERVAL_MS + 15_000, interval: 500 })

@@ -66,7 +66,7 @@ export async function logIn(page: Page): Promise<void> {
 
 export async function startTracking(page: Page): Promise<void> {
   await clickRole(page, "button", "TAKİBİ BAŞLAT");
-  await waitForRole(page, "status", "Takip Aktif");
+  await waitForRole(page, "button", "TAKİBİ DURDUR");
 }
 
 /** The gaps between consecutive receive times. */

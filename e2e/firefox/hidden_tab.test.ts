@@ -29,7 +29,7 @@ it("goes on reporting once a period while the service's tab is hidden behind ano
   // A second tab in front: Firefox hides the first, and gives a hidden tab no position.
   const second = await openApp(phone);
   await second.bringToFront();
-  await waitForRole(second, "status", "Takip Aktif");
+  await waitForRole(second, "button", "TAKİBİ DURDUR");
   await expect.poll(() => hidden(first)).toBe(true);
   expect(await hidden(second)).toBe(false);
 

@@ -31,7 +31,7 @@ it("a reload after a logout while tracking leaves no notification and no stopped
   await startTracking(page);
   await expect.poll(() => firefoxNotifications(page)).toHaveLength(1);
   await page.reload();
-  await waitForRole(page, "status", "Takip Aktif");
+  await waitForRole(page, "button", "TAKİBİ DURDUR");
   await expect
     .poll(() => firefoxNotifications(page))
     .toEqual([{ title: "Tavrena Servis", body: "Konum takibi başlatılıyor...", tag: "888" }]);

@@ -26,4 +26,5 @@ export {
 export { REPO_ROOT } from "./paths.ts";
 export { type ServiceWorkerWatch, watchServiceWorkers } from "./service_workers.ts";
 export { API_PORT_PLACEHOLDER, type StaticServer, serveStatic } from "./static_server.ts";
+export { TRACKING_CARD } from "./status_card.ts";
 export { launchSteppableBrowser, type SteppableBrowser } from "./wall_clock.ts";

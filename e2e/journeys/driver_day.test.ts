@@ -87,7 +87,7 @@ async function reportArrives({ stack, consoleLines }: Phone, index: number) {
 
 /** The screen shows tracking, and its rows follow the moving device. */
 async function expectTrackingWithLiveRows({ page, route }: Phone): Promise<void> {
-  await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+  await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
   await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
   await expect
     .poll(async () => (await rowValue(page, "Enlem")) === route.current().latitudeText, {

@@ -185,7 +185,7 @@ export async function openAndLogIn(
 /** Presses the start button and waits until the service has been started. */
 export async function startTracking(page: Page): Promise<void> {
   await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
-  await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+  await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
   await page.getByText("Konum takibi başlatıldı.").waitFor();
 }
 

@@ -48,7 +48,7 @@ describe("reporting without a position fix", () => {
       1,
     );
     expect(saveRequests(stack, "demo")).toEqual([]);
-    await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
     expect(await page.getByText("Enlem").count()).toBe(0);
   }, 120_000);
 });

@@ -40,7 +40,7 @@ describe("reporting while the institution's server fails", () => {
     // A refused report still counts as sent, with the position it carried.
     expect(consoleLines.filter((line) => line.startsWith("Konum gönderildi: "))).toHaveLength(1);
     // The page stays as it was: tracking on.
-    await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
 
     // The server is back before the next tick: that tick's report is accepted.
     stack.institution.setFault("demo", "save", null);

@@ -107,7 +107,7 @@ describe("every screen meets the WCAG 2.1 A and AA rules", () => {
 
       // The card of a failed report, red, with the server's reason and the last accepted time.
       stack.institution.setFault("demo", "save", "down");
-      await page.getByText("Konum sunucuya ulaşmadı").waitFor({ timeout: REPORT_WITHIN_MS });
+      await page.getByText("Takip açık, yeniden denenecek").waitFor({ timeout: REPORT_WITHIN_MS });
       expect(await violations(page)).toEqual([]);
     },
     2 * REPORT_WITHIN_MS + 45_000,

@@ -80,7 +80,7 @@ describe("the screens in Chromium", () => {
     expect(logout.x - (settings.x + settings.width)).toBeGreaterThanOrEqual(16);
 
     await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
-    await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
     await page.getByText("Konum takibi başlatıldı.").waitFor();
     // The message shows at the bottom, just above the button, never over it.
     await page.waitForTimeout(SETTLE_MS);
@@ -113,7 +113,7 @@ describe("the screens in Chromium", () => {
     await touchTarget(page, "Geri");
 
     await page.goBack();
-    await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
     await page.setViewportSize({ width: 915, height: 412 });
     const column = await page.getByRole("main").boundingBox();
     expect(column?.width).toBeLessThanOrEqual(480);

@@ -13,6 +13,7 @@ import {
   loseSignal,
   type OpenContext,
   startAppStack,
+  TRACKING_CARD,
 } from "../harness/index.ts";
 import {
   openAndLogIn,
@@ -26,7 +27,7 @@ import {
 const POSITION = { latitude: 41.0123456, longitude: 28.9765432, accuracy: 10 };
 const UNDER_WAY = "İlk konum gönderiliyor...";
 const ACCEPTED = "Konum sunucuya ulaştı";
-const FAILED = "Konum sunucuya ulaşmadı";
+const FAILED = "Takip açık, yeniden denenecek";
 const LAST_ACCEPTED = /^Son başarılı gönderim: \d\d:\d\d:\d\d$/;
 const REFUSED = "Konum gönderilemedi (Sunucu reddetti)";
 const UNREACHABLE = "Bağlantı hatası: Sunucuya bağlanılamadı";
@@ -142,7 +143,7 @@ function wakeLocksReleased(page: Page): Promise<boolean[]> {
 }
 
 function trackingCard(page: Page) {
-  return page.getByRole("status", { name: "Takip Aktif" });
+  return page.getByRole("status", { name: TRACKING_CARD });
 }
 
 /** A line of the status card while tracking. */
@@ -188,7 +189,7 @@ describe.concurrent("the status card's reports, without a notification", () => {
     const second = await context.newPage();
     onTestFinished(keepGiving(context, second, POSITION));
     await second.goto(stack.app.origin);
-    await second.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await second.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
 
     await cardLine(page, ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
     const sent = await cardLine(page, LAST_ACCEPTED).innerText();

@@ -88,7 +88,7 @@ export async function trackingInOneTab(
   await first.getByLabel("Şifre", { exact: true }).fill(demoDriver.password);
   await first.getByRole("button", { name: "GİRİŞ YAP" }).click();
   await first.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
-  await first.getByRole("status", { name: "Takip Aktif" }).waitFor();
+  await first.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
   return {
     stack,
     context,

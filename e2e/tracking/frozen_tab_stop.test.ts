@@ -30,7 +30,7 @@ it("shows the service's state in a tab opened during a freeze, whose stop holds 
     const second = await tracking.openTab();
     const openedAt = Date.now();
     await second.goto(tracking.stack.app.origin);
-    await second.getByRole("status", { name: "Takip Aktif" }).waitFor({ timeout: 5000 });
+    await second.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor({ timeout: 5000 });
     expect(Date.now() - openedAt).toBeLessThan(5000);
     // The frozen tab's last report, as the profile remembers it.
     await second

@@ -57,14 +57,14 @@ describe.concurrent("one tracking service per browser profile", () => {
     await first.getByLabel("Şifre", { exact: true }).fill(demoDriver.password);
     await first.getByRole("button", { name: "GİRİŞ YAP" }).click();
     await first.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
-    await first.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await first.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
 
     // The second tab comes once the service runs in the first one: its notification is shown.
     await expect.poll(() => readNotifications(first), { timeout: 10_000 }).toHaveLength(1);
     const second = await context.newPage();
     onTestFinished(keepGiving(context, second, POSITION, 1000));
     await second.goto(stack.app.origin);
-    await second.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await second.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
 
     const [firstAt, secondAt] = await reportsReach(expect, stack, 2, 2 * INTERVAL_MS + 15_000);
     // Two services would report twice within each interval.

@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
-import { it, keepGiving, type Phone, writeRawIndexedDb } from "../harness/index.ts";
+import { it, keepGiving, type Phone, TRACKING_CARD, writeRawIndexedDb } from "../harness/index.ts";
 import { submitLogin } from "../journeys/journey_support.ts";
 import { POSITION, REPORT_WITHIN_MS } from "./tracking_support.ts";
 
@@ -26,12 +26,12 @@ async function logIn(page: Page): Promise<void> {
   await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).waitFor();
 }
 
-const status = (page: Page, name: "Takip Aktif" | "Takip Durdu") =>
+const status = (page: Page, name: typeof TRACKING_CARD | "Takip Durdu") =>
   page.getByRole("status", { name }).waitFor({ timeout: SEEN_WITHIN_MS });
 
 describe.concurrent("the service's state across two tabs of one profile", () => {
   it.for([
-    ["a start in B", "TAKİBİ BAŞLAT", "Takip Aktif", false],
+    ["a start in B", "TAKİBİ BAŞLAT", TRACKING_CARD, false],
     ["a stop in B", "TAKİBİ DURDUR", "Takip Durdu", true],
   ] as const)(
     "shows %s in A within a second",
@@ -40,17 +40,17 @@ describe.concurrent("the service's state across two tabs of one profile", () => 
       await logIn(a);
       if (trackingBefore) {
         await a.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
-        await a.getByRole("status", { name: "Takip Aktif" }).waitFor();
+        await a.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
       }
       const b = await openTab(phone, onTestFinished);
       await b
-        .getByRole("status", { name: trackingBefore ? "Takip Aktif" : "Takip Durdu" })
+        .getByRole("status", { name: trackingBefore ? TRACKING_CARD : "Takip Durdu" })
         .waitFor();
 
       await b.getByRole("button", { name: press }).click();
       await status(b, shown);
       await status(a, shown);
-      const button = shown === "Takip Aktif" ? "TAKİBİ DURDUR" : "TAKİBİ BAŞLAT";
+      const button = shown === TRACKING_CARD ? "TAKİBİ DURDUR" : "TAKİBİ BAŞLAT";
       expect(await a.getByRole("button", { name: button }).isVisible()).toBe(true);
     },
   );
@@ -69,7 +69,7 @@ describe.concurrent("the service's state across two tabs of one profile", () => 
     await writeRawIndexedDb(a, "tavrena-servis", "values", "user", "bozuk");
 
     await a.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
-    await status(b, "Takip Aktif");
+    await status(b, TRACKING_CARD);
     await a.getByRole("status", { name: "Takip Durdu" }).waitFor({ timeout: REPORT_WITHIN_MS });
     await status(b, "Takip Durdu");
     expect(stack.institution.reports()).toEqual([]);
@@ -84,9 +84,9 @@ describe.concurrent("the service's state across two tabs of one profile", () => 
     const a = await openTab(phone, onTestFinished, phone.page);
     await logIn(a);
     await a.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
-    await a.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await a.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
     const b = await openTab(phone, onTestFinished);
-    await b.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await b.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
 
     await b.getByRole("button", { name: "Çıkış Yap" }).click();
     await b.getByLabel("Kurum Adı").waitFor();

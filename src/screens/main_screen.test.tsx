@@ -41,7 +41,7 @@ describe("MainScreen status", () => {
     act(() => {
       fakes.host.running = true;
     });
-    expect(statusCard().getAttribute("aria-label")).toBe("Takip Aktif");
+    expect(statusCard().getAttribute("aria-label")).toBe("Takip Başlıyor");
     // Its first report is under way; the card's reports have tests of their own.
     expect(getComputedStyle(statusCard()).backgroundColor).toBe("#0B5ED7");
     screen.getByRole("button", { name: "TAKİBİ DURDUR" });
@@ -136,7 +136,7 @@ describe("MainScreen start and stop", () => {
 
     await user.click(screen.getByRole("button", { name: "TAKİBİ BAŞLAT" }));
     await waitFor(() => expect(messageText()).toBe("Konum takibi başlatıldı."));
-    expect(statusCard().getAttribute("aria-label")).toBe("Takip Aktif");
+    expect(statusCard().getAttribute("aria-label")).toBe("Takip Başlıyor");
     expect(getComputedStyle(screen.getByRole("alert")).backgroundColor).toBe("#198754");
     expect(actions(fakes.log)).toEqual([
       "provider.isServiceEnabled",
@@ -425,7 +425,7 @@ describe("MainScreen settings", () => {
 
     await goBack();
     await waitFor(() => expect(screen.queryByRole("heading", { name: "Ayarlar" })).toBeNull());
-    expect(statusCard().getAttribute("aria-label")).toBe("Takip Aktif");
+    expect(statusCard().getAttribute("aria-label")).toBe("Takip Başlıyor");
     within(screen.getByRole("main")).getByText("40.500000");
     // The main screen stayed below the settings page: coming back asks the service nothing.
     expect(fakes.log.filter((entry) => entry === "host.isRunning")).toEqual(queriesBefore);
@@ -457,7 +457,7 @@ describe("MainScreen position rows", () => {
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
     expect(fakes.provider.watchers).toHaveLength(opened + 1);
     screen.getByText("40.500000");
-    expect(statusCard().getAttribute("aria-label")).toBe("Takip Aktif");
+    expect(statusCard().getAttribute("aria-label")).toBe("Takip Başlıyor");
   });
 
   it("draws a new fix only when a shown value changes, at most once a second", async () => {

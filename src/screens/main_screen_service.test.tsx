@@ -43,7 +43,7 @@ describe("MainScreen status card while tracking", () => {
     await screen.findByText("Konum takibi başlatıldı.");
     expect(cardShows()).toEqual({
       colour: BLUE,
-      text: "Takip Aktifİlk konum gönderiliyor...",
+      text: "Takip Başlıyorİlk konum gönderiliyor...",
     });
 
     act(() => fakes.host.setLastReport(accepted(at(12, 5, 3))));
@@ -57,9 +57,10 @@ describe("MainScreen status card while tracking", () => {
     );
     expect(cardShows()).toEqual({
       colour: RED,
-      text: "Takip AktifKonum sunucuya ulaşmadıBağlantı hatası: Sunucuya bağlanılamadıSon başarılı gönderim: 12:05:03",
+      text: "Konum GönderilemiyorTakip açık, yeniden denenecekBağlantı hatası: Sunucuya bağlanılamadıSon başarılı gönderim: 12:05:03",
     });
-    expect(card().getAttribute("aria-label")).toBe("Takip Aktif");
+    // Nothing, not even its name for a screen reader, says "Takip Aktif" while reports fail.
+    expect(card().getAttribute("aria-label")).toBe("Konum Gönderilemiyor");
 
     act(() => fakes.host.setLastReport(accepted(at(12, 6, 3))));
     expect(cardShows().text).toBe(
@@ -80,7 +81,7 @@ describe("MainScreen status card while tracking", () => {
     await openTracking(fakes);
     expect(cardShows()).toEqual({
       colour: RED,
-      text: "Takip AktifKonum sunucuya ulaşmadıGPS sinyali veya internet bağlantısı bekleniyor...Henüz başarılı gönderim yok",
+      text: "Konum GönderilemiyorTakip açık, yeniden denenecekGPS sinyali veya internet bağlantısı bekleniyor...Henüz başarılı gönderim yok",
     });
   });
 
@@ -126,7 +127,7 @@ describe("MainScreen wake lock", () => {
     await renderApp("main");
     await userEvent.setup().click(await screen.findByRole("button", { name: "TAKİBİ BAŞLAT" }));
     await screen.findByText("Konum takibi başlatıldı.");
-    expect(screen.getByRole("status").getAttribute("aria-label")).toBe("Takip Aktif");
+    expect(screen.getByRole("status").getAttribute("aria-label")).toBe("Takip Başlıyor");
     expect(fakes.host.running).toBe(true);
   });
 });

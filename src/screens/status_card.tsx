@@ -16,15 +16,29 @@ import { type ReportStatus, reportStatus, useLastReports } from "./use_last_repo
 const TRACKING = "Takip Aktif";
 const STOPPED = "Takip Durdu";
 
-/** The words, colour and icon of each report status. */
+/**
+ * The heading, words, colour and icon of each report status. "Takip Aktif" is kept for a report
+ * that got through: until then, and while reports fail, the institution does not see the vehicle.
+ */
 const STATUS = {
   underWay: {
+    heading: "Takip Başlıyor",
     words: "İlk konum gönderiliyor...",
     colour: "system.progressBlue",
     Icon: CloudUpload,
   },
-  accepted: { words: "Konum sunucuya ulaştı", colour: "system.green", Icon: LocationOn },
-  failed: { words: "Konum sunucuya ulaşmadı", colour: "system.errorRed", Icon: WrongLocation },
+  accepted: {
+    heading: TRACKING,
+    words: "Konum sunucuya ulaştı",
+    colour: "system.green",
+    Icon: LocationOn,
+  },
+  failed: {
+    heading: "Konum Gönderilemiyor",
+    words: "Takip açık, yeniden denenecek",
+    colour: "system.errorRed",
+    Icon: WrongLocation,
+  },
 } as const satisfies Record<ReportStatus, unknown>;
 
 const LAST_ACCEPTED = "Son başarılı gönderim: ";
@@ -55,7 +69,7 @@ function StatusCardFrame(props: { label: string; colour: string; children: React
   );
 }
 
-/** The report lines under "Takip Aktif": the outcome, a failure's reason, the last accepted time. */
+/** The report lines under the heading: the outcome, a failure's reason, the last accepted time. */
 function ReportLines({ reports }: { reports: ServiceReports | undefined }): ReactNode {
   const status = reportStatus(reports);
   const lastAcceptedAt = reports?.lastAcceptedAt;
@@ -91,11 +105,11 @@ function ReportLines({ reports }: { reports: ServiceReports | undefined }): Reac
 
 function TrackingCard(): ReactNode {
   const reports = useLastReports();
-  const { colour, Icon } = STATUS[reportStatus(reports)];
+  const { heading, colour, Icon } = STATUS[reportStatus(reports)];
   return (
-    <StatusCardFrame label={TRACKING} colour={colour}>
+    <StatusCardFrame label={heading} colour={colour}>
       <Icon sx={iconSx} aria-hidden />
-      <Typography sx={{ fontWeight: 700, fontSize: 24 }}>{TRACKING}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 24 }}>{heading}</Typography>
       <ReportLines reports={reports} />
     </StatusCardFrame>
   );
