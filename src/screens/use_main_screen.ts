@@ -10,6 +10,7 @@ import {
 import { Platform } from "../platform/registry";
 import { BackgroundServiceManager } from "../services/background_service";
 import { LocationService } from "../services/location_service";
+import { storedReportingDriver } from "../services/reporting_driver";
 import { StorageService } from "../services/storage_service";
 import { abortable, linkedController, runUntilAborted, useLifetime } from "../ui/lifetime";
 import { useMessageBar } from "../ui/message_bar";
@@ -37,15 +38,6 @@ const trackingStopped = "Konum takibi durduruldu.";
 const noUsableUser =
   "Kayıtlı kullanıcı bilgisi eksik (e-posta yok). Lütfen çıkış yapıp tekrar giriş yapın.";
 const logoutFailed = "Çıkış yapılamadı: kayıtlı bilgiler silinemedi. Lütfen tekrar deneyin.";
-
-/**
- * Whether the service would find what it reports with: an institution name and a user with an
- * e-mail. Without them it would stop itself at its first report, after a start shown as done.
- */
-function hasUsableUser(): boolean {
-  const user = StorageService.getUser();
-  return StorageService.getDomain() !== undefined && user !== undefined && user.email !== "";
-}
 
 export interface MainScreenModel {
   readonly user: UserModel | undefined;
@@ -133,7 +125,8 @@ export function useMainScreen(): MainScreenModel {
   const startTracking = () => {
     const signal = currentRun();
     void runUntilAborted(signal, async () => {
-      if (!hasUsableUser()) {
+      // Without them the service would stop itself at its first report, after a start shown as done.
+      if (storedReportingDriver() === undefined) {
         messageBar.show(noUsableUser, "error");
         return;
       }

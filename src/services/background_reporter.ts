@@ -14,6 +14,7 @@ import { defaultAndroidFixOptions, type FixSettings } from "../platform/location
 import { ensurePlatformFacilities, Platform } from "../platform/registry";
 import { FIX_TIME_LIMIT_MS } from "../platform/service/page_call_table";
 import { type ApiResult, ApiService, isAnswered } from "./api_service";
+import { storedReportingDriver } from "./reporting_driver";
 import { StorageService } from "./storage_service";
 
 /** One report every 30 seconds; the first comes one interval after the start, not at once. */
@@ -102,13 +103,13 @@ async function tick(instance: ServiceInstance): Promise<void> {
 /** One report: read the user, take one fix, post it, show the outcome. Never fails. */
 export async function sendLocationUpdate(instance: ServiceInstance): Promise<void> {
   try {
-    const domain = StorageService.getDomain();
-    const user = StorageService.getUser();
-    if (user === undefined || domain === undefined || user.email === "") {
+    const driver = storedReportingDriver();
+    if (driver === undefined) {
       Platform.console().log(NO_VALID_USER_LINE);
       unawaited("stopSelf", () => instance.stopSelf());
       return;
     }
+    const { domain, user } = driver;
 
     const clock = Platform.clock();
     const fix = await clock.withTimeLimit(
