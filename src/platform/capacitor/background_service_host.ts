@@ -19,7 +19,7 @@ import { answerPageCall } from "../service/page_channel";
 import type { ServiceMemory } from "../service/service_memory";
 import { STOP_COMMAND } from "../service/service_order";
 import { type ServiceDedicatedWorker, WorkerDriver } from "../service/worker_driver";
-import { PageAnswers } from "./page_answers";
+import { storeAndHttpAnswerers } from "./page_answers";
 import type { SecureValues } from "./preference_store";
 
 export type ForegroundServiceCalls = Pick<
@@ -65,7 +65,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   private configuration: ServiceConfiguration | undefined;
   private readonly driver: WorkerDriver;
   private readonly foreground: ForegroundServiceControl;
-  /** Every call of the worker: the fix from the page's provider, the rest from `PageAnswers`. */
+  /** Every call of the worker: the fix from the page's provider, the rest from the store and HTTP answerers. */
   private readonly answerers: PageAnswerers<PageCallName>;
   /** The launch's decision whether the service comes back; `isRunning` waits for it. */
   private resuming: Promise<void> = Promise.resolve();
@@ -73,7 +73,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
 
   constructor(private readonly options: CapacitorHostOptions) {
     this.answerers = {
-      ...new PageAnswers(options.values, options.httpClient).answerers,
+      ...storeAndHttpAnswerers(options.values, options.httpClient),
       fix: ({ settings }) => options.locationProvider.getCurrentFix(settings),
     };
     this.foreground = new ForegroundServiceControl(options.plugin, () => this.configuration);

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { FakeHttpClient } from "../../testing/fakes/fake_http_client";
 import { bindFacility } from "../registry";
-import { PageAnswers } from "./page_answers";
+import { answerPageCall } from "../service/page_channel";
+import { storeAndHttpAnswerers } from "./page_answers";
 import { CapacitorPreferenceStore, SecureValues } from "./preference_store";
 import { FakeSecureStorage } from "./testing/fake_plugins";
 
@@ -101,7 +102,9 @@ describe("CapacitorPreferenceStore, the store emptied by the service's worker", 
     });
 
     expect(
-      await new PageAnswers(values, new FakeHttpClient()).answer(1, { name: "storeClear" }),
+      await answerPageCall(storeAndHttpAnswerers(values, new FakeHttpClient()), 1, {
+        name: "storeClear",
+      }),
     ).toEqual({ type: "pageAnswer", id: 1, value: true });
     await vi.waitFor(() => expect(heard).toBe(1));
     expect(preferences.readBool("logged_in")).toBeUndefined();
