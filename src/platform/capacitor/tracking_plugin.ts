@@ -7,6 +7,8 @@ export interface TrackingStartOptions {
   readonly institutionName?: string;
   /** The stored user's e-mail; absent when no user is stored. */
   readonly email?: string;
+  /** The build's `apiBaseDomain`, kept with the values so that a restart without the page reports to the same server. */
+  readonly apiBaseDomain: string;
   readonly notificationId: number;
   readonly channelId: string;
   readonly title: string;
