@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import { memo, type ReactNode } from "react";
 import { SHORT_DISPLAY } from "./main_screen_layout";
 import { MainTopBar, PositionRows, StartStopButton, UserInfoCard } from "./main_screen_parts";
+import { SetupNotice } from "./setup_notice";
 import { StatusCard } from "./status_card";
 import { useMainScreen } from "./use_main_screen";
 
@@ -33,6 +34,7 @@ export function MainScreen(): ReactNode {
           onStop={screen.stopTracking}
         />
       </Box>
+      <SetupNotice notice={screen.setupNotice} onSettings={screen.openSettings} />
     </>
   );
 }
