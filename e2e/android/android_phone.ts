@@ -13,6 +13,7 @@ import {
 import { type DevicePoint, GeolocationDouble } from "./geolocation_double.ts";
 import { NativeBridge } from "./native_bridge.ts";
 import { NativeHttpDouble } from "./native_http.ts";
+import { DeviceSetupDoubles } from "./setup_doubles.ts";
 
 /** The report interval; these tests wait for it, as a phone would. */
 export const INTERVAL_MS = 30_000;
@@ -56,6 +57,8 @@ export interface AndroidPhone {
   readonly storage: SecureStorageDouble;
   readonly app: AppDouble;
   readonly http: NativeHttpDouble;
+  /** The battery exemption, the background restriction and the system screens. */
+  readonly setup: DeviceSetupDoubles;
   /** The page's and its worker's console lines. */
   readonly console: string[];
   /** Console errors and uncaught errors of the page. */
@@ -91,6 +94,7 @@ export async function newAndroidPhone(
   const storage = new SecureStorageDouble(bridge);
   app.onActivityStop(() => storage.flush());
   const http = new NativeHttpDouble(bridge, stack.institution.authority);
+  const setup = new DeviceSetupDoubles(app, bridge);
   await bridge.install(context, stack.app.origin);
   const consoleLines: string[] = [];
   const errors: string[] = [];
@@ -114,6 +118,7 @@ export async function newAndroidPhone(
     storage,
     app,
     http,
+    setup,
     console: consoleLines,
     errors,
     pageRequests,

@@ -27,8 +27,11 @@ const APP_PLUGIN_PACKAGES = [
   "@capacitor/app",
   "@capacitor/geolocation",
   "@capacitor/local-notifications",
+  "@capawesome-team/capacitor-android-battery-optimization",
   "@capawesome-team/capacitor-android-foreground-service",
 ];
+/** The app's own plugins, which MainActivity registers. */
+const APP_SOURCES = join(REPO_ROOT, "android/app/src/main/java");
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((entry) => {
@@ -77,11 +80,14 @@ export function pluginHeaders(): PluginHeader[] {
     .map(headerOf)
     .filter((header): header is PluginHeader => header !== undefined)
     .sort((a, b) => CORE_PLUGINS.indexOf(a.name) - CORE_PLUGINS.indexOf(b.name));
-  const app = APP_PLUGIN_PACKAGES.flatMap((name) =>
-    sourceFiles(join(NODE_MODULES, name, "android/src/main"))
-      .map(headerOf)
-      .filter((header): header is PluginHeader => header !== undefined),
-  );
+  const app = [
+    ...APP_PLUGIN_PACKAGES.flatMap((name) =>
+      sourceFiles(join(NODE_MODULES, name, "android/src/main")),
+    ),
+    ...sourceFiles(APP_SOURCES),
+  ]
+    .map(headerOf)
+    .filter((header): header is PluginHeader => header !== undefined);
   return [...core.filter((header) => CORE_PLUGINS.includes(header.name)), ...app];
 }
 
