@@ -29,7 +29,7 @@ androidTest.concurrent(
 
     // Location: Android's own dialog, answered in the app.
     await page.getByRole("button", { name: "KONUM İZNİ VER" }).click();
-    await row(page, "Konum izni").getByText("Hassas konum izni verildi").waitFor();
+    await row(page, "Konum izni").getByText("Verildi", { exact: true }).waitFor();
     expect(phone.geolocation.dialogs).toEqual(["prompt"]);
 
     // The exemption: the system's dialog in front of the app, which looks again once back.
@@ -74,7 +74,7 @@ androidTest.concurrent(
     await openAndLogIn(phone);
     const { page } = phone;
     await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
-    const notice = page.getByRole("dialog", { name: "Telefonun ayarları eksik" });
+    const notice = page.getByRole("region", { name: "Telefonda eksikler var" });
     await notice.waitFor();
     expect(await notice.getByRole("listitem").allTextContents()).toEqual([
       "Pil optimizasyonu: Açık, telefon takibi durdurabilir",
@@ -86,12 +86,12 @@ androidTest.concurrent(
       .toBe(1);
     await page.getByText("Konum takibi başlatıldı.").waitFor();
 
-    await notice.getByRole("button", { name: "AYARLARA GİT" }).click();
+    await notice.getByRole("button", { name: "EKSİKLERİ GİDER" }).click();
     await page.getByRole("heading", { name: "Ayarlar" }).waitFor();
     await page.getByRole("button", { name: "KISITLAMAYI KALDIR" }).waitFor();
     await page.getByRole("button", { name: "Geri" }).click();
     await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
-    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(await page.getByRole("region", { name: "Telefonda eksikler var" }).count()).toBe(0);
     expect(phone.service.running).toBe(true);
     expectSoundRun(phone);
   },

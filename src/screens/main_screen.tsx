@@ -25,6 +25,9 @@ export function MainScreen(): ReactNode {
         <UserInfoCard user={screen.user} />
         <Gap />
         <StatusCard isTracking={screen.isTracking} />
+        {screen.isTracking && (
+          <SetupNotice notice={screen.setupNotice} onSettings={screen.openSettings} />
+        )}
         <Gap />
         <PositionRows positions={screen.positions} />
         <Filler />
@@ -34,7 +37,6 @@ export function MainScreen(): ReactNode {
           onStop={screen.stopTracking}
         />
       </Box>
-      <SetupNotice notice={screen.setupNotice} onSettings={screen.openSettings} />
     </>
   );
 }

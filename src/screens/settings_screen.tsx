@@ -66,7 +66,7 @@ export function SettingsScreen(): ReactNode {
           <InfoTile icon={<GpsFixed />} title="GPS Hassasiyeti" subtitle="10.0 metre" endsSection />
           <SectionHeading title="SUNUCU BİLGİLERİ" />
           <InfoTile icon={<Dns />} title="API Adresi" subtitle={apiAddressText} endsSection />
-          <SectionHeading title="TELEFON AYARLARI" />
+          <SectionHeading title="TAKİP İÇİN TELEFON" />
           <PhoneSetupRows />
           <SectionHeading title="UYARI" />
           <ListItem>

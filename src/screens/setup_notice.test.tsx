@@ -24,6 +24,10 @@ async function phoneLacking(setup: (fakes: Fakes) => void): Promise<Fakes> {
   return fakes;
 }
 
+const NOTICE = { name: "Telefonda eksikler var" };
+const findNotice = () => screen.findByRole("region", NOTICE);
+const queryNotice = () => screen.queryByRole("region", NOTICE);
+
 async function pressStart(): Promise<void> {
   await userEvent.setup().click(screen.getByRole("button", { name: "TAKİBİ BAŞLAT" }));
 }
@@ -35,7 +39,7 @@ describe("The start's notice of the phone's set-up", () => {
       f.permissions.setup.set("backgroundUse", "missing");
     });
     await pressStart();
-    const notice = await screen.findByRole("dialog", { name: "Telefonun ayarları eksik" });
+    const notice = await findNotice();
     expect(fakes.host.running).toBe(true);
     screen.getByText("Konum takibi başlatıldı.");
     expect(
@@ -49,10 +53,10 @@ describe("The start's notice of the phone's set-up", () => {
     // One look-up of each item for the one notice.
     expect(fakes.permissions.calls.filter((call) => call.startsWith("setupState"))).toHaveLength(4);
 
-    await userEvent.setup().click(within(notice).getByRole("button", { name: "AYARLARA GİT" }));
+    await userEvent.setup().click(within(notice).getByRole("button", { name: "EKSİKLERİ GİDER" }));
     await screen.findByRole("heading", { name: "Ayarlar" });
     await screen.findByRole("button", { name: "KISITLAMAYI KALDIR" });
-    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(queryNotice()).toBeNull();
     // Tracking goes on under the settings page.
     expect(fakes.host.running).toBe(true);
   });
@@ -66,23 +70,23 @@ describe("The start's notice of the phone's set-up", () => {
         4,
       ),
     );
-    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(queryNotice()).toBeNull();
   });
 
   it("is closed with TAMAM and tells again at the next start", async () => {
     await phoneLacking((f) => f.permissions.setup.set("notifications", "missing"));
     const user = userEvent.setup();
     await pressStart();
-    const notice = await screen.findByRole("dialog");
+    const notice = await findNotice();
     within(notice).getByText("Bildirim izni: Verilmedi, takip sürerken bildirim görünmez");
     await user.click(within(notice).getByRole("button", { name: "TAMAM" }));
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(queryNotice()).toBeNull());
     screen.getByRole("status", { name: "Takip Başlıyor" });
 
     await user.click(screen.getByRole("button", { name: "TAKİBİ DURDUR" }));
     await screen.findByRole("button", { name: "TAKİBİ BAŞLAT" });
     await pressStart();
-    await screen.findByRole("dialog");
+    await findNotice();
   });
 
   it("tells nothing of an item it could not look up, and tracking still starts", async () => {
@@ -96,7 +100,7 @@ describe("The start's notice of the phone's set-up", () => {
         4,
       ),
     );
-    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(queryNotice()).toBeNull();
     expect(fakes.host.running).toBe(true);
   });
 
@@ -108,6 +112,6 @@ describe("The start's notice of the phone's set-up", () => {
     await pressStart();
     await screen.findByText("Konum takibi başlatılamadı. Lütfen tekrar deneyin.");
     expect(fakes.permissions.calls.filter((call) => call.startsWith("setupState"))).toEqual([]);
-    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(queryNotice()).toBeNull();
   });
 });

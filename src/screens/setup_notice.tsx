@@ -1,46 +1,47 @@
-// The dialog that tells, after a start, what the phone lacks, with the way to the settings page.
+// The notice after a start of what the phone lacks, with the way to the settings page.
+import Alert from "@mui/material/Alert";
+import AlertTitle from "@mui/material/AlertTitle";
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
 import { type ReactNode, useId } from "react";
 import { SETUP_TEXTS, setupRowTexts } from "./setup_texts";
 import type { SetupNoticeModel } from "./use_setup_notice";
 
-const title = "Telefonun ayarları eksik";
+const title = "Telefonda eksikler var";
 const lead = "Takip başladı, ancak telefonda şunlar eksik:";
-const advice = "Bunlar takibi sizden habersiz durdurabilir. Ayarlar sayfasından düzeltebilirsiniz.";
-const toSettings = "AYARLARA GİT";
+const advice = "Bunlar takibi sizden habersiz durdurabilir.";
+const toSettings = "EKSİKLERİ GİDER";
 const dismiss = "TAMAM";
 
+/**
+ * Shown in the screen, not over it: the driver can still stop tracking or log out at once, and
+ * the status card stays in view.
+ */
 export function SetupNotice(props: {
   notice: SetupNoticeModel;
   onSettings: () => void;
 }): ReactNode {
   const { missing, close } = props.notice;
   const titleId = useId();
+  if (missing === undefined) return null;
   return (
-    <Dialog open={missing !== undefined} onClose={close} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{lead}</DialogContentText>
-        <ul>
-          {missing?.map((row) => (
-            <li key={row.item}>
-              <DialogContentText component="span">
-                {`${SETUP_TEXTS[row.item].title}: ${setupRowTexts(row).subtitle}`}
-              </DialogContentText>
-            </li>
-          ))}
-        </ul>
-        <DialogContentText>{advice}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>{dismiss}</Button>
+    <Alert severity="warning" role="region" aria-labelledby={titleId} sx={{ mt: 2 }}>
+      <AlertTitle id={titleId}>{title}</AlertTitle>
+      {lead}
+      <Box component="ul" sx={{ my: 0.5, pl: 2.5 }}>
+        {missing.map((row) => (
+          <li key={row.item}>{`${SETUP_TEXTS[row.item].title}: ${setupRowTexts(row).subtitle}`}</li>
+        ))}
+      </Box>
+      {advice}
+      <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 1 }}>
+        <Button color="inherit" size="small" onClick={close}>
+          {dismiss}
+        </Button>
         <Button
-          variant="contained"
+          color="inherit"
+          size="small"
+          variant="outlined"
           onClick={() => {
             close();
             props.onSettings();
@@ -48,7 +49,7 @@ export function SetupNotice(props: {
         >
           {toSettings}
         </Button>
-      </DialogActions>
-    </Dialog>
+      </Box>
+    </Alert>
   );
 }

@@ -19,7 +19,7 @@ export const SETUP_TEXTS = {
   },
   location: {
     title: "Konum izni",
-    met: "Hassas konum izni verildi",
+    met: "Verildi",
     missing: "Verilmedi, takip başlatılamaz",
     action: "KONUM İZNİ VER",
   },

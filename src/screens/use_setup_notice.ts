@@ -20,6 +20,8 @@ export function useSetupNotice(): SetupNoticeModel {
   const [missing, setMissing] = useState<readonly SetupRow[] | undefined>(undefined);
 
   const tellAfterStart = useCallback(async (signal: AbortSignal) => {
+    // A notice of an earlier start says nothing of this one.
+    setMissing(undefined);
     const rows = await abortable(PhoneSetupService.check(), signal);
     const lacking = PhoneSetupService.missing(rows);
     if (lacking.length > 0) setMissing(rows.filter((row) => lacking.includes(row.item)));
