@@ -13,7 +13,7 @@ export interface SetupNoticeModel {
 
 /**
  * A start goes on whatever the set-up lacks: a missing exemption or notification does not stop
- * the reports at once, and a driver in a hurry must not lose the shift to a dialog. The driver is
+ * the reports at once, and a driver in a hurry must not lose the shift to a question. The driver is
  * told, with the way to the settings page, where each item has its button.
  */
 export function useSetupNotice(): SetupNoticeModel {
