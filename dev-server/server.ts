@@ -23,7 +23,7 @@ import {
 } from "./report_store.ts";
 import type { StoredReport } from "./reports.ts";
 import { BARE_HOSTS, routeRequest } from "./router.ts";
-import { DEFAULT_SEED_FILE, loadInstitutions } from "./seed.ts";
+import { DEFAULT_SEED_FILE, type Institution, loadInstitutions } from "./seed.ts";
 import type { RequestContext, ServerState } from "./server_state.ts";
 
 export const DEFAULT_PORT = 8443;
@@ -63,6 +63,8 @@ export interface InstitutionServerOptions {
 
 export interface InstitutionServer {
   readonly port: number;
+  /** The seed's institutions, as the server serves them. */
+  readonly institutions: ReadonlyMap<string, Institution>;
   /** The local certificate authority that signed the server's certificate, in PEM. */
   readonly authority: string;
   origin(institution: string): string;
@@ -194,6 +196,7 @@ export async function startInstitutionServer(
 
   return {
     port,
+    institutions,
     authority: certificate.authority,
     origin,
     reports: () => stored.all(),
