@@ -103,5 +103,5 @@ export async function routeRequest(
     });
     return sendHtml(response, 200, page, REPORTS_PAGE_SCRIPT_SOURCE);
   }
-  return serveStatic(response, state.distDir, pathname, request.method === "HEAD");
+  return serveStatic(response, state, pathname, request.method === "HEAD");
 }
