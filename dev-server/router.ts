@@ -97,6 +97,7 @@ export async function routeRequest(
       institution,
       reports: state.reports.all().filter((r) => r.institution === institution.name),
       refused: state.refusedSaves.of(institution.name),
+      refusedCount: state.refusedSaves.count(institution.name),
       perDriver: state.reports.perDriver,
       maxBytes: state.reports.maxBytes,
       now: state.now(),
