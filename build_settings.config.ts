@@ -33,9 +33,12 @@ function isPort(text: string | undefined): boolean {
   return port >= 1 && port <= 65535;
 }
 
-function matchesWithin(pattern: RegExp, value: string): boolean {
+/** The host (1) and port (2) of a value of the pattern's form, within the bounds of each. */
+function matchWithin(pattern: RegExp, value: string): RegExpExecArray | undefined {
   const match = pattern.exec(value);
-  return match !== null && match[1]!.length <= MAX_HOST_LENGTH && isPort(match[2]);
+  return match !== null && match[1]!.length <= MAX_HOST_LENGTH && isPort(match[2])
+    ? match
+    : undefined;
 }
 
 /** The institution name the build tries its base domain with. */
@@ -63,12 +66,13 @@ function isUrl(text: string): boolean {
 export const sampleLoginUrl = (domain: string): string =>
   `https://${SAMPLE_INSTITUTION}${domain}/api/mobile/login`;
 
-export const isApiBaseDomain = (value: string): boolean =>
-  matchesWithin(BASE_DOMAIN, value) &&
-  !endsInNumber(BASE_DOMAIN.exec(value)![1]!) &&
-  isUrl(sampleLoginUrl(value));
+export function isApiBaseDomain(value: string): boolean {
+  const match = matchWithin(BASE_DOMAIN, value);
+  return match !== undefined && !endsInNumber(match[1]!) && isUrl(sampleLoginUrl(value));
+}
+
 export const isApiAddressText = (value: string): boolean =>
-  matchesWithin(ADDRESS, value) && isUrl(value);
+  matchWithin(ADDRESS, value) !== undefined && isUrl(value);
 
 /** The host and port of a value typed as an address, a domain or a bare host, if it has one. */
 function hostPart(value: string): string {
@@ -92,10 +96,11 @@ function numberDomainError(value: string, host: string, port: string | undefined
 }
 
 function baseDomainError(value: string): BuildSettingsError {
-  const parts = matchesWithin(BASE_DOMAIN, value) ? BASE_DOMAIN.exec(value) : null;
-  if (parts !== null && endsInNumber(parts[1]!))
+  const parts = matchWithin(BASE_DOMAIN, value);
+  if (parts !== undefined && endsInNumber(parts[1]!)) {
     return numberDomainError(value, parts[1]!, parts[2]);
-  if (parts !== null) {
+  }
+  if (parts !== undefined) {
     return new BuildSettingsError(
       `API_BASE_DOMAIN=${JSON.stringify(value)} makes no address a browser accepts: ` +
         `${sampleLoginUrl(value)} is not a URL (a label starting with "xn--" must be valid ` +

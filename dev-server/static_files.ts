@@ -73,7 +73,7 @@ export async function serveStatic(
     // The page is what starts the app: one built for another server would post elsewhere.
     const verdict = state.judgeBuiltApp();
     if (!verdict.serve) {
-      sendHtml(response, 503, simplePage("The app is built for another server", [verdict.line]));
+      sendHtml(response, 503, simplePage("This build is not served", [verdict.line]));
       return;
     }
   }
