@@ -52,7 +52,7 @@ function endsInNumber(host: string): boolean {
   return NUMBER_LABEL.test(host.slice(host.lastIndexOf(".") + 1));
 }
 
-/** Whether `new URL()` takes the text; it also refuses labels such as "xn--a" that the regex lets by. */
+/** Whether `new URL()` takes the text. It also refuses labels the regex lets by, such as "xn--a". */
 function isUrl(text: string): boolean {
   try {
     new URL(text);

@@ -23,9 +23,9 @@ export async function hashPassword(password: string): Promise<string> {
   return [...fields, hash.toString("base64")].join("$");
 }
 
-// What Node's scrypt takes: N a power of two from 2, below 2^(16·r); r and p from 1; memory of
-// 128·r·(N + p + 2) bytes within the limit it is given. What a login can afford on top of that: about a
-// second of work here and 256 MiB.
+// Node's scrypt takes N a power of two from 2, below 2^(16·r), and r and p from 1. It needs
+// 128·r·(N + p + 2) bytes, within the limit it is given. A login can afford about a second of
+// work here and 256 MiB.
 const MAX_MEMORY_BYTES = 256 * 1024 * 1024;
 const MAX_WORK = 2 ** 22;
 export const SCRYPT_BOUNDS =

@@ -14,7 +14,10 @@ const MARK = /^\p{M}$/u;
 const INVISIBLE =
   /[\p{Cc}\p{Cf}\p{Cn}\p{Cs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]|(?! )\p{Zs}/u;
 
-/** At most `max` clusters of `text`, the last an ellipsis when it is longer; marks beyond the third dropped. */
+/**
+ * At most `max` clusters of `text`, the last an ellipsis when it is longer. Marks beyond the
+ * third of a cluster are dropped.
+ */
 export function cutToGraphemes(text: string, max: number): string {
   const kept: string[] = [];
   for (const { segment } of graphemes.segment(text)) {
