@@ -386,6 +386,7 @@ describe("connection failures", () => {
     ["timeout", " ", "Sunucu zamanında cevap vermedi"],
     ["interrupted", "", "Sunucunun cevabı gelirken bağlantı kesildi"],
     ["cancelled", "", "İstek iptal edildi"],
+    ["too-large", "", "Sunucunun cevabı çok büyük"],
   ])("words a transport error of kind %s saying %j as %j", async (kind, words, shown) => {
     const error = new HttpTransportError(kind, words);
     http.enqueue(error, error);

@@ -5,6 +5,7 @@ import { displayText } from "../models/display_text";
 import type { LocationModel } from "../models/location_model";
 import { TimeLimitError } from "../platform/clock";
 import {
+  ANSWER_TOO_LARGE,
   type HttpResponse,
   HttpTransportError,
   type HttpTransportErrorKind,
@@ -53,6 +54,7 @@ const TRANSPORT_FAILURES: Record<HttpTransportErrorKind, string> = {
   interrupted: "Sunucunun cevabı gelirken bağlantı kesildi",
   cancelled: "İstek iptal edildi",
   unreadable: "Sunucunun cevabı bu cihazda okunamadı",
+  "too-large": ANSWER_TOO_LARGE,
 };
 const EMPTY_ANSWER = "Sunucu boş cevap verdi";
 const WEB_PAGE = "Sunucu JSON yerine bir web sayfası gönderdi";
