@@ -1,0 +1,123 @@
+package com.tavrena.servis;
+
+import java.io.ByteArrayOutputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.OutputStream;
+import java.net.SocketTimeoutException;
+import java.net.URL;
+import java.util.HashMap;
+import java.util.List;
+import java.util.Locale;
+import java.util.Map;
+import java.util.concurrent.Executors;
+import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicBoolean;
+import javax.net.ssl.HttpsURLConnection;
+import javax.net.ssl.SSLSocketFactory;
+
+/**
+ * The routine's POST over HttpsURLConnection, with the platform's certificate and host name
+ * checks. Redirects are not followed: a 3xx is the answer. The whole answer must come within
+ * the limit, and a body over 1 MB is refused.
+ */
+final class HttpsExchange implements HttpExchange {
+    /** For the whole answer: status, headers and body. */
+    static final long REQUEST_TIME_LIMIT_MS = 30_000;
+
+    private static final ScheduledExecutorService DEADLINES = Executors.newSingleThreadScheduledExecutor(run -> {
+        Thread thread = new Thread(run, "report-deadline");
+        thread.setDaemon(true);
+        return thread;
+    });
+
+    private final SSLSocketFactory sockets;
+    private final long limitMillis;
+
+    /** `sockets` null: the platform's own trust. */
+    HttpsExchange(SSLSocketFactory sockets, long limitMillis) {
+        this.sockets = sockets;
+        this.limitMillis = limitMillis;
+    }
+
+    HttpsExchange() {
+        this(null, REQUEST_TIME_LIMIT_MS);
+    }
+
+    @Override
+    public Answer post(String url, String contentType, byte[] body) throws Failure {
+        String host;
+        HttpsURLConnection connection;
+        try {
+            URL address = new URL(url);
+            host = address.getHost();
+            connection = (HttpsURLConnection) address.openConnection();
+        } catch (IOException | ClassCastException e) {
+            throw new Failure(ConnectionFailures.unreachable(url));
+        }
+        AtomicBoolean late = new AtomicBoolean();
+        // A stalled server is cut off once the limit has passed, whatever it is doing then.
+        ScheduledFuture<?> deadline = DEADLINES.schedule(() -> {
+            late.set(true);
+            connection.disconnect();
+        }, limitMillis, TimeUnit.MILLISECONDS);
+        boolean answered = false;
+        try {
+            if (sockets != null) connection.setSSLSocketFactory(sockets);
+            connection.setInstanceFollowRedirects(false);
+            connection.setUseCaches(false);
+            connection.setConnectTimeout((int) limitMillis);
+            connection.setReadTimeout((int) limitMillis);
+            connection.setRequestMethod("POST");
+            connection.setRequestProperty("Content-Type", contentType);
+            connection.setDoOutput(true);
+            connection.setFixedLengthStreamingMode(body.length);
+            try (OutputStream out = connection.getOutputStream()) {
+                out.write(body);
+            }
+            int status = connection.getResponseCode();
+            answered = true;
+            Map<String, String> headers = headers(connection.getHeaderFields());
+            InputStream stream = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
+            byte[] answerBody = stream == null ? new byte[0] : readCapped(stream);
+            if (late.get()) throw new Failure(ConnectionFailures.TIMED_OUT);
+            return new Answer(status, headers, answerBody);
+        } catch (IOException e) {
+            if (late.get() || e instanceof SocketTimeoutException) throw new Failure(ConnectionFailures.TIMED_OUT);
+            if (e instanceof AnswerTooLarge) throw new Failure(ConnectionFailures.ANSWER_TOO_LARGE);
+            throw new Failure(answered ? ConnectionFailures.INTERRUPTED : ConnectionFailures.unreachable(host));
+        } finally {
+            deadline.cancel(false);
+            connection.disconnect();
+        }
+    }
+
+    private static final class AnswerTooLarge extends IOException {}
+
+    private static byte[] readCapped(InputStream stream) throws IOException {
+        try (InputStream in = stream) {
+            ByteArrayOutputStream out = new ByteArrayOutputStream();
+            byte[] buffer = new byte[8192];
+            int read;
+            while ((read = in.read(buffer)) != -1) {
+                if (out.size() + read > ConnectionFailures.MAX_ANSWER_BYTES) throw new AnswerTooLarge();
+                out.write(buffer, 0, read);
+            }
+            return out.toByteArray();
+        }
+    }
+
+    /** Lower-case names; a repeated header's values joined by ", ". The status line has no name. */
+    private static Map<String, String> headers(Map<String, List<String>> fields) {
+        Map<String, String> headers = new HashMap<>();
+        for (Map.Entry<String, List<String>> field : fields.entrySet()) {
+            if (field.getKey() == null) continue;
+            String name = field.getKey().toLowerCase(Locale.ROOT);
+            String joined = String.join(", ", field.getValue());
+            headers.merge(name, joined, (first, more) -> first + ", " + more);
+        }
+        return headers;
+    }
+}
