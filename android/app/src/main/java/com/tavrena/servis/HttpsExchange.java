@@ -73,7 +73,8 @@ final class HttpsExchange implements HttpExchange {
             connection.setRequestMethod("POST");
             connection.setRequestProperty("Content-Type", contentType);
             connection.setDoOutput(true);
-            connection.setFixedLengthStreamingMode(body.length);
+            // Not the streaming mode: there a 401 leaves Java's own client without the answer's body.
+            // A buffered body of a few bytes is sent with its Content-Length all the same.
             try (OutputStream out = connection.getOutputStream()) {
                 out.write(body);
             }
@@ -81,7 +82,7 @@ final class HttpsExchange implements HttpExchange {
             answered = true;
             Map<String, String> headers = headers(connection.getHeaderFields());
             InputStream stream = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
-            byte[] answerBody = stream == null ? new byte[0] : readCapped(stream);
+            byte[] answerBody = stream == null ? new byte[0] : readCapped(stream, late);
             if (late.get()) throw new Failure(ConnectionFailures.TIMED_OUT);
             return new Answer(status, headers, answerBody);
         } catch (IOException e) {
@@ -96,12 +97,14 @@ final class HttpsExchange implements HttpExchange {
 
     private static final class AnswerTooLarge extends IOException {}
 
-    private static byte[] readCapped(InputStream stream) throws IOException {
+    /** The body up to 1 MB; a body still coming when the limit passes is cut off. */
+    private static byte[] readCapped(InputStream stream, AtomicBoolean late) throws IOException {
         try (InputStream in = stream) {
             ByteArrayOutputStream out = new ByteArrayOutputStream();
             byte[] buffer = new byte[8192];
             int read;
             while ((read = in.read(buffer)) != -1) {
+                if (late.get()) throw new SocketTimeoutException();
                 if (out.size() + read > ConnectionFailures.MAX_ANSWER_BYTES) throw new AnswerTooLarge();
                 out.write(buffer, 0, read);
             }
