@@ -8,7 +8,7 @@ import java.util.concurrent.Executors;
  * timer never waits for a report: a slow one may still be under way at the next tick.
  */
 final class ReportLoop implements Runnable {
-    private final ReportRoutine routine;
+    private final Runnable tick;
     private final RoutineClock clock;
     private final Ticker ticker;
     private final ExecutorService reports = Executors.newCachedThreadPool();
@@ -16,9 +16,13 @@ final class ReportLoop implements Runnable {
     private boolean stopped;
 
     ReportLoop(ReportRoutine routine, RoutineClock clock) {
-        this.routine = routine;
+        this(routine::tick, clock, ReportRoutine.REPORT_INTERVAL_MS);
+    }
+
+    ReportLoop(Runnable tick, RoutineClock clock, long period) {
+        this.tick = tick;
         this.clock = clock;
-        this.ticker = new Ticker(clock.elapsedMillis(), ReportRoutine.REPORT_INTERVAL_MS);
+        this.ticker = new Ticker(clock.elapsedMillis(), period);
     }
 
     @Override
@@ -29,6 +33,7 @@ final class ReportLoop implements Runnable {
                 long wait = ticker.waitMillis(now);
                 if (wait > 0) {
                     try {
+                        // The wait may oversleep while the processor sleeps: the clock is read again after it.
                         lock.wait(wait);
                     } catch (InterruptedException interrupted) {
                         return;
@@ -36,7 +41,7 @@ final class ReportLoop implements Runnable {
                     continue;
                 }
                 ticker.fired(now);
-                reports.execute(routine::tick);
+                reports.execute(tick);
             }
         }
     }
