@@ -38,6 +38,10 @@ final class TrackingHub {
         listeners.add(listener);
     }
 
+    void unlisten(Listener listener) {
+        listeners.remove(listener);
+    }
+
     synchronized TrackingState state() {
         TrackingStore.Notification shown = routine == null ? null : store.notification();
         return new TrackingState(routine != null, shown == null ? null : shown.title,

@@ -15,11 +15,18 @@ public class TrackingPlugin extends Plugin {
     private static final String NOT_KEPT = "Takip bilgisi saklanamadı";
 
     private TrackingHub hub;
+    private final TrackingHub.Listener listener = state -> notifyListeners("state", toJs(state));
 
     @Override
     public void load() {
         hub = TrackingProcess.hub(getContext());
-        hub.listen(state -> notifyListeners("state", toJs(state)));
+        hub.listen(listener);
+    }
+
+    /** The hub outlives the activity: a plugin of an ended bridge must not be told more. */
+    @Override
+    protected void handleOnDestroy() {
+        hub.unlisten(listener);
     }
 
     @PluginMethod
