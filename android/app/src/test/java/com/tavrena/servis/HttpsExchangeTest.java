@@ -190,6 +190,40 @@ public class HttpsExchangeTest {
     }
 
     @Test
+    public void followsRedirectsAsThePageDoes() throws Exception {
+        java.util.List<String> seen = java.util.Collections.synchronizedList(new java.util.ArrayList<>());
+        HttpsServer server = serve(exchange -> {
+            String path = exchange.getRequestURI().getPath();
+            byte[] sent = exchange.getRequestBody().readAllBytes();
+            seen.add(exchange.getRequestMethod() + " " + path + " " + sent.length);
+            String next = Map.of("/api/mobile/location/save", "/307", "/307", "/303", "/303", "/done").get(path);
+            if (path.startsWith("/loop")) next = "/loop" + (Integer.parseInt(path.substring(5)) + 1);
+            if (path.equals("/plain")) next = "http://demo.localhost/x";
+            if (next != null) {
+                exchange.getResponseHeaders().add("Location", next);
+                exchange.sendResponseHeaders(path.equals("/307") ? 303 : path.equals("/303") ? 302 : 307, -1);
+                return;
+            }
+            exchange.sendResponseHeaders(200, 2);
+            exchange.getResponseBody().write("{}".getBytes(StandardCharsets.UTF_8));
+        });
+        try {
+            int port = server.getAddress().getPort();
+            assertEquals(200, post(port, 5_000).status);
+            // 307 keeps the POST and its form; 303 and 302 become a GET without it.
+            assertEquals(java.util.List.of("POST /api/mobile/location/save 13", "POST /307 13", "GET /303 0", "GET /done 0"), seen);
+            HttpExchange exchange = new HttpsExchange(trusting(ownKeys.getCertificate("local")), 5_000);
+            assertEquals("Sunucu çok fazla yönlendirme yaptı", failure(() -> exchange.post(
+                    "https://demo.localhost:" + port + "/loop0", LocationSave.FORM_CONTENT_TYPE, new byte[1])));
+            // Off HTTPS the redirect is not followed: it is the answer.
+            assertEquals(307, exchange.post("https://demo.localhost:" + port + "/plain", LocationSave.FORM_CONTENT_TYPE,
+                    new byte[1]).status);
+        } finally {
+            server.stop(0);
+        }
+    }
+
+    @Test
     public void takesOneMegabyteAndRefusesMore() throws Exception {
         for (int size : new int[] {ConnectionFailures.MAX_ANSWER_BYTES, ConnectionFailures.MAX_ANSWER_BYTES + 1}) {
             HttpsServer server = serve(exchange -> {
