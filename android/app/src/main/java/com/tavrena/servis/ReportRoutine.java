@@ -73,10 +73,17 @@ final class ReportRoutine {
             if (result.answered) side.log(SENT_LINE + location.coordinatesText());
             else side.log(FAILED_LINE + result.messageText());
         } catch (FixSource.FixFailure failure) {
-            side.log(FAILED_LINE + failure.getMessage());
-            side.setNotificationText(WAITING_TITLE, WAITING_CONTENT);
-            side.reported(new LastReport(clock.wallMillis(), false, WAITING_CONTENT));
+            waiting(failure.getMessage());
+        } catch (RuntimeException broken) {
+            // Only its kind: the message of an unexpected error may quote what it was reading.
+            waiting(broken.getClass().getSimpleName());
         }
+    }
+
+    private void waiting(String description) {
+        side.log(FAILED_LINE + description);
+        side.setNotificationText(WAITING_TITLE, WAITING_CONTENT);
+        side.reported(new LastReport(clock.wallMillis(), false, WAITING_CONTENT));
     }
 
     private FixSource.Fix fix() throws FixSource.FixFailure {

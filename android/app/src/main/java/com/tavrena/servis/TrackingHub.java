@@ -3,6 +3,7 @@ package com.tavrena.servis;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.concurrent.CopyOnWriteArrayList;
+import java.util.function.Consumer;
 
 /**
  * Where the plugin and the service meet in the process: the running routine, the state the page
@@ -21,13 +22,15 @@ final class TrackingHub {
     }
 
     private final TrackingStore store;
+    private final Consumer<String> log;
     private final List<Listener> listeners = new CopyOnWriteArrayList<>();
     private final List<StartWaiter> waiters = new ArrayList<>();
     private final List<Runnable> afterStart = new ArrayList<>();
     private ReportRoutine routine;
 
-    TrackingHub(TrackingStore store) {
+    TrackingHub(TrackingStore store, Consumer<String> log) {
         this.store = store;
+        this.log = log;
     }
 
     TrackingStore store() {
@@ -120,7 +123,14 @@ final class TrackingHub {
         tell(state());
     }
 
+    /** A listener that fails (a bridge going away) does not keep the others or the report from going on. */
     private void tell(TrackingState state) {
-        for (Listener listener : listeners) listener.changed(state);
+        for (Listener listener : listeners) {
+            try {
+                listener.changed(state);
+            } catch (RuntimeException failed) {
+                log.accept("Arka plan servisi: durum bildirilemedi: " + failed.getClass().getSimpleName());
+            }
+        }
     }
 }

@@ -1,6 +1,7 @@
 package com.tavrena.servis;
 
 import android.content.Context;
+import android.util.Log;
 
 /** The one hub of the process, over the encrypted store, shared by the plugin and the service. */
 final class TrackingProcess {
@@ -10,7 +11,8 @@ final class TrackingProcess {
 
     static synchronized TrackingHub hub(Context context) {
         if (hub == null) {
-            hub = new TrackingHub(new TrackingStore(new KeystoreStore(context.getApplicationContext())));
+            TrackingStore store = new TrackingStore(new KeystoreStore(context.getApplicationContext()));
+            hub = new TrackingHub(store, line -> Log.i(TrackingService.TAG, line));
         }
         return hub;
     }

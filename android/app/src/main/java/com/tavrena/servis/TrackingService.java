@@ -164,8 +164,12 @@ public class TrackingService extends Service {
         public synchronized void setNotificationText(String title, String content) {
             if (ended) return;
             hub.store().setNotificationText(title, content);
-            NotificationManager manager = (NotificationManager) getSystemService(Context.NOTIFICATION_SERVICE);
-            manager.notify(shown.id, build(shown.channelId, title, content));
+            try {
+                NotificationManager manager = (NotificationManager) getSystemService(Context.NOTIFICATION_SERVICE);
+                manager.notify(shown.id, build(shown.channelId, title, content));
+            } catch (RuntimeException failed) {
+                Log.i(TAG, "Arka plan servisi: setNotificationText başarısız: " + failed.getClass().getSimpleName());
+            }
             hub.changed();
         }
 

@@ -82,7 +82,7 @@ public class TrackingStateTest {
 
     @Test
     public void theHubAnswersStartsAndRunsAStopOnlyAfterTheStart() {
-        TrackingHub hub = new TrackingHub(started(new MemoryStore()));
+        TrackingHub hub = new TrackingHub(started(new MemoryStore()), line -> {});
         List<String> seen = new ArrayList<>();
         hub.listen(state -> seen.add("state running=" + state.running));
         hub.awaitStart(new TrackingHub.StartWaiter() {
@@ -107,7 +107,7 @@ public class TrackingStateTest {
     @Test
     public void aRefusedStartKeepsNothing() {
         TrackingStore store = started(new MemoryStore());
-        TrackingHub hub = new TrackingHub(store);
+        TrackingHub hub = new TrackingHub(store, line -> {});
         List<String> reasons = new ArrayList<>();
         hub.awaitStart(new TrackingHub.StartWaiter() {
             @Override
@@ -130,7 +130,7 @@ public class TrackingStateTest {
     public void backgroundModeSkipsTheTicksUntilForegroundAgain() {
         List<String> fixes = new ArrayList<>();
         ReportRoutine routine = routine(fixes);
-        TrackingHub hub = new TrackingHub(started(new MemoryStore()));
+        TrackingHub hub = new TrackingHub(started(new MemoryStore()), line -> {});
         hub.started(routine);
         hub.command("setAsBackground");
         routine.tick();
@@ -142,6 +142,56 @@ public class TrackingStateTest {
         hub.command("setAsForeground");
         routine.tick();
         assertEquals(List.of("fix"), fixes);
+    }
+
+    @Test
+    public void aListenerThatFailsIsOneLineAndTheOthersAreStillTold() {
+        List<String> lines = new ArrayList<>();
+        TrackingHub hub = new TrackingHub(started(new MemoryStore()), lines::add);
+        List<Boolean> told = new ArrayList<>();
+        hub.listen(state -> {
+            throw new IllegalStateException("bridge gone");
+        });
+        hub.listen(state -> told.add(state.running));
+        hub.started(routine(new ArrayList<>()));
+        assertEquals(List.of(true), told);
+        assertEquals(List.of("Arka plan servisi: durum bildirilemedi: IllegalStateException"), lines);
+    }
+
+    @Test
+    public void anUnexpectedErrorOnTheWayShowsTheWaitingTexts() {
+        List<String> lines = new ArrayList<>();
+        List<String> shown = new ArrayList<>();
+        ServiceSide side = new ServiceSide() {
+            @Override
+            public void setNotificationText(String title, String content) {
+                shown.add(title + " / " + content);
+            }
+
+            @Override
+            public void reported(LastReport report) {
+                shown.add("reported " + report.accepted + " " + report.message);
+            }
+
+            @Override
+            public void log(String line) {
+                lines.add(line);
+            }
+
+            @Override
+            public void stopSelf() {
+                shown.add("stopped");
+            }
+        };
+        VirtualClock clock = new VirtualClock(0, TimeZone.getTimeZone("UTC"));
+        HttpExchange broken = (url, type, body) -> {
+            throw new IllegalStateException("surucu@demo.org");
+        };
+        FixSource fixes = () -> CompletableFuture.completedFuture(new FixSource.Fix(41, 29, 5));
+        new ReportRoutine(new RoutineValues("demo", "surucu@demo.org", ".x"), fixes, broken, clock, side).report();
+        assertEquals(List.of("Konum gönderme hatası: IllegalStateException"), lines);
+        assertEquals(List.of("Konum Takibi Aktif / GPS sinyali veya internet bağlantısı bekleniyor...",
+                "reported false GPS sinyali veya internet bağlantısı bekleniyor..."), shown);
     }
 
     @Test
