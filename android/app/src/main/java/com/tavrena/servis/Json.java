@@ -249,6 +249,8 @@ final class Json {
         } else if (value instanceof Boolean || value instanceof BigInteger) {
             out.append(value);
         } else if (value instanceof Double) {
+            // As the page's writer: a real beyond the doubles (1e400) has no JSON text.
+            if (!Double.isFinite((Double) value)) throw new IllegalArgumentException("JSON sonsuz sayı tutamaz");
             out.append(NumberText.realText((Double) value));
         } else if (value instanceof String) {
             quote((String) value, out);

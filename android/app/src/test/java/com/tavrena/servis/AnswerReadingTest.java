@@ -104,6 +104,12 @@ public class AnswerReadingTest {
         assertEquals(BigInteger.ZERO, items.get(3));
         assertEquals("{\"b\":\"son\",\"a\":[true,null,42.0,0,100.0]}", Json.write(answer));
         assertEquals("\"\\u0007\\n\\ud800\u00e7\"", Json.write("\u0007\n\ud800\u00e7"));
+        try {
+            Json.write(Json.parse("1e400"));
+            fail("1e400 written");
+        } catch (IllegalArgumentException expected) {
+            // The page's writer refuses it too.
+        }
         for (String bad : new String[] {"", " ", "{", "[1,]", "01", "1.", "\"\t\"", "'a'", "{\"a\" 1}", "nul", "\ufeff{}",
                 "[".repeat(5000)}) {
             try {
