@@ -1,5 +1,13 @@
 package com.tavrena.servis;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        // The bridge loads the registered plugins while it is created in super.onCreate.
+        registerPlugin(TrackingPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
