@@ -30,7 +30,7 @@ const ACCEPTED = "Konum sunucuya ulaştı";
 const FAILED = "Takip açık, yeniden denenecek";
 const LAST_ACCEPTED = /^Son başarılı gönderim: \d\d:\d\d:\d\d$/;
 const REFUSED = "Konum gönderilemedi (Sunucu reddetti)";
-const UNREACHABLE = "Bağlantı hatası: Sunucuya bağlanılamadı";
+const UNREACHABLE = "Bağlantı hatası: demo.localhost sunucusuna bağlanılamadı";
 const WAITING = "GPS sinyali veya internet bağlantısı bekleniyor...";
 /** The card's colours, as the browser paints them. */
 const GREEN = "rgb(25, 135, 84)";
@@ -281,7 +281,7 @@ describe.concurrent("login errors in the message bar", () => {
     {
       after: "no server at the address",
       fault: undefined,
-      message: "Bağlantı hatası: Sunucuya bağlanılamadı",
+      message: "Bağlantı hatası: demo.localhost sunucusuna bağlanılamadı",
     },
   ] as const)(
     "after $after read as the client words them",
