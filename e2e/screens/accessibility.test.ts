@@ -77,7 +77,7 @@ describe("every screen meets the WCAG 2.1 A and AA rules", () => {
       route.start();
       await startTracking(page);
       // The card while the first report is under way.
-      await page.getByText("İlk konum gönderiliyor...").waitFor();
+      await page.getByText("İlk konum başlatmadan 30 saniye sonra gönderilir").waitFor();
       expect(await violations(page)).toEqual([]);
       // The first report comes one interval after the start; its row lands on the screen then.
       await expect

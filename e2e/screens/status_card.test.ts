@@ -25,7 +25,7 @@ import {
 } from "../journeys/journey_support.ts";
 
 const POSITION = { latitude: 41.0123456, longitude: 28.9765432, accuracy: 10 };
-const UNDER_WAY = "İlk konum gönderiliyor...";
+const UNDER_WAY = "İlk konum başlatmadan 30 saniye sonra gönderilir";
 const ACCEPTED = "Konum sunucuya ulaştı";
 const FAILED = "Takip açık, yeniden denenecek";
 const LAST_ACCEPTED = /^Son başarılı gönderim: \d\d:\d\d:\d\d$/;
