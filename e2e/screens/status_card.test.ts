@@ -16,6 +16,7 @@ import {
   TRACKING_CARD,
 } from "../harness/index.ts";
 import {
+  dedicatedWorkers,
   openAndLogIn,
   POLL_MS,
   REPORT_WITHIN_MS,
@@ -236,6 +237,76 @@ describe.concurrent("the status card's reports, without a notification", () => {
     await loseSignal(page);
     await cardLine(page, WAITING).waitFor({ timeout: REPORT_WITHIN_MS });
     expect(stack.institution.reports()).toEqual([]);
+  }, 120_000);
+});
+
+/** The profile's memory of the service's reports (the running tab keeps it beside its flag). */
+const REPORTS_KEY = "tavrena-servis.background-service.reports";
+
+describe.concurrent("the status card through a reload and a takeover", () => {
+  it("shows the last accepted report at once after each, and a stop clears it", async ({
+    expect,
+    openContext,
+    onTestFinished,
+  }) => {
+    const stack = await stackWithoutServiceWorker(onTestFinished);
+    const { context, page } = await phone(openContext, stack, onTestFinished);
+    await openAndLogIn(stack, page, demoDriver);
+    await startTracking(page);
+    await cardLine(page, ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
+    const sent = await cardLine(page, LAST_ACCEPTED).innerText();
+
+    // The reloaded page's service reports one period later; its card knows the last one now.
+    await page.reload();
+    await cardLine(page, ACCEPTED).waitFor({ timeout: SHORT_WAIT_MS });
+    expect(await cardLine(page, LAST_ACCEPTED).innerText()).toBe(sent);
+
+    const second = await context.newPage();
+    onTestFinished(keepGiving(context, second, POSITION));
+    await second.goto(stack.app.origin);
+    await cardLine(second, ACCEPTED).waitFor({ timeout: SHORT_WAIT_MS });
+    await page.close();
+    // The second tab takes the service over: its own worker begins from what the first knew.
+    await expect.poll(() => dedicatedWorkers(second), { timeout: SHORT_WAIT_MS }).toBe(1);
+    expect(await trackingCard(second).getAttribute("aria-label")).toBe("Takip Aktif");
+    expect(await cardLine(second, LAST_ACCEPTED).innerText()).toBe(sent);
+
+    await second.getByRole("button", { name: "TAKİBİ DURDUR" }).click();
+    await second.getByRole("status", { name: "Takip Durdu" }).waitFor();
+    expect(await second.evaluate((key) => localStorage.getItem(key), REPORTS_KEY)).toBeNull();
+    await startTracking(second);
+    await cardLine(second, UNDER_WAY).waitFor({ timeout: SHORT_WAIT_MS });
+    expect(await second.getByText(LAST_ACCEPTED).count()).toBe(0);
+  }, 120_000);
+
+  it("takes a remembered outcome older than two periods for none", async ({
+    expect,
+    openContext,
+    onTestFinished,
+  }) => {
+    const stack = await stackWithoutServiceWorker(onTestFinished);
+    const { context, page } = await phone(openContext, stack, onTestFinished);
+    await openAndLogIn(stack, page, demoDriver);
+    await startTracking(page);
+    await cardLine(page, ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
+    // The last tab goes: the service ends with it, and comes back when the app is opened.
+    await page.close();
+
+    const later = await context.newPage();
+    onTestFinished(keepGiving(context, later, POSITION));
+    // As if the app had been gone a minute and a second: the memory is older than it was.
+    await later.addInitScript((key) => {
+      const text = localStorage.getItem(key);
+      if (text === null) return;
+      const reports = JSON.parse(text) as { last: { at: number }; lastAcceptedAt?: number };
+      reports.last.at -= 61_000;
+      if (reports.lastAcceptedAt !== undefined) reports.lastAcceptedAt -= 61_000;
+      localStorage.setItem(key, JSON.stringify(reports));
+    }, REPORTS_KEY);
+    await later.goto(stack.app.origin);
+    await cardLine(later, UNDER_WAY).waitFor({ timeout: SHORT_WAIT_MS });
+    expect(await trackingCard(later).getAttribute("aria-label")).toBe("Takip Başlıyor");
+    expect(await later.getByText(LAST_ACCEPTED).count()).toBe(0);
   }, 120_000);
 });
 
