@@ -342,6 +342,45 @@ describe.concurrent("the status card while the institution's server goes down an
   }, 150_000);
 });
 
+describe.concurrent("the start/stop button with the red card", () => {
+  it("stays in view without scrolling on a small phone and in landscape", async ({
+    expect,
+    openContext,
+    onTestFinished,
+  }) => {
+    let institutionPort = 0;
+    const api = await switchableServer(() => institutionPort);
+    onTestFinished(() => api.down());
+    const stack = await stackWithoutServiceWorker(onTestFinished, api.port);
+    institutionPort = stack.institution.port;
+    const { page } = await phone(openContext, stack, onTestFinished);
+    await openAndLogIn(stack, page, demoDriver);
+    await startTracking(page);
+    await page.getByText("Zaman", { exact: true }).waitFor({ timeout: SHORT_WAIT_MS });
+    // Its longest words: a failure's two lines, under the last accepted time.
+    await cardLine(page, ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
+    await api.down();
+    await cardLine(page, UNREACHABLE).waitFor({ timeout: REPORT_WITHIN_MS });
+
+    for (const size of [
+      { width: 320, height: 568 },
+      { width: 844, height: 390 },
+    ]) {
+      await page.setViewportSize(size);
+      const stop = page.getByRole("button", { name: "TAKİBİ DURDUR" });
+      const box = (await stop.boundingBox())!;
+      expect(box.y + box.height, `${size.width}×${size.height}`).toBeLessThanOrEqual(size.height);
+      expect(await page.evaluate(() => document.scrollingElement?.scrollTop)).toBe(0);
+      // Nothing lies over it: a tap in its middle reaches it.
+      const hit = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest("button")?.textContent,
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+      expect(hit).toBe("TAKİBİ DURDUR");
+    }
+  }, 150_000);
+});
+
 describe.concurrent("login errors in the message bar", () => {
   it.for([
     {

@@ -136,7 +136,14 @@ describe("MainScreen wake lock", () => {
   });
 
   it.each([
-    ["a logout", () => userEvent.setup().click(screen.getByRole("button", { name: "Çıkış Yap" }))],
+    [
+      "a logout",
+      async () => {
+        const user = userEvent.setup();
+        await user.click(screen.getByRole("button", { name: "Çıkış Yap" }));
+        await user.click(screen.getByRole("button", { name: "ÇIKIŞ YAP" }));
+      },
+    ],
     ["the screen going away", async () => cleanup()],
   ])("lets the screen of a running service go on %s", async (_case, leave) => {
     const fakes = await bindFakes(loggedIn);
