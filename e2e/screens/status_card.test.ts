@@ -206,6 +206,7 @@ describe.concurrent("the status card's reports, without a notification", () => {
     await startTracking(page);
     await expect.poll(() => wakeLocksReleased(page)).toEqual([true, true, false]);
     await page.getByRole("button", { name: "Çıkış Yap" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "ÇIKIŞ YAP" }).click();
     await page.getByLabel("Kurum Adı").waitFor();
     await expect.poll(() => wakeLocksReleased(page)).toEqual([true, true, true]);
   }, 120_000);
@@ -340,6 +341,38 @@ describe.concurrent("the status card while the institution's server goes down an
     expect(await cardColour(page)).toBe(GREEN);
     expect(await cardLine(page, LAST_ACCEPTED).innerText()).not.toBe(lastAccepted);
   }, 150_000);
+});
+
+describe.concurrent("the logout's question", () => {
+  it("is asked while tracking, reports go on while it is open, and it ends tracking when answered", async ({
+    expect,
+    openContext,
+    onTestFinished,
+  }) => {
+    const stack = await stackWithoutServiceWorker(onTestFinished);
+    const { page } = await phone(openContext, stack, onTestFinished);
+    await openAndLogIn(stack, page, demoDriver);
+    await startTracking(page);
+    await page.getByRole("button", { name: "Çıkış Yap" }).click();
+    const dialog = page.getByRole("dialog", { name: "Çıkış yapılsın mı?" });
+    await dialog.getByText("Çıkış yapılırsa konum takibi durur.").waitFor();
+    for (const name of ["VAZGEÇ", "ÇIKIŞ YAP"]) {
+      const box = (await dialog.getByRole("button", { name }).boundingBox())!;
+      expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(48);
+    }
+
+    // The first report goes out under the open question.
+    await expect
+      .poll(() => stack.institution.reports().length, { timeout: REPORT_WITHIN_MS })
+      .toBe(1);
+    await dialog.getByRole("button", { name: "VAZGEÇ" }).click();
+    await cardLine(page, ACCEPTED).waitFor({ timeout: SHORT_WAIT_MS });
+
+    await page.getByRole("button", { name: "Çıkış Yap" }).click();
+    await dialog.getByRole("button", { name: "ÇIKIŞ YAP" }).click();
+    await page.getByLabel("Kurum Adı").waitFor();
+    await page.getByText("Konum takibi durduruldu.").waitFor();
+  }, 120_000);
 });
 
 describe.concurrent("the start/stop button with the red card", () => {
