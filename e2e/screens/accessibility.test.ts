@@ -109,6 +109,11 @@ describe("every screen meets the WCAG 2.1 A and AA rules", () => {
       stack.institution.setFault("demo", "save", "down");
       await page.getByText("Takip açık, yeniden denenecek").waitFor({ timeout: REPORT_WITHIN_MS });
       expect(await violations(page)).toEqual([]);
+
+      // The question before a logout while tracking.
+      await page.getByRole("button", { name: "Çıkış Yap" }).click();
+      await page.getByRole("dialog", { name: "Çıkış yapılsın mı?" }).waitFor();
+      expect(await violations(page)).toEqual([]);
     },
     2 * REPORT_WITHIN_MS + 45_000,
   );
