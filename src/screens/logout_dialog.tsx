@@ -5,10 +5,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
-import type { ReactNode } from "react";
-
-const TITLE_ID = "logout-dialog-title";
-const TEXT_ID = "logout-dialog-text";
+import { type ReactNode, useId } from "react";
 
 /** Both answers are touch targets of 48 dp: a slip here must not decide either way. */
 const answerSx = { minHeight: 48, minWidth: 48, px: 2, fontWeight: 700 } as const;
@@ -22,16 +19,18 @@ export function LogoutDialog(props: {
   onCancel: () => void;
   onConfirm: () => void;
 }): ReactNode {
+  const titleId = useId();
+  const textId = useId();
   return (
     <Dialog
       open={props.open}
       onClose={props.onCancel}
-      aria-labelledby={TITLE_ID}
-      aria-describedby={TEXT_ID}
+      aria-labelledby={titleId}
+      aria-describedby={textId}
     >
-      <DialogTitle id={TITLE_ID}>Çıkış yapılsın mı?</DialogTitle>
+      <DialogTitle id={titleId}>Çıkış yapılsın mı?</DialogTitle>
       <DialogContent>
-        <DialogContentText id={TEXT_ID} sx={{ color: "system.darkText" }}>
+        <DialogContentText id={textId} sx={{ color: "system.darkText" }}>
           Çıkış yapılırsa konum takibi durur.
         </DialogContentText>
       </DialogContent>
