@@ -46,7 +46,12 @@ export interface MainScreenModel {
   readonly positions: PositionFeed;
   startTracking(): void;
   stopTracking(): void;
+  /** Logs out at once while not tracking; asks first while tracking. */
   logout(): void;
+  /** The logout's question is open: tracking goes on until it is answered. */
+  readonly logoutAsked: boolean;
+  confirmLogout(): void;
+  cancelLogout(): void;
   openSettings(): void;
 }
 
@@ -170,7 +175,9 @@ export function useMainScreen(): MainScreenModel {
     });
   };
 
-  const logout = () => {
+  const [logoutAsked, setLogoutAsked] = useState(false);
+
+  const leave = () => {
     const wasTracking = isTracking;
     endRun();
     const signal = lifetime();
@@ -191,7 +198,13 @@ export function useMainScreen(): MainScreenModel {
     positions,
     startTracking,
     stopTracking: () => void stopTracking(),
-    logout,
+    logout: () => (isTracking ? setLogoutAsked(true) : leave()),
+    logoutAsked,
+    confirmLogout: () => {
+      setLogoutAsked(false);
+      leave();
+    },
+    cancelLogout: () => setLogoutAsked(false),
     openSettings: () => navigator.push("settings"),
   };
 }
