@@ -32,6 +32,17 @@ describe("readBuildSettings", () => {
       ".Lab-1.example.org:9800",
       "https://lab-1.example.org:9800",
     ],
+    // A last label that is not a number, hex or decimal, is a name.
+    [
+      { API_BASE_DOMAIN: ".lab.1a", API_ADDRESS_TEXT: "https://1.2.3.4" },
+      ".lab.1a",
+      "https://1.2.3.4",
+    ],
+    [
+      { API_BASE_DOMAIN: ".servis.0xg:09742", API_ADDRESS_TEXT: "https://servis.0xg:9742" },
+      ".servis.0xg:09742",
+      "https://servis.0xg:9742",
+    ],
   ])("takes %j", (env, apiBaseDomain, apiAddressText) => {
     expect(readBuildSettings(env)).toEqual({ apiBaseDomain, apiAddressText });
   });
@@ -58,6 +69,28 @@ describe("readBuildSettings", () => {
   });
 
   it.each([
+    // Read as IPv4 addresses by the URL rules, and "demo.123" is none.
+    [
+      ".123",
+      "ends in a number, so every address reads the server's host as an IP address, and https://demo.123/api/mobile/login is no address at all: the base domain must end in a name, for example API_BASE_DOMAIN=.servis.example.org or API_BASE_DOMAIN=.localhost:8443.",
+    ],
+    [".0", "ends in a number"],
+    [".0x10", "ends in a number"],
+    [".0X", "ends in a number"],
+    [".servis.example.0x1F", "ends in a number"],
+    [".1.2.3.4:80", "ends in a number"],
+    [".127.0.0.1", "did you mean API_BASE_DOMAIN=.localhost?"],
+    [".127.0.0.1:9742", "did you mean API_BASE_DOMAIN=.localhost:9742?"],
+    // Punycode that decodes to nothing: the URL rules refuse the host.
+    [".xn--a.example.org", "https://demo.xn--a.example.org/api/mobile/login is not a URL"],
+  ])("refuses API_BASE_DOMAIN=%s, which no URL can hold, with the right form", (value, hint) => {
+    expect(() => readBuildSettings({ ...OPERATOR, API_BASE_DOMAIN: value })).toThrow(
+      `API_BASE_DOMAIN=${JSON.stringify(value)} `,
+    );
+    expect(() => readBuildSettings({ ...OPERATOR, API_BASE_DOMAIN: value })).toThrow(hint);
+  });
+
+  it.each([
     ["servis.example.org", "did you mean API_ADDRESS_TEXT=https://servis.example.org?"],
     ["http://servis.example.org", "did you mean API_ADDRESS_TEXT=https://servis.example.org?"],
     ["https://servis.example.org/", "did you mean API_ADDRESS_TEXT=https://servis.example.org?"],
@@ -66,6 +99,7 @@ describe("readBuildSettings", () => {
       "did you mean API_ADDRESS_TEXT=https://servis.example.org?",
     ],
     ["https://user@servis.example.org", "for example API_ADDRESS_TEXT=https://servis.example.org."],
+    ["https://xn--a.example.org", "for example API_ADDRESS_TEXT=https://servis.example.org."],
     [
       "https://servis.example.org:99999",
       "for example API_ADDRESS_TEXT=https://servis.example.org.",
@@ -118,13 +152,17 @@ describe.each([
   ["the web build", "vite.config.ts", true],
   ["the Android build", "vite.capacitor.config.ts", false],
 ])("%s", (_, config, recorded) => {
-  it("stops at a wrong setting with its message first, and builds nothing", () => {
-    const outDir = join(work, `bad-${config}`);
-    const run = viteBuild(config, outDir, { ...OPERATOR, API_BASE_DOMAIN: "servis.example.org" });
-    expect(run.status).toBe(1);
-    expect(run.stderr.trimStart()).toMatch(
+  it.each([
+    [
+      "servis.example.org",
       /^Build stopped: API_BASE_DOMAIN="servis\.example\.org" is not a base domain: .*did you mean API_BASE_DOMAIN=\.servis\.example\.org\?\n/,
-    );
+    ],
+    [".123", /^Build stopped: API_BASE_DOMAIN="\.123" ends in a number, .*\n/],
+  ])("stops at API_BASE_DOMAIN=%s with its message first, and builds nothing", (value, message) => {
+    const outDir = join(work, `bad-${config}-${value}`);
+    const run = viteBuild(config, outDir, { ...OPERATOR, API_BASE_DOMAIN: value });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trimStart()).toMatch(message);
     expect(existsSync(outDir)).toBe(false);
   });
 

@@ -33,13 +33,46 @@ function isPort(text: string | undefined): boolean {
   return port >= 1 && port <= 65535;
 }
 
-function matchesWithin(pattern: RegExp, value: string): boolean {
+/** The host (1) and port (2) of a value of the pattern's form, within the bounds of each. */
+function matchWithin(pattern: RegExp, value: string): RegExpExecArray | undefined {
   const match = pattern.exec(value);
-  return match !== null && match[1]!.length <= MAX_HOST_LENGTH && isPort(match[2]);
+  return match !== null && match[1]!.length <= MAX_HOST_LENGTH && isPort(match[2])
+    ? match
+    : undefined;
 }
 
-export const isApiBaseDomain = (value: string): boolean => matchesWithin(BASE_DOMAIN, value);
-export const isApiAddressText = (value: string): boolean => matchesWithin(ADDRESS, value);
+/** The institution name the build tries its base domain with. */
+export const SAMPLE_INSTITUTION = "demo";
+
+// The URL rules read a host whose last label is a number (decimal, or hex after "0x") as an
+// IPv4 address, and "demo.123" is none: no request could be made to it.
+const NUMBER_LABEL = /^(?:\d+|0x[0-9a-f]*)$/i;
+
+function endsInNumber(host: string): boolean {
+  return NUMBER_LABEL.test(host.slice(host.lastIndexOf(".") + 1));
+}
+
+/** Whether `new URL()` takes the text. It also refuses labels the regex lets by, such as "xn--a". */
+function isUrl(text: string): boolean {
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The login address an app built with `domain` would post to for the sample institution. */
+export const sampleLoginUrl = (domain: string): string =>
+  `https://${SAMPLE_INSTITUTION}${domain}/api/mobile/login`;
+
+export function isApiBaseDomain(value: string): boolean {
+  const match = matchWithin(BASE_DOMAIN, value);
+  return match !== undefined && !endsInNumber(match[1]!) && isUrl(sampleLoginUrl(value));
+}
+
+export const isApiAddressText = (value: string): boolean =>
+  matchWithin(ADDRESS, value) !== undefined && isUrl(value);
 
 /** The host and port of a value typed as an address, a domain or a bare host, if it has one. */
 function hostPart(value: string): string {
@@ -50,7 +83,30 @@ function hostPart(value: string): string {
     .replace(/^\.+/, "");
 }
 
+/** A loopback address is the local server: its name is localhost. */
+function numberDomainError(value: string, host: string, port: string | undefined) {
+  const guess = `.localhost${port === undefined ? "" : `:${port}`}`;
+  const hint = host.startsWith("127.") ? `; did you mean API_BASE_DOMAIN=${guess}?` : ".";
+  return new BuildSettingsError(
+    `API_BASE_DOMAIN=${JSON.stringify(value)} ends in a number, so every address reads the ` +
+      `server's host as an IP address, and ${sampleLoginUrl(value)} is no address at all: the ` +
+      "base domain must end in a name, for example API_BASE_DOMAIN=.servis.example.org or " +
+      `API_BASE_DOMAIN=${defaultApiBaseDomain}${hint}`,
+  );
+}
+
 function baseDomainError(value: string): BuildSettingsError {
+  const parts = matchWithin(BASE_DOMAIN, value);
+  if (parts !== undefined && endsInNumber(parts[1]!)) {
+    return numberDomainError(value, parts[1]!, parts[2]);
+  }
+  if (parts !== undefined) {
+    return new BuildSettingsError(
+      `API_BASE_DOMAIN=${JSON.stringify(value)} makes no address a browser accepts: ` +
+        `${sampleLoginUrl(value)} is not a URL (a label starting with "xn--" must be valid ` +
+        "punycode), for example API_BASE_DOMAIN=.servis.example.org.",
+    );
+  }
   const guess = `.${hostPart(value)}`;
   const hint = isApiBaseDomain(guess) ? `; did you mean API_BASE_DOMAIN=${guess}?` : ".";
   return new BuildSettingsError(

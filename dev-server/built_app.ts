@@ -9,33 +9,68 @@ import {
   type BuildSettings,
   isApiAddressText,
   isApiBaseDomain,
+  SAMPLE_INSTITUTION,
 } from "../build_settings.config.ts";
 
 export type BuiltApp =
   | { kind: "none" }
-  /** Built, but without a record of its settings (or with one that cannot be read). */
+  /** Built without a record of its settings, as builds were before they wrote one. */
   | { kind: "unrecorded" }
+  /** A record that is there but says nothing a build writes: a folder, not JSON, wrong values. */
+  | { kind: "unreadable"; reason: string }
   | { kind: "built"; settings: BuildSettings };
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+function recordText(file: string): string | { reason: string } {
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(file);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "EISDIR") return { reason: "it is a folder, not a file" };
+    return { reason: `reading it failed (${code ?? String(error)})` };
+  }
+  try {
+    // An editor's byte order mark is dropped.
+    return utf8.decode(bytes);
+  } catch {
+    return { reason: "it is not UTF-8 text" };
+  }
+}
 
 /** The build's own record of the settings it baked in. */
 export function readBuiltApp(distDir: string): BuiltApp {
   if (!existsSync(join(distDir, "index.html"))) return { kind: "none" };
+  const file = join(distDir, BUILD_SETTINGS_FILE);
+  if (!existsSync(file)) return { kind: "unrecorded" };
+  const text = recordText(file);
+  if (typeof text !== "string") return { kind: "unreadable", ...text };
   let raw: unknown;
   try {
-    raw = JSON.parse(readFileSync(join(distDir, BUILD_SETTINGS_FILE), "utf8"));
+    raw = JSON.parse(text);
   } catch {
-    return { kind: "unrecorded" };
+    return { kind: "unreadable", reason: "it is not JSON" };
   }
   const { apiBaseDomain, apiAddressText } = (raw ?? {}) as Record<string, unknown>;
-  if (
-    typeof apiBaseDomain !== "string" ||
-    typeof apiAddressText !== "string" ||
-    !isApiBaseDomain(apiBaseDomain) ||
-    !isApiAddressText(apiAddressText)
-  ) {
-    return { kind: "unrecorded" };
+  if (typeof apiBaseDomain !== "string" || !isApiBaseDomain(apiBaseDomain)) {
+    return { kind: "unreadable", reason: "its apiBaseDomain is no base domain a build takes" };
+  }
+  if (typeof apiAddressText !== "string" || !isApiAddressText(apiAddressText)) {
+    return { kind: "unreadable", reason: "its apiAddressText is no address a build takes" };
   }
   return { kind: "built", settings: { apiBaseDomain, apiAddressText } };
+}
+
+/**
+ * Where an app built with `domain` posts, as a URL reads it: case folded, leading zeros and the
+ * default port dropped (".LOCALHOST:09742" is localhost:9742).
+ */
+function reportTarget(domain: string): { host: string; port: number; shown: string } {
+  const url = new URL(`https://${SAMPLE_INSTITUTION}${domain}`);
+  const shown = url.host.slice(SAMPLE_INSTITUTION.length + 1);
+  const port = url.port === "" ? 443 : Number(url.port);
+  return { host: url.hostname.slice(SAMPLE_INSTITUTION.length + 1), port, shown };
 }
 
 /** The settings that make the app talk to this server on `port`. */
@@ -64,18 +99,21 @@ export function judgeBuiltApp(built: BuiltApp, distDir: string, port: number): B
         serve: true,
         line: `The app in ${distDir} does not say which server it was built for; ${rebuild}.`,
       };
+    case "unreadable":
+      return {
+        serve: false,
+        line: `Not serving ${distDir}: its ${BUILD_SETTINGS_FILE}, the record of the server it was built for, cannot be used: ${built.reason}; ${rebuild}.`,
+      };
     case "built": {
-      const domain = built.settings.apiBaseDomain;
-      if (domain === `.localhost:${port}`) {
-        return {
-          serve: true,
-          line: `The app in ${distDir} reports to this server: https://<institution>${domain}`,
-        };
+      const target = reportTarget(built.settings.apiBaseDomain);
+      const address = `https://<institution>.${target.shown}`;
+      if (target.host === "localhost" && target.port === port) {
+        return { serve: true, line: `The app in ${distDir} reports to this server: ${address}` };
       }
       return {
         serve: false,
         line:
-          `Not serving ${distDir}: its app reports to https://<institution>${domain}, ` +
+          `Not serving ${distDir}: its app reports to ${address}, ` +
           `not to this server on port ${port}; ${rebuild}.`,
       };
     }

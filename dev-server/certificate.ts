@@ -40,8 +40,26 @@ interface Bundle extends KeyAndCert {
   authorityFingerprint: string;
 }
 
+/**
+ * How many institutions the certificate can name. A TLS client takes a certificate of at most
+ * 100 KiB (OpenSSL's and BoringSSL's default); a thousand names of the longest label fit.
+ */
+export const MAX_CERTIFICATE_INSTITUTIONS = 1000;
+
+export class CertificateNamesError extends Error {
+  override name = "CertificateNamesError";
+}
+
 export function certificateNames(institutions: Iterable<string>): string[] {
-  return ["localhost", ...[...institutions].map((name) => `${name}.localhost`).sort()];
+  const names = [...institutions];
+  if (names.length > MAX_CERTIFICATE_INSTITUTIONS) {
+    throw new CertificateNamesError(
+      `the seed names ${names.length} institutions, and the server's certificate, which names ` +
+        `each one, holds at most ${MAX_CERTIFICATE_INSTITUTIONS}: browsers refuse a larger ` +
+        "certificate. Split the seed and run a server for each part",
+    );
+  }
+  return ["localhost", ...names.map((name) => `${name}.localhost`).sort()];
 }
 
 function readJson(file: string): Record<string, unknown> | undefined {

@@ -5,6 +5,7 @@ import { parseArgs } from "node:util";
 import { buildApp, judgeBuiltApp, localBuildSettings, readBuiltApp } from "./built_app.ts";
 import { demoDriver } from "./demo_credentials.ts";
 import { DEFAULT_DIST_DIR, DEFAULT_PORT, startInstitutionServer } from "./server.ts";
+import { loginAdvice } from "./start_lines.ts";
 import { trustReport } from "./trust.ts";
 
 const USAGE =
@@ -79,14 +80,13 @@ async function main(): Promise<void> {
     console.error(verdict.line);
     return stop(1);
   }
-  const app = server.origin(demoDriver.institution);
+  const login = await loginAdvice(server.institutions);
+  const app = server.origin(login.institution);
   console.log(`Local institution server on https://127.0.0.1:${server.port} (loopback only)`);
   console.log(verdict.line);
   console.log(`Open ${app}`);
   console.log(trustReport(server.authority));
-  console.log(
-    `Demo login: institution "${demoDriver.institution}", e-mail ${demoDriver.email}, password ${demoDriver.password}`,
-  );
+  console.log(login.line);
   console.log(`Received reports: ${app}/reports`);
 }
 

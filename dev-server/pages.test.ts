@@ -152,12 +152,13 @@ describe("the reports page", () => {
     expect(page.text).toContain("Henüz rapor yok.");
   });
 
-  it("isolates each stored name and e-mail, without direction controls and at a bounded length", async () => {
+  it("isolates each stored name and e-mail, its direction controls named, at a bounded length", async () => {
     const page = (await send(server.port, okul(), "/reports")).text;
     expect(page).not.toMatch(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u);
-    const shortened = `Mehmet ${"Ö".repeat(72)}…`;
+    // Each control counts as one of the 80 characters shown.
+    const shortened = `[U+2067]Mehmet[U+200F][U+061C] ${"Ö".repeat(69)}…`;
     expect(page).toContain(
-      `<h2><bdi>${shortened}</bdi> <small><bdi>uzun@okul.localhost</bdi></small></h2>`,
+      `<h2><bdi>${shortened}</bdi> <small><bdi>[U+202E]uzun@okul.localhost</bdi></small></h2>`,
     );
     expect(page).toContain("<bdi>&lt;script&gt;alert(1)&lt;/script&gt; &amp;amp;</bdi>");
   });

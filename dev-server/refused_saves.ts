@@ -1,5 +1,6 @@
 // The location saves the server refused, with the reason it gave the app, so that the reports
 // page can show what the log alone would. Kept newest last and few, each value bounded.
+import { cutToGraphemes } from "./visible_text.ts";
 
 export interface RefusedSave {
   institution: string;
@@ -19,12 +20,15 @@ export interface RefusedSaveStore {
   add(refused: RefusedSave): void;
   /** The kept refusals of `institution`, oldest first. */
   of(institution: string): RefusedSave[];
+  /** How many refusals of `institution` were added, those no longer kept included. */
+  count(institution: string): number;
 }
 
 export function createRefusedSaveStore(
   perInstitution = DEFAULT_REFUSED_PER_INSTITUTION,
 ): RefusedSaveStore {
   const byInstitution = new Map<string, RefusedSave[]>();
+  const counts = new Map<string, number>();
   return {
     add(refused) {
       let kept = byInstitution.get(refused.institution);
@@ -32,16 +36,15 @@ export function createRefusedSaveStore(
         kept = [];
         byInstitution.set(refused.institution, kept);
       }
-      const email = refused.email === undefined ? undefined : [...refused.email];
+      counts.set(refused.institution, (counts.get(refused.institution) ?? 0) + 1);
+      const { email } = refused;
       kept.push({
         ...refused,
-        email:
-          email === undefined || email.length <= MAX_REFUSED_EMAIL
-            ? refused.email
-            : `${email.slice(0, MAX_REFUSED_EMAIL - 1).join("")}…`,
+        email: email === undefined ? undefined : cutToGraphemes(email, MAX_REFUSED_EMAIL),
       });
       if (kept.length > perInstitution) kept.splice(0, kept.length - perInstitution);
     },
     of: (institution) => [...(byInstitution.get(institution) ?? [])],
+    count: (institution) => counts.get(institution) ?? 0,
   };
 }

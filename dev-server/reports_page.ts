@@ -15,6 +15,7 @@ import {
   type ZoneClock,
   zoneClock,
 } from "./turkish_text.ts";
+import { cutToGraphemes, namedInvisibles } from "./visible_text.ts";
 
 const REFRESH_SECONDS = 5;
 const ROWS_PER_DRIVER = 10;
@@ -27,17 +28,15 @@ const REFRESH_SCRIPT = `setInterval(function(){if(!document.querySelector(".pt:f
 /** The one script the page runs, for its Content-Security-Policy. */
 export const REPORTS_PAGE_SCRIPT_SOURCE = `'sha256-${createHash("sha256").update(REFRESH_SCRIPT).digest("base64")}'`;
 
-// Explicit embeddings, overrides, isolates and marks: a value carrying them could reorder the
-// text around it. Plain right-to-left letters stay; <bdi> keeps them to their own span.
-const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
 const MAX_SHOWN_CHARACTERS = 80;
 
-/** A value from stored data without direction controls, at a bounded length. */
+/**
+ * A value from stored data at a bounded length, its invisible characters named: a direction
+ * control cannot reorder the text around it, and a zero-width space before a driver's e-mail
+ * shows.
+ */
 function shortened(text: string): string {
-  const characters = [...text.replace(BIDI_CONTROLS, "")];
-  return characters.length > MAX_SHOWN_CHARACTERS
-    ? `${characters.slice(0, MAX_SHOWN_CHARACTERS - 1).join("")}…`
-    : characters.join("");
+  return namedInvisibles(cutToGraphemes(text, MAX_SHOWN_CHARACTERS));
 }
 
 /** `shortened`, escaped and isolated. */
@@ -169,7 +168,15 @@ ${reportRows(reports, clock)}
 </tbody></table></div></section>`;
 }
 
-function refusedSection(refused: readonly RefusedSave[], clock: ZoneClock): string {
+/** How many were refused, how many the server keeps and how many the page shows. */
+function refusedCount(total: number, kept: number, shown: number): string {
+  const number = (n: number) => n.toLocaleString("tr-TR");
+  const newest = `en yeni ${number(shown)} tanesi, en yenisi üstte.`;
+  if (total === kept) return `${number(total)} kayıt reddedildi; ${newest}`;
+  return `${number(total)} kayıt reddedildi; sunucu en yeni ${number(kept)} tanesini tutar, burada ${newest}`;
+}
+
+function refusedSection(refused: readonly RefusedSave[], total: number, clock: ZoneClock): string {
   const heading = `<h2>Reddedilen kayıtlar</h2>`;
   if (refused.length === 0) {
     return `<section class="refused">${heading}<p class="none">Reddedilen kayıt yok.</p></section>`;
@@ -184,7 +191,7 @@ function refusedSection(refused: readonly RefusedSave[], clock: ZoneClock): stri
     )
     .join("\n");
   return `<section class="refused">${heading}
-<p class="count">${refused.length.toLocaleString("tr-TR")} kayıt reddedildi; en yeni ${Math.min(refused.length, REFUSED_ROWS)} tanesi, en yenisi üstte.</p>
+<p class="count">${escapeHtml(refusedCount(total, refused.length, Math.min(refused.length, REFUSED_ROWS)))}</p>
 <table><thead><tr><th>Alındı</th><th>E-posta</th><th>Neden</th></tr></thead>
 <tbody>
 ${rows}
@@ -223,6 +230,8 @@ export interface ReportsPageData {
   reports: readonly StoredReport[];
   /** The institution's kept refusals, oldest first. */
   refused: readonly RefusedSave[];
+  /** How many saves of the institution were refused since the start, the dropped ones too. */
+  refusedCount: number;
   perDriver: number;
   maxBytes: number;
   now: Date;
@@ -253,7 +262,7 @@ export function reportsPage(data: ReportsPageData): string {
 Sayfa ${escapeHtml(clock.dateTime(now))} itibarıyla; ${REFRESH_SECONDS} saniyede bir yenilenir. İzin bir noktasına dokunun ya da üzerine gelin: saatini ve gönderilen koordinatlarını gösterir.
 Her sürücünün en yeni ${data.perDriver.toLocaleString("tr-TR")} raporu, tüm sürücülerin birlikte en çok
 ${Math.round(data.maxBytes / (1024 * 1024)).toLocaleString("tr-TR")} MiB raporu tutulur; eskileri silinir.</p>
-${refusedSection(data.refused, clock)}
+${refusedSection(data.refused, data.refusedCount, clock)}
 ${sections}
 </main><script>${REFRESH_SCRIPT}</script></body></html>
 `;

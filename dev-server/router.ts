@@ -97,11 +97,12 @@ export async function routeRequest(
       institution,
       reports: state.reports.all().filter((r) => r.institution === institution.name),
       refused: state.refusedSaves.of(institution.name),
+      refusedCount: state.refusedSaves.count(institution.name),
       perDriver: state.reports.perDriver,
       maxBytes: state.reports.maxBytes,
       now: state.now(),
     });
     return sendHtml(response, 200, page, REPORTS_PAGE_SCRIPT_SOURCE);
   }
-  return serveStatic(response, state.distDir, pathname, request.method === "HEAD");
+  return serveStatic(response, state, pathname, request.method === "HEAD");
 }

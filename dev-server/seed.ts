@@ -2,8 +2,9 @@
 // a typo in the seed should stop the server with a clear message, not surface later as a 401.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { parse } from "lossless-json";
 import { type FaultEndpoint, type FaultMode, isFaultEndpoint, isFaultMode } from "./faults.ts";
-import { isPasswordHash } from "./passwords.ts";
+import { passwordHashProblem } from "./passwords.ts";
 import { DEFAULT_TIME_ZONE, isTimeZone } from "./turkish_text.ts";
 
 export const DEFAULT_SEED_FILE = fileURLToPath(new URL("./institutions.json", import.meta.url));
@@ -60,6 +61,21 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+// The keys each level may hold: a misspelt one ("time_zon") would otherwise be dropped unseen.
+const SEED_KEYS = ["institutions"];
+const INSTITUTION_KEYS = ["drivers", "drivers_from", "faults", "time_zone"];
+const DRIVER_KEYS = ["id", "email", "first_name", "last_name", "username", "password_hash"];
+
+function refuseUnknownKeys(raw: Record<string, unknown>, known: readonly string[], where: string) {
+  for (const key of Object.keys(raw)) {
+    if (!known.includes(key)) {
+      throw new SeedError(
+        `${where}${JSON.stringify(key)} is not a key the seed knows; there it may be ${known.join(", ")}`,
+      );
+    }
+  }
+}
+
 function optionalText(value: unknown, where: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== "string") throw new SeedError(`${where} must be text or null`);
@@ -68,6 +84,7 @@ function optionalText(value: unknown, where: string): string | null {
 
 function readDriver(raw: unknown, where: string): SeedDriver {
   if (!isRecord(raw)) throw new SeedError(`${where} must be an object`);
+  refuseUnknownKeys(raw, DRIVER_KEYS, `${where}.`);
   const { id, email, password_hash } = raw;
   if (typeof id !== "number" || !Number.isSafeInteger(id) || id <= 0) {
     throw new SeedError(`${where}.id must be a positive integer`);
@@ -75,8 +92,12 @@ function readDriver(raw: unknown, where: string): SeedDriver {
   if (typeof email !== "string" || !email.includes("@")) {
     throw new SeedError(`${where}.email must be an e-mail address`);
   }
-  if (typeof password_hash !== "string" || !isPasswordHash(password_hash)) {
+  if (typeof password_hash !== "string") {
     throw new SeedError(`${where}.password_hash must be a scrypt hash (see the README)`);
+  }
+  const problem = passwordHashProblem(password_hash);
+  if (problem !== undefined) {
+    throw new SeedError(`${where}.password_hash is no scrypt hash a login can check: ${problem}`);
   }
   return {
     id,
@@ -90,6 +111,7 @@ function readDriver(raw: unknown, where: string): SeedDriver {
 
 function readInstitution(raw: unknown, where: string): SeedInstitution {
   if (!isRecord(raw)) throw new SeedError(`${where} must be an object`);
+  refuseUnknownKeys(raw, INSTITUTION_KEYS, `${where}.`);
   const institution: SeedInstitution = {};
   if (raw.drivers !== undefined) {
     if (!Array.isArray(raw.drivers)) throw new SeedError(`${where}.drivers must be a list`);
@@ -129,6 +151,7 @@ export function readSeedDocument(raw: unknown, file: string): SeedDocument {
   if (!isRecord(raw) || !isRecord(raw.institutions)) {
     throw new SeedError(`${file}: expected an object with an "institutions" object`);
   }
+  refuseUnknownKeys(raw, SEED_KEYS, `${file}: `);
   const institutions: Record<string, SeedInstitution> = Object.create(null);
   for (const [name, value] of Object.entries(raw.institutions)) {
     if (!isInstitutionName(name)) {
@@ -139,14 +162,81 @@ export function readSeedDocument(raw: unknown, file: string): SeedDocument {
   return { institutions };
 }
 
-export function readSeedFile(file: string): SeedDocument {
-  let raw: unknown;
+/** The line of the character at `index`, counted from 1. */
+function lineAt(text: string, index: number): number {
+  let line = 1;
+  for (let at = text.indexOf("\n"); at !== -1 && at < index; at = text.indexOf("\n", at + 1)) {
+    line += 1;
+  }
+  return line;
+}
+
+// Strict, so that a file saved as Latin-1 stops here instead of showing "Y�lmaz" to drivers. A
+// leading byte order mark, which some editors write, is dropped.
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** The seed file's text, decoded as UTF-8. */
+export function readSeedText(file: string): string {
+  let bytes: Buffer;
   try {
-    raw = JSON.parse(readFileSync(file, "utf8"));
+    bytes = readFileSync(file);
   } catch (error) {
     throw new SeedError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
   }
-  return readSeedDocument(raw, file);
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    const lossy = new TextDecoder("utf-8").decode(bytes);
+    throw new SeedError(
+      `${file}: line ${lineAt(lossy, lossy.indexOf("\ufffd"))} holds bytes that are not ` +
+        "UTF-8 (a file saved as Latin-1 or Windows-1254?); save the seed as UTF-8",
+    );
+  }
+}
+
+/**
+ * The seed's JSON. A key given twice in one object is refused: a reader keeps one of the two and
+ * drops the other unseen. (Both the same, nothing is lost, and the reader lets it pass.)
+ */
+export function parseSeedText(text: string, file: string): unknown {
+  try {
+    return parse(text, null, {
+      parseNumber: Number,
+      onDuplicateKey({ key, position }) {
+        throw new SeedError(
+          `${file}: line ${lineAt(text, position)}: the key ${JSON.stringify(key)} appears ` +
+            "twice in one object; keep one",
+        );
+      },
+    });
+  } catch (error) {
+    if (error instanceof SeedError) throw error;
+    const message = error instanceof Error ? error.message : String(error);
+    const located = message.replace(/position (\d+)/, (_, at: string) => {
+      return `line ${lineAt(text, Number(at))}`;
+    });
+    throw new SeedError(`${file}: not JSON: ${located}`);
+  }
+}
+
+export function readSeedFile(file: string): SeedDocument {
+  return readSeedDocument(parseSeedText(readSeedText(file), file), file);
+}
+
+/** One pass over the list, so that a large seed starts in time with its size. */
+function refuseClashes(name: string, drivers: readonly SeedDriver[]): void {
+  const ids = new Map<number, number>();
+  const emails = new Map<string, number>();
+  for (const [i, driver] of drivers.entries()) {
+    // Lower case, as `sameEmail` compares them.
+    const email = driver.email.toLowerCase();
+    const clash = ids.get(driver.id) ?? emails.get(email);
+    if (clash !== undefined) {
+      throw new SeedError(`${name}: drivers ${clash} and ${i} share an id or e-mail`);
+    }
+    ids.set(driver.id, i);
+    emails.set(email, i);
+  }
 }
 
 /** Resolves shared driver lists and checks that e-mails and ids are unique per institution. */
@@ -161,11 +251,8 @@ export function resolveInstitutions(document: SeedDocument): Map<string, Institu
       }
     }
     const list = drivers ?? [];
-    for (const [i, driver] of list.entries()) {
-      const clash = list.findIndex((d) => d.id === driver.id || sameEmail(d.email, driver.email));
-      if (clash !== i)
-        throw new SeedError(`${name}: drivers ${clash} and ${i} share an id or e-mail`);
-    }
+    // A shared list is checked once, at the institution that holds it.
+    if (entry.drivers !== undefined) refuseClashes(name, list);
     const driversOf = entry.drivers_from ?? name;
     resolved.set(name, {
       name,
@@ -174,6 +261,11 @@ export function resolveInstitutions(document: SeedDocument): Map<string, Institu
       faults: { ...entry.faults },
       timeZone: entry.time_zone ?? DEFAULT_TIME_ZONE,
     });
+  }
+  if (resolved.size === 0) {
+    throw new SeedError(
+      'the seed names no institution: every host would answer 404; add one under "institutions"',
+    );
   }
   return resolved;
 }

@@ -1,9 +1,11 @@
 // Changes to the seed file, shared by the add-driver command and its tests.
-import { readFileSync, renameSync, writeFileSync } from "node:fs";
+import { renameSync, writeFileSync } from "node:fs";
 import { hashPassword } from "./passwords.ts";
 import {
   isInstitutionName,
+  parseSeedText,
   readSeedDocument,
+  readSeedText,
   resolveInstitutions,
   type SeedDriver,
   sameEmail,
@@ -26,8 +28,7 @@ export async function addDriver(seedFile: string, driver: NewDriver): Promise<nu
   if (!/^[^\s@]+@[^\s@]+$/.test(driver.email))
     throw new Error(`"${driver.email}" is not an e-mail`);
   if (driver.password === "") throw new Error("the password is empty");
-  const raw: unknown = JSON.parse(readFileSync(seedFile, "utf8"));
-  const document = readSeedDocument(raw, seedFile);
+  const document = readSeedDocument(parseSeedText(readSeedText(seedFile), seedFile), seedFile);
   const entry = document.institutions[driver.institution] ?? { drivers: [] };
   document.institutions[driver.institution] = entry;
   if (entry.drivers_from !== undefined) {

@@ -5,6 +5,7 @@ import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { type BuildVerdict, judgeBuiltApp, readBuiltApp } from "./built_app.ts";
 import { certificateNames, DEFAULT_CERT_DIR, loadCertificate } from "./certificate.ts";
 import {
   DEFAULT_SLOW_DELAY_MS,
@@ -23,7 +24,7 @@ import {
 } from "./report_store.ts";
 import type { StoredReport } from "./reports.ts";
 import { BARE_HOSTS, routeRequest } from "./router.ts";
-import { DEFAULT_SEED_FILE, loadInstitutions } from "./seed.ts";
+import { DEFAULT_SEED_FILE, type Institution, loadInstitutions } from "./seed.ts";
 import type { RequestContext, ServerState } from "./server_state.ts";
 
 export const DEFAULT_PORT = 8443;
@@ -63,6 +64,8 @@ export interface InstitutionServerOptions {
 
 export interface InstitutionServer {
   readonly port: number;
+  /** The seed's institutions, as the server serves them. */
+  readonly institutions: ReadonlyMap<string, Institution>;
   /** The local certificate authority that signed the server's certificate, in PEM. */
   readonly authority: string;
   origin(institution: string): string;
@@ -125,6 +128,19 @@ export async function startInstitutionServer(
     else throw new Error(`unknown fault mode "${String(mode)}"`);
   }
 
+  // Read at each request of the app's page: dist/ may be rebuilt, for another port too, while the
+  // server runs. A new verdict goes to the log; the first only when it refuses.
+  const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
+  let lastVerdict: string | undefined;
+  function judgeDist(): BuildVerdict {
+    const verdict = judgeBuiltApp(readBuiltApp(distDir), distDir, port);
+    if (verdict.line !== lastVerdict && (lastVerdict !== undefined || !verdict.serve)) {
+      log(verdict.line);
+    }
+    lastVerdict = verdict.line;
+    return verdict;
+  }
+
   const origin = (institution: string) => `https://${institution}.localhost:${port}`;
   const isOwnOrigin = (text: string) =>
     [...BARE_HOSTS, ...[...institutions.keys()].map((name) => `${name}.localhost`)].some(
@@ -132,7 +148,8 @@ export async function startInstitutionServer(
     );
   const state: ServerState = {
     institutions,
-    distDir: resolve(options.distDir ?? DEFAULT_DIST_DIR),
+    distDir,
+    judgeBuiltApp: judgeDist,
     slowDelayMs: options.slowDelayMs ?? DEFAULT_SLOW_DELAY_MS,
     now,
     origin,
@@ -194,6 +211,7 @@ export async function startInstitutionServer(
 
   return {
     port,
+    institutions,
     authority: certificate.authority,
     origin,
     reports: () => stored.all(),

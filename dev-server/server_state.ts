@@ -1,4 +1,5 @@
 // The server's state as the request handlers see it.
+import type { BuildVerdict } from "./built_app.ts";
 import type { FaultEndpoint, FaultMode } from "./faults.ts";
 import type { LoginThrottle } from "./login_throttle.ts";
 import type { RefusedSaveStore } from "./refused_saves.ts";
@@ -13,6 +14,8 @@ export interface RequestContext {
 export interface ServerState {
   institutions: ReadonlyMap<string, Institution>;
   distDir: string;
+  /** Whether the app in `distDir` talks to this server, read again at each call. */
+  judgeBuiltApp: () => BuildVerdict;
   slowDelayMs: number;
   now: () => Date;
   origin: (institution: string) => string;

@@ -5,6 +5,7 @@ import { stat } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
 import { sendHtml, simplePage } from "./http_util.ts";
+import type { ServerState } from "./server_state.ts";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -49,11 +50,11 @@ function fileInside(root: string, pathname: string): string | undefined {
 
 export async function serveStatic(
   response: ServerResponse,
-  distDir: string,
+  state: Pick<ServerState, "distDir" | "judgeBuiltApp">,
   pathname: string,
   headOnly: boolean,
 ): Promise<void> {
-  const root = resolve(distDir);
+  const root = resolve(state.distDir);
   const index = resolve(root, "index.html");
   if (!(await isFile(index))) {
     sendHtml(
@@ -68,6 +69,14 @@ export async function serveStatic(
   }
   const named = fileInside(root, pathname.endsWith("/") ? `${pathname}index.html` : pathname);
   const file = named !== undefined && (await isFile(named)) ? named : index;
+  if (file === index) {
+    // The page is what starts the app: one built for another server would post elsewhere.
+    const verdict = state.judgeBuiltApp();
+    if (!verdict.serve) {
+      sendHtml(response, 503, simplePage("This build is not served", [verdict.line]));
+      return;
+    }
+  }
   const info = await stat(file);
   response.writeHead(200, {
     "Content-Type": CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",

@@ -1,5 +1,5 @@
-// The one check command: the package's own scripts typecheck, lint, test:unit, the two build
-// checks, test:browser (Chromium) and test:firefox, in that order. Every stage runs even after a failure, so one run shows everything that is wrong.
+// The one check command: the package's own scripts typecheck, lint, test:unit, test:java, the two
+// build checks, test:browser (Chromium) and test:firefox, in that order. Every stage runs even after a failure, so one run shows everything that is wrong.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { ensureChromium } from "./ensure_chromium.mjs";
@@ -65,9 +65,27 @@ function vitest(script, label, env = {}) {
   }
 }
 
+/** The JVM tests, counted from the report test_java.mjs leaves. */
+function java() {
+  const report = `${results}/java.json`;
+  rmSync(report, { force: true });
+  const ok = run("test:java");
+  if (!existsSync(report)) {
+    failed += 1;
+    problems.push("java (no report)");
+    return;
+  }
+  const summary = JSON.parse(readFileSync(report, "utf8"));
+  passed += summary.passed;
+  failed += summary.failed;
+  if (!ok && summary.failed === 0) failed += 1;
+  if (!ok || summary.failed > 0) problems.push("java");
+}
+
 check("typecheck");
 check("lint");
 vitest("test:unit", "unit");
+java();
 check("check:web-build");
 check("check:android");
 if (existsSync("vitest.e2e.config.ts")) {

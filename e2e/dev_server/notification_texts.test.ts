@@ -20,7 +20,8 @@ import {
 
 const CONTROLS = "\u202e\u2066\u2067\u2069\u200f";
 const CONTROL_PATTERN = /[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/;
-const HUGE_MESSAGE = `${CONTROLS}Araç ${"gpj.exe ".repeat(131_072)}${CONTROLS}`;
+// Just under the app's cap on an answer (1 MiB), which refuses a larger one whole.
+const HUGE_MESSAGE = `${CONTROLS}Araç ${"gpj.exe ".repeat(130_000)}${CONTROLS}`;
 const REPORT_WITHIN_MS = 45_000;
 
 const LOGIN_ANSWER = JSON.stringify({

@@ -20,6 +20,7 @@ it("a reload after a logout while tracking leaves no notification and no stopped
   await expect.poll(() => firefoxNotifications(page)).toHaveLength(1);
 
   await clickRole(page, "button", "Çıkış Yap");
+  await clickRole(page, "button", "ÇIKIŞ YAP");
   await waitForText(page, "Kurum Adı");
   await page.reload();
   await waitForText(page, "Kurum Adı");

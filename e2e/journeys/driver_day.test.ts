@@ -167,7 +167,7 @@ describe("a driver's day", () => {
     // Within the first interval: there and back again, with nothing sent and no new service.
     await page.getByRole("button", { name: "Ayarlar" }).click();
     await page.getByRole("heading", { name: "Ayarlar" }).waitFor();
-    await page.getByText("30 saniye").waitFor();
+    await page.getByText("30 saniye", { exact: true }).waitFor();
     await page.getByRole("button", { name: "Geri" }).click();
     // The rows follow the moving device again.
     await expectTrackingWithLiveRows(phone);

@@ -25,6 +25,8 @@ let institution: InstitutionServer;
 let page: Page;
 let received: Received | undefined;
 let closedPort: number;
+let endlessSent: Promise<number> | undefined;
+const SERVER_GIVES_UP = 512 * 1024 * 1024;
 
 const it = platformIt({
   "/echo": async (request, response) => {
@@ -44,6 +46,24 @@ const it = platformIt({
     const left = Number(new URL(request.url ?? "/", "http://localhost").searchParams.get("left"));
     if (left > 0) response.writeHead(307, { Location: `/hop?left=${left - 1}` }).end();
     else response.writeHead(200, { "Content-Type": "text/plain" }).end("ok");
+  },
+  // Writes as fast as the client reads, until it goes or `SERVER_GIVES_UP` is sent.
+  "/endless": async (request, response) => {
+    await readBody(request);
+    response.writeHead(200, { "Content-Type": "application/json" });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    endlessSent = new Promise((resolve) => {
+      let sent = 0;
+      const more = () => {
+        while (!response.destroyed && sent < SERVER_GIVES_UP) {
+          sent += chunk.length;
+          if (!response.write(chunk)) return void response.once("drain", more);
+        }
+        response.end();
+      };
+      response.once("close", () => resolve(sent));
+      more();
+    });
   },
   "/dropped": async (request, response) => {
     await readBody(request);
@@ -141,6 +161,17 @@ describe("the fetch client", () => {
       expect(await call(url(fixtureServer.origin), {}, "x", abortAfterMs)).toEqual({ error });
     },
   );
+
+  it("gives up on an answer over 1 MiB as it arrives, without reading it whole", async ({
+    fixtureServer,
+  }) => {
+    expect(await call(`${fixtureServer.origin}/endless`, {}, "x")).toEqual({
+      error: "HttpTransportError: Sunucunun cevabı çok büyük",
+    });
+    // The connection closed before the server's own end. Chromium's network side reads ahead into
+    // its buffers (tens of MB on loopback) before the page's cancel reaches it; the page holds 1 MiB.
+    expect(await endlessSent).toBeLessThan(SERVER_GIVES_UP);
+  });
 
   it("follows the browser's own limit of 20 redirects, which fetch cannot lower", async ({
     fixtureServer,

@@ -77,7 +77,7 @@ describe("every screen meets the WCAG 2.1 A and AA rules", () => {
       route.start();
       await startTracking(page);
       // The card while the first report is under way.
-      await page.getByText("İlk konum gönderiliyor...").waitFor();
+      await page.getByText("İlk konum başlatmadan 30 saniye sonra gönderilir").waitFor();
       expect(await violations(page)).toEqual([]);
       // The first report comes one interval after the start; its row lands on the screen then.
       await expect
@@ -108,6 +108,11 @@ describe("every screen meets the WCAG 2.1 A and AA rules", () => {
       // The card of a failed report, red, with the server's reason and the last accepted time.
       stack.institution.setFault("demo", "save", "down");
       await page.getByText("Takip açık, yeniden denenecek").waitFor({ timeout: REPORT_WITHIN_MS });
+      expect(await violations(page)).toEqual([]);
+
+      // The question before a logout while tracking.
+      await page.getByRole("button", { name: "Çıkış Yap" }).click();
+      await page.getByRole("dialog", { name: "Çıkış yapılsın mı?" }).waitFor();
       expect(await violations(page)).toEqual([]);
     },
     2 * REPORT_WITHIN_MS + 45_000,

@@ -121,6 +121,13 @@ describe("the screens in Chromium", () => {
     await picture(page, "07_main_landscape");
 
     await page.setViewportSize({ width: 412, height: 915 });
+    // A logout while tracking asks first; going back to tracking leaves everything as it was.
+    await page.getByRole("button", { name: "Çıkış Yap" }).click();
+    const question = page.getByRole("dialog", { name: "Çıkış yapılsın mı?" });
+    await question.waitFor();
+    await picture(page, "11_logout_question");
+    await question.getByRole("button", { name: "VAZGEÇ" }).click();
+    await question.waitFor({ state: "detached" });
     await page.getByRole("button", { name: "TAKİBİ DURDUR" }).click();
     await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
   }, 120_000);

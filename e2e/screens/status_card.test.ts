@@ -16,6 +16,7 @@ import {
   TRACKING_CARD,
 } from "../harness/index.ts";
 import {
+  dedicatedWorkers,
   openAndLogIn,
   POLL_MS,
   REPORT_WITHIN_MS,
@@ -25,12 +26,12 @@ import {
 } from "../journeys/journey_support.ts";
 
 const POSITION = { latitude: 41.0123456, longitude: 28.9765432, accuracy: 10 };
-const UNDER_WAY = "İlk konum gönderiliyor...";
+const UNDER_WAY = "İlk konum başlatmadan 30 saniye sonra gönderilir";
 const ACCEPTED = "Konum sunucuya ulaştı";
 const FAILED = "Takip açık, yeniden denenecek";
 const LAST_ACCEPTED = /^Son başarılı gönderim: \d\d:\d\d:\d\d$/;
 const REFUSED = "Konum gönderilemedi (Sunucu reddetti)";
-const UNREACHABLE = "Bağlantı hatası: Sunucuya bağlanılamadı";
+const UNREACHABLE = "Bağlantı hatası: demo.localhost sunucusuna bağlanılamadı";
 const WAITING = "GPS sinyali veya internet bağlantısı bekleniyor...";
 /** The card's colours, as the browser paints them. */
 const GREEN = "rgb(25, 135, 84)";
@@ -205,6 +206,7 @@ describe.concurrent("the status card's reports, without a notification", () => {
     await startTracking(page);
     await expect.poll(() => wakeLocksReleased(page)).toEqual([true, true, false]);
     await page.getByRole("button", { name: "Çıkış Yap" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "ÇIKIŞ YAP" }).click();
     await page.getByLabel("Kurum Adı").waitFor();
     await expect.poll(() => wakeLocksReleased(page)).toEqual([true, true, true]);
   }, 120_000);
@@ -236,6 +238,76 @@ describe.concurrent("the status card's reports, without a notification", () => {
     await loseSignal(page);
     await cardLine(page, WAITING).waitFor({ timeout: REPORT_WITHIN_MS });
     expect(stack.institution.reports()).toEqual([]);
+  }, 120_000);
+});
+
+/** The profile's memory of the service's reports (the running tab keeps it beside its flag). */
+const REPORTS_KEY = "tavrena-servis.background-service.reports";
+
+describe.concurrent("the status card through a reload and a takeover", () => {
+  it("shows the last accepted report at once after each, and a stop clears it", async ({
+    expect,
+    openContext,
+    onTestFinished,
+  }) => {
+    const stack = await stackWithoutServiceWorker(onTestFinished);
+    const { context, page } = await phone(openContext, stack, onTestFinished);
+    await openAndLogIn(stack, page, demoDriver);
+    await startTracking(page);
+    await cardLine(page, ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
+    const sent = await cardLine(page, LAST_ACCEPTED).innerText();
+
+    // The reloaded page's service reports one period later; its card knows the last one now.
+    await page.reload();
+    await cardLine(page, ACCEPTED).waitFor({ timeout: SHORT_WAIT_MS });
+    expect(await cardLine(page, LAST_ACCEPTED).innerText()).toBe(sent);
+
+    const second = await context.newPage();
+    onTestFinished(keepGiving(context, second, POSITION));
+    await second.goto(stack.app.origin);
+    await cardLine(second, ACCEPTED).waitFor({ timeout: SHORT_WAIT_MS });
+    await page.close();
+    // The second tab takes the service over: its own worker begins from what the first knew.
+    await expect.poll(() => dedicatedWorkers(second), { timeout: SHORT_WAIT_MS }).toBe(1);
+    expect(await trackingCard(second).getAttribute("aria-label")).toBe("Takip Aktif");
+    expect(await cardLine(second, LAST_ACCEPTED).innerText()).toBe(sent);
+
+    await second.getByRole("button", { name: "TAKİBİ DURDUR" }).click();
+    await second.getByRole("status", { name: "Takip Durdu" }).waitFor();
+    expect(await second.evaluate((key) => localStorage.getItem(key), REPORTS_KEY)).toBeNull();
+    await startTracking(second);
+    await cardLine(second, UNDER_WAY).waitFor({ timeout: SHORT_WAIT_MS });
+    expect(await second.getByText(LAST_ACCEPTED).count()).toBe(0);
+  }, 120_000);
+
+  it("takes a remembered outcome older than two periods for none", async ({
+    expect,
+    openContext,
+    onTestFinished,
+  }) => {
+    const stack = await stackWithoutServiceWorker(onTestFinished);
+    const { context, page } = await phone(openContext, stack, onTestFinished);
+    await openAndLogIn(stack, page, demoDriver);
+    await startTracking(page);
+    await cardLine(page, ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
+    // The last tab goes: the service ends with it, and comes back when the app is opened.
+    await page.close();
+
+    const later = await context.newPage();
+    onTestFinished(keepGiving(context, later, POSITION));
+    // As if the app had been gone a minute and a second: the memory is older than it was.
+    await later.addInitScript((key) => {
+      const text = localStorage.getItem(key);
+      if (text === null) return;
+      const reports = JSON.parse(text) as { last: { at: number }; lastAcceptedAt?: number };
+      reports.last.at -= 61_000;
+      if (reports.lastAcceptedAt !== undefined) reports.lastAcceptedAt -= 61_000;
+      localStorage.setItem(key, JSON.stringify(reports));
+    }, REPORTS_KEY);
+    await later.goto(stack.app.origin);
+    await cardLine(later, UNDER_WAY).waitFor({ timeout: SHORT_WAIT_MS });
+    expect(await trackingCard(later).getAttribute("aria-label")).toBe("Takip Başlıyor");
+    expect(await later.getByText(LAST_ACCEPTED).count()).toBe(0);
   }, 120_000);
 });
 
@@ -271,6 +343,77 @@ describe.concurrent("the status card while the institution's server goes down an
   }, 150_000);
 });
 
+describe.concurrent("the logout's question", () => {
+  it("is asked while tracking, reports go on while it is open, and it ends tracking when answered", async ({
+    expect,
+    openContext,
+    onTestFinished,
+  }) => {
+    const stack = await stackWithoutServiceWorker(onTestFinished);
+    const { page } = await phone(openContext, stack, onTestFinished);
+    await openAndLogIn(stack, page, demoDriver);
+    await startTracking(page);
+    await page.getByRole("button", { name: "Çıkış Yap" }).click();
+    const dialog = page.getByRole("dialog", { name: "Çıkış yapılsın mı?" });
+    await dialog.getByText("Çıkış yapılırsa konum takibi durur.").waitFor();
+    for (const name of ["VAZGEÇ", "ÇIKIŞ YAP"]) {
+      const box = (await dialog.getByRole("button", { name }).boundingBox())!;
+      expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(48);
+    }
+
+    // The first report goes out under the open question.
+    await expect
+      .poll(() => stack.institution.reports().length, { timeout: REPORT_WITHIN_MS })
+      .toBe(1);
+    await dialog.getByRole("button", { name: "VAZGEÇ" }).click();
+    await cardLine(page, ACCEPTED).waitFor({ timeout: SHORT_WAIT_MS });
+
+    await page.getByRole("button", { name: "Çıkış Yap" }).click();
+    await dialog.getByRole("button", { name: "ÇIKIŞ YAP" }).click();
+    await page.getByLabel("Kurum Adı").waitFor();
+    await page.getByText("Konum takibi durduruldu.").waitFor();
+  }, 120_000);
+});
+
+describe.concurrent("the start/stop button with the red card", () => {
+  it("stays in view without scrolling on a small phone and in landscape", async ({
+    expect,
+    openContext,
+    onTestFinished,
+  }) => {
+    let institutionPort = 0;
+    const api = await switchableServer(() => institutionPort);
+    onTestFinished(() => api.down());
+    const stack = await stackWithoutServiceWorker(onTestFinished, api.port);
+    institutionPort = stack.institution.port;
+    const { page } = await phone(openContext, stack, onTestFinished);
+    await openAndLogIn(stack, page, demoDriver);
+    await startTracking(page);
+    await page.getByText("Zaman", { exact: true }).waitFor({ timeout: SHORT_WAIT_MS });
+    // Its longest words: a failure's two lines, under the last accepted time.
+    await cardLine(page, ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
+    await api.down();
+    await cardLine(page, UNREACHABLE).waitFor({ timeout: REPORT_WITHIN_MS });
+
+    for (const size of [
+      { width: 320, height: 568 },
+      { width: 844, height: 390 },
+    ]) {
+      await page.setViewportSize(size);
+      const stop = page.getByRole("button", { name: "TAKİBİ DURDUR" });
+      const box = (await stop.boundingBox())!;
+      expect(box.y + box.height, `${size.width}×${size.height}`).toBeLessThanOrEqual(size.height);
+      expect(await page.evaluate(() => document.scrollingElement?.scrollTop)).toBe(0);
+      // Nothing lies over it: a tap in its middle reaches it.
+      const hit = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest("button")?.textContent,
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+      expect(hit).toBe("TAKİBİ DURDUR");
+    }
+  }, 150_000);
+});
+
 describe.concurrent("login errors in the message bar", () => {
   it.for([
     {
@@ -281,7 +424,7 @@ describe.concurrent("login errors in the message bar", () => {
     {
       after: "no server at the address",
       fault: undefined,
-      message: "Bağlantı hatası: Sunucuya bağlanılamadı",
+      message: "Bağlantı hatası: demo.localhost sunucusuna bağlanılamadı",
     },
   ] as const)(
     "after $after read as the client words them",

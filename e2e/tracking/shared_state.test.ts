@@ -89,6 +89,7 @@ describe.concurrent("the service's state across two tabs of one profile", () => 
     await b.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
 
     await b.getByRole("button", { name: "Çıkış Yap" }).click();
+    await b.getByRole("dialog").getByRole("button", { name: "ÇIKIŞ YAP" }).click();
     await b.getByLabel("Kurum Adı").waitFor();
     await a.getByLabel("Kurum Adı").waitFor({ timeout: SEEN_WITHIN_MS });
     expect(await a.getByText(demoDriver.email).count()).toBe(0);

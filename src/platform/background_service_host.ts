@@ -39,6 +39,28 @@ export interface ServiceReports {
   readonly lastAcceptedAt: number | undefined;
 }
 
+/** The service's period: one report every 30 s, the first one period after its start. */
+export const REPORT_INTERVAL_MS = 30_000;
+/**
+ * A last outcome older than two periods is news of no run now (the service was gone a while,
+ * or the memory outlived it): it counts as none, and its last accepted time with it.
+ */
+export const CURRENT_REPORTS_MS = 2 * REPORT_INTERVAL_MS;
+
+/** Whether an outcome that came at `at` is current at `now` (both ms since the epoch). */
+export function isCurrentOutcome(at: number, now: number): boolean {
+  // A clock set back makes an outcome seem to come from the future: just as little to go by.
+  return Math.abs(now - at) <= CURRENT_REPORTS_MS;
+}
+
+/** The reports if their last outcome is current at `now`, else none. */
+export function currentReports(
+  reports: ServiceReports | undefined,
+  now: number,
+): ServiceReports | undefined {
+  return reports !== undefined && isCurrentOutcome(reports.last.at, now) ? reports : undefined;
+}
+
 /** The reports after `outcome`: the last accepted time stays through failures. */
 export function nextReports(
   reports: ServiceReports | undefined,

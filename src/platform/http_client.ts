@@ -33,10 +33,11 @@ export interface HttpResponse {
 /**
  * What broke: no connection came about (name, connection, certificate, a blocked request); the
  * answer did not come in time; the answer broke off while it arrived; the caller aborted; the
- * answer came but the device's client could not hand it on unchanged.
+ * answer came but the device's client could not hand it on unchanged; the answer was larger
+ * than `MAX_ANSWER_BYTES`.
  */
 export type HttpTransportErrorKind =
-  "unreachable" | "timeout" | "interrupted" | "cancelled" | "unreadable";
+  "unreachable" | "timeout" | "interrupted" | "cancelled" | "unreadable" | "too-large";
 
 /**
  * A failure of the exchange itself. Callers choose their words by `kind`; the message is the
@@ -51,6 +52,18 @@ export class HttpTransportError extends Error {
     this.kind = kind;
   }
 }
+
+/**
+ * The largest answer body a client hands on, 1 MiB. A real answer is a few hundred bytes; a
+ * wrong or hostile server could otherwise fill a cheap phone's memory. The Android routine
+ * holds its answers to the same figure.
+ */
+export const MAX_ANSWER_BYTES = 1_048_576;
+
+export const ANSWER_TOO_LARGE = "Sunucunun cevabı çok büyük";
+
+export const answerTooLarge = (): HttpTransportError =>
+  new HttpTransportError("too-large", ANSWER_TOO_LARGE);
 
 function isTimeout(reason: unknown): boolean {
   return (

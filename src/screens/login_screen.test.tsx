@@ -188,6 +188,25 @@ describe("LoginScreen login", () => {
     });
   });
 
+  it("takes a failure away at the next attempt, so the main screen opens without it", async () => {
+    const fakes = await bindFakes();
+    fakes.http.enqueue(answer(401, JSON.stringify({ message: "E-posta veya şifre hatalı" })));
+    const next = deferred<HttpResponse>();
+    fakes.http.enqueue(() => next.promise);
+    await renderApp("login");
+    const user = await fillIn({ domain: "demo", email: "ali@kurum.tr", password: "yanlis" });
+    await user.click(loginButton());
+    await waitFor(() => expect(messageBar()?.text).toBe("E-posta veya şifre hatalı"));
+
+    // Well within the message's 4 s: the first attempt's words no longer hold.
+    await user.click(loginButton());
+    await waitFor(() => expect(messageBar()).toBeUndefined());
+    next.resolve(answer(200, loginAnswer));
+    await screen.findByRole("heading", { name: "Konum Takibi" });
+    await settle(100);
+    expect(messageBar()).toBeUndefined();
+  });
+
   it.each([
     ["still shown, stores the user", false, ["domain", "user", "logged_in"]],
     ["closed meanwhile, drops it", true, ["domain"]],

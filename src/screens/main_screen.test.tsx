@@ -238,6 +238,15 @@ describe("MainScreen start and stop", () => {
   });
 });
 
+/** Presses logout, and confirms it when the screen asks (it asks only while tracking). */
+async function logOut(user = userEvent.setup()): Promise<boolean> {
+  await user.click(screen.getByRole("button", { name: "Çıkış Yap" }));
+  const dialog = screen.queryByRole("dialog");
+  if (dialog === null) return false;
+  await user.click(within(dialog).getByRole("button", { name: "ÇIKIŞ YAP" }));
+  return true;
+}
+
 describe("MainScreen logout", () => {
   it.each([
     ["while tracking", true, "Konum takibi durduruldu."],
@@ -248,7 +257,8 @@ describe("MainScreen logout", () => {
     await renderApp("main");
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(running ? 1 : 0));
 
-    await userEvent.setup().click(screen.getByRole("button", { name: "Çıkış Yap" }));
+    // Only a logout that would end tracking asks first.
+    expect(await logOut()).toBe(running);
     const domainField = await screen.findByLabelText("Kurum Adı", { selector: "input" });
     expect((domainField as HTMLInputElement).value).toBe("");
     expect(messageText()).toBe(message);
@@ -256,6 +266,33 @@ describe("MainScreen logout", () => {
     expect(fakes.host.commands.map((command) => command.name)).toEqual(running ? ["stop"] : []);
     expect(fakes.provider.liveWatchers).toBe(0);
     expect(screen.queryByRole("status")).toBeNull();
+  });
+});
+
+describe("MainScreen logout's question while tracking", () => {
+  it("keeps tracking and reporting while open, and on cancel stays as it was", async () => {
+    const fakes = await bindFakes(loggedIn);
+    fakes.host.running = true;
+    await renderApp("main");
+    await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "Çıkış Yap" }));
+    const dialog = screen.getByRole("dialog", { name: "Çıkış yapılsın mı?" });
+    within(dialog).getByText("Çıkış yapılırsa konum takibi durur.");
+
+    // Nothing has stopped: the service reports on, and the card under the question says so.
+    act(() =>
+      fakes.host.setLastReport({ at: Date.now(), accepted: true, message: "Konum kaydedildi" }),
+    );
+    expect(fakes.host.commands).toEqual([]);
+    expect(fakes.provider.liveWatchers).toBe(1);
+    expect(fakes.store.persisted.get("logged_in")).toBe(true);
+
+    await user.click(within(dialog).getByRole("button", { name: "VAZGEÇ" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(statusCard().getAttribute("aria-label")).toBe("Takip Aktif");
+    expect(fakes.host.commands).toEqual([]);
+    expect(fakes.store.persisted.get("logged_in")).toBe(true);
   });
 });
 
@@ -270,7 +307,7 @@ describe("MainScreen logout whose clearing fails", () => {
     await renderApp("main");
     await screen.findByRole("button", { name: running ? "TAKİBİ DURDUR" : "TAKİBİ BAŞLAT" });
 
-    await userEvent.setup().click(screen.getByRole("button", { name: "Çıkış Yap" }));
+    await logOut();
     await waitFor(() =>
       expect(messageText()).toBe(
         "Çıkış yapılamadı: kayıtlı bilgiler silinemedi. Lütfen tekrar deneyin.",
@@ -281,9 +318,9 @@ describe("MainScreen logout whose clearing fails", () => {
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Durdu");
     expect(fakes.host.commands.map((command) => command.name)).toEqual(running ? ["stop"] : []);
 
-    // Once the store takes it, the same press logs out.
+    // Once the store takes it, the same press logs out, without asking: tracking has stopped.
     fakes.store.writeResult = true;
-    await userEvent.setup().click(screen.getByRole("button", { name: "Çıkış Yap" }));
+    expect(await logOut()).toBe(false);
     await screen.findByLabelText("Kurum Adı", { selector: "input" });
     expect(fakes.store.persisted.size).toBe(0);
   });
@@ -373,7 +410,7 @@ describe("MainScreen, a start cut short", () => {
         ),
       );
 
-      await user.click(screen.getByRole("button", { name: "Çıkış Yap" }));
+      await logOut(user);
       await screen.findByLabelText("Kurum Adı", { selector: "input" });
       held.resolve();
       await settle();

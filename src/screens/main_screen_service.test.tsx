@@ -2,13 +2,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemColours } from "../system_colours";
 import { bindFakes, type Fakes, renderApp, storedUser } from "./test_support";
 
 // What the main screen shows of the running service, and the screen it keeps awake for it.
 
 afterEach(cleanup);
+afterEach(() => vi.useRealTimers());
 
 const loggedIn = {
   domain: "demo",
@@ -36,6 +37,12 @@ async function openTracking(fakes: Fakes) {
 }
 
 describe("MainScreen status card while tracking", () => {
+  // Only the wall clock is fake: an outcome is judged by its age when it comes.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(at(12, 5, 10));
+  });
+
   it("tells under way, accepted and failed by colour and words, the last accepted time kept", async () => {
     const fakes = await bindFakes(loggedIn);
     await renderApp("main");
@@ -43,7 +50,7 @@ describe("MainScreen status card while tracking", () => {
     await screen.findByText("Konum takibi başlatıldı.");
     expect(cardShows()).toEqual({
       colour: BLUE,
-      text: "Takip Başlıyorİlk konum gönderiliyor...",
+      text: "Takip Başlıyorİlk konum başlatmadan 30 saniye sonra gönderilir",
     });
 
     act(() => fakes.host.setLastReport(accepted(at(12, 5, 3))));
@@ -76,13 +83,33 @@ describe("MainScreen status card while tracking", () => {
     const fakes = await bindFakes(loggedIn);
     fakes.host.running = true;
     fakes.host.setLastReport(
-      failed(at(9, 0, 0), "GPS sinyali veya internet bağlantısı bekleniyor..."),
+      failed(at(12, 4, 20), "GPS sinyali veya internet bağlantısı bekleniyor..."),
     );
     await openTracking(fakes);
     expect(cardShows()).toEqual({
       colour: RED,
       text: "Konum GönderilemiyorTakip açık, yeniden denenecekGPS sinyali veya internet bağlantısı bekleniyor...Henüz başarılı gönderim yok",
     });
+  });
+
+  it("takes the outcomes a host remembers for none once they are two periods old", async () => {
+    const fakes = await bindFakes(loggedIn);
+    fakes.host.setLastReport(accepted(at(12, 4, 9)));
+    await openTracking(fakes);
+    expect(cardShows()).toEqual({
+      colour: BLUE,
+      text: "Takip Başlıyorİlk konum başlatmadan 30 saniye sonra gönderilir",
+    });
+
+    // Within two periods it is current, as a report of this run is.
+    act(() => fakes.host.setLastReport(accepted(at(12, 4, 10))));
+    expect(cardShows().text).toBe(
+      "Takip AktifKonum sunucuya ulaştıSon başarılı gönderim: 12:04:10",
+    );
+    // Judged as it came: the same outcome stays current while the next report is slow.
+    vi.setSystemTime(at(12, 9, 0));
+    act(() => fakes.host.setNotification({ title: "Konum Takibi Aktif (demo)", content: "x" }));
+    expect(cardShows().colour).toBe(GREEN);
   });
 
   it("reads the outcome, never the notification's words", async () => {
@@ -109,7 +136,14 @@ describe("MainScreen wake lock", () => {
   });
 
   it.each([
-    ["a logout", () => userEvent.setup().click(screen.getByRole("button", { name: "Çıkış Yap" }))],
+    [
+      "a logout",
+      async () => {
+        const user = userEvent.setup();
+        await user.click(screen.getByRole("button", { name: "Çıkış Yap" }));
+        await user.click(screen.getByRole("button", { name: "ÇIKIŞ YAP" }));
+      },
+    ],
     ["the screen going away", async () => cleanup()],
   ])("lets the screen of a running service go on %s", async (_case, leave) => {
     const fakes = await bindFakes(loggedIn);

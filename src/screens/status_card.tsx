@@ -8,12 +8,14 @@ import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
 import { memo, type ReactNode } from "react";
-import type { ServiceReports } from "../platform/background_service_host";
+import { REPORT_INTERVAL_MS, type ServiceReports } from "../platform/background_service_host";
 import { localTimeText } from "../platform/clock";
 import { paintedApart, SHORT_DISPLAY } from "./main_screen_layout";
 import { type ReportStatus, reportStatus, useLastReports } from "./use_last_report";
 
 const TRACKING = "Takip Aktif";
+/** Nothing is sent before the first report is due: the words say when it is. */
+const FIRST_REPORT_DUE = `İlk konum başlatmadan ${REPORT_INTERVAL_MS / 1000} saniye sonra gönderilir`;
 const STOPPED = "Takip Durdu";
 
 /**
@@ -23,7 +25,7 @@ const STOPPED = "Takip Durdu";
 const STATUS = {
   underWay: {
     heading: "Takip Başlıyor",
-    words: "İlk konum gönderiliyor...",
+    words: FIRST_REPORT_DUE,
     colour: "system.progressBlue",
     Icon: CloudUpload,
   },

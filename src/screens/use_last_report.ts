@@ -1,5 +1,7 @@
 // The outcome of the service's reports, as the main screen's status card tells it.
-import type { ServiceReports } from "../platform/background_service_host";
+import { useMemo } from "react";
+import { isCurrentOutcome, type ServiceReports } from "../platform/background_service_host";
+import { Platform } from "../platform/registry";
 import { useServiceState } from "./use_service_state";
 
 /** What the driver must see at arm's length while tracking. */
@@ -11,7 +13,18 @@ export function reportStatus(reports: ServiceReports | undefined): ReportStatus 
   return reports.last.accepted ? "accepted" : "failed";
 }
 
-/** The running service's reports as its host publishes them, followed as they change. */
+/**
+ * The running service's reports as its host publishes them, followed as they change. A host
+ * gives what it remembers at once after a reload or a relaunch: an outcome that is not current
+ * as it comes counts as none. It is judged once, by its time, so that a slow next report does
+ * not turn a running service's card back to its start.
+ */
 export function useLastReports(): ServiceReports | undefined {
-  return useServiceState((state) => state.reports);
+  const reports = useServiceState((state) => state.reports);
+  const lastAt = reports?.last.at;
+  const current = useMemo(
+    () => lastAt !== undefined && isCurrentOutcome(lastAt, Platform.clock().now().getTime()),
+    [lastAt],
+  );
+  return current ? reports : undefined;
 }

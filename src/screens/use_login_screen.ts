@@ -8,7 +8,7 @@ import { type ApiResult, ApiService } from "../services/api_service";
 import { StorageService } from "../services/storage_service";
 import { type Form, useForm, type Validator } from "../ui/form";
 import { abortable, runUntilAborted, useLifetime } from "../ui/lifetime";
-import { useMessageBar } from "../ui/message_bar";
+import { useMomentMessages } from "../ui/message_bar";
 import { useScreenNavigator } from "./routes";
 
 const loginFailed = "Giriş başarısız";
@@ -38,7 +38,8 @@ export interface LoginScreenModel {
 
 export function useLoginScreen(): LoginScreenModel {
   const navigator = useScreenNavigator();
-  const messageBar = useMessageBar();
+  // A failed attempt's words hold until the next attempt, and never on the next screen.
+  const messages = useMomentMessages();
   const lifetime = useLifetime();
   const form = useForm(validators, () => ({
     domain: StorageService.getDomain() ?? "",
@@ -50,10 +51,11 @@ export function useLoginScreen(): LoginScreenModel {
 
   // The message is mostly the server's own: bounded, so a long one cannot fill the screen.
   const showError = (message: string) =>
-    messageBar.show(displayText(message, MESSAGE_MAX_LENGTH), "error");
+    messages.show(displayText(message, MESSAGE_MAX_LENGTH), "error");
 
   const login = () => {
     if (isLoading || !form.validate()) return;
+    messages.dismiss();
     setIsLoading(true);
     // Leaving the screen ends the attempt: a late answer stores nothing and shows nothing.
     const signal = lifetime();

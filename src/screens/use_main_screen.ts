@@ -49,7 +49,12 @@ export interface MainScreenModel {
   readonly setupNotice: SetupNoticeModel;
   startTracking(): void;
   stopTracking(): void;
+  /** Logs out at once while not tracking; asks first while tracking. */
   logout(): void;
+  /** The logout's question is open: tracking goes on until it is answered. */
+  readonly logoutAsked: boolean;
+  confirmLogout(): void;
+  cancelLogout(): void;
   openSettings(): void;
 }
 
@@ -175,7 +180,9 @@ export function useMainScreen(): MainScreenModel {
     });
   };
 
-  const logout = () => {
+  const [logoutAsked, setLogoutAsked] = useState(false);
+
+  const leave = () => {
     const wasTracking = isTracking;
     endRun();
     const signal = lifetime();
@@ -197,7 +204,13 @@ export function useMainScreen(): MainScreenModel {
     setupNotice,
     startTracking,
     stopTracking: () => void stopTracking(),
-    logout,
+    logout: () => (isTracking ? setLogoutAsked(true) : leave()),
+    logoutAsked,
+    confirmLogout: () => {
+      setLogoutAsked(false);
+      leave();
+    },
+    cancelLogout: () => setLogoutAsked(false),
     openSettings: () => navigator.push("settings"),
   };
 }

@@ -345,32 +345,43 @@ describe("charsets", () => {
 });
 
 describe("connection failures", () => {
+  const UNREACHABLE = "Bağlantı hatası: demo.localhost sunucusuna bağlanılamadı";
+
   it.each<[string, FakeAnswer, string]>([
     [
       "an unreachable server",
       new TypeError("getaddrinfo ENOTFOUND demo.localhost"),
-      "Bağlantı hatası: Sunucuya bağlanılamadı (getaddrinfo ENOTFOUND demo.localhost)",
+      `${UNREACHABLE} (getaddrinfo ENOTFOUND demo.localhost)`,
     ],
     [
       "a certificate failure",
       new Error("unable to verify\nthe first certificate"),
-      "Bağlantı hatası: Sunucuya bağlanılamadı (unable to verify the first certificate)",
+      `${UNREACHABLE} (unable to verify the first certificate)`,
     ],
-    ["an error without a message", new Error(""), "Bağlantı hatası: Sunucuya bağlanılamadı"],
-    [
-      "a very long error",
-      new Error("x".repeat(500)),
-      `Bağlantı hatası: Sunucuya bağlanılamadı (${"x".repeat(199)}…)`,
-    ],
+    ["an error without a message", new Error(""), UNREACHABLE],
+    ["a very long error", new Error("x".repeat(500)), `${UNREACHABLE} (${"x".repeat(199)}…)`],
     [
       "a long error with an emoji at the cut",
       new Error(`${"x".repeat(198)}🚌🚌 bağlantı`),
-      `Bağlantı hatası: Sunucuya bağlanılamadı (${"x".repeat(198)}🚌…)`,
+      `${UNREACHABLE} (${"x".repeat(198)}🚌…)`,
     ],
   ])("%s", async (_case, outcome, message) => {
     http.enqueue(outcome, outcome);
     expect(plain(await call("login"))).toEqual(failure(message));
     expect(plain(await call("sendLocation"))).toEqual(failure(message));
+  });
+
+  it.each([
+    ["demo", "demo.localhost"],
+    ["demoo", "demoo.localhost"],
+    ["okul.demo", "okul.demo.localhost"],
+  ])("names the host of %j, without its port, for a server out of reach", async (domain, host) => {
+    // Both devices' clients word it alike; the driver reads the host the app tried.
+    const error = new HttpTransportError("unreachable", "Sunucuya bağlanılamadı");
+    http.enqueue(error, error);
+    const shown = failure(`Bağlantı hatası: ${host} sunucusuna bağlanılamadı`);
+    expect(plain(await call("login", domain))).toEqual(shown);
+    expect(plain(await call("sendLocation", domain))).toEqual(shown);
   });
 
   it.each<[HttpTransportErrorKind, string, string]>([
@@ -382,10 +393,11 @@ describe("connection failures", () => {
       "Sunucu cevabındaki bir sayı bu cihazda tam okunamadı",
     ],
     // A client with no words of its own: its kind's.
-    ["unreachable", "", "Sunucuya bağlanılamadı"],
+    ["unreachable", "", "demo.localhost sunucusuna bağlanılamadı"],
     ["timeout", " ", "Sunucu zamanında cevap vermedi"],
     ["interrupted", "", "Sunucunun cevabı gelirken bağlantı kesildi"],
     ["cancelled", "", "İstek iptal edildi"],
+    ["too-large", "", "Sunucunun cevabı çok büyük"],
   ])("words a transport error of kind %s saying %j as %j", async (kind, words, shown) => {
     const error = new HttpTransportError(kind, words);
     http.enqueue(error, error);
@@ -394,7 +406,7 @@ describe("connection failures", () => {
   });
 
   it.each([
-    [new Error(`request body ${PASSWORD} refused`), "Sunucuya bağlanılamadı"],
+    [new Error(`request body ${PASSWORD} refused`), "demo.localhost sunucusuna bağlanılamadı"],
     [new HttpTransportError("unreadable", `${PASSWORD}`), "Sunucunun cevabı bu cihazda okunamadı"],
   ])("drops the client's words when they repeat the password: %s", async (error, shown) => {
     http.enqueue(error);
@@ -408,14 +420,14 @@ describe("connection failures", () => {
       },
     });
     expect(plain(await call("login"))).toEqual(
-      failure("Bağlantı hatası: Sunucuya bağlanılamadı (socket closed)"),
+      failure("Bağlantı hatası: demo.localhost sunucusuna bağlanılamadı (socket closed)"),
     );
   });
 
   it("turns a thrown value that is not an error into a result", async () => {
     bindFacility("httpClient", { execute: () => Promise.reject("kopuk") });
     expect(plain(await call("sendLocation"))).toEqual(
-      failure("Bağlantı hatası: Sunucuya bağlanılamadı"),
+      failure("Bağlantı hatası: demo.localhost sunucusuna bağlanılamadı"),
     );
   });
 });

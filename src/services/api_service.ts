@@ -5,6 +5,7 @@ import { displayText } from "../models/display_text";
 import type { LocationModel } from "../models/location_model";
 import { TimeLimitError } from "../platform/clock";
 import {
+  ANSWER_TOO_LARGE,
   type HttpResponse,
   HttpTransportError,
   type HttpTransportErrorKind,
@@ -47,12 +48,16 @@ const emptyAnswer = (status: number) => `Sunucudan boş/geçersiz cevap alındı
 
 const INVALID_INSTITUTION_NAME = "Geçersiz kurum adı";
 const TIMED_OUT = "Sunucu 30 saniye içinde cevap vermedi";
-const TRANSPORT_FAILURES: Record<HttpTransportErrorKind, string> = {
-  unreachable: "Sunucuya bağlanılamadı",
+/** The port of a host, which the driver's words leave out. */
+const PORT = /:\d*$/;
+/** Names the host, so that a mistyped institution name shows itself as such. */
+const unreachableHost = (hostName: string) => `${hostName} sunucusuna bağlanılamadı`;
+const TRANSPORT_FAILURES: Record<Exclude<HttpTransportErrorKind, "unreachable">, string> = {
   timeout: "Sunucu zamanında cevap vermedi",
   interrupted: "Sunucunun cevabı gelirken bağlantı kesildi",
   cancelled: "İstek iptal edildi",
   unreadable: "Sunucunun cevabı bu cihazda okunamadı",
+  "too-large": ANSWER_TOO_LARGE,
 };
 const EMPTY_ANSWER = "Sunucu boş cevap verdi";
 const WEB_PAGE = "Sunucu JSON yerine bir web sayfası gönderdi";
@@ -95,16 +100,22 @@ function ownWords(error: unknown, secrets: readonly string[]): string | undefine
 
 /**
  * A client of ours words what broke for the driver (a redirect loop is no dropped connection):
- * its words stand, and its error's kind gives them when it has none. Another client's own words
- * follow ours, since it never sees the password outside the body and the address holds only the
+ * its words stand, and its error's kind gives them when it has none. A server it could not reach
+ * is named by its host instead, the same on every device. Another client's own words follow
+ * ours, since it never sees the password outside the body and the address holds only the
  * institution name; dropped all the same when they contain a secret.
  */
-function transportFailure(error: unknown, secrets: readonly string[]): ApiFailure {
+function transportFailure(
+  error: unknown,
+  secrets: readonly string[],
+  hostName: string,
+): ApiFailure {
+  const unreachable = unreachableHost(hostName);
   const words = ownWords(error, secrets);
   if (error instanceof HttpTransportError) {
+    if (error.kind === "unreachable") return new ApiFailure(unreachable);
     return new ApiFailure(words ?? TRANSPORT_FAILURES[error.kind]);
   }
-  const unreachable = TRANSPORT_FAILURES.unreachable;
   return new ApiFailure(words === undefined ? unreachable : `${unreachable} (${words})`);
 }
 
@@ -122,16 +133,17 @@ async function post(
   const client = Platform.httpClient();
   const clock = Platform.clock();
   const controller = new AbortController();
+  const host = `${domain}${apiBaseDomain}`;
   const exchange = (async () =>
     client.execute({
       method: "POST",
-      url: `https://${domain}${apiBaseDomain}${path}`,
+      url: `https://${host}${path}`,
       headers: new Map([["Content-Type", FORM_CONTENT_TYPE]]),
       body: encoder.encode(encodeForm(fields)),
       signal: controller.signal,
       exactIntegers,
     }))().catch((error: unknown) => {
-    throw transportFailure(error, secrets);
+    throw transportFailure(error, secrets, host.replace(PORT, ""));
   });
   try {
     return await clock.withTimeLimit(exchange, REQUEST_TIME_LIMIT_MS, TIMED_OUT);

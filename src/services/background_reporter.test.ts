@@ -223,7 +223,7 @@ describe("a report", () => {
       name: "an unreachable server",
       reply: new HttpTransportError("unreachable", "Sunucuya bağlanılamadı"),
       wait: 0,
-      message: "Bağlantı hatası: Sunucuya bağlanılamadı",
+      message: "Bağlantı hatası: demo.localhost sunucusuna bağlanılamadı",
     },
     {
       name: "a server silent for 30 seconds",

@@ -5,6 +5,7 @@ import { LocationModel } from "../models/location_model";
 import {
   type ForegroundServiceInstance,
   isForegroundServiceInstance,
+  REPORT_INTERVAL_MS,
   type ReportOutcome,
   type ServiceInstance,
 } from "../platform/background_service_host";
@@ -18,9 +19,8 @@ import { storedReportingDriver } from "./reporting_driver";
 import { StorageService } from "./storage_service";
 
 /** One report every 30 seconds; the first comes one interval after the start, not at once. */
-export const REPORT_INTERVAL_MS = 30_000;
 /** The longest a tick waits for its one fix; the page asked for it keeps the same window. */
-export { FIX_TIME_LIMIT_MS };
+export { FIX_TIME_LIMIT_MS, REPORT_INTERVAL_MS };
 
 const ONE_FIX: FixSettings = {
   accuracy: "high",

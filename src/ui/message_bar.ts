@@ -1,5 +1,5 @@
 // The one app-wide message bar: its messages, its timer, and the screens' hooks to it.
-import { createContext, useCallback, useContext } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from "react";
 import { createEmitter } from "../emitter";
 import type { Clock } from "../platform/clock";
 
@@ -34,17 +34,21 @@ export class MessageBar {
 
   constructor(private readonly clock: Clock) {}
 
-  show(text: string, tone: MessageTone): void {
+  /** Shows `text` in place of any message; gives its id, for `dismiss`. */
+  show(text: string, tone: MessageTone): number {
     const id = this.nextId++;
     this.update({ message: { id, text, tone }, open: true });
-    void this.clock.delay(MESSAGE_DISPLAY_MS).then(() => {
-      // A newer message has its own time.
-      if (this.state.open && this.state.message?.id === id) this.hide();
-    });
+    void this.clock.delay(MESSAGE_DISPLAY_MS).then(() => this.dismiss(id));
+    return id;
   }
 
   hide(): void {
     this.update({ message: this.state.message, open: false });
+  }
+
+  /** Takes the message `id` away if it still shows; a newer one stays. */
+  dismiss(id: number): void {
+    if (this.state.open && this.state.message?.id === id) this.hide();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this.changed.on(listener);
@@ -82,6 +86,38 @@ export function useMessageBar(): MessageBar {
   const messageBar = useContext(MessageBarContext);
   if (messageBar === undefined) throw new Error("The message bar exists inside AppFrame only");
   return messageBar;
+}
+
+/** A screen's messages about one moment of its own (a login attempt), as `useMomentMessages` gives. */
+export interface MomentMessages {
+  show(text: string, tone: MessageTone): void;
+  /** Takes away the message this screen showed last, if it still shows. */
+  dismiss(): void;
+}
+
+/**
+ * The message bar for what holds only at one moment of a screen, such as a failed attempt: the
+ * screen dismisses it when that moment has passed (the next attempt succeeds), and it goes when
+ * the screen does, so that it never stands on the next one. Other messages outlive the page on
+ * purpose ("Konum takibi durduruldu." after a logout).
+ */
+export function useMomentMessages(): MomentMessages {
+  const messageBar = useMessageBar();
+  const shown = useRef<number | undefined>(undefined);
+  const messages = useMemo<MomentMessages>(
+    () => ({
+      show(text, tone) {
+        shown.current = messageBar.show(text, tone);
+      },
+      dismiss() {
+        if (shown.current !== undefined) messageBar.dismiss(shown.current);
+        shown.current = undefined;
+      },
+    }),
+    [messageBar],
+  );
+  useEffect(() => messages.dismiss, [messages]);
+  return messages;
 }
 
 /**

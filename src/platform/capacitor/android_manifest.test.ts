@@ -41,21 +41,17 @@ describe("the Android manifest", () => {
     ]);
   });
 
-  it("declares the plugin's service as a location foreground service, not exported, ending with the task", () => {
-    const [service, ...others] = elements("service");
-    expect(others).toEqual([]);
-    expect(attribute(service!, "android:name")).toBe(
-      "io.capawesome.capacitorjs.plugins.foregroundservice.AndroidForegroundService",
+  it("declares the tracking service as a location foreground service that outlives the task", () => {
+    const service = elements("service").find(
+      (element) => attribute(element, "android:name") === ".TrackingService",
     );
+    expect(service).toBeDefined();
     expect(attribute(service!, "android:foregroundServiceType")).toBe("location");
     expect(attribute(service!, "android:exported")).toBe("false");
-    // The service's routine lives in the WebView: swiping the app away must end the service too.
-    expect(attribute(service!, "android:stopWithTask")).toBe("true");
-    // Its own Application stops the service Android restarts after the process was ended.
-    expect(attribute(elements("application")[0]!, "android:name")).toBe(".TrackingApplication");
-    expect(elements("receiver").map((element) => attribute(element, "android:name"))).toContain(
-      "io.capawesome.capacitorjs.plugins.foregroundservice.NotificationActionBroadcastReceiver",
-    );
+    // The routine runs in the service itself: a swipe from the recent apps must not end it.
+    expect(attribute(service!, "android:stopWithTask")).toBe("false");
+    // Nothing stops the service when the process starts: a sticky restart resumes the reports.
+    expect(attribute(elements("application")[0]!, "android:name")).toBeUndefined();
   });
 
   it("keeps the activity in portrait, upright and upside down, and across a turn on a tablet", () => {

@@ -3,7 +3,7 @@ import type { HttpOptions, HttpResponse as PluginResponse } from "@capacitor/cor
 import { describe, expect, it } from "vitest";
 import { TimeLimitError } from "../clock";
 import type { HttpRequest } from "../http_client";
-import { HttpTransportError } from "../http_client";
+import { ANSWER_TOO_LARGE, HttpTransportError, MAX_ANSWER_BYTES } from "../http_client";
 import { CapacitorHttpClient, type NativeHttpCalls } from "./http_client";
 
 // Bytes that no text decoding would keep as they are.
@@ -184,6 +184,40 @@ describe("CapacitorHttpClient", () => {
     );
     const response = await new CapacitorHttpClient(plugin).execute(post(undefined, ["user.id"]));
     expect(response.text).toBe(JSON.stringify(data));
+  });
+
+  describe("answer size", () => {
+    const JSON_TYPE = { "Content-Type": "application/json" };
+    // A JSON object of `bytes` bytes as the page writes it out: {"m":"xxx…"}.
+    const jsonOf = (bytes: number) => ({ m: "x".repeat(bytes - 8) });
+    // Line breaks every 76 characters, as Android's Base64.DEFAULT writes.
+    const nativeBase64 = (count: number) =>
+      Buffer.alloc(count, 0x41).toString("base64").replace(/.{76}/g, "$&\n");
+
+    it.each([
+      ["parsed JSON", 200, JSON_TYPE, jsonOf(MAX_ANSWER_BYTES)],
+      ["an error page as text", 500, {}, "é".repeat(MAX_ANSWER_BYTES / 2)],
+      ["bytes in base64", 200, {}, nativeBase64(MAX_ANSWER_BYTES)],
+    ])("hands on %s of exactly the cap", async (_case, status, headers, data) => {
+      const plugin = new FakeNativeHttp(answered({ status, headers, data }));
+      const response = await new CapacitorHttpClient(plugin).execute(post());
+      expect(response.body.length).toBe(MAX_ANSWER_BYTES);
+    });
+
+    it.each([
+      ["parsed JSON one byte", 200, JSON_TYPE, jsonOf(MAX_ANSWER_BYTES + 1)],
+      ["an error page as text one byte", 500, {}, `${"é".repeat(MAX_ANSWER_BYTES / 2)}x`],
+      ["an error page far over the cap", 500, {}, "x".repeat(3 * MAX_ANSWER_BYTES)],
+      ["bytes in base64 one byte", 200, {}, nativeBase64(MAX_ANSWER_BYTES + 1)],
+      ["a declared length over the cap", 200, { "Content-Length": `${MAX_ANSWER_BYTES + 1}` }, ""],
+    ])("refuses %s over it", async (_case, status, headers, data) => {
+      const plugin = new FakeNativeHttp(answered({ status, headers, data }));
+      const failure = await new CapacitorHttpClient(plugin)
+        .execute(post())
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(HttpTransportError);
+      expect(failure).toMatchObject({ kind: "too-large", message: ANSWER_TOO_LARGE });
+    });
   });
 
   const nativeFailure = (code: string, message: string) => () =>

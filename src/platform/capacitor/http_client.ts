@@ -1,7 +1,14 @@
 // The HTTP client on Android: the native plugin, its own redirects, the answer's exact bytes.
 import type { CapacitorHttp, HttpResponse as PluginResponse } from "@capacitor/core";
 import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";
-import { abortError, contractHeaderValue, HttpTransportError, untilAborted } from "../http_client";
+import {
+  abortError,
+  answerTooLarge,
+  contractHeaderValue,
+  HttpTransportError,
+  MAX_ANSWER_BYTES,
+  untilAborted,
+} from "../http_client";
 import { REQUEST_TIME_LIMIT_MS } from "../service/page_call_table";
 
 export type NativeHttpCalls = Pick<typeof CapacitorHttp, "request">;
@@ -99,26 +106,43 @@ export function answerOf(
   response: PluginResponse,
   exactIntegers: readonly string[] = [],
 ): NativeAnswer {
-  const contentType = Object.entries(response.headers ?? {}).find(
-    ([name]) => name.toLowerCase() === "content-type",
-  )?.[1];
+  const header = (wanted: string) =>
+    Object.entries(response.headers ?? {}).find(([name]) => name.toLowerCase() === wanted)?.[1];
+  const contentType = header("content-type");
+  // A declared length spares the page from writing out a large parsed answer only to refuse it.
+  if (Number(header("content-length")) > MAX_ANSWER_BYTES) throw answerTooLarge();
   const data: unknown = response.data;
   const parsedByNative = contentType?.includes("application/json") === true;
   if (typeof data === "string") {
     if (response.status < 400 && !parsedByNative) {
+      // Base64 takes four characters for three bytes, with line breaks: twice the cap is more.
+      if (data.length > 2 * MAX_ANSWER_BYTES) throw answerTooLarge();
+      let body: Uint8Array;
       try {
-        return { body: base64Bytes(data) };
+        body = base64Bytes(data);
       } catch (error) {
         throw new HttpTransportError("unreadable", UNREADABLE, { cause: error });
       }
+      return capped({ body });
     }
-    return { body: encoder.encode(data), text: data };
+    // UTF-8 takes at least one byte for each UTF-16 unit.
+    if (data.length > MAX_ANSWER_BYTES) throw answerTooLarge();
+    return capped({ body: encoder.encode(data), text: data });
   }
   if (exactIntegers.some((path) => isInexactInteger(memberAt(data, path)))) {
     throw new HttpTransportError("unreadable", NOT_EXACT);
   }
   const text = JSON.stringify(data ?? null);
-  return { body: encoder.encode(text), text };
+  return capped({ body: encoder.encode(text), text });
+}
+
+/**
+ * The answer, unless it is larger than the cap as the page got it. The native side has read it
+ * whole by then; this only keeps the page from going on with it.
+ */
+function capped(answer: NativeAnswer): NativeAnswer {
+  if (answer.body.length > MAX_ANSWER_BYTES) throw answerTooLarge();
+  return answer;
 }
 
 function memberAt(value: unknown, path: string): unknown {

@@ -2,15 +2,16 @@
 import type { ReportOutcome, ServiceReports } from "../background_service_host";
 
 /**
- * Whether the service should run: what a reload ("start after boot") and a tab taking the
- * service over go by. Shared by the tabs of the profile.
+ * Whether the service should run, and what it last reported: what a reload ("start after boot")
+ * and a tab taking the service over go by. Shared by the tabs of the profile.
  */
 export interface ServiceMemory {
   wasRunning(): boolean;
   setRunning(running: boolean): void;
   /**
-   * The running service's reports as its tab last knew them: a tab that cannot hear that one (it
-   * is frozen) shows them instead of nothing.
+   * The running service's reports as its tab last knew them, until a stop or the service's end:
+   * a run that begins again (a reload, a takeover) starts from them, and a tab that cannot hear
+   * the running one (it is frozen) shows them instead of nothing.
    */
   lastReports?(): ServiceReports | undefined;
   setReports?(reports: ServiceReports | undefined): void;

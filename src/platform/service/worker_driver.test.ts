@@ -101,7 +101,7 @@ describe("the worker driver", () => {
     ]);
   });
 
-  it("publishes each report's outcome, keeps the last accepted time, and drops both at the end", async () => {
+  it("publishes each report's outcome, keeps the last accepted time, and drops both at the stop", async () => {
     const { driver, workers } = driven();
     void driver.start();
     await vi.advanceTimersByTimeAsync(0);
@@ -118,12 +118,14 @@ describe("the worker driver", () => {
     worker!.say({ type: "report", outcome: failed });
     expect(driver.getSnapshot().reports).toEqual({ last: failed, lastAcceptedAt: 1_000 });
 
+    // The stop ends the shift's reports at once: a start given while the worker still stops
+    // begins without them, and the stopping service's late outcome is not taken.
     driver.command("stop", undefined);
-    // A stopping service's late outcome is not taken.
-    worker!.say({ type: "report", outcome: { ...accepted, at: 61_000 } });
-    expect(driver.getSnapshot().reports).toEqual({ last: failed, lastAcceptedAt: 1_000 });
-    worker!.say({ type: "stopped" });
+    expect(driver.getSnapshot().reports).toBeUndefined();
     void driver.start();
+    worker!.say({ type: "report", outcome: { ...accepted, at: 61_000 } });
+    expect(driver.getSnapshot()).toMatchObject({ phase: "starting", reports: undefined });
+    worker!.say({ type: "stopped" });
     await vi.advanceTimersByTimeAsync(0);
     workers[1]!.say({ type: "ready" });
     expect(driver.getSnapshot().reports).toBeUndefined();

@@ -80,6 +80,15 @@ export class WorkerDriver {
     return this.order.start();
   }
 
+  /**
+   * Starts the service again where a run before left off (a reload, a takeover): a service that
+   * runs nothing now begins with those reports, so its state tells them at once.
+   */
+  resume(reports: ServiceReports | undefined): Promise<boolean> {
+    if (this.order.phase() === "stopped") this.reports = reports;
+    return this.order.start();
+  }
+
   command(name: string, args: CommandArguments | undefined): void {
     this.order.command(name, args);
   }
@@ -138,7 +147,11 @@ export class WorkerDriver {
         // During the end a start that waited for it already counts: the next run follows.
         this.host.ended(this.order.isRunning());
       },
-      remember: (running) => this.host.remember(running),
+      remember: (running) => {
+        // A stop ends the shift at once: a start given before the stopping run ends is a new one.
+        if (!running) this.reports = undefined;
+        this.host.remember(running);
+      },
       changed: () => this.publish(),
     };
   }

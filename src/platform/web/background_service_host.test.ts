@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { answer, FakeHttpClient } from "../../testing/fakes/fake_http_client";
-import type { ServiceConfiguration } from "../background_service_host";
+import type { ServiceConfiguration, ServiceReports } from "../background_service_host";
 import { HttpTransportError } from "../http_client";
 import { defaultAndroidFixOptions, type FixSettings, type PositionFix } from "../location_provider";
 import { bindFacility } from "../registry";
@@ -118,11 +118,18 @@ interface Tab {
   setVisible(visible: boolean): void;
 }
 
-function memoryOf(state: { running: boolean }): ServiceMemory {
+function memoryOf(state: {
+  running: boolean;
+  reports?: ServiceReports | undefined;
+}): ServiceMemory {
   return {
     wasRunning: () => state.running,
     setRunning: (running) => {
       state.running = running;
+    },
+    lastReports: () => state.reports,
+    setReports: (reports) => {
+      state.reports = reports;
     },
   };
 }
@@ -404,5 +411,63 @@ describe("the web service host across tabs", () => {
     for (const listener of listeners) listener();
     expect(await tab.host.isRunning()).toBe(true);
     expect(tab.workers).toHaveLength(2);
+  });
+});
+
+describe("the service's reports through a reload", () => {
+  /** A page of the profile that runs the service, its worker loaded: the last one having gone. */
+  async function loadPage(memory: ServiceMemory) {
+    TestChannel.open = [];
+    const tab = openTab(testLocks(), memory);
+    await tab.host.configure(CONFIGURATION);
+    await vi.advanceTimersByTimeAsync(0);
+    return tab;
+  }
+
+  it("begins again from the last outcome and accepted time, unless two periods have passed", async () => {
+    const memory = { running: false, reports: undefined as ServiceReports | undefined };
+    const first = await loadPage(memoryOf(memory));
+    void first.host.start();
+    await vi.advanceTimersByTimeAsync(0);
+    first.workers[0]!.send({ type: "ready" });
+    const accepted = { at: Date.now(), accepted: true, message: "Konum kaydedildi" };
+    first.workers[0]!.send({ type: "report", outcome: accepted });
+    const reports = { last: accepted, lastAcceptedAt: accepted.at };
+    expect(memory.reports).toEqual(reports);
+
+    // The reloaded page's service is still loading its worker, and tells them already.
+    const reloaded = await loadPage(memoryOf(memory));
+    expect(reloaded.host.getSnapshot()).toMatchObject({ phase: "starting", reports });
+    reloaded.workers[0]!.send({ type: "ready" });
+    const failure = { at: Date.now() + 30_000, accepted: false, message: "Sunucuya ulaşılamadı" };
+    reloaded.workers[0]!.send({ type: "report", outcome: failure });
+    expect(reloaded.host.getSnapshot().reports).toEqual({
+      last: failure,
+      lastAcceptedAt: accepted.at,
+    });
+
+    // Reloaded again when the last outcome is more than two periods old: none of it counts.
+    await vi.advanceTimersByTimeAsync(90_001);
+    const late = await loadPage(memoryOf(memory));
+    expect(late.host.getSnapshot()).toMatchObject({ phase: "starting", reports: undefined });
+  });
+
+  it("forgets them on a stop, so that the next start tells only its own", async () => {
+    const memory = {
+      running: true,
+      reports: {
+        last: { at: Date.now(), accepted: true, message: "x" },
+        lastAcceptedAt: Date.now(),
+      },
+    };
+    const tab = await loadPage(memoryOf(memory));
+    tab.workers[0]!.send({ type: "ready" });
+    expect(tab.host.getSnapshot().reports).toBeDefined();
+    tab.host.sendCommand("stop");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(memory).toEqual({ running: false, reports: undefined });
+    void tab.host.start();
+    await vi.advanceTimersByTimeAsync(STATUS_WAIT_MS);
+    expect(tab.host.getSnapshot().reports).toBeUndefined();
   });
 });

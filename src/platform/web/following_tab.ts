@@ -117,6 +117,7 @@ export class FollowingTab {
       // The stop holds even if the running tab closes, or sleeps, before it has applied it;
       // its notification goes now, not once that tab runs again.
       this.context.memory.setRunning(false);
+      this.context.memory.setReports?.(undefined);
       this.followed = STOPPED_SERVICE;
       this.context.changed();
       const configuration = this.context.configuration();

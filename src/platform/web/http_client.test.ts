@@ -1,8 +1,13 @@
 // Tests of the fetch client in Node: its header mapping and its failures by kind.
-import { createServer, type IncomingMessage, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type HttpRequest, HttpTransportError } from "../http_client";
+import {
+  ANSWER_TOO_LARGE,
+  type HttpRequest,
+  HttpTransportError,
+  MAX_ANSWER_BYTES,
+} from "../http_client";
 import { FetchHttpClient } from "./http_client";
 
 // Node's fetch follows the same Headers rules as the browser's, so the header mapping is checked
@@ -17,11 +22,41 @@ async function readBody(request: IncomingMessage): Promise<void> {
   for await (const _chunk of request);
 }
 
+const CHUNK = Buffer.alloc(64 * 1024, 0x20);
+const SERVER_GIVES_UP = 256 * 1024 * 1024;
+let endlessSent: Promise<number> | undefined;
+
+/** Writes chunk after chunk, as fast as the client takes them, until it goes; gives the count. */
+function sendEndlessly(response: ServerResponse): Promise<number> {
+  response.writeHead(200, { "Content-Type": "application/json" });
+  return new Promise((resolve) => {
+    let sent = 0;
+    const more = () => {
+      while (!response.destroyed && sent < SERVER_GIVES_UP) {
+        sent += CHUNK.length;
+        if (!response.write(CHUNK)) return void response.once("drain", more);
+      }
+      response.end();
+    };
+    response.once("close", () => resolve(sent));
+    more();
+  });
+}
+
 beforeAll(async () => {
   server = createServer(async (request, response) => {
     await readBody(request);
     if (request.url === "/never") {
       requestArrived();
+      return;
+    }
+    if (request.url === "/exact") {
+      response.writeHead(200, { "Content-Type": "application/octet-stream" });
+      response.end(Buffer.alloc(MAX_ANSWER_BYTES, 0x20));
+      return;
+    }
+    if (request.url === "/endless") {
+      endlessSent = sendEndlessly(response);
       return;
     }
     if (request.url === "/dropped") {
@@ -98,5 +133,19 @@ describe("FetchHttpClient failures", () => {
     const error = await failing();
     expect(error).toBeInstanceOf(HttpTransportError);
     expect((error as HttpTransportError).kind).toBe(kind);
+  });
+});
+
+describe("FetchHttpClient answer size", () => {
+  it("hands on an answer of exactly the cap", async () => {
+    expect((await post(`${origin}/exact`)).body.length).toBe(MAX_ANSWER_BYTES);
+  });
+
+  it("gives up on a larger one as it arrives, without reading it whole", async () => {
+    const error = await post(`${origin}/endless`).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpTransportError);
+    expect(error).toMatchObject({ kind: "too-large", message: ANSWER_TOO_LARGE });
+    // The connection closed long before the server's own end, socket buffers aside.
+    expect(await endlessSent).toBeLessThan(32 * 1024 * 1024);
   });
 });

@@ -1,11 +1,13 @@
 // The HTTP client of the browser: `fetch` with no cookies or cache, the answer as bytes.
 import {
   abortError,
+  answerTooLarge,
   contractHeaderValue,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
   HttpTransportError,
+  MAX_ANSWER_BYTES,
 } from "../http_client";
 
 function responseHeaders(headers: Headers): Map<string, string> {
@@ -15,6 +17,35 @@ function responseHeaders(headers: Headers): Map<string, string> {
     result.set(name, contractHeaderValue(name, value));
   });
   return result;
+}
+
+/**
+ * The body, read as it arrives and given up at `MAX_ANSWER_BYTES`: an answer too large is never
+ * held whole. The count is of the bytes after any content coding, as the app would read them.
+ */
+async function cappedBody(response: Response): Promise<Uint8Array> {
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > MAX_ANSWER_BYTES) {
+      // Ends the download; the answer is refused whatever the cancel reports.
+      await reader.cancel().catch(() => undefined);
+      throw answerTooLarge();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
 }
 
 /** One request over `fetch`: no cookies, no cache, only the headers the caller gives. */
@@ -40,8 +71,9 @@ export class FetchHttpClient implements HttpClient {
     }
     let body: Uint8Array;
     try {
-      body = new Uint8Array(await response.arrayBuffer());
+      body = await cappedBody(response);
     } catch (error) {
+      if (error instanceof HttpTransportError) throw error;
       if (signal?.aborted) throw abortError(signal);
       throw new HttpTransportError("interrupted", "Sunucunun cevabı gelirken bağlantı kesildi", {
         cause: error,

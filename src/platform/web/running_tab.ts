@@ -1,8 +1,9 @@
 // Owns the tab that runs the service: its worker's driver, its notification, fixes from shown tabs.
-import type {
-  CommandArguments,
-  ServiceConfiguration,
-  ServiceState,
+import {
+  type CommandArguments,
+  currentReports,
+  type ServiceConfiguration,
+  type ServiceState,
 } from "../background_service_host";
 import { TimeLimitError } from "../clock";
 import type { HttpClient, HttpResponse } from "../http_client";
@@ -94,9 +95,9 @@ export class RunningTab {
       },
       remember: (running) => {
         context.memory.setRunning(running);
-        // A run begins or ends: the reports remembered were another run's.
-        context.memory.setReports?.(undefined);
-        if (running) this.memoryHolds = context.memory.wasRunning();
+        // A stop, or the service's end: its reports tell nothing of a service now.
+        if (!running) context.memory.setReports?.(undefined);
+        else this.memoryHolds = context.memory.wasRunning();
       },
       answer: (id, call) => answerPageCall(this.answerers, id, call),
     });
@@ -132,11 +133,15 @@ export class RunningTab {
     const resumes = wanted && (boot === "takeover" || configuration.autoStartOnBoot);
     if (!resumes) {
       memory.setRunning(false);
+      memory.setReports?.(undefined);
       // No service runs in the profile now: a notification left by a page that ended goes.
       const tag = this.notificationTag();
       if (tag !== undefined) this.context.notifier.close(tag);
     }
-    const result = resumes ? this.driver.start() : Promise.resolve(false);
+    // The service goes on from what it last reported, unless that is too old to tell anything.
+    const result = resumes
+      ? this.driver.resume(currentReports(memory.lastReports?.(), Platform.clock().now().getTime()))
+      : Promise.resolve(false);
     const waiting = this.waitingStarts;
     this.waitingStarts = [];
     void result.then((started) => {

@@ -7,7 +7,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
-        // The app's own plugins join the bridge before BridgeActivity creates it.
+        // The bridge loads the registered plugins while it is created in super.onCreate.
+        registerPlugin(TrackingPlugin.class);
         registerPlugin(DeviceSetupPlugin.class);
         super.onCreate(savedInstanceState);
     }

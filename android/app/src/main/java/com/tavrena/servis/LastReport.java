@@ -1,0 +1,14 @@
+package com.tavrena.servis;
+
+/** One report's outcome: when the answer (or the failure) came, whether it was accepted, the message. */
+final class LastReport {
+    final long at;
+    final boolean accepted;
+    final String message;
+
+    LastReport(long at, boolean accepted, String message) {
+        this.at = at;
+        this.accepted = accepted;
+        this.message = message;
+    }
+}
