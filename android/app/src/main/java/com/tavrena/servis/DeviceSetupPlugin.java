@@ -24,7 +24,7 @@ public class DeviceSetupPlugin extends Plugin {
     @PluginMethod
     public void isBackgroundRestricted(PluginCall call) {
         JSObject result = new JSObject();
-        result.put("restricted", backgroundRestricted());
+        result.put("restricted", backgroundRestricted(getContext()));
         call.resolve(result);
     }
 
@@ -46,12 +46,13 @@ public class DeviceSetupPlugin extends Plugin {
         }
     }
 
-    private boolean backgroundRestricted() {
-        // Android 9 brought the restriction; an older phone has none to be under.
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.P) {
+    /** Whether the driver set the app's battery use to "Restricted". */
+    static boolean backgroundRestricted(Context context) {
+        // Android 9 (API 28) brought the restriction; an older phone has none to be under.
+        if (Build.VERSION.SDK_INT < 28) {
             return false;
         }
-        ActivityManager manager = (ActivityManager) getContext().getSystemService(Context.ACTIVITY_SERVICE);
+        ActivityManager manager = (ActivityManager) context.getSystemService(Context.ACTIVITY_SERVICE);
         return manager != null && manager.isBackgroundRestricted();
     }
 
@@ -61,8 +62,8 @@ public class DeviceSetupPlugin extends Plugin {
             case "appDetails":
                 return new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", packageName, null));
             case "appNotifications":
-                // Android 8 brought the app's own notification screen; before it, App info.
-                if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
+                // Android 8 (API 26) brought the app's own notification screen; before it, App info.
+                if (Build.VERSION.SDK_INT < 26) {
                     return intentFor("appDetails");
                 }
                 return new Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS).putExtra(Settings.EXTRA_APP_PACKAGE, packageName);

@@ -12,4 +12,16 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(DeviceSetupPlugin.class);
         super.onCreate(savedInstanceState);
     }
+
+    @Override
+    public void onStart() {
+        super.onStart();
+        RestrictedShift.appShown(this);
+    }
+
+    @Override
+    public void onStop() {
+        RestrictedShift.appLeft();
+        super.onStop();
+    }
 }
