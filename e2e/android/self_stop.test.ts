@@ -19,6 +19,9 @@ androidTest(
       .waitFor({ timeout: REPORT_WITHIN_MS });
     await phone.page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).waitFor();
     await expect.poll(() => phone.service.running, { timeout: 15_000 }).toBe(false);
+    expect(phone.service.log).toEqual([
+      "Arka plan servisi: Domain veya geçerli kullanıcı bilgisi bulunamadı.",
+    ]);
     expect(reportsOf(stack)).toEqual([]);
   },
 );
