@@ -3,7 +3,7 @@ import type { LocationModel } from "../../src/models/location_model.ts";
 import { decodeBody } from "../../src/services/api/body_decoding.ts";
 import { encodeForm } from "../../src/services/api/form_encoding.ts";
 import { isValidInstitutionName } from "../../src/services/api/institution_name.ts";
-import type { Answer, NativeHttpDouble } from "./native_http.ts";
+import { type Answer, JavaException, type NativeHttpDouble } from "./native_http.ts";
 
 // The native routine's location save (LocationSave.java): the same form post as the page's
 // `ApiService.sendLocation`, its answer read the same way. The test process runs it for the
@@ -19,6 +19,15 @@ const CONNECTION_ERROR = "Bağlantı hatası: ";
 const UNREADABLE_ANSWER = "API Cevabını Çözümleyemedi";
 const INVALID_INSTITUTION_NAME = "Geçersiz kurum adı";
 const NOT_AN_OBJECT = "Sunucunun cevabı bir JSON nesnesi değil";
+
+/** ConnectionFailures.java: what HttpsExchange tells of a request with no usable answer. */
+function failureText(error: unknown, institutionName: string, apiBaseDomain: string): string {
+  const kind = error instanceof JavaException ? error.className : "IOException";
+  if (kind === "SocketTimeoutException") return "Sunucu 30 saniye içinde cevap vermedi";
+  if (kind === "ProtocolException") return "Sunucunun cevabı gelirken bağlantı kesildi";
+  const host = `${institutionName}${apiBaseDomain}`.replace(/:\d*$/, "");
+  return `${host} sunucusuna bağlanılamadı`;
+}
 
 export interface SaveResult {
   readonly success: boolean;
@@ -99,8 +108,11 @@ export async function sendLocation(
       REQUEST_TIME_LIMIT_MS,
     );
   } catch (error) {
-    const words = error instanceof Error ? error.message : String(error);
-    return { success: false, message: CONNECTION_ERROR + words, answered: false };
+    return {
+      success: false,
+      message: CONNECTION_ERROR + failureText(error, institutionName, apiBaseDomain),
+      answered: false,
+    };
   }
   const result = readAnswer(answer);
   return { ...result, message: displayText(result.message, MESSAGE_MAX_LENGTH) };
