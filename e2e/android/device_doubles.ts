@@ -162,9 +162,7 @@ export class AppDouble {
         call.resolve();
       },
       exitApp: (call) => {
-        this.bridge.refuse(
-          "App.exitApp: the activity finishes and the WebView with the service's worker ends",
-        );
+        this.bridge.refuse("App.exitApp: the activity finishes and its WebView ends");
         this.finished = true;
         call.resolve();
       },
