@@ -51,7 +51,7 @@ interface NativeStore {
 /** The routine's copy of the values, taken when the service starts. */
 interface Routine {
   readonly institutionName: string | undefined;
-  readonly email: string | undefined;
+  email: string | undefined;
   readonly apiBaseDomain: string;
   readonly timer: ReturnType<typeof setInterval>;
   ended: boolean;
@@ -179,6 +179,15 @@ export class TrackingDouble {
     this.nullIntentStarts += 1;
     // A null intent: the notification and the values come from the native store.
     this.startCommand();
+  }
+
+  /**
+   * The routine's own stop (TrackingService.Side.stopSelf) at its next tick, as for a copy of the
+   * values with no usable e-mail. The page hands over only values its start button accepted, so
+   * only the native side comes to this (a store it could not read back, say).
+   */
+  loseValues(): void {
+    if (this.routine) this.routine.email = undefined;
   }
 
   /** The system ends the service for good (a force-stop, a revoked grant): nothing comes back. */
