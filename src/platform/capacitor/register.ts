@@ -3,42 +3,42 @@ import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { CapacitorHttp } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
 import { LocalNotifications } from "@capacitor/local-notifications";
-import { ForegroundService } from "@capawesome-team/capacitor-android-foreground-service";
+import { apiBaseDomain } from "../../build_settings";
 import { bindUserInterfaceFacilities } from "../registry";
 import { localStorageMemory } from "../service/service_memory";
-import { CapacitorBackgroundServiceHost } from "./background_service_host";
-import { ForegroundServiceGate, localStoragePromotionMemory } from "./foreground_gate";
+import { CapacitorBackgroundServiceHost, type RoutineValues } from "./background_service_host";
 import { CapacitorHttpClient } from "./http_client";
 import { CapacitorLocalNotifications } from "./local_notifications";
 import { CapacitorLocationProvider } from "./location_provider";
 import { CapacitorPermissionManager } from "./permission_manager";
 import { CapacitorPreferenceStore, SecureValues } from "./preference_store";
+import { Tracking } from "./tracking_plugin";
 
 export interface CapacitorPageOptions {
   /** Asked before a service that was running comes back at a launch. */
   readonly mayResume?: () => Promise<boolean>;
+  /** What the native routine reports with, read from the page's store at each start. */
+  readonly routineValues: () => RoutineValues;
 }
 
 /**
  * Binds the Android facilities of the page. Never fails: what could not be bound is named on the
  * console, and the first use of it fails with an error naming it.
  */
-export function registerCapacitorFacilities(options: CapacitorPageOptions = {}): void {
+export function registerCapacitorFacilities(options: CapacitorPageOptions): void {
   const locationProvider = new CapacitorLocationProvider(Geolocation);
   const httpClient = new CapacitorHttpClient(CapacitorHttp);
   const values = new SecureValues(SecureStorage);
   bindUserInterfaceFacilities({
     backgroundServiceHost: () =>
       new CapacitorBackgroundServiceHost({
-        // No stop may reach the plugin before its service is in the foreground.
-        plugin: new ForegroundServiceGate(ForegroundService, localStoragePromotionMemory),
-        createWorker: () =>
-          new Worker(new URL("../../capacitor_background_entry.ts", import.meta.url), {
-            type: "module",
-          }),
-        locationProvider,
-        httpClient,
-        values,
+        plugin: Tracking,
+        routineValues: options.routineValues,
+        apiBaseDomain,
+        notificationPermission: {
+          check: async () => (await LocalNotifications.checkPermissions()).display,
+          request: () => LocalNotifications.requestPermissions(),
+        },
         memory: localStorageMemory,
         ...(options.mayResume ? { mayResume: options.mayResume } : {}),
       }),
@@ -47,7 +47,7 @@ export function registerCapacitorFacilities(options: CapacitorPageOptions = {}):
     permissionManager: () => new CapacitorPermissionManager(Geolocation),
     localNotifications: () => new CapacitorLocalNotifications(LocalNotifications),
     httpClient: () => httpClient,
-    // The foreground service keeps reporting with the screen off: nothing to hold.
+    // The native service keeps reporting with the screen off: nothing to hold.
     screenWakeLock: () => ({
       serviceNeedsScreen: false,
       hold: async () => true,
