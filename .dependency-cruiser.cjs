@@ -13,10 +13,9 @@ module.exports = {
       from: {
         path: [
           "^src/(models|services)/",
-          "^src/(capacitor_)?background_entry\\.ts$",
+          "^src/background_entry\\.ts$",
           "^src/platform/web/register_worker\\.ts$",
           "^src/platform/service/(worker_[^/]+|service_[^/]+|paced_clock)\\.ts$",
-          "^src/platform/capacitor/(worker_[^/]+|register_service)\\.ts$",
         ],
         pathNot: "\\.test\\.tsx?$",
       },
@@ -32,7 +31,7 @@ module.exports = {
     {
       name: "no-web-in-capacitor",
       comment:
-        "The Android implementation shares the service's worker protocol through platform/service/, not the browser's folder.",
+        "The Android implementation shares the service's memory and commands through platform/service/, not the browser's folder.",
       severity: "error",
       from: { path: "^src/platform/capacitor/" },
       to: { path: "^src/platform/web/" },

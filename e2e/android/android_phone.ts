@@ -3,17 +3,12 @@ import { expect } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
 import { built, newContext, type StaticServer, serveStatic } from "../harness/index.ts";
-import {
-  AppDouble,
-  applicationStopsServiceAtStart,
-  ForegroundServiceDouble,
-  LocalNotificationsDouble,
-  SecureStorageDouble,
-} from "./device_doubles.ts";
+import { AppDouble, LocalNotificationsDouble, SecureStorageDouble } from "./device_doubles.ts";
 import { type DevicePoint, GeolocationDouble } from "./geolocation_double.ts";
 import { NativeBridge } from "./native_bridge.ts";
 import { NativeHttpDouble } from "./native_http.ts";
 import { DeviceSetupDoubles } from "./setup_doubles.ts";
+import { TrackingDouble } from "./tracking_double.ts";
 
 /** The report interval; these tests wait for it, as a phone would. */
 export const INTERVAL_MS = 30_000;
@@ -52,14 +47,15 @@ export interface AndroidPhone {
   readonly page: Page;
   readonly bridge: NativeBridge;
   readonly geolocation: GeolocationDouble;
-  readonly service: ForegroundServiceDouble;
+  /** The app's own tracking service, whose routine reports from the test process. */
+  readonly service: TrackingDouble;
   readonly channels: LocalNotificationsDouble;
   readonly storage: SecureStorageDouble;
   readonly app: AppDouble;
   readonly http: NativeHttpDouble;
   /** The battery exemption, the background restriction and the system screens. */
   readonly setup: DeviceSetupDoubles;
-  /** The page's and its worker's console lines. */
+  /** The page's console lines. */
   readonly console: string[];
   /** Console errors and uncaught errors of the page. */
   readonly errors: string[];
@@ -69,9 +65,14 @@ export interface AndroidPhone {
   launch(): Promise<void>;
   /**
    * Android ends the app's process (`am kill`, low memory, a crashed WebView renderer): the
-   * WebView and its worker are gone, and Android restarts the sticky service in a new process.
+   * WebView is gone, and Android restarts the sticky service in a new process.
    */
   killProcess(): Promise<void>;
+  /**
+   * The app swiped away from the recent apps: the activity and its WebView end, the process and
+   * the service stay (`stopWithTask="false"`).
+   */
+  swipeFromRecents(): Promise<void>;
   /** Runs `cleanup` when the phone is closed. */
   onClose(cleanup: () => void): void;
   /** Ends the doubles' timers and the WebView; the fixture calls it after each test. */
@@ -90,10 +91,10 @@ export async function newAndroidPhone(
   const geolocation = new GeolocationDouble(bridge);
   const channels = new LocalNotificationsDouble(bridge);
   const app = new AppDouble(bridge);
-  const service = new ForegroundServiceDouble(bridge, geolocation, channels, app);
   const storage = new SecureStorageDouble(bridge);
   app.onActivityStop(() => storage.flush());
   const http = new NativeHttpDouble(bridge, stack.institution.authority);
+  const service = new TrackingDouble(bridge, geolocation, channels, http, app);
   const setup = new DeviceSetupDoubles(app, bridge);
   await bridge.install(context, stack.app.origin);
   const consoleLines: string[] = [];
@@ -131,7 +132,11 @@ export async function newAndroidPhone(
       app.sendToBackground();
       await page.goto("about:blank");
       storage.restartProcess();
-      service.restartAfterProcessDeath(applicationStopsServiceAtStart());
+      service.restartAfterProcessDeath();
+    },
+    async swipeFromRecents() {
+      app.sendToBackground();
+      await page.goto("about:blank");
     },
     onClose(cleanup) {
       cleanups.push(cleanup);

@@ -22,15 +22,14 @@ androidTest(
     await phone.page.getByText("Konum takibi başlatılamadı. Lütfen tekrar deneyin.").waitFor();
     await phone.page.getByRole("status", { name: "Takip Durdu" }).waitFor();
     expect(phone.service.running).toBe(false);
-    // The plugin took its wake lock before Android refused: the app's stop released it.
-    await expect.poll(() => phone.service.wakeLockHeld).toBe(false);
+    expect(phone.service.wakeLockHeld).toBe(false);
     expect(phone.geolocation.liveWatches).toBe(0);
     expect(phone.bridge.callsOf("Geolocation", "watchPosition")).toEqual([]);
     expect(phone.storage.values.get("tavrena-servis_tracking_active")).toBe(
       '{"kind":"bool","value":false}',
     );
     expect(
-      phone.console.filter((line) => line.startsWith("Ön plan servisi başlatılamadı")),
+      phone.console.filter((line) => line.startsWith("Takip servisi başlatılamadı")),
     ).toHaveLength(1);
 
     // Nothing of the refused start is left behind: the next one goes through.
@@ -64,11 +63,13 @@ androidTest(
       { canGoBack: true, handledBy: "page" },
       { canGoBack: false, handledBy: "page" },
     ]);
-    // The activity was not finished: the WebView and the service's worker go on reporting.
+    // The activity was not finished: the WebView goes on showing the service's reports.
     expect(phone.app.finished).toBe(false);
     await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(1);
     expect(phone.service.running).toBe(true);
     await expect.poll(() => phone.service.notification?.title).toBe("Konum Takibi Aktif (demo)");
+    phone.app.bringToFront();
+    await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
     expectSoundRun(phone);
   },
 );

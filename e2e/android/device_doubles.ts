@@ -1,59 +1,27 @@
-import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { REPO_ROOT } from "../harness/paths.ts";
-import type { GeolocationDouble } from "./geolocation_double.ts";
 import type { NativeBridge, NativeCall } from "./native_bridge.ts";
 
 // The other plugins the bundle uses, each answering as its native source does.
 
-const RES_DIR = join(REPO_ROOT, "android/app/src/main/res");
-const MAIN_DIR = join(REPO_ROOT, "android/app/src/main");
-const APP_ID = "com.tavrena.servis";
-/** Android 12+ lets an app start a foreground service for a few seconds after it left the screen. */
-export const BACKGROUND_START_GRACE_MS = 5_000;
-/** ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION. */
-const SERVICE_TYPE_LOCATION = 8;
-
-/** AssetUtil.getResourceID(..., "drawable"): 0 when the app has no such drawable. */
-function hasDrawable(name: string): boolean {
-  return readdirSync(RES_DIR)
-    .filter((dir) => dir.startsWith("drawable"))
-    .some((dir) =>
-      readdirSync(join(RES_DIR, dir)).some((file) => file.replace(/\..*$/, "") === name),
-    );
-}
-
 /**
- * Whether the app's own Application class stops the plugin's service when the process starts
- * (TrackingApplication.java). This machine cannot compile the app's Java, so its one call is
- * read from the source the manifest names.
+ * LocalNotificationsPlugin / NotificationChannelManager: the channels the app made, and the
+ * notification permission of Android 13+ ("display"), whose dialog is recorded in `dialogs`.
  */
-export function applicationStopsServiceAtStart(): boolean {
-  const manifest = readFileSync(join(MAIN_DIR, "AndroidManifest.xml"), "utf8");
-  const name = /<application\b[^>]*\bandroid:name="([^"]+)"/.exec(manifest)?.[1];
-  if (!name) return false;
-  const className = name.startsWith(".") ? `${APP_ID}${name}` : name;
-  const file = join(MAIN_DIR, "java", `${className.replaceAll(".", "/")}.java`);
-  if (!existsSync(file)) return false;
-  return /void onCreate\(\)\s*\{\s*super\.onCreate\(\);[^}]*stopService\(new Intent\(this, AndroidForegroundService\.class\)\);/.test(
-    readFileSync(file, "utf8"),
-  );
-}
-
-export interface ShownServiceNotification {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  readonly channelId: string;
-}
-
-/** LocalNotificationsPlugin / NotificationChannelManager: the channels the app made. */
 export class LocalNotificationsDouble {
   readonly channels = new Map<string, Record<string, unknown>>();
+  display: "granted" | "prompt" | "denied" = "prompt";
+  readonly dialogs: string[] = [];
 
   constructor(bridge: NativeBridge) {
     bridge.register("LocalNotifications", {
+      checkPermissions: (call) => call.resolve({ display: this.display }),
+      requestPermissions: (call) => {
+        if (this.display === "prompt") {
+          this.dialogs.push("notifications");
+          this.display = "granted";
+        }
+        call.resolve({ display: this.display });
+      },
       createChannel: (call) => {
         const { id, name } = call.options;
         if (typeof id !== "string") return call.reject("Missing channel identifier");
@@ -63,158 +31,6 @@ export class LocalNotificationsDouble {
         call.resolve();
       },
     });
-  }
-}
-
-/**
- * ForegroundServicePlugin.java with ForegroundService.java and AndroidForegroundService.java.
- * The plugin resolves a start as soon as Context.startForegroundService returns; the service
- * calls startForeground only later, in onStartCommand on the main thread. A stopService before
- * that ends the app ("Context.startForegroundService() did not then call
- * Service.startForeground()"), and the plugin sends one on its stop and at the beginning of its
- * start (it stops the previous service first). The plugin also resolves a start that Android
- * then ends the app for (the service catches the exception of startForeground): those cases are
- * flagged as refusals.
- */
-export class ForegroundServiceDouble {
-  display: "granted" | "prompt" | "denied" = "prompt";
-  running = false;
-  /** The running service has called startForeground. */
-  promoted = false;
-  /** How long the main thread takes to run the service's onStartCommand after a start. */
-  promotionDelayMs = 400;
-  notification: ShownServiceNotification | undefined;
-  /** Every notification the service showed, in order. */
-  readonly shown: ShownServiceNotification[] = [];
-  /** Android refuses the next foreground-service starts (as from the background on 12+). */
-  refuseStarts = false;
-  /** ForegroundService.acquireWakeLock: taken at a start, released only by the plugin's stop. */
-  wakeLockHeld = false;
-  /** Starts of the service with a null intent: Android's restarts of the sticky service. */
-  nullIntentStarts = 0;
-  readonly dialogs: string[] = [];
-  private promotion: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(
-    private readonly bridge: NativeBridge,
-    private readonly geolocation: GeolocationDouble,
-    private readonly notifications: LocalNotificationsDouble,
-    app: AppDouble,
-  ) {
-    bridge.register("ForegroundService", {
-      checkPermissions: (call) => call.resolve({ display: this.display }),
-      requestPermissions: (call) => {
-        if (this.display === "prompt") {
-          this.dialogs.push("notifications");
-          this.display = "granted";
-        }
-        call.resolve({ display: this.display });
-      },
-      startForegroundService: (call) => {
-        // The plugin's start stops the previous service (releasing the wake lock), then takes
-        // the wake lock before Context.startForegroundService, which may throw.
-        this.stopService("startForegroundService");
-        this.wakeLockHeld = true;
-        const backgroundFor =
-          app.inBackground && app.backgroundSince !== undefined
-            ? Date.now() - app.backgroundSince
-            : 0;
-        if (this.refuseStarts || backgroundFor > BACKGROUND_START_GRACE_MS) {
-          return call.reject(
-            "startForegroundService() not allowed due to mAllowStartForeground false: service com.tavrena.servis/io.capawesome.capacitorjs.plugins.foregroundservice.AndroidForegroundService",
-          );
-        }
-        if (this.show(call, "startForegroundService")) this.promoteLater();
-      },
-      updateForegroundService: (call) => {
-        if (!this.running) {
-          this.bridge.refuse("updateForegroundService after a stop: it starts the service again");
-        }
-        // An update's intent follows the start's on the main thread: no stopService, no crash.
-        this.show(call, "updateForegroundService");
-      },
-      stopForegroundService: (call) => {
-        this.wakeLockHeld = false;
-        this.stopService("stopForegroundService");
-        call.resolve();
-      },
-    });
-  }
-
-  /** The system ends the service with the app's task or process (a swipe, a revoked grant). */
-  endWithProcess(): void {
-    this.clearPromotion();
-    this.running = false;
-    this.promoted = false;
-    this.notification = undefined;
-  }
-
-  /**
-   * Android ended the app's process while the service ran (low memory, a battery saver, a
-   * crashed WebView renderer). The wake lock goes with the process. The service returned
-   * START_STICKY, so ActiveServices restarts it in a new process, in the foreground with its last
-   * notification, and calls onStartCommand with a null intent: the plugin's `intent.getAction()`
-   * throws inside its try, is logged, and the service stays with that notification. Then the
-   * new process's Application.onCreate runs the app's own code.
-   */
-  restartAfterProcessDeath(applicationStopsService: boolean): void {
-    this.clearPromotion();
-    this.wakeLockHeld = false;
-    if (!this.running) return;
-    this.promoted = true;
-    this.nullIntentStarts += 1;
-    if (applicationStopsService) this.endWithProcess();
-  }
-
-  dispose(): void {
-    this.clearPromotion();
-  }
-
-  private stopService(by: string): void {
-    if (this.running && !this.promoted) {
-      this.bridge.refuse(
-        `${by}: stopService before the service called startForeground ends the app (did not then call Service.startForeground)`,
-      );
-    }
-    this.endWithProcess();
-  }
-
-  private promoteLater(): void {
-    this.clearPromotion();
-    this.promotion = setTimeout(() => {
-      this.promotion = undefined;
-      if (this.running) this.promoted = true;
-    }, this.promotionDelayMs);
-  }
-
-  private clearPromotion(): void {
-    if (this.promotion) clearTimeout(this.promotion);
-    this.promotion = undefined;
-  }
-
-  private show(call: NativeCall, method: string): boolean {
-    const { id, title, body, smallIcon, notificationChannelId, serviceType } = call.options;
-    if (typeof id !== "number") {
-      call.reject("id must be provided.");
-      return false;
-    }
-    const channelId = typeof notificationChannelId === "string" ? notificationChannelId : "default";
-    if (!this.notifications.channels.has(channelId)) {
-      this.bridge.refuse(`${method}: channel "${channelId}" does not exist (bad notification)`);
-    }
-    if (typeof smallIcon !== "string" || !hasDrawable(smallIcon)) {
-      this.bridge.refuse(`${method}: no drawable "${String(smallIcon)}" (no valid small icon)`);
-    }
-    // Android 14+: a location service needs coarse or fine location granted.
-    if (serviceType === SERVICE_TYPE_LOCATION && this.geolocation.coarse !== "granted") {
-      this.bridge.refuse(`${method}: a location service without the location grant ends the app`);
-    }
-    const notification = { id, title: String(title), body: String(body), channelId };
-    this.running = true;
-    this.notification = notification;
-    this.shown.push(notification);
-    call.resolve();
-    return true;
   }
 }
 
@@ -346,9 +162,7 @@ export class AppDouble {
         call.resolve();
       },
       exitApp: (call) => {
-        this.bridge.refuse(
-          "App.exitApp: the activity finishes and the WebView with the service's worker ends",
-        );
+        this.bridge.refuse("App.exitApp: the activity finishes and its WebView ends");
         this.finished = true;
         call.resolve();
       },

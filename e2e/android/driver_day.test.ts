@@ -45,7 +45,7 @@ androidTest(
     // with its notification permission and the screen's watch.
     expect(
       phone.bridge.calls
-        .filter(({ plugin }) => plugin === "Geolocation" || plugin === "ForegroundService")
+        .filter(({ plugin }) => ["Geolocation", "LocalNotifications", "Tracking"].includes(plugin))
         .map(({ plugin, method }) => `${plugin}.${method}`),
     ).toEqual([
       "Geolocation.checkPermissions",
@@ -53,25 +53,24 @@ androidTest(
       "Geolocation.checkPermissions",
       "Geolocation.requestPermissions",
       "Geolocation.checkPermissions",
-      "ForegroundService.checkPermissions",
-      "ForegroundService.requestPermissions",
-      "ForegroundService.startForegroundService",
+      "LocalNotifications.checkPermissions",
+      "LocalNotifications.requestPermissions",
+      "Tracking.start",
       // The screen's watch looks first whether location is on and granted: it opens no dialog.
       "Geolocation.checkPermissions",
       "Geolocation.watchPosition",
     ]);
     expect(phone.geolocation.systemDialogs).toEqual([{ kind: "permission", before: "prompt" }]);
-    expect(phone.bridge.callsOf("ForegroundService", "startForegroundService")[0]?.options).toEqual(
-      {
-        id: 888,
-        title: "Tavrena Servis",
-        body: "Konum takibi başlatılıyor...",
-        smallIcon: "ic_stat_bus",
-        notificationChannelId: "location_tracking_channel",
-        serviceType: 8,
-        silent: true,
-      },
-    );
+    expect(phone.bridge.callsOf("Tracking", "start")[0]?.options).toEqual({
+      institutionName: "demo",
+      email: demoDriver.email,
+      apiBaseDomain: `.localhost:${stack.institution.port}`,
+      notificationId: 888,
+      channelId: "location_tracking_channel",
+      title: "Tavrena Servis",
+      content: "Konum takibi başlatılıyor...",
+    });
+    expect(phone.channels.dialogs).toEqual(["notifications"]);
     expect(phone.channels.channels.get("location_tracking_channel")).toMatchObject({
       name: "Konum Takibi",
       description: "Arka planda konum takibi yapılıyor.",
@@ -107,8 +106,12 @@ androidTest(
 
     await page.getByRole("button", { name: "Çıkış Yap" }).click();
     await page.getByLabel("Kurum Adı").waitFor();
-    expect(phone.bridge.callsOf("ForegroundService", "stopForegroundService")).toHaveLength(1);
-    expect(phone.service.running).toBe(false);
+    expect(phone.bridge.callsOf("Tracking", "stop")).toHaveLength(1);
+    await expect.poll(() => phone.service.running).toBe(false);
+    expect(phone.service.log).toEqual([
+      `Konum gönderildi: ${reportsOf(stack)[0]!.latitude.toFixed(6)}, ${reportsOf(stack)[0]!.longitude.toFixed(6)}`,
+      `Konum gönderildi: ${last.latitude.toFixed(6)}, ${last.longitude.toFixed(6)}`,
+    ]);
     expect(phone.geolocation.liveWatches).toBe(0);
     // Logout empties the secure store, the institution's name included.
     await expect.poll(() => phone.storage.values.size).toBe(0);

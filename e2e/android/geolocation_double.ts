@@ -174,6 +174,24 @@ export class GeolocationDouble {
     for (const watch of this.watches.values()) this.deliver(watch);
   }
 
+  /**
+   * One fresh fix for the app's own service, as its LocationManager request gets it: fine
+   * location must be granted and location on; the fix takes the next of `fixTimesMs`, and none
+   * comes without a signal. The routine's own limit cuts a slow one off, so none is given after
+   * `limitMs`.
+   */
+  nativeFix(limitMs: number): Promise<DevicePoint> {
+    return new Promise((resolve, reject) => {
+      if (this.fine !== "granted") return reject(new Error("Konum izni verilmemiş"));
+      if (!this.servicesOn) return reject(new Error("Konum servisi kapalı"));
+      const takes = this.fixTimesMs[this.fixesGiven++ % this.fixTimesMs.length] ?? 0;
+      if (!this.signal || takes >= limitMs) return;
+      this.later(takes, () => {
+        if (this.servicesOn && this.signal) resolve(this.position);
+      });
+    });
+  }
+
   dispose(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();

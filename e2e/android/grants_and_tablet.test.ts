@@ -22,7 +22,7 @@ androidTest.concurrent(
     // The first dialog, then Android 12's "precise" one, both answered with approximate only.
     expect(phone.geolocation.dialogs).toEqual(["prompt", "prompt-with-rationale"]);
     expect(phone.geolocation.coarse).toBe("granted");
-    expect(phone.bridge.callsOf("ForegroundService", "startForegroundService")).toEqual([]);
+    expect(phone.bridge.callsOf("Tracking", "start")).toEqual([]);
     expect(phone.bridge.callsOf("Geolocation", "watchPosition")).toEqual([]);
     expectSoundRun(phone);
   },

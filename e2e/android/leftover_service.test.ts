@@ -1,9 +1,15 @@
 import { expect } from "vitest";
 import { androidTest } from "./android_fixture.ts";
-import { expectSoundRun, keepMoving, openAndLogIn, startTracking } from "./android_phone.ts";
+import {
+  expectSoundRun,
+  keepMoving,
+  openAndLogIn,
+  REPORT_WITHIN_MS,
+  startTracking,
+} from "./android_phone.ts";
 
 androidTest(
-  "stops the service left running when the resume at a launch is refused",
+  "shows the service still running at a reload as it is, and the logout stops it and clears its values",
   { timeout: 90_000 },
   async ({ phone }) => {
     const { page } = phone;
@@ -11,19 +17,23 @@ androidTest(
     await startTracking(phone);
     keepMoving(phone, phone.geolocation.position);
 
-    // The WebView starts anew while the process and its service live on (the activity was
-    // recreated), and location is off by then: the resume is refused.
+    // The WebView starts anew while the process and its service live on, and location is off
+    // by then: the service runs on and says what it waits for, as without a reload.
     phone.geolocation.servicesOn = false;
     await phone.launch();
-    await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
-    await expect.poll(() => phone.service.running, { timeout: 15_000 }).toBe(false);
-    expect(phone.service.notification).toBeUndefined();
-    expect(phone.service.wakeLockHeld).toBe(false);
+    await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
+    expect(phone.service.running).toBe(true);
+    await expect
+      .poll(() => phone.service.notification?.body, { timeout: REPORT_WITHIN_MS })
+      .toBe("GPS sinyali veya internet bağlantısı bekleniyor...");
+    await page.getByRole("status", { name: "Konum Gönderilemiyor" }).waitFor();
 
-    // The logout that follows has nothing left to stop.
     await page.getByRole("button", { name: "Çıkış Yap" }).click();
     await page.getByLabel("Kurum Adı").waitFor();
-    expect(phone.service.running).toBe(false);
+    await expect.poll(() => phone.service.running).toBe(false);
+    expect(phone.service.notification).toBeUndefined();
+    expect(phone.service.wakeLockHeld).toBe(false);
+    expect(phone.bridge.callsOf("Tracking", "stop")).toHaveLength(1);
     expectSoundRun(phone);
   },
 );

@@ -9,9 +9,11 @@ import { pluginHeaders, pluginScript } from "./plugin_headers.ts";
 // page gets `window.androidBridge` and the injected script (globals, Capacitor's own
 // `native-bridge.js`, the plugin headers) before any script of its own; each plugin call arrives
 // here as the JSON that `androidBridge.postMessage` carries, and every answer goes back with
-// `save` telling the page whether the call is kept: with the app's `android.useLegacyBridge` as
+// `save` telling the page whether the call is kept: with `android.useLegacyBridge` as
 // `window.Capacitor.fromNative(...)` through evaluateJavascript (legacySendResponseMessage),
-// otherwise through the WebMessageListener's reply proxy to `androidBridge.onmessage`.
+// otherwise through the WebMessageListener's reply proxy to `androidBridge.onmessage`. Either
+// way the page gets it as a task of its frame, which waits while the page is frozen: the script
+// the test process runs in the page only queues that task, and never calls the page's code.
 
 /** How the native side sends plugin answers to the page (MessageHandler.sendResponseMessage). */
 export type AnswerRoute = "legacy" | "replyProxy";
@@ -21,15 +23,22 @@ export const CONFIGURED_ROUTE: AnswerRoute =
   capacitorConfig.android?.useLegacyBridge === true ? "legacy" : "replyProxy";
 
 /**
- * How long the WebView may stay hidden before the reply proxy's answers stop reaching it. On a
- * phone with the screen off and a foreground service running this is about 5 minutes; the tests
- * compress it. Held answers arrive when the WebView is shown again.
+ * How long the WebView may stay hidden before Blink freezes its page: a minute in current
+ * Chromium, tuned per device. The tests compress it. A browser that keeps every page visible
+ * (Playwright's) never freezes one, so there the bridge holds the answers of a page hidden this
+ * long itself, on either route, and gives them when the WebView is shown again. Where Chromium
+ * freezes the page for real, the bridge holds nothing.
  */
-export const REPLY_PROXY_HELD_AFTER_MS = 20_000;
+export const FROZEN_AFTER_MS = 20_000;
+
+/** The WebView's page as the bridge reaches it: evaluateJavascript. */
+export interface WebViewPage {
+  run(script: string): Promise<unknown>;
+}
 
 export type JsonObject = { [key: string]: unknown };
 
-const BINDING = "__tavrenaAndroidBridge";
+export const BINDING = "__tavrenaAndroidBridge";
 const NATIVE_BRIDGE_JS = join(
   REPO_ROOT,
   "node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js",
@@ -105,7 +114,7 @@ export class NativeBridge {
   readonly webFacilities: string[] = [];
   private readonly plugins = new Map<string, PluginDouble>();
   private readonly documentListeners: DocumentListener[] = [];
-  private page: Page | undefined;
+  private page: WebViewPage | undefined;
   private currentDocument = "";
   private delivery: Promise<unknown> = Promise.resolve();
   /** When the WebView was hidden (the activity stopped, the screen off); undefined while shown. */
@@ -113,15 +122,14 @@ export class NativeBridge {
   /** Reply-proxy answers that a long-hidden WebView has not been given yet. */
   private held: Array<{ document: string; json: string }> = [];
 
-  constructor(readonly route: AnswerRoute = CONFIGURED_ROUTE) {}
+  constructor(
+    readonly route: AnswerRoute = CONFIGURED_ROUTE,
+    /** False where Chromium freezes the hidden page itself. */
+    private readonly simulatedFreeze = true,
+  ) {}
 
   get document(): string {
     return this.currentDocument;
-  }
-
-  get activePage(): Page {
-    if (!this.page) throw new Error("the app has not loaded");
-    return this.page;
   }
 
   register(name: string, plugin: PluginDouble): void {
@@ -147,9 +155,9 @@ export class NativeBridge {
     if (!this.page || document !== this.currentDocument) return;
     const json = JSON.stringify(result);
     if (
-      this.route === "replyProxy" &&
+      this.simulatedFreeze &&
       this.hiddenSince !== undefined &&
-      Date.now() - this.hiddenSince >= REPLY_PROXY_HELD_AFTER_MS
+      Date.now() - this.hiddenSince >= FROZEN_AFTER_MS
     ) {
       this.held.push({ document, json });
       return;
@@ -161,7 +169,7 @@ export class NativeBridge {
   setHidden(hidden: boolean): void {
     if (hidden === (this.hiddenSince !== undefined)) return;
     this.hiddenSince = hidden ? Date.now() : undefined;
-    this.evaluate(`window.__tavrenaSetHidden?.(${hidden})`);
+    if (this.simulatedFreeze) this.evaluate(`window.__tavrenaSetHidden?.(${hidden})`);
     if (!hidden) for (const { document, json } of this.held.splice(0)) this.send(document, json);
   }
 
@@ -170,52 +178,54 @@ export class NativeBridge {
   }
 
   private send(document: string, json: string): void {
-    const page = this.page;
-    if (!page || document !== this.currentDocument) return;
-    const route = this.route;
-    this.delivery = this.delivery
-      .then(() =>
-        page.evaluate(
-          ([doc, message, legacy]) => {
-            const scope = window as unknown as {
-              __tavrenaDocument?: string;
-              androidBridge?: { onmessage?: (event: { data: string }) => void };
-              Capacitor?: { fromNative?: (result: unknown) => void };
-            };
-            if (scope.__tavrenaDocument !== doc) return;
-            // evaluateJavascript("window.Capacitor.fromNative(" + data + ")") or the reply proxy.
-            if (legacy) scope.Capacitor?.fromNative?.(JSON.parse(message));
-            else scope.androidBridge?.onmessage?.({ data: message });
-          },
-          [document, json, route === "legacy"] as const,
-        ),
-      )
-      .catch(() => undefined);
+    if (document !== this.currentDocument) return;
+    const deliver =
+      this.route === "legacy"
+        ? `window.Capacitor?.fromNative?.(JSON.parse(message))`
+        : `window.androidBridge?.onmessage?.({ data: message })`;
+    this.run(
+      `const message = ${JSON.stringify(json)}; if (window.__tavrenaDocument === ${JSON.stringify(document)}) ${deliver};`,
+    );
   }
 
   /** Runs a script in the current document, as Bridge.triggerJSEvent does. */
   evaluate(script: string): void {
+    this.run(script);
+  }
+
+  /** Queues `script` as a task of the page, one after the other: a frozen page runs it later. */
+  private run(script: string): void {
     const page = this.page;
     if (!page) return;
-    this.delivery = this.delivery.then(() => page.evaluate(script)).catch(() => undefined);
+    const task = `setTimeout(() => { ${script} }, 0)`;
+    this.delivery = this.delivery.then(() => page.run(task)).catch(() => undefined);
   }
 
   async install(context: BrowserContext, serverUrl: string): Promise<void> {
+    const pages = new WeakMap<Page, WebViewPage>();
     await context.exposeBinding(BINDING, ({ page, frame }, json: string) => {
       if (frame !== page.mainFrame()) return;
-      this.receive(page, json);
+      let webView = pages.get(page);
+      if (!webView) {
+        webView = { run: (script) => page.evaluate(script) };
+        pages.set(page, webView);
+      }
+      this.receive(webView, json);
     });
-    await context.addInitScript({ content: injectedScript(serverUrl) });
+    await context.addInitScript({ content: injectedScript(serverUrl, true) });
   }
 
-  private receive(page: Page, json: string): void {
+  /** One message of the page's `androidBridge.postMessage`, from the page it came from. */
+  receive(page: WebViewPage, json: string): void {
     const message = JSON.parse(json) as JsonObject;
     if (message.type === "document") {
       this.page = page;
       this.currentDocument = String(message.id);
       this.held = [];
       // A new document of a WebView that stays hidden starts hidden.
-      if (this.hiddenSince !== undefined) this.evaluate("window.__tavrenaSetHidden?.(true)");
+      if (this.hiddenSince !== undefined && this.simulatedFreeze) {
+        this.evaluate("window.__tavrenaSetHidden?.(true)");
+      }
       for (const listener of this.documentListeners) listener(this.currentDocument);
       return;
     }
@@ -250,8 +260,12 @@ export class NativeBridge {
   }
 }
 
-/** What the native side puts in front of the page's first script (JSInjector.getScriptString). */
-function injectedScript(serverUrl: string): string {
+/**
+ * What the native side puts in front of the page's first script (JSInjector.getScriptString).
+ * `fakeVisibility`: the page's visibility follows `setHidden`, for a browser that keeps every
+ * page visible; otherwise it is the browser's own.
+ */
+export function injectedScript(serverUrl: string, fakeVisibility: boolean): string {
   const headers = pluginHeaders();
   const page = `(() => {
   if (window.top !== window) return;
@@ -259,16 +273,18 @@ function injectedScript(serverUrl: string): string {
   const id = Math.random().toString(36).slice(2);
   Object.defineProperty(window, "__tavrenaDocument", { value: id });
   // The WebView's visibility follows its activity: hidden in the background or with the screen off.
-  let hidden = false;
-  Object.defineProperty(document, "visibilityState", { get: () => (hidden ? "hidden" : "visible") });
-  Object.defineProperty(document, "hidden", { get: () => hidden });
-  Object.defineProperty(window, "__tavrenaSetHidden", {
-    value: (value) => {
-      if (hidden === value) return;
-      hidden = value;
-      document.dispatchEvent(new Event("visibilitychange"));
-    },
-  });
+  if (${fakeVisibility}) {
+    let hidden = false;
+    Object.defineProperty(document, "visibilityState", { get: () => (hidden ? "hidden" : "visible") });
+    Object.defineProperty(document, "hidden", { get: () => hidden });
+    Object.defineProperty(window, "__tavrenaSetHidden", {
+      value: (value) => {
+        if (hidden === value) return;
+        hidden = value;
+        document.dispatchEvent(new Event("visibilitychange"));
+      },
+    });
+  }
   send({ type: "document", id });
   // WebMessageListener's object (postMessage(text) to the native side, onmessage from it), or,
   // with the legacy bridge, the JavascriptInterface with the same postMessage.

@@ -157,6 +157,22 @@ export class NativeHttpDouble {
     bridge.register("CapacitorHttp", { request: (call) => this.request(call) });
   }
 
+  /**
+   * The app's own routine's POST (HttpsURLConnection, no redirect followed): recorded and
+   * open to `intercept` as the page's requests are.
+   */
+  nativePost(url: string, contentType: string, body: string, timeoutMs: number): Promise<Answer> {
+    const request: NativeHttpRequest = {
+      url,
+      method: "POST",
+      headers: { "Content-Type": contentType },
+      data: body,
+    };
+    this.requests.push(request);
+    const exchange = () => this.exchange(request, timeoutMs);
+    return this.intercept ? this.intercept(request, exchange) : exchange();
+  }
+
   private async request(call: NativeCall): Promise<void> {
     const options = call.options;
     const url = new URL(String(options.url));

@@ -14,7 +14,7 @@ androidTest.concurrent(
     phone.setup.exempt = false;
     phone.setup.restricted = true;
     // Refused for good: Android shows no dialog any more, only the app's notification screen.
-    phone.service.display = "denied";
+    phone.channels.display = "denied";
     await openAndLogIn(phone);
     const { page } = phone;
     await page.getByRole("button", { name: "Ayarlar" }).click();
@@ -51,7 +51,7 @@ androidTest.concurrent(
     await page.getByRole("button", { name: "BİLDİRİMLERE İZİN VER" }).click();
     await expect.poll(() => phone.setup.covering, POLL).toBe(true);
     phone.setup.comeBack(() => {
-      phone.service.display = "granted";
+      phone.channels.display = "granted";
     });
     await row(page, "Bildirim izni").getByText("Verildi", { exact: true }).waitFor();
 
@@ -81,9 +81,7 @@ androidTest.concurrent(
       "Arka planda çalışma: Kısıtlı, uygulama ekrandan çıkınca takip durur",
     ]);
     // The service started all the same.
-    await expect
-      .poll(() => phone.bridge.callsOf("ForegroundService", "startForegroundService").length, POLL)
-      .toBe(1);
+    await expect.poll(() => phone.bridge.callsOf("Tracking", "start").length, POLL).toBe(1);
     await page.getByText("Konum takibi başlatıldı.").waitFor();
 
     await notice.getByRole("button", { name: "EKSİKLERİ GİDER" }).click();

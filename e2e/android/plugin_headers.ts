@@ -28,10 +28,20 @@ const APP_PLUGIN_PACKAGES = [
   "@capacitor/geolocation",
   "@capacitor/local-notifications",
   "@capawesome-team/capacitor-android-battery-optimization",
-  "@capawesome-team/capacitor-android-foreground-service",
 ];
-/** The app's own plugins, which MainActivity registers. */
+/** The app's own plugins (tracking, device set-up), in its Android project. */
 const APP_SOURCES = join(REPO_ROOT, "android/app/src/main/java");
+/**
+ * The tracking plugin's methods as its contract (`tracking_plugin.ts`) gives them, for a tree
+ * whose Java does not have the plugin yet; its source is read once it is there.
+ */
+function trackingContract(): PluginHeader {
+  const own = ["start", "stop", "command", "getState"].map((name) => ({
+    name,
+    rtype: "promise" as const,
+  }));
+  return { name: "Tracking", methods: [...inheritedHeaders(), ...own] };
+}
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((entry) => {
@@ -59,6 +69,10 @@ function methodsOf(source: string): Map<string, ReturnType> {
 /** The methods every plugin inherits (Plugin.java): listeners and permissions. */
 const inherited = methodsOf(readFileSync(join(CORE_SOURCES, "Plugin.java"), "utf8"));
 
+function inheritedHeaders(): PluginHeader["methods"] {
+  return [...inherited].map(([name, rtype]) => (rtype === "none" ? { name } : { name, rtype }));
+}
+
 function headerOf(file: string): PluginHeader | undefined {
   const source = readFileSync(file, "utf8");
   const annotation = /@CapacitorPlugin\b(?:\s*\(([\s\S]*?)\)\s*(?:public\s+)?class)?/.exec(source);
@@ -81,13 +95,14 @@ export function pluginHeaders(): PluginHeader[] {
     .filter((header): header is PluginHeader => header !== undefined)
     .sort((a, b) => CORE_PLUGINS.indexOf(a.name) - CORE_PLUGINS.indexOf(b.name));
   const app = [
-    ...APP_PLUGIN_PACKAGES.flatMap((name) =>
-      sourceFiles(join(NODE_MODULES, name, "android/src/main")),
-    ),
-    ...sourceFiles(APP_SOURCES),
-  ]
-    .map(headerOf)
-    .filter((header): header is PluginHeader => header !== undefined);
+    ...APP_PLUGIN_PACKAGES.map((name) => join(NODE_MODULES, name, "android/src/main")),
+    APP_SOURCES,
+  ].flatMap((dir) =>
+    sourceFiles(dir)
+      .map(headerOf)
+      .filter((header): header is PluginHeader => header !== undefined),
+  );
+  if (!app.some((header) => header.name === "Tracking")) app.push(trackingContract());
   return [...core.filter((header) => CORE_PLUGINS.includes(header.name)), ...app];
 }
 

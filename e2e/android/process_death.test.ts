@@ -2,6 +2,7 @@ import { expect } from "vitest";
 import { androidTest, sleep } from "./android_fixture.ts";
 import {
   expectSoundRun,
+  INTERVAL_MS,
   keepMoving,
   openAndLogIn,
   REPORT_WITHIN_MS,
@@ -10,7 +11,7 @@ import {
 } from "./android_phone.ts";
 
 androidTest(
-  "leaves no notification claiming tracking after Android ended the process, and resumes at the next launch",
+  "keeps reporting after Android ended the process, with no WebView, and a launch shows the service at once",
   { timeout: 150_000 },
   async ({ phone, stack }) => {
     await openAndLogIn(phone);
@@ -19,20 +20,22 @@ androidTest(
     await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(1);
     await expect.poll(() => phone.service.notification?.title).toBe("Konum Takibi Aktif (demo)");
 
-    // Low memory in the background: the process goes, and Android restarts the sticky service.
+    // Low memory in the background: the process goes, and Android restarts the sticky service,
+    // which resumes from its native store with its last notification.
     await phone.killProcess();
     expect(phone.service.nullIntentStarts).toBe(1);
-    expect(phone.service.running).toBe(false);
-    expect(phone.service.notification).toBeUndefined();
-    expect(phone.service.wakeLockHeld).toBe(false);
-    await sleep(35_000);
-    expect(reportsOf(stack)).toHaveLength(1);
-
-    // The driver opens the app: tracking comes back, as it was on.
-    await phone.launch();
-    await phone.page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
     expect(phone.service.running).toBe(true);
-    await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(2);
+    expect(phone.service.wakeLockHeld).toBe(true);
+    expect(phone.service.notification?.title).toBe("Konum Takibi Aktif (demo)");
+    await expect.poll(() => reportsOf(stack).length, { timeout: INTERVAL_MS + 15_000 }).toBe(2);
+    expect(phone.service.notification?.body).toMatch(/^Son gönderim: /);
+
+    // The driver opens the app: the running service is shown with its last report, not started again.
+    await phone.launch();
+    await phone.page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    await phone.page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
+    expect(phone.bridge.callsOf("Tracking", "start")).toHaveLength(1);
+    await sleep(1_000);
     expectSoundRun(phone);
   },
 );

@@ -12,7 +12,7 @@ import {
 const REFUSED_RESUME = /^Arka plan servisi sürdürülmedi/;
 
 androidTest(
-  "resumes tracking after a reload of the app",
+  "finds the running service after a reload of the app and starts nothing again",
   { timeout: 120_000 },
   async ({ phone, stack }) => {
     await openAndLogIn(phone);
@@ -21,32 +21,44 @@ androidTest(
 
     await phone.launch();
     await phone.page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
-    // The checks ran again (no dialog: the grant holds), then the service came back.
+    // No checks and no dialog: the native service runs, so it is shown as it is.
     expect(phone.geolocation.systemDialogs).toEqual([{ kind: "permission", before: "prompt" }]);
-    // A reload soon after a start: the new start waits until the old service is surely promoted.
-    await expect
-      .poll(() => phone.bridge.callsOf("ForegroundService", "startForegroundService").length, {
-        timeout: 15_000,
-      })
-      .toBe(2);
+    expect(phone.bridge.callsOf("Tracking", "start")).toHaveLength(1);
     expect(phone.service.running).toBe(true);
     await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(1);
     await expect.poll(() => phone.service.notification?.title).toBe("Konum Takibi Aktif (demo)");
+    await phone.page.getByRole("status", { name: "Takip Aktif" }).waitFor();
+    expectSoundRun(phone);
+  },
+);
+
+androidTest(
+  "starts the service again at a launch when it should run and Android ended it, after the checks",
+  { timeout: 60_000 },
+  async ({ phone }) => {
+    await openAndLogIn(phone);
+    await startTracking(phone);
+
+    // A force-stop (or a reboot): the service is gone for good, the page's memory says it ran.
+    phone.service.endWithProcess();
+    await phone.launch();
+    await phone.page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
+    await expect.poll(() => phone.service.running).toBe(true);
+    expect(phone.bridge.callsOf("Tracking", "start")).toHaveLength(2);
+    expect(phone.geolocation.systemDialogs).toEqual([{ kind: "permission", before: "prompt" }]);
     expectSoundRun(phone);
   },
 );
 
 androidTest(
   "starts no service at a launch after the location permission was revoked",
-  {
-    timeout: 60_000,
-  },
+  { timeout: 60_000 },
   async ({ phone }) => {
     await openAndLogIn(phone);
     await startTracking(phone);
-    const startsBefore = phone.bridge.callsOf("ForegroundService", "startForegroundService").length;
+    const startsBefore = phone.bridge.callsOf("Tracking", "start").length;
 
-    // Revoking a permission ends the app's process, and the foreground service with it.
+    // Revoking a permission ends the app's process, and the service with it.
     phone.geolocation.permission = "prompt";
     phone.service.endWithProcess();
     phone.geolocation.userGrants = false;
@@ -59,9 +71,7 @@ androidTest(
     await expect(phone.page.getByRole("status").getAttribute("aria-label")).resolves.toBe(
       "Takip Durdu",
     );
-    expect(phone.bridge.callsOf("ForegroundService", "startForegroundService")).toHaveLength(
-      startsBefore,
-    );
+    expect(phone.bridge.callsOf("Tracking", "start")).toHaveLength(startsBefore);
     // The launch decided from look-ups: no dialog but the first start button's own.
     expect(phone.geolocation.systemDialogs).toEqual([{ kind: "permission", before: "prompt" }]);
     expect(phone.geolocation.liveWatches).toBe(0);

@@ -8,7 +8,7 @@ import {
   reportsOf,
   startTracking,
 } from "./android_phone.ts";
-import { REPLY_PROXY_HELD_AFTER_MS } from "./native_bridge.ts";
+import { FROZEN_AFTER_MS } from "./native_bridge.ts";
 
 const BACKGROUND_MS = 155_000;
 
@@ -22,11 +22,11 @@ androidTest(
     keepMoving(phone, phone.geolocation.position);
 
     // The driver locks the phone: the activity stops and the WebView is hidden, for far longer
-    // than the bridge's reply proxy keeps answering a hidden WebView.
+    // than a hidden page goes before it freezes.
     phone.app.sendToBackground();
     const hiddenAt = Date.now();
     await expect.poll(() => page.evaluate(() => document.visibilityState)).toBe("hidden");
-    expect(BACKGROUND_MS).toBeGreaterThan(REPLY_PROXY_HELD_AFTER_MS * 5);
+    expect(BACKGROUND_MS).toBeGreaterThan(FROZEN_AFTER_MS * 5);
     await sleep(BACKGROUND_MS);
 
     const times = reportsOf(stack).map((report) => Date.parse(report.receivedAt));
@@ -39,6 +39,9 @@ androidTest(
     expect(phone.service.notification?.title).toBe("Konum Takibi Aktif (demo)");
     expect(phone.service.notification?.body).toMatch(/^Son gönderim: /);
     expect(phone.app.inBackground).toBe(true);
+    // Shown again, the page has the service's last report at once.
+    phone.app.bringToFront();
+    await page.getByRole("status", { name: "Takip Aktif" }).waitFor();
     expectSoundRun(phone);
   },
 );

@@ -25,9 +25,7 @@ androidTest(
         title: "Konum Takibi Aktif",
         body: "GPS sinyali veya internet bağlantısı bekleniyor...",
       });
-    expect(phone.console.filter((line) => line.startsWith("Konum gönderme hatası: "))).toHaveLength(
-      1,
-    );
+    expect(phone.service.log).toEqual(["Konum gönderme hatası: Konum 10 saniye içinde alınamadı"]);
     expect(reportsOf(stack)).toHaveLength(0);
 
     // The late fix is dropped; the next tick's fix is posted.

@@ -43,7 +43,8 @@ androidTest(
     };
     await line(FAILED).waitFor({ timeout: REPORT_WITHIN_MS });
     expect(await colour()).toBe(RED);
-    await line("Bağlantı hatası: Sunucuya bağlanılamadı").waitFor();
+    // The service's own words for a server it could not reach.
+    await line(/^Bağlantı hatası: .*bağlanılamadı$/).waitFor();
     expect(await line(LAST_ACCEPTED).innerText()).toBe(lastAccepted);
 
     phone.http.intercept = undefined;

@@ -9,7 +9,7 @@ import {
 } from "./android_phone.ts";
 
 androidTest(
-  "stops the foreground service on stop, and no report follows in 35 s",
+  "stops the service on stop and clears its values, and no report follows in 35 s",
   {
     timeout: 90_000,
   },
@@ -23,13 +23,18 @@ androidTest(
     await phone.page.getByText("Konum takibi durduruldu.").waitFor();
     await phone.page.getByRole("status", { name: "Takip Durdu" }).waitFor();
     await expect.poll(() => phone.service.running).toBe(false);
-    expect(phone.bridge.callsOf("ForegroundService", "stopForegroundService")).toHaveLength(1);
+    expect(phone.bridge.callsOf("Tracking", "stop")).toHaveLength(1);
     expect(phone.geolocation.liveWatches).toBe(0);
+    expect(phone.service.wakeLockHeld).toBe(false);
 
     await sleep(35_000);
     expect(reportsOf(stack)).toEqual([]);
-    expect(phone.bridge.callsOf("ForegroundService", "updateForegroundService")).toEqual([]);
+    expect(phone.service.reports).toEqual([]);
     expect(phone.service.notification).toBeUndefined();
+    // Nothing is left for a restart: the next launch finds no service and no report.
+    await phone.launch();
+    await phone.page.getByRole("status", { name: "Takip Durdu" }).waitFor();
+    expect(phone.service.running).toBe(false);
     expectSoundRun(phone);
   },
 );

@@ -1,5 +1,5 @@
 import { expect } from "vitest";
-import { androidTest } from "./android_fixture.ts";
+import { androidTest, sleep } from "./android_fixture.ts";
 import {
   expectSoundRun,
   keepMoving,
@@ -8,50 +8,36 @@ import {
   reportsOf,
   startTracking,
 } from "./android_phone.ts";
-
-const BUSY_MS = 2_000;
+import { BACKGROUND_START_GRACE_MS } from "./tracking_double.ts";
 
 androidTest(
-  "keeps reporting after a stop and a start given before the worker had stopped",
-  {
-    timeout: 90_000,
-  },
+  "keeps tracking after a stop and a start pressed back to back, with the driver leaving the app at once",
+  { timeout: 120_000 },
   async ({ phone, stack }) => {
     const { page } = phone;
     await openAndLogIn(phone);
     await startTracking(phone);
     keepMoving(phone, phone.geolocation.position);
 
-    // The service's worker is busy for a moment, so the stop reaches it only after the new start.
-    const [worker] = page.workers();
-    expect(worker).toBeDefined();
-    const busy = worker!.evaluate((milliseconds) => {
-      const until = Date.now() + milliseconds;
-      while (Date.now() < until) {
-        // Holds the worker's event loop.
-      }
-    }, BUSY_MS);
-    let busyUntil = 0;
-    const busyEnded = busy.then(() => {
-      busyUntil = Date.now();
-    });
+    // The old service's end reaches the page while the new start is under way.
     await page.getByRole("button", { name: "TAKİBİ DURDUR" }).click();
     await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
-    const startGivenAt = Date.now();
     await page.getByText("Konum takibi başlatıldı.").waitFor();
-    await busyEnded;
-    // The start was given while the old worker could not yet have obeyed the stop.
-    expect(startGivenAt).toBeLessThan(busyUntil);
     const restartedAt = Date.now();
+    phone.app.sendToBackground();
+    await sleep(BACKGROUND_START_GRACE_MS + 1_000);
 
-    await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
-    await expect.poll(() => page.workers().length).toBe(1);
-    expect(page.workers()[0]).not.toBe(worker);
+    expect(phone.bridge.callsOf("Tracking", "stop")).toHaveLength(1);
+    expect(phone.bridge.callsOf("Tracking", "start")).toHaveLength(2);
+    expect(phone.service.running).toBe(true);
+    expect(phone.service.notification?.body).toBe("Konum takibi başlatılıyor...");
     await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(1);
     expect(Date.now() - restartedAt).toBeLessThan(REPORT_WITHIN_MS);
-    expect(phone.service.running).toBe(true);
-    // The service was never stopped under the new run.
-    expect(phone.bridge.callsOf("ForegroundService", "stopForegroundService")).toEqual([]);
+    await expect.poll(() => phone.service.notification?.title).toBe("Konum Takibi Aktif (demo)");
+    // The page runs no worker of its own: the routine is the service's.
+    expect(page.workers()).toEqual([]);
+    phone.app.bringToFront();
+    await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
     expectSoundRun(phone);
   },
 );

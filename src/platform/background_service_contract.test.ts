@@ -3,15 +3,10 @@ import { describe, it } from "vitest";
 import { SERVICE_CONFIGURATION } from "../services/background_service";
 import { FakeBackgroundServiceHost } from "../testing/fakes/fake_background_service_host";
 import { FakeConsole } from "../testing/fakes/fake_console";
-import { FakeHttpClient } from "../testing/fakes/fake_http_client";
-import { FakeLocationProvider } from "../testing/fakes/fake_location_provider";
 import { CONTRACT_CASES, type ContractSubject } from "../testing/service_host_contract";
 import { CapacitorBackgroundServiceHost } from "./capacitor/background_service_host";
-import { SecureValues } from "./capacitor/preference_store";
-import { FakeForegroundService, FakeSecureStorage } from "./capacitor/testing/fake_plugins";
+import { FakeTracking } from "./capacitor/testing/fake_plugins";
 import { bindFacility } from "./registry";
-import { isHostToWorker } from "./service/service_messages";
-import type { ServiceDedicatedWorker } from "./service/worker_driver";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -40,50 +35,14 @@ function fakeSubject(): ContractSubject {
   };
 }
 
-/** The service's worker as the real one behaves: ready once made, gone once it obeyed a stop. */
-class ObedientWorker implements ServiceDedicatedWorker {
-  private readonly listeners: Array<(event: MessageEvent) => void> = [];
-  deaf = false;
-  constructor() {
-    setTimeout(() => this.say("ready"), 0);
-  }
-  postMessage(message: unknown): void {
-    if (
-      !this.deaf &&
-      isHostToWorker(message) &&
-      message.type === "command" &&
-      message.name === "stop"
-    ) {
-      setTimeout(() => this.say("stopped"), 0);
-    }
-  }
-  addEventListener(
-    type: "message" | "error",
-    listener: ((event: MessageEvent) => void) | ((event: ErrorEvent) => void),
-  ): void {
-    // This worker never fails: only its messages are heard.
-    if (type === "message") this.listeners.push(listener as (event: MessageEvent) => void);
-  }
-  terminate(): void {}
-  say(type: "ready" | "stopped"): void {
-    for (const listener of this.listeners)
-      listener(new MessageEvent("message", { data: { type } }));
-  }
-}
-
 function androidSubject(): ContractSubject {
   bindFacility("console", new FakeConsole());
-  let latest: ObedientWorker | undefined;
+  const plugin = new FakeTracking();
   let running = false;
   const host = new CapacitorBackgroundServiceHost({
-    plugin: new FakeForegroundService(),
-    createWorker: () => {
-      latest = new ObedientWorker();
-      return latest;
-    },
-    locationProvider: new FakeLocationProvider(),
-    httpClient: new FakeHttpClient(),
-    values: new SecureValues(new FakeSecureStorage()),
+    plugin,
+    routineValues: () => ({ institutionName: "demo", email: "surucu@demo.test" }),
+    apiBaseDomain: ".localhost:8443",
     memory: {
       wasRunning: () => running,
       setRunning: (value) => {
@@ -94,9 +53,9 @@ function androidSubject(): ContractSubject {
   return {
     host,
     configuration: SERVICE_CONFIGURATION,
-    endService: () => latest?.say("stopped"),
+    endService: () => plugin.endByItself(),
     deafenService: () => {
-      if (latest) latest.deaf = true;
+      plugin.deaf = true;
     },
     until,
   };

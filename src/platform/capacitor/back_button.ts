@@ -1,4 +1,4 @@
-// Android's Back button as the app decides it: never the end of the activity and its worker.
+// Android's Back button as the app decides it: never the end of the activity.
 import type { AppPlugin, BackButtonListener, BackButtonListenerEvent } from "@capacitor/app";
 import type { PluginListenerHandle } from "@capacitor/core";
 import { errorMessage } from "../../error_text";
@@ -12,9 +12,9 @@ export interface BackButtonCalls {
 
 /**
  * Back as the app decides. A page pushed on the navigation stack (the settings) goes back through
- * the history, which the stack follows; on a root screen the app goes to the background. Android
- * must never finish the activity on Back: that ends the WebView, and with it the service's
- * worker, while the notification would go on claiming tracking.
+ * the history, which the stack follows; on a root screen the app goes to the background, as the
+ * home button does. Finishing the activity would end the WebView, and the driver would come back
+ * to the splash instead of the screen they left.
  */
 export async function handleBackButton(
   plugin: BackButtonCalls,

@@ -1,45 +1,37 @@
-// The service host on Android: the plugin's foreground service around each run of the worker.
-import {
-  type ForegroundServicePlugin,
-  ServiceType,
-} from "@capawesome-team/capacitor-android-foreground-service";
+// The service host on Android: the app's own tracking service, whose routine runs natively.
 import { errorMessage } from "../../error_text";
 import type {
   BackgroundServiceHost,
   CommandArguments,
   ServiceConfiguration,
-  ServiceNotificationText,
   ServiceState,
 } from "../background_service_host";
-import type { HttpClient } from "../http_client";
-import type { LocationProvider } from "../location_provider";
+import { isRunningPhase, STOPPED_SERVICE, sameServiceState } from "../background_service_host";
 import { Platform } from "../registry";
-import type { PageAnswerers, PageCallName } from "../service/page_call_table";
-import { answerPageCall } from "../service/page_channel";
 import type { ServiceMemory } from "../service/service_memory";
 import { STOP_COMMAND } from "../service/service_order";
-import { type ServiceDedicatedWorker, WorkerDriver } from "../service/worker_driver";
-import { storeAndHttpAnswerers } from "./page_answers";
-import type { SecureValues } from "./preference_store";
+import type { TrackingPlugin, TrackingStartOptions, TrackingState } from "./tracking_plugin";
 
-export type ForegroundServiceCalls = Pick<
-  ForegroundServicePlugin,
-  | "startForegroundService"
-  | "updateForegroundService"
-  | "stopForegroundService"
-  | "checkPermissions"
-  | "requestPermissions"
->;
+/** What the routine reports with: the stored institution name and the stored user's e-mail. */
+export interface RoutineValues {
+  readonly institutionName: string | undefined;
+  readonly email: string | undefined;
+}
+
+/** The notification permission of Android 13+, as the local-notifications plugin asks it. */
+export interface NotificationPermission {
+  check(): Promise<string>;
+  request(): Promise<unknown>;
+}
 
 export interface CapacitorHostOptions {
-  readonly plugin: ForegroundServiceCalls;
-  /** Starts the worker whose entry runs the service. */
-  readonly createWorker: () => ServiceDedicatedWorker;
-  /** The page's facilities that answer the worker. */
-  readonly locationProvider: LocationProvider;
-  readonly httpClient: HttpClient;
-  readonly values: SecureValues;
+  readonly plugin: TrackingPlugin;
+  /** Read at each start, from the page's store. */
+  readonly routineValues: () => RoutineValues;
+  /** The build's server domain, kept natively so that a restart without the page reports there. */
+  readonly apiBaseDomain: string;
   readonly memory: ServiceMemory;
+  readonly notificationPermission?: NotificationPermission;
   /**
    * Asked before the service comes back by itself at a launch. A location foreground service
    * started without the location grant ends the app on Android 14+, so the resume must pass the
@@ -48,82 +40,176 @@ export interface CapacitorHostOptions {
   readonly mayResume?: () => Promise<boolean>;
 }
 
-/** The status-bar icon of the notification, a drawable of the Android project. */
-export const NOTIFICATION_SMALL_ICON = "ic_stat_bus";
+/** How long a stop may take before the host counts the service as ended. */
+export const STOP_LIMIT_MS = 5_000;
 
 const RESUME_REFUSED =
   "Arka plan servisi sürdürülmedi: konum servisi kapalı veya konum izni verilmedi";
 
 /**
- * The page side of the service on Android. The foreground service of the plugin (type location,
- * with its persistent notification) keeps the app's process, and with it the WebView, running
- * with the screen off; the service's routine runs in a dedicated worker of that WebView, driven by
- * the same worker driver as on the web. This host adds the foreground service around each run and
- * the page's answers to what only the page reaches: fixes, the stored values, HTTP.
+ * The page side of the tracking service on Android. The routine runs in the service itself, so
+ * the reports go on while the WebView is frozen or gone. The page starts and stops it through
+ * the plugin and shows what the plugin's "state" events tell. A page that was frozen hears them
+ * late, and then the last one holds.
  */
 export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   private configuration: ServiceConfiguration | undefined;
-  private readonly driver: WorkerDriver;
-  private readonly foreground: ForegroundServiceControl;
-  /** Every call of the worker: the fix from the page's provider, the rest from the store and HTTP answerers. */
-  private readonly answerers: PageAnswerers<PageCallName>;
-  /** The launch's decision whether the service comes back; `isRunning` waits for it. */
-  private resuming: Promise<void> = Promise.resolve();
+  private state: ServiceState = STOPPED_SERVICE;
+  private readonly listeners = new Set<() => void>();
+  /** Starts and stops go to the plugin one after the other, in the order given. */
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Starts and stops sent and not answered yet: the events meanwhile may be of an older run. */
+  private pending = 0;
+  /** Counts the page's starts and stops; a start's answer counts only while it is the last. */
+  private generation = 0;
+  /** The launch's look at the native service; `isRunning` waits for it. */
+  private launch: Promise<void> | undefined;
   private stopSinceLaunch = false;
+  /** The answer of the start under way. */
+  private starting: Promise<boolean> | undefined;
 
-  constructor(private readonly options: CapacitorHostOptions) {
-    this.answerers = {
-      ...storeAndHttpAnswerers(options.values, options.httpClient),
-      fix: ({ settings }) => options.locationProvider.getCurrentFix(settings),
-    };
-    this.foreground = new ForegroundServiceControl(options.plugin, () => this.configuration);
-    this.driver = new WorkerDriver({
-      configuration: () => this.configuration,
-      createWorker: options.createWorker,
-      prepare: (live) => this.foreground.start(live),
-      // The foreground service shows the first texts from its start: only later ones update it.
-      show: (texts, first) => {
-        if (!first) this.foreground.update(texts);
-      },
-      ended: (followed) => {
-        // A start given during the stop launches the next run at once: its service stays.
-        if (!followed) this.foreground.stop();
-      },
-      remember: (running) => options.memory.setRunning(running),
-      answer: (id, call) => answerPageCall(this.answerers, id, call),
-    });
-  }
+  constructor(private readonly options: CapacitorHostOptions) {}
 
   async configure(configuration: ServiceConfiguration): Promise<boolean> {
+    const first = this.configuration === undefined;
     this.configuration = configuration;
-    this.stopSinceLaunch = false;
-    if (configuration.autoStart) return this.start();
-    // The app's next launch stands in for the device's boot: a service that was running comes
-    // back (a location service may not be started from the background).
-    if (configuration.autoStartOnBoot && this.options.memory.wasRunning()) {
-      this.resuming = this.resume();
+    if (first) {
+      this.stopSinceLaunch = false;
+      this.launch = this.adopt();
+      await this.launch;
     }
+    if (configuration.autoStart) return this.start();
     return true;
   }
 
   start(): Promise<boolean> {
-    if (!this.configuration) return Promise.resolve(false);
-    return this.driver.start();
+    const configuration = this.configuration;
+    if (!configuration) return Promise.resolve(false);
+    if (this.state.phase === "running") return Promise.resolve(true);
+    if (this.state.phase === "starting" && this.starting) return this.starting;
+    const generation = ++this.generation;
+    this.options.memory.setRunning(true);
+    this.publish({
+      phase: "starting",
+      notification: {
+        title: configuration.initialNotificationTitle,
+        content: configuration.initialNotificationContent,
+      },
+      reports: undefined,
+    });
+    this.starting = this.run(configuration, generation);
+    return this.starting;
+  }
+
+  /** The start's plugin call, behind every call given before it. */
+  private async run(configuration: ServiceConfiguration, generation: number): Promise<boolean> {
+    const answer = await this.inOrder(async () => {
+      await this.askNotificationPermission();
+      // A stop came while the permission dialog was open: nothing may start after it.
+      if (generation !== this.generation) return undefined;
+      try {
+        return await this.options.plugin.start(this.startOptions(configuration));
+      } catch (error) {
+        Platform.console().log(`Takip servisi başlatılamadı: ${errorMessage(error)}`);
+        return undefined;
+      }
+    });
+    if (generation !== this.generation) return false;
+    if (answer === undefined || !answer.running) {
+      this.options.memory.setRunning(false);
+      this.publish(STOPPED_SERVICE);
+      return false;
+    }
+    this.publish(this.fromNative(answer));
+    return true;
   }
 
   async isRunning(): Promise<boolean> {
-    await this.resuming;
-    return this.driver.isRunning();
+    await this.launch;
+    return isRunningPhase(this.state.phase);
   }
 
-  sendCommand(name: string, args?: CommandArguments): void {
-    if (name === STOP_COMMAND) this.stopSinceLaunch = true;
-    this.driver.command(name, args);
+  sendCommand(name: string, _args?: CommandArguments): void {
+    if (name === STOP_COMMAND) {
+      this.stopSinceLaunch = true;
+      this.stop();
+      return;
+    }
+    if (!isRunningPhase(this.state.phase)) return;
+    // Behind the start, so that the service it is meant for has started.
+    void this.inOrder(
+      () =>
+        this.options.plugin.command({ name }).catch((error: unknown) => {
+          Platform.console().log(`Takip servisine komut iletilemedi: ${errorMessage(error)}`);
+        }),
+      false,
+    );
   }
 
-  readonly getSnapshot = (): ServiceState => this.driver.getSnapshot();
+  readonly getSnapshot = (): ServiceState => this.state;
 
-  readonly subscribe = (listener: () => void): (() => void) => this.driver.subscribe(listener);
+  readonly subscribe = (listener: () => void): (() => void) => {
+    // One entry per subscription, so the same function subscribed twice is told twice.
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  };
+
+  /** Stops the service whatever the page knows of it, and clears the routine's values. */
+  private stop(): void {
+    const phase = this.state.phase;
+    this.generation += 1;
+    this.options.memory.setRunning(false);
+    if (isRunningPhase(phase)) {
+      this.publish({ ...this.state, phase: "stopping" });
+    }
+    const generation = this.generation;
+    void this.inOrder(() => this.stopWithin()).then(() => {
+      if (generation === this.generation && this.state.phase === "stopping") {
+        this.publish(STOPPED_SERVICE);
+      }
+    });
+  }
+
+  /** The plugin's stop; a stop that has not answered within the limit counts as done. */
+  private async stopWithin(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, STOP_LIMIT_MS);
+    });
+    const stopped = this.options.plugin.stop().catch((error: unknown) => {
+      Platform.console().log(`Takip servisi durdurulamadı: ${errorMessage(error)}`);
+    });
+    await Promise.race([stopped, limit]);
+    clearTimeout(timer);
+  }
+
+  /**
+   * At launch: a native service that runs is shown as it is. One that should run but does not
+   * (the memory says it ran, as after a reboot) comes back after the start button's checks.
+   */
+  private async adopt(): Promise<void> {
+    const { plugin, memory } = this.options;
+    const generation = this.generation;
+    let native: TrackingState;
+    try {
+      await plugin.addListener("state", (state) => this.heard(state));
+      native = await plugin.getState();
+    } catch (error) {
+      Platform.console().log(`Takip servisinin durumu alınamadı: ${errorMessage(error)}`);
+      return;
+    }
+    // A start or a stop given meanwhile knows better.
+    if (generation !== this.generation) return;
+    if (native.running) {
+      memory.setRunning(true);
+      this.publish(this.fromNative(native));
+      return;
+    }
+    if (this.configuration?.autoStartOnBoot && memory.wasRunning()) await this.resume();
+  }
 
   private async resume(): Promise<void> {
     const check = this.options.mayResume ?? (async () => true);
@@ -143,103 +229,83 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     void this.start();
   }
 
-  /**
-   * The service of the run before may still be up (a reload of the WebView, or Android's restart
-   * of the service after the process ended), its notification claiming tracking: it is stopped.
-   */
+  /** Forgets the service, and clears what a service of the run before left natively. */
   private refuseResume(reason: string): void {
     Platform.console().log(`${RESUME_REFUSED}${reason}`);
-    this.options.memory.setRunning(false);
-    this.foreground.stopLeftover();
+    this.stop();
   }
-}
 
-/**
- * The host's only calls of the foreground-service plugin: its start before a run's worker, its
- * texts, its stop after the run's end.
- */
-class ForegroundServiceControl {
-  /** A start has been sent and no stop since. */
-  private started = false;
-
-  constructor(
-    private readonly plugin: ForegroundServiceCalls,
-    private readonly configuration: () => ServiceConfiguration | undefined,
-  ) {}
-
-  /** Android must see the service before its worker runs. */
-  async start(live: () => boolean): Promise<boolean> {
-    const configuration = this.configuration();
-    if (!configuration) return false;
-    await this.askNotificationPermission();
-    // Ended while the dialog was open: the stop has been sent already, so no start may follow it.
-    if (!live()) return false;
-    this.started = true;
-    try {
-      await this.plugin.startForegroundService(
-        notification(
-          configuration,
-          configuration.initialNotificationTitle,
-          configuration.initialNotificationContent,
-        ),
-      );
-      return true;
-    } catch (error) {
-      this.started = false;
-      Platform.console().log(`Ön plan servisi başlatılamadı: ${errorMessage(error)}`);
-      return false;
+  /** A "state" event. While a start or stop is under way its answer decides instead. */
+  private heard(native: TrackingState): void {
+    if (this.pending > 0) return;
+    const phase = this.state.phase;
+    if (native.running) {
+      if (phase === "running") this.publish(this.fromNative(native));
+      return;
+    }
+    if (phase === "running") {
+      // The service stopped itself.
+      this.options.memory.setRunning(false);
+      this.publish(STOPPED_SERVICE);
     }
   }
 
-  /** The plugin's update starts the service again if it has stopped: only a serving run updates. */
-  update(texts: ServiceNotificationText): void {
-    const configuration = this.configuration();
-    if (!configuration) return;
-    this.plugin
-      .updateForegroundService(notification(configuration, texts.title, texts.content))
-      .catch((error: unknown) =>
-        Platform.console().log(`Bildirim güncellenemedi: ${errorMessage(error)}`),
-      );
+  private fromNative(native: TrackingState): ServiceState {
+    const configuration = this.configuration;
+    const title = native.title ?? configuration?.initialNotificationTitle;
+    const content = native.content ?? configuration?.initialNotificationContent;
+    return {
+      phase: "running",
+      notification: title !== undefined && content !== undefined ? { title, content } : undefined,
+      reports:
+        native.last === undefined
+          ? undefined
+          : { last: native.last, lastAcceptedAt: native.lastAcceptedAt },
+    };
   }
 
-  stop(): void {
-    if (!this.started) return;
-    this.stopLeftover();
-  }
-
-  /** Stops the plugin's service whether or not this page started it. */
-  stopLeftover(): void {
-    this.started = false;
-    this.plugin
-      .stopForegroundService()
-      .catch((error: unknown) =>
-        Platform.console().log(`Ön plan servisi durdurulamadı: ${errorMessage(error)}`),
-      );
+  private startOptions(configuration: ServiceConfiguration): TrackingStartOptions {
+    const { institutionName, email } = this.options.routineValues();
+    return {
+      ...(institutionName === undefined ? {} : { institutionName }),
+      ...(email === undefined ? {} : { email }),
+      apiBaseDomain: this.options.apiBaseDomain,
+      notificationId: configuration.foregroundServiceNotificationId,
+      channelId: configuration.notificationChannelId,
+      title: configuration.initialNotificationTitle,
+      content: configuration.initialNotificationContent,
+    };
   }
 
   /** Android 13+ shows the service's notification only with this permission; the service runs anyway. */
   private async askNotificationPermission(): Promise<void> {
+    const permission = this.options.notificationPermission;
+    if (!permission) return;
     try {
-      const { display } = await this.plugin.checkPermissions();
+      const display = await permission.check();
       // "denied" is a refusal for good: Android shows no dialog for it any more.
-      if (display !== "granted" && display !== "denied") {
-        await this.plugin.requestPermissions();
-      }
+      if (display !== "granted" && display !== "denied") await permission.request();
     } catch (error) {
       Platform.console().log(`Bildirim izni sorulamadı: ${errorMessage(error)}`);
     }
   }
-}
 
-function notification(configuration: ServiceConfiguration, title: string, body: string) {
-  return {
-    id: configuration.foregroundServiceNotificationId,
-    title,
-    body,
-    smallIcon: NOTIFICATION_SMALL_ICON,
-    notificationChannelId: configuration.notificationChannelId,
-    serviceType: ServiceType.Location,
-    // The channel sounds and vibrates; a new text every 30 seconds must not.
-    silent: true,
-  };
+  private publish(next: ServiceState): void {
+    if (sameServiceState(this.state, next)) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * One call after the other; a failed call does not hold up the next. A start or a stop
+   * (`decides`) makes the events wait for its answer.
+   */
+  private inOrder<T>(call: () => Promise<T>, decides = true): Promise<T> {
+    if (decides) this.pending += 1;
+    const result = this.queue.then(call).finally(() => {
+      if (decides) this.pending -= 1;
+    });
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
 }

@@ -1,10 +1,7 @@
-// Tests of the Android preference store over a fake plugin, and of a clear made by the worker.
-import { beforeEach, describe, expect, it, vi } from "vitest";
+// Tests of the Android preference store over a fake plugin.
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
-import { FakeHttpClient } from "../../testing/fakes/fake_http_client";
 import { bindFacility } from "../registry";
-import { answerPageCall } from "../service/page_channel";
-import { storeAndHttpAnswerers } from "./page_answers";
 import { CapacitorPreferenceStore, SecureValues } from "./preference_store";
 import { FakeSecureStorage } from "./testing/fake_plugins";
 
@@ -87,30 +84,5 @@ describe("CapacitorPreferenceStore", () => {
     expect(preferences.readString("user")).toBe("s3cret-token");
     expect(console.lines).toEqual([expect.stringContaining('yazılamadı ("user")')]);
     expect(console.lines.join("\n")).not.toContain("s3cret");
-  });
-});
-
-describe("CapacitorPreferenceStore, the store emptied by the service's worker", () => {
-  it("reads the page's copy again and tells the listeners once; the page's own clear tells none", async () => {
-    const values = new SecureValues(plugin);
-    const store = new CapacitorPreferenceStore(values);
-    const preferences = await store.open();
-    await preferences.writeBool("logged_in", true);
-    let heard = 0;
-    store.subscribe(() => {
-      heard += 1;
-    });
-
-    expect(
-      await answerPageCall(storeAndHttpAnswerers(values, new FakeHttpClient()), 1, {
-        name: "storeClear",
-      }),
-    ).toEqual({ type: "pageAnswer", id: 1, value: true });
-    await vi.waitFor(() => expect(heard).toBe(1));
-    expect(preferences.readBool("logged_in")).toBeUndefined();
-
-    await preferences.writeBool("logged_in", true);
-    await preferences.removeAll();
-    expect(heard).toBe(1);
   });
 });

@@ -1,6 +1,5 @@
 // The Android preference store: the secure storage plugin, one in-memory copy per context.
 import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
-import { createEmitter } from "../../emitter";
 import { errorNameAndMessage } from "../../error_text";
 import {
   CopyPreferences,
@@ -30,13 +29,11 @@ export function isStoredValue(value: unknown): value is StoredValue {
 
 /**
  * The plugin's values in this system's form. Writes persist one after another in the order they
- * were made, so the last write of a key is the one kept. The page's store and the service's
- * requests share one instance.
+ * were made, so the last write of a key is the one kept.
  */
 export class SecureValues {
   private queue: Promise<unknown> = Promise.resolve();
   private prefixSet: Promise<void> | undefined;
-  private readonly clearedByService = createEmitter();
 
   constructor(private readonly plugin: SecureStorageCalls) {}
 
@@ -69,17 +66,6 @@ export class SecureValues {
     return this.persist("removeAll", () => this.plugin.clear());
   }
 
-  /** The service's worker empties the store: the page's store hears of it once it persisted. */
-  async clearForService(): Promise<boolean> {
-    const done = await this.clear();
-    if (done) this.clearedByService.emit();
-    return done;
-  }
-
-  onClearedByService(listener: () => void): () => void {
-    return this.clearedByService.on(listener);
-  }
-
   private prefixed(): Promise<void> {
     this.prefixSet ??= this.plugin.setKeyPrefix(KEY_PREFIX);
     return this.prefixSet;
@@ -104,32 +90,17 @@ export class SecureValues {
 }
 
 /**
- * The page's store on the secure-storage plugin; opening again gives the same handle. The one
- * WebView has one page: only the service's worker could empty the store elsewhere (it does not
- * today), and the page's copy is read again if it does.
+ * The page's store on the secure-storage plugin; opening again gives the same handle. The page
+ * is the only context of the app that reads or writes it: the native routine keeps its own
+ * values, which the page hands it at each start.
  */
 export class CapacitorPreferenceStore implements PreferenceStore {
-  private readonly changes = createEmitter();
-  private opened: CopyPreferences | undefined;
+  constructor(private readonly values: SecureValues) {}
 
-  constructor(private readonly values: SecureValues) {
-    values.onClearedByService(() => void this.reread());
-  }
+  readonly open = openedOnce(
+    async () => new CopyPreferences(await this.values.loadAll(), this.values),
+  );
 
-  readonly open = openedOnce(async () => {
-    this.opened = new CopyPreferences(await this.values.loadAll(), this.values);
-    return this.opened;
-  });
-
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
-
-  private async reread(): Promise<void> {
-    await this.opened?.reread(() =>
-      this.values.loadAll().catch((error: unknown) => {
-        Platform.console().log(`Tercih deposu yeniden okunamadı: ${errorNameAndMessage(error)}`);
-        return new Map<string, StoredValue>();
-      }),
-    );
-    this.changes.emit();
-  }
+  // Nothing but the page itself changes the values.
+  readonly subscribe = (): (() => void) => () => {};
 }

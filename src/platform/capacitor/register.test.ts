@@ -10,7 +10,9 @@ describe("the Android registration's check", () => {
   it("binds every facility of the page over the plugins, with nothing to report", () => {
     const console = new FakeConsole();
     bindFacility("console", console);
-    registerCapacitorFacilities();
+    registerCapacitorFacilities({
+      routineValues: () => ({ institutionName: undefined, email: undefined }),
+    });
     expect(console.lines).toEqual([]);
     expect(Platform.backgroundServiceHost()).toBeInstanceOf(CapacitorBackgroundServiceHost);
     expect(Platform.httpClient()).toBeInstanceOf(CapacitorHttpClient);

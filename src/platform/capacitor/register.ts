@@ -4,44 +4,44 @@ import { CapacitorHttp } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { BatteryOptimization } from "@capawesome-team/capacitor-android-battery-optimization";
-import { ForegroundService } from "@capawesome-team/capacitor-android-foreground-service";
+import { apiBaseDomain } from "../../build_settings";
 import { bindUserInterfaceFacilities } from "../registry";
 import { localStorageMemory } from "../service/service_memory";
-import { CapacitorBackgroundServiceHost } from "./background_service_host";
+import { CapacitorBackgroundServiceHost, type RoutineValues } from "./background_service_host";
 import { AndroidDeviceSetup } from "./device_setup";
 import { DeviceSetup } from "./device_setup_plugin";
-import { ForegroundServiceGate, localStoragePromotionMemory } from "./foreground_gate";
 import { CapacitorHttpClient } from "./http_client";
 import { CapacitorLocalNotifications } from "./local_notifications";
 import { CapacitorLocationProvider } from "./location_provider";
 import { CapacitorPermissionManager } from "./permission_manager";
 import { CapacitorPreferenceStore, SecureValues } from "./preference_store";
+import { Tracking } from "./tracking_plugin";
 
 export interface CapacitorPageOptions {
   /** Asked before a service that was running comes back at a launch. */
   readonly mayResume?: () => Promise<boolean>;
+  /** What the native routine reports with, read from the page's store at each start. */
+  readonly routineValues: () => RoutineValues;
 }
 
 /**
  * Binds the Android facilities of the page. Never fails: what could not be bound is named on the
  * console, and the first use of it fails with an error naming it.
  */
-export function registerCapacitorFacilities(options: CapacitorPageOptions = {}): void {
+export function registerCapacitorFacilities(options: CapacitorPageOptions): void {
   const locationProvider = new CapacitorLocationProvider(Geolocation);
   const httpClient = new CapacitorHttpClient(CapacitorHttp);
   const values = new SecureValues(SecureStorage);
   bindUserInterfaceFacilities({
     backgroundServiceHost: () =>
       new CapacitorBackgroundServiceHost({
-        // No stop may reach the plugin before its service is in the foreground.
-        plugin: new ForegroundServiceGate(ForegroundService, localStoragePromotionMemory),
-        createWorker: () =>
-          new Worker(new URL("../../capacitor_background_entry.ts", import.meta.url), {
-            type: "module",
-          }),
-        locationProvider,
-        httpClient,
-        values,
+        plugin: Tracking,
+        routineValues: options.routineValues,
+        apiBaseDomain,
+        notificationPermission: {
+          check: async () => (await LocalNotifications.checkPermissions()).display,
+          request: () => LocalNotifications.requestPermissions(),
+        },
         memory: localStorageMemory,
         ...(options.mayResume ? { mayResume: options.mayResume } : {}),
       }),
@@ -52,7 +52,7 @@ export function registerCapacitorFacilities(options: CapacitorPageOptions = {}):
         Geolocation,
         new AndroidDeviceSetup({
           // The same POST_NOTIFICATIONS grant the service's start asks for.
-          notifications: ForegroundService,
+          notifications: LocalNotifications,
           locationProvider,
           battery: BatteryOptimization,
           device: DeviceSetup,
@@ -60,7 +60,7 @@ export function registerCapacitorFacilities(options: CapacitorPageOptions = {}):
       ),
     localNotifications: () => new CapacitorLocalNotifications(LocalNotifications),
     httpClient: () => httpClient,
-    // The foreground service keeps reporting with the screen off: nothing to hold.
+    // The native service keeps reporting with the screen off: nothing to hold.
     screenWakeLock: () => ({
       serviceNeedsScreen: false,
       hold: async () => true,

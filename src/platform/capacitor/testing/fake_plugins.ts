@@ -1,35 +1,79 @@
 // Fakes of the Capacitor plugins the Android facilities use, as the plugins document themselves.
 import type { DataType } from "@aparajita/capacitor-secure-storage";
-import type {
-  PermissionStatus,
-  StartForegroundServiceOptions,
-} from "@capawesome-team/capacitor-android-foreground-service";
-import type { ForegroundServiceCalls } from "../background_service_host";
+import type { PluginListenerHandle } from "@capacitor/core";
 import type { SecureStorageCalls } from "../preference_store";
+import type {
+  TrackingPlugin,
+  TrackingReport,
+  TrackingStartOptions,
+  TrackingState,
+} from "../tracking_plugin";
 
-/** The foreground-service plugin: records each call as it documents it. */
-export class FakeForegroundService implements ForegroundServiceCalls {
-  readonly calls: Array<[string, StartForegroundServiceOptions?]> = [];
-  display: PermissionStatus["display"] = "prompt";
-  failStart = false;
+/**
+ * The app's tracking plugin as its contract tells it: a start keeps the values and answers with
+ * the running state, a stop clears them, every change is a "state" event. A test plays the
+ * routine through `report` and `endByItself`.
+ */
+export class FakeTracking implements TrackingPlugin {
+  readonly calls: Array<[string, unknown?]> = [];
+  state: TrackingState = { running: false };
+  values: TrackingStartOptions | undefined;
+  /** Android refuses the next start. */
+  refuseStart = false;
+  /** The service ignores stops: its stop never answers. */
+  deaf = false;
+  private readonly listeners: Array<(state: TrackingState) => void> = [];
 
-  async startForegroundService(options: StartForegroundServiceOptions): Promise<void> {
+  async start(options: TrackingStartOptions): Promise<TrackingState> {
     this.calls.push(["start", options]);
-    if (this.failStart) throw new Error("ForegroundServiceStartNotAllowedException");
+    await Promise.resolve();
+    if (this.refuseStart) throw new Error("ForegroundServiceStartNotAllowedException");
+    this.values = options;
+    if (!this.state.running)
+      this.change({ running: true, title: options.title, content: options.content });
+    return this.state;
   }
-  async updateForegroundService(options: StartForegroundServiceOptions): Promise<void> {
-    this.calls.push(["update", options]);
-  }
-  async stopForegroundService(): Promise<void> {
+  async stop(): Promise<void> {
     this.calls.push(["stop"]);
+    if (this.deaf) return new Promise<void>(() => {});
+    this.values = undefined;
+    if (this.state.running) this.change({ running: false });
+    else this.state = { running: false };
   }
-  async checkPermissions(): Promise<PermissionStatus> {
-    return { display: this.display };
+  async command(options: { readonly name: string }): Promise<void> {
+    this.calls.push(["command", options.name]);
   }
-  async requestPermissions(): Promise<PermissionStatus> {
-    this.calls.push(["requestPermissions"]);
-    this.display = "granted";
-    return { display: this.display };
+  async getState(): Promise<TrackingState> {
+    this.calls.push(["getState"]);
+    return this.state;
+  }
+  async addListener(
+    _eventName: "state",
+    listener: (state: TrackingState) => void,
+  ): Promise<PluginListenerHandle> {
+    this.listeners.push(listener);
+    return { remove: async () => {} };
+  }
+
+  /** One report of the routine, with the notification texts it set. */
+  report(report: TrackingReport, title: string, content: string): void {
+    const accepted = report.accepted ? report.at : this.state.lastAcceptedAt;
+    this.change({
+      running: true,
+      title,
+      content,
+      last: report,
+      ...(accepted === undefined ? {} : { lastAcceptedAt: accepted }),
+    });
+  }
+  /** The routine found no values and stopped the service. */
+  endByItself(): void {
+    this.change({ running: false });
+  }
+
+  private change(state: TrackingState): void {
+    this.state = state;
+    for (const listener of this.listeners) listener(state);
   }
 }
 
