@@ -96,6 +96,7 @@ export async function newAndroidPhone(
   const http = new NativeHttpDouble(bridge, stack.institution.authority);
   const service = new TrackingDouble(bridge, geolocation, channels, http, app);
   const setup = new DeviceSetupDoubles(app, bridge);
+  service.watchRestriction(() => setup.restricted);
   await bridge.install(context, stack.app.origin);
   const consoleLines: string[] = [];
   const errors: string[] = [];

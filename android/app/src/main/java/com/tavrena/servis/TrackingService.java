@@ -186,6 +186,7 @@ public class TrackingService extends Service {
             if (ended) return;
             if (RestrictedShift.demoted(TrackingService.this)) {
                 // Android took the foreground rank: no update, the service ends with the notice.
+                ended = true;
                 TrackingService.this.stopSelf();
                 return;
             }
