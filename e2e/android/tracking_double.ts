@@ -412,7 +412,10 @@ export class TrackingDouble {
     }
     try {
       const fix = await Promise.race([
-        this.geolocation.nativeFix(FIX_TIME_LIMIT_MS),
+        // A demoted service has lost the location while in use: LocationManager answers null.
+        this.demoted
+          ? Promise.reject(new Error("Konum alınamadı"))
+          : this.geolocation.nativeFix(FIX_TIME_LIMIT_MS),
         new Promise<never>((_, reject) =>
           setTimeout(
             () => reject(new Error(`Konum ${FIX_TIME_LIMIT_MS / 1000} saniye içinde alınamadı`)),
