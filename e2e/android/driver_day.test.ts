@@ -105,6 +105,8 @@ androidTest(
     expect(phone.service.running).toBe(true);
 
     await page.getByRole("button", { name: "Çıkış Yap" }).click();
+    // Tracking is on: the logout asks first.
+    await page.getByRole("dialog").getByRole("button", { name: "ÇIKIŞ YAP" }).click();
     await page.getByLabel("Kurum Adı").waitFor();
     expect(phone.bridge.callsOf("Tracking", "stop")).toHaveLength(1);
     await expect.poll(() => phone.service.running).toBe(false);
