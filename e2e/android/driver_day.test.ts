@@ -117,7 +117,7 @@ androidTest(
     expect(phone.service.running).toBe(true);
 
     await page.getByRole("button", { name: "Çıkış Yap" }).click();
-    // While tracking, the logout asks first.
+    // Tracking is on: the logout asks first.
     await page.getByRole("dialog").getByRole("button", { name: "ÇIKIŞ YAP" }).click();
     await page.getByLabel("Kurum Adı").waitFor();
     expect(phone.bridge.callsOf("Tracking", "stop")).toHaveLength(1);

@@ -29,7 +29,7 @@ androidTest(
     await page.getByRole("status", { name: "Konum Gönderilemiyor" }).waitFor();
 
     await page.getByRole("button", { name: "Çıkış Yap" }).click();
-    // While tracking, the logout asks first.
+    // Tracking is on: the logout asks first.
     await page.getByRole("dialog").getByRole("button", { name: "ÇIKIŞ YAP" }).click();
     await page.getByLabel("Kurum Adı").waitFor();
     await expect.poll(() => phone.service.running).toBe(false);

@@ -13,18 +13,18 @@ import { JavaException } from "./native_http.ts";
 androidTest.concurrent.for([
   [
     "UnknownHostException",
-    'Unable to resolve host "demo.servis.example.org"',
-    "Sunucuya bağlanılamadı",
+    'Unable to resolve host "demo.localhost"',
+    "demo.localhost sunucusuna bağlanılamadı",
   ],
   [
     "ConnectException",
     "Failed to connect to demo.localhost/127.0.0.1:443",
-    "Sunucuya bağlanılamadı",
+    "demo.localhost sunucusuna bağlanılamadı",
   ],
   [
     "SSLHandshakeException",
     "Trust anchor for certification path not found.",
-    "Sunucuya bağlanılamadı",
+    "demo.localhost sunucusuna bağlanılamadı",
   ],
   [
     "SocketTimeoutException",

@@ -28,7 +28,7 @@ androidTest(
     await openAndLogIn(phone);
     keepMoving(phone, phone.geolocation.position);
     await startTracking(phone);
-    await line("İlk konum gönderiliyor...").waitFor();
+    await line("İlk konum başlatmadan 30 saniye sonra gönderilir").waitFor();
 
     await line(ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
     expect(await colour()).toBe(GREEN);
