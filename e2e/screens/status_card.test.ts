@@ -118,6 +118,19 @@ async function phone(
   return { context, page };
 }
 
+/** A phone tracking through a switchable server in front of the institution. */
+async function trackingBehindSwitch(openContext: OpenContext, onTestFinished: Finished) {
+  let institutionPort = 0;
+  const api = await switchableServer(() => institutionPort);
+  onTestFinished(() => api.down());
+  const stack = await stackWithoutServiceWorker(onTestFinished, api.port);
+  institutionPort = stack.institution.port;
+  const { page } = await phone(openContext, stack, onTestFinished);
+  await openAndLogIn(stack, page, demoDriver);
+  await startTracking(page);
+  return { api, stack, page };
+}
+
 /** Records every screen wake lock the page is given, so a test can see whether it is held. */
 async function recordWakeLocks(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
@@ -317,14 +330,7 @@ describe.concurrent("the status card while the institution's server goes down an
     openContext,
     onTestFinished,
   }) => {
-    let institutionPort = 0;
-    const api = await switchableServer(() => institutionPort);
-    onTestFinished(() => api.down());
-    const stack = await stackWithoutServiceWorker(onTestFinished, api.port);
-    institutionPort = stack.institution.port;
-    const { page } = await phone(openContext, stack, onTestFinished);
-    await openAndLogIn(stack, page, demoDriver);
-    await startTracking(page);
+    const { api, page } = await trackingBehindSwitch(openContext, onTestFinished);
     await cardLine(page, ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
     expect(await cardColour(page)).toBe(GREEN);
     const lastAccepted = await cardLine(page, LAST_ACCEPTED).innerText();
@@ -381,14 +387,7 @@ describe.concurrent("the start/stop button with the red card", () => {
     openContext,
     onTestFinished,
   }) => {
-    let institutionPort = 0;
-    const api = await switchableServer(() => institutionPort);
-    onTestFinished(() => api.down());
-    const stack = await stackWithoutServiceWorker(onTestFinished, api.port);
-    institutionPort = stack.institution.port;
-    const { page } = await phone(openContext, stack, onTestFinished);
-    await openAndLogIn(stack, page, demoDriver);
-    await startTracking(page);
+    const { api, page } = await trackingBehindSwitch(openContext, onTestFinished);
     await page.getByText("Zaman", { exact: true }).waitFor({ timeout: SHORT_WAIT_MS });
     // Its longest words: a failure's two lines, under the last accepted time.
     await cardLine(page, ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
