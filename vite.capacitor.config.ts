@@ -2,6 +2,10 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { buildSettingsOrExit, definesOf, reportBuildSettings } from "./build_settings.config.ts";
 import { compileHints } from "./compile_hints.config.ts";
+import {
+  ANDROID_CONTENT_SECURITY_POLICY,
+  contentSecurityPolicy,
+} from "./content_security_policy.config.ts";
 
 const WEB_ENTRY = "/src/page_entry.tsx";
 const ANDROID_ENTRY = "/src/capacitor_entry.tsx";
@@ -22,7 +26,13 @@ function androidEntry(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), androidEntry(), compileHints(), reportBuildSettings()],
+  plugins: [
+    react(),
+    androidEntry(),
+    contentSecurityPolicy(ANDROID_CONTENT_SECURITY_POLICY),
+    compileHints(),
+    reportBuildSettings(),
+  ],
   define: definesOf(buildSettingsOrExit(process.env)),
   // ASCII scripts, as the web app's (see vite.config.ts).
   worker: { format: "es", rolldownOptions: { output: { charset: "ascii" } } },

@@ -1,42 +1,17 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig } from "vite";
 import { buildSettingsOrExit, definesOf, reportBuildSettings } from "./build_settings.config.ts";
 import { compileHints } from "./compile_hints.config.ts";
+import {
+  contentSecurityPolicy,
+  WEB_CONTENT_SECURITY_POLICY,
+} from "./content_security_policy.config.ts";
 import { serviceWorker } from "./service_worker.config.ts";
-
-// Scripts only from the app's own origin; the API lives on other https hosts; emotion writes
-// inline styles. The dev server's hot reload needs inline scripts, so only builds carry it.
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data:",
-  "font-src 'self' data:",
-  "connect-src 'self' https:",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join("; ");
-
-function contentSecurityPolicy(): Plugin {
-  return {
-    name: "content-security-policy",
-    apply: "build",
-    transformIndexHtml: () => [
-      {
-        tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content: CONTENT_SECURITY_POLICY },
-        injectTo: "head-prepend",
-      },
-    ],
-  };
-}
 
 export default defineConfig({
   plugins: [
     react(),
-    contentSecurityPolicy(),
+    contentSecurityPolicy(WEB_CONTENT_SECURITY_POLICY),
     serviceWorker(),
     compileHints(),
     // The record lets the local server refuse a build made for another address.

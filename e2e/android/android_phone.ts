@@ -7,6 +7,7 @@ import { AppDouble, LocalNotificationsDouble, SecureStorageDouble } from "./devi
 import { type DevicePoint, GeolocationDouble } from "./geolocation_double.ts";
 import { NativeBridge } from "./native_bridge.ts";
 import { NativeHttpDouble } from "./native_http.ts";
+import { DeviceSetupDoubles } from "./setup_doubles.ts";
 import { TrackingDouble } from "./tracking_double.ts";
 
 /** The report interval; these tests wait for it, as a phone would. */
@@ -52,6 +53,8 @@ export interface AndroidPhone {
   readonly storage: SecureStorageDouble;
   readonly app: AppDouble;
   readonly http: NativeHttpDouble;
+  /** The battery exemption, the background restriction and the system screens. */
+  readonly setup: DeviceSetupDoubles;
   /** The page's console lines. */
   readonly console: string[];
   /** Console errors and uncaught errors of the page. */
@@ -92,6 +95,8 @@ export async function newAndroidPhone(
   app.onActivityStop(() => storage.flush());
   const http = new NativeHttpDouble(bridge, stack.institution.authority);
   const service = new TrackingDouble(bridge, geolocation, channels, http, app);
+  const setup = new DeviceSetupDoubles(app, bridge);
+  service.watchRestriction(() => setup.restricted);
   await bridge.install(context, stack.app.origin);
   const consoleLines: string[] = [];
   const errors: string[] = [];
@@ -115,6 +120,7 @@ export async function newAndroidPhone(
     storage,
     app,
     http,
+    setup,
     console: consoleLines,
     errors,
     pageRequests,

@@ -141,6 +141,7 @@ export class AppDouble {
     [];
   private readonly listeners = new Map<string, NativeCall[]>();
   private readonly stopListeners: Array<() => void> = [];
+  private readonly startListeners: Array<() => void> = [];
 
   constructor(private readonly bridge: NativeBridge) {
     bridge.register("App", {
@@ -209,12 +210,18 @@ export class AppDouble {
     this.stopListeners.push(listener);
   }
 
+  /** Runs `listener` whenever the activity starts again (MainActivity.onStart). */
+  onActivityStart(listener: () => void): void {
+    this.startListeners.push(listener);
+  }
+
   /** The user opens the app again from the launcher or the notification. */
   bringToFront(): void {
     if (!this.inBackground) return;
     this.inBackground = false;
     this.backgroundSince = undefined;
     this.bridge.setHidden(false);
+    for (const listener of this.startListeners) listener();
     this.notify("resume", undefined);
     this.notify("appStateChange", { isActive: true });
   }

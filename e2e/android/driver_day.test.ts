@@ -42,12 +42,15 @@ androidTest(
     const stopMoving = keepMoving(phone, phone.geolocation.position);
     // The start button's checks (the service is on: the screen's question, then the permission
     // request's own; the grant), the one location dialog, the background state, then the service
-    // with its notification permission and the screen's watch.
-    expect(
+    // with its notification permission.
+    const callsNow = () =>
       phone.bridge.calls
         .filter(({ plugin }) => ["Geolocation", "LocalNotifications", "Tracking"].includes(plugin))
-        .map(({ plugin, method }) => `${plugin}.${method}`),
-    ).toEqual([
+        .map(({ plugin, method }) => `${plugin}.${method}`);
+    await expect.poll(() => callsNow().length).toBe(13);
+    const calls = callsNow();
+    const started = calls.indexOf("Tracking.start") + 1;
+    expect(calls.slice(0, started)).toEqual([
       "Geolocation.checkPermissions",
       "Geolocation.checkPermissions",
       "Geolocation.checkPermissions",
@@ -56,10 +59,19 @@ androidTest(
       "LocalNotifications.checkPermissions",
       "LocalNotifications.requestPermissions",
       "Tracking.start",
-      // The screen's watch looks first whether location is on and granted: it opens no dialog.
-      "Geolocation.checkPermissions",
-      "Geolocation.watchPosition",
     ]);
+    // Then, side by side, the screen's watch (it looks first whether location is on and granted:
+    // it opens no dialog) and the set-up's look-up for the start's notice (notifications, the
+    // location service and its grant), none of them with a dialog.
+    expect(calls.slice(started).sort()).toEqual(
+      [
+        "Geolocation.checkPermissions",
+        "Geolocation.watchPosition",
+        "LocalNotifications.checkPermissions",
+        "Geolocation.checkPermissions",
+        "Geolocation.checkPermissions",
+      ].sort(),
+    );
     expect(phone.geolocation.systemDialogs).toEqual([{ kind: "permission", before: "prompt" }]);
     expect(phone.bridge.callsOf("Tracking", "start")[0]?.options).toEqual({
       institutionName: "demo",

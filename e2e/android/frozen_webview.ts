@@ -5,6 +5,7 @@ import { AppDouble, LocalNotificationsDouble, SecureStorageDouble } from "./devi
 import { GeolocationDouble } from "./geolocation_double.ts";
 import { BINDING, injectedScript, NativeBridge, type WebViewPage } from "./native_bridge.ts";
 import { NativeHttpDouble } from "./native_http.ts";
+import { DeviceSetupDoubles } from "./setup_doubles.ts";
 import { TrackingDouble } from "./tracking_double.ts";
 
 // A WebView whose page Chromium freezes for real, as a phone's WebView does with the screen
@@ -58,6 +59,9 @@ export async function newFreezablePhone(
   app.onActivityStop(() => storage.flush());
   const http = new NativeHttpDouble(bridge, stack.institution.authority);
   const service = new TrackingDouble(bridge, geolocation, channels, http, app);
+  // The start's notice looks the set-up up: a phone set up for a shift.
+  const setup = new DeviceSetupDoubles(app, bridge);
+  service.watchRestriction(() => setup.restricted);
   const page = await context.newPage();
   await page.setViewport(PHONE_VIEWPORT);
   const errors: string[] = [];

@@ -27,8 +27,9 @@ const APP_PLUGIN_PACKAGES = [
   "@capacitor/app",
   "@capacitor/geolocation",
   "@capacitor/local-notifications",
+  "@capawesome-team/capacitor-android-battery-optimization",
 ];
-/** The app's own plugins (the tracking plugin), in its Android project. */
+/** The app's own plugins (tracking, device set-up), in its Android project. */
 const APP_SOURCES = join(REPO_ROOT, "android/app/src/main/java");
 /**
  * The tracking plugin's methods as its contract (`tracking_plugin.ts`) gives them, for a tree

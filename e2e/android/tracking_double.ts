@@ -6,6 +6,14 @@ import type { GeolocationDouble } from "./geolocation_double.ts";
 import { sendLocation } from "./location_save.ts";
 import type { NativeBridge, NativeCall } from "./native_bridge.ts";
 import type { NativeHttpDouble } from "./native_http.ts";
+import {
+  NOTICE_TITLE,
+  RESTRICTED_NOTICE,
+  type RestartBroadcast,
+  restartOutcome,
+  STOPPED_NOTICE,
+  type StoppedNoticeShown,
+} from "./unasked_end.ts";
 
 // The app's own tracking plugin and service (TrackingPlugin.java, TrackingService.java and the
 // routine behind them), with the report routine run here in the test process: its 30 s tick,
@@ -17,6 +25,8 @@ import type { NativeHttpDouble } from "./native_http.ts";
 export const BACKGROUND_START_GRACE_MS = 5_000;
 export const REPORT_INTERVAL_MS = 30_000;
 const FIX_TIME_LIMIT_MS = 10_000;
+/** How long Android lets a demoted service of a "Restricted" app run before the app is idle. */
+export const DEMOTED_IDLE_STOP_MS = 60_000;
 
 const NO_VALID_USER_LINE = "Arka plan servisi: Domain veya geçerli kullanıcı bilgisi bulunamadı.";
 const WAITING_TITLE = "Konum Takibi Aktif";
@@ -71,6 +81,14 @@ export class TrackingDouble {
   wakeLockHeld = false;
   /** Starts of the service with a null intent: Android's restarts of the sticky service. */
   nullIntentStarts = 0;
+  /** Build.VERSION.SDK_INT of the phone, for the rules that depend on it. */
+  sdkInt = 36;
+  /** Each notice posted for an end the driver did not ask for (StoppedNotice.post), in order. */
+  readonly notices: StoppedNoticeShown[] = [];
+  /** The notice in the shade, until a tap or the service's own notification replaces it. */
+  noticeShown: StoppedNoticeShown | undefined;
+  /** Android took the service's foreground rank ("Restricted" battery use, the app off screen). */
+  demoted = false;
   /** The routine's log lines (logcat), in order. */
   readonly log: string[] = [];
   /** Every report the routine made, with when it was made on this machine's clock. */
@@ -81,14 +99,18 @@ export class TrackingDouble {
   private starting: ReturnType<typeof setTimeout> | undefined;
   private readonly waiting: NativeCall[] = [];
   private listeners: NativeCall[] = [];
+  private restricted: () => boolean = () => false;
+  private idleStop: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly bridge: NativeBridge,
     private readonly geolocation: GeolocationDouble,
     private readonly notifications: LocalNotificationsDouble,
     private readonly http: NativeHttpDouble,
-    app: AppDouble,
+    private readonly app: AppDouble,
   ) {
+    app.onActivityStart(() => this.promote());
+    app.onActivityStop(() => this.demoteIfRestricted());
     bridge.register("Tracking", {
       start: (call) => {
         const { apiBaseDomain, notificationId, channelId, title, content } = call.options;
@@ -163,6 +185,43 @@ export class TrackingDouble {
     });
   }
 
+  /** Whether the app's battery use is "Restricted" (`ActivityManager.isBackgroundRestricted`). */
+  watchRestriction(restricted: () => boolean): void {
+    this.restricted = restricted;
+  }
+
+  /**
+   * The phone booted, or the app was updated, while the app's process ran: the process ends and
+   * nothing restarts the service. Then RestartReceiver.onReceive runs in a new process: from the
+   * native store and the grant, the service resumes without the page, or the notice is posted.
+   */
+  restart(broadcast: RestartBroadcast): void {
+    if (this.starting) clearTimeout(this.starting);
+    this.starting = undefined;
+    this.endRoutine();
+    this.notification = undefined;
+    this.noticeShown = undefined;
+    this.listeners = [];
+    const granted = this.geolocation.fine === "granted";
+    switch (restartOutcome(this.sdkInt, this.stored !== undefined, granted)) {
+      case "resume":
+        // The intent carries the store's notification: TrackingService.onStartCommand as at a start.
+        this.startCommand();
+        break;
+      case "notice":
+        this.postNotice(STOPPED_NOTICE, broadcast);
+        break;
+      case "nothing":
+        break;
+    }
+  }
+
+  /** The driver taps the notice: it goes (setAutoCancel), and the app's activity opens. */
+  tapNotice(): void {
+    if (!this.noticeShown) throw new Error("no notice in the shade");
+    this.noticeShown = undefined;
+  }
+
   /**
    * Android ended the app's process (low memory, a battery saver, a crashed WebView renderer):
    * the routine and the wake lock go with it. The service returned START_STICKY, so Android
@@ -201,6 +260,46 @@ export class TrackingDouble {
   dispose(): void {
     if (this.starting) clearTimeout(this.starting);
     this.endRoutine();
+  }
+
+  /**
+   * MainActivity.onStart: a running service takes its foreground rank back (startForeground with
+   * the store's notification, allowed while the app is in front).
+   */
+  private promote(): void {
+    if (!this.running || !this.notification) return;
+    this.demoted = false;
+    this.show(this.notification);
+  }
+
+  /**
+   * ActiveServices.updateForegroundApps: a "Restricted" app leaving the screen loses its
+   * foreground services' rank, their notification stays, and the service is stopped once the
+   * app is idle.
+   */
+  private demoteIfRestricted(): void {
+    if (!this.running || !this.restricted()) return;
+    this.demoted = true;
+    if (this.idleStop) clearTimeout(this.idleStop);
+    this.idleStop = setTimeout(() => {
+      this.idleStop = undefined;
+      if (this.demoted && this.app.inBackground) this.destroy();
+    }, DEMOTED_IDLE_STOP_MS);
+  }
+
+  /** StoppedNotice.post, in the place of the service's notification. */
+  private postNotice(text: string, after: StoppedNoticeShown["after"]): void {
+    const stored = this.stored;
+    if (!stored) return;
+    const notice = {
+      id: stored.notificationId,
+      channelId: stored.channelId,
+      title: NOTICE_TITLE,
+      body: text,
+      after,
+    };
+    this.notices.push(notice);
+    this.noticeShown = notice;
   }
 
   /** The state as TrackingPlugin.toJs writes it. */
@@ -268,11 +367,16 @@ export class TrackingDouble {
     this.tell();
   }
 
-  /** onDestroy after a stopService or the routine's own stop. */
+  /**
+   * onDestroy after a stopService, the routine's own stop, or Android's. An end the driver did not
+   * ask for (the store still holds the values) leaves the notice (UnaskedEnd.noticeAtEnd).
+   */
   private destroy(): void {
     if (!this.running) return;
     this.endRoutine();
     this.notification = undefined;
+    if (this.stored)
+      this.postNotice(this.restricted() ? RESTRICTED_NOTICE : STOPPED_NOTICE, "serviceEnded");
     this.tell();
   }
 
@@ -284,11 +388,16 @@ export class TrackingDouble {
     this.routine = undefined;
     this.running = false;
     this.wakeLockHeld = false;
+    this.demoted = false;
+    if (this.idleStop) clearTimeout(this.idleStop);
+    this.idleStop = undefined;
   }
 
   private show(notification: ShownServiceNotification): void {
     this.notification = notification;
     this.shown.push(notification);
+    // The same id: the service's notification takes the notice's place.
+    if (this.noticeShown?.id === notification.id) this.noticeShown = undefined;
   }
 
   /** ReportRoutine.tick: what the TypeScript reporter does, from the routine's copy. */
@@ -303,7 +412,10 @@ export class TrackingDouble {
     }
     try {
       const fix = await Promise.race([
-        this.geolocation.nativeFix(FIX_TIME_LIMIT_MS),
+        // A demoted service has lost the location while in use: LocationManager answers null.
+        this.demoted
+          ? Promise.reject(new Error("Konum alınamadı"))
+          : this.geolocation.nativeFix(FIX_TIME_LIMIT_MS),
         new Promise<never>((_, reject) =>
           setTimeout(
             () => reject(new Error(`Konum ${FIX_TIME_LIMIT_MS / 1000} saniye içinde alınamadı`)),
@@ -345,6 +457,11 @@ export class TrackingDouble {
   private report(title: string, content: string, report: Report): void {
     const stored = this.stored;
     if (!stored || !this.notification) return;
+    // TrackingService.Side.setNotificationText: off screen under "Restricted", it stops instead.
+    if (this.restricted() && this.app.inBackground) {
+      this.destroy();
+      return;
+    }
     stored.title = title;
     stored.content = content;
     stored.last = report;

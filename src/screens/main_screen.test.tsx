@@ -22,8 +22,9 @@ function messageText(): string | undefined {
   return screen.queryByRole("alert")?.textContent ?? undefined;
 }
 
-// Questions that change nothing: reads, the status query, the report row's subscription.
-const QUESTIONS = /^(prefs\.read|host\.(isRunning|currentNotification|subscribeNotification)$)/;
+// Questions that change nothing: reads, the set-up's look-ups, the status query, the report row's subscription.
+const QUESTIONS =
+  /^(prefs\.read|permissions\.setupState|host\.(isRunning|currentNotification|subscribeNotification)$)/;
 
 /** The platform calls that matter for the order of a start or a stop. */
 function actions(log: readonly string[]): string[] {

@@ -4,6 +4,7 @@ import { memo, type ReactNode } from "react";
 import { LogoutDialog } from "./logout_dialog";
 import { SHORT_DISPLAY } from "./main_screen_layout";
 import { MainTopBar, PositionRows, StartStopButton, UserInfoCard } from "./main_screen_parts";
+import { SetupNotice } from "./setup_notice";
 import { StatusCard } from "./status_card";
 import { useMainScreen } from "./use_main_screen";
 
@@ -42,6 +43,9 @@ export function MainScreen(): ReactNode {
         <UserInfoCard user={screen.user} />
         <Gap />
         <StatusCard isTracking={screen.isTracking} />
+        {screen.isTracking && (
+          <SetupNotice notice={screen.setupNotice} onSettings={screen.openSettings} />
+        )}
         <Gap />
         <PositionRows positions={screen.positions} />
         <Filler />

@@ -1,7 +1,12 @@
-// Tests of the settings screen: its entries in order, the API address, the browser's advice.
+// Tests of the settings screen: its entries in order, the API address, the browser's advice,
+// and the phone's set-up rows with their buttons.
 // @vitest-environment happy-dom
-import { cleanup, screen, within } from "@testing-library/react";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
+import type { SetupItem, SetupState } from "../platform/permission_manager";
+import { bindFacility } from "../platform/registry";
+import { FakeConsole } from "../testing/fakes/fake_console";
 import { bindFakes, renderApp } from "./test_support";
 
 afterEach(cleanup);
@@ -14,6 +19,7 @@ describe("SettingsScreen", () => {
     const fakes = await bindFakes({ domain: "baska-kurum" });
     await renderApp("settings");
     screen.getByRole("heading", { name: "Ayarlar" });
+    await screen.findByText("Bildirim izni");
 
     const list = screen.getByRole("list", { name: "Ayarlar" });
     // The lines between sections are borders of the item above them: a list holds only items.
@@ -35,6 +41,10 @@ describe("SettingsScreen", () => {
       "SUNUCU BİLGİLERİ",
       "API Adresihttps://demo.localhost:8443",
       "---",
+      "TAKİP İÇİN TELEFON",
+      "Bildirim izniVerildi",
+      "Konum izniVerildi",
+      "---",
       "UYARI",
       warning,
       "• Tarayıcıda takip sürerken uygulamayı ekranda açık bırakın",
@@ -44,10 +54,17 @@ describe("SettingsScreen", () => {
       within(list)
         .getAllByTestId(/Icon$/)
         .map((icon) => icon.dataset.testid),
-    ).toEqual(["InfoOutlinedIcon", "UpdateIcon", "GpsFixedIcon", "DnsIcon"]);
+    ).toEqual([
+      "InfoOutlinedIcon",
+      "UpdateIcon",
+      "GpsFixedIcon",
+      "DnsIcon",
+      "CheckCircleOutlinedIcon",
+      "CheckCircleOutlinedIcon",
+    ]);
     // A page on its own has nothing to go back to; it reads nothing from the store.
     expect(screen.queryByRole("button", { name: "Geri" })).toBeNull();
-    expect(fakes.log).toEqual([]);
+    expect(fakes.log.filter((entry) => !entry.startsWith("permissions.setupState"))).toEqual([]);
   });
 
   it("leaves the browser's advice out where the service outlives the screen", async () => {
@@ -57,5 +74,130 @@ describe("SettingsScreen", () => {
     const list = screen.getByRole("list", { name: "Ayarlar" });
     expect(list.textContent).toContain("Uygulama bildirimlerine izin verin");
     expect(list.textContent).not.toContain("Tarayıcıda");
+  });
+});
+
+/** The list item of one set-up row, found by its title. */
+function setupRow(title: string): HTMLElement {
+  const item = screen.getByText(title).closest("li");
+  if (!item) throw new Error(`no row "${title}"`);
+  return item;
+}
+
+const ANDROID_ITEMS: SetupItem[] = [
+  "notifications",
+  "location",
+  "batteryExemption",
+  "backgroundUse",
+];
+
+describe("SettingsScreen's phone set-up", () => {
+  it.each<[SetupItem, SetupState | Error, string, string, string | undefined]>([
+    [
+      "notifications",
+      "missing",
+      "Bildirim izni",
+      "Verilmedi, takip sürerken bildirim görünmez",
+      "BİLDİRİMLERE İZİN VER",
+    ],
+    ["location", "missing", "Konum izni", "Verilmedi, takip başlatılamaz", "KONUM İZNİ VER"],
+    ["location", "serviceOff", "Konum izni", "Konum servisi kapalı", "KONUMU AÇ"],
+    [
+      "batteryExemption",
+      "missing",
+      "Pil optimizasyonu",
+      "Açık, telefon takibi durdurabilir",
+      "PİL OPTİMİZASYONUNU KAPAT",
+    ],
+    [
+      "backgroundUse",
+      "missing",
+      "Arka planda çalışma",
+      "Kısıtlı, uygulama ekrandan çıkınca takip durur",
+      "KISITLAMAYI KALDIR",
+    ],
+    ["backgroundUse", "met", "Arka planda çalışma", "Kısıtlanmadı", undefined],
+    // The browser's own settings change it: nothing to open.
+    [
+      "notifications",
+      "browserSettings",
+      "Bildirim izni",
+      "Verilmedi, takip sürerken bildirim görünmez. Tarayıcının site ayarlarından izin verin",
+      undefined,
+    ],
+    [
+      "batteryExemption",
+      new Error("no power manager"),
+      "Pil optimizasyonu",
+      "Öğrenilemedi",
+      undefined,
+    ],
+  ])(
+    "shows %s in state %s as %s / %s with the button %s",
+    async (item, state, title, subtitle, action) => {
+      const fakes = await bindFakes({});
+      bindFacility("console", new FakeConsole());
+      fakes.permissions.setupItems = ANDROID_ITEMS;
+      fakes.permissions.setup.set(item, state);
+      await renderApp("settings");
+      await screen.findByText(title);
+      const row = setupRow(title);
+      within(row).getByText(subtitle);
+      const buttons = within(row)
+        .queryAllByRole("button")
+        .map((button) => button.textContent);
+      expect(buttons).toEqual(action === undefined ? [] : [action]);
+    },
+  );
+
+  it("offers a missing item and shows the answer at once", async () => {
+    const fakes = await bindFakes({});
+    fakes.permissions.setupItems = ANDROID_ITEMS;
+    fakes.permissions.setup.set("batteryExemption", "missing");
+    fakes.permissions.afterOffer.set("batteryExemption", "met");
+    await renderApp("settings");
+    await userEvent
+      .setup()
+      .click(await screen.findByRole("button", { name: "PİL OPTİMİZASYONUNU KAPAT" }));
+    await waitFor(() => within(setupRow("Pil optimizasyonu")).getByText("Kapalı, uygulama muaf"));
+    expect(screen.queryAllByRole("button", { name: /KAPAT|İZİN|KALDIR|AÇ$/ })).toEqual([]);
+    expect(fakes.permissions.calls).toContain("offerSetup:batteryExemption");
+  });
+
+  it("looks again when the app comes back to the front, where a system screen changed it", async () => {
+    const fakes = await bindFakes({});
+    fakes.permissions.setupItems = ANDROID_ITEMS;
+    fakes.permissions.setup.set("backgroundUse", "missing");
+    await renderApp("settings");
+    await userEvent
+      .setup()
+      .click(await screen.findByRole("button", { name: "KISITLAMAYI KALDIR" }));
+    // The system screen covers the app; the driver lifts "Restricted" there and comes back.
+    const shown = { state: "hidden" as DocumentVisibilityState };
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => shown.state,
+    });
+    act(() => document.dispatchEvent(new Event("visibilitychange")));
+    fakes.permissions.setup.set("backgroundUse", "met");
+    shown.state = "visible";
+    act(() => document.dispatchEvent(new Event("visibilitychange")));
+    await waitFor(() => within(setupRow("Arka planda çalışma")).getByText("Kısıtlanmadı"));
+    Reflect.deleteProperty(document, "visibilityState");
+  });
+
+  it("says so when the system screen does not open, and names the reason on the console", async () => {
+    const fakes = await bindFakes({});
+    const console = new FakeConsole();
+    bindFacility("console", console);
+    fakes.permissions.setupItems = ANDROID_ITEMS;
+    fakes.permissions.setup.set("backgroundUse", "missing");
+    fakes.permissions.offerSetup = () => Promise.reject(new Error("No Activity found"));
+    await renderApp("settings");
+    await userEvent
+      .setup()
+      .click(await screen.findByRole("button", { name: "KISITLAMAYI KALDIR" }));
+    await screen.findByText("Ayar ekranı açılamadı. Lütfen telefonun ayarlarından değiştirin.");
+    expect(console.lines).toContain("Ayar ekranı açılamadı (backgroundUse): No Activity found");
   });
 });

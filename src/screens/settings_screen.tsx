@@ -1,4 +1,4 @@
-// The settings screen: a read-only page of the app's fixed information.
+// The settings screen: the app's fixed information, and the phone's set-up for a shift.
 import Dns from "@mui/icons-material/Dns";
 import GpsFixed from "@mui/icons-material/GpsFixed";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
@@ -13,6 +13,7 @@ import type { ReactNode } from "react";
 import { apiAddressText } from "../build_settings";
 import { Platform } from "../platform/registry";
 import { TopBar } from "../ui/top_bar";
+import { PhoneSetupRows } from "./phone_setup_section";
 import { settingsTitle } from "./product_texts";
 
 // Fixed texts: not read from the build's version or computed from the tracking constants.
@@ -49,7 +50,10 @@ function InfoTile(props: {
   );
 }
 
-/** A read-only information page; it reads nothing from the store and changes nothing. */
+/**
+ * The app's fixed information, and the phone's set-up with a button for each missing item. It
+ * reads nothing from the store, and changes nothing of the app itself.
+ */
 export function SettingsScreen(): ReactNode {
   return (
     <>
@@ -62,6 +66,8 @@ export function SettingsScreen(): ReactNode {
           <InfoTile icon={<GpsFixed />} title="GPS Hassasiyeti" subtitle="10.0 metre" endsSection />
           <SectionHeading title="SUNUCU BİLGİLERİ" />
           <InfoTile icon={<Dns />} title="API Adresi" subtitle={apiAddressText} endsSection />
+          <SectionHeading title="TAKİP İÇİN TELEFON" />
+          <PhoneSetupRows />
           <SectionHeading title="UYARI" />
           <ListItem>
             <Typography sx={{ color: "system.grey", lineHeight: 1.5, whiteSpace: "pre-line" }}>

@@ -20,6 +20,7 @@ import { PositionFeed } from "./position_feed";
 import { type RouteName, useScreenNavigator } from "./routes";
 import { useScreenAwake } from "./use_screen_awake";
 import { useServiceState } from "./use_service_state";
+import { type SetupNoticeModel, useSetupNotice } from "./use_setup_notice";
 
 /** The screen's own stream delivers a fix only after the device has moved this far. */
 const POSITION_DISTANCE_FILTER_METRES = 10;
@@ -44,6 +45,8 @@ export interface MainScreenModel {
   readonly isTracking: boolean;
   /** The texts of the last fix of the screen's own stream; a stop keeps them on screen. */
   readonly positions: PositionFeed;
+  /** What the phone lacks for a shift, told after a start. */
+  readonly setupNotice: SetupNoticeModel;
   startTracking(): void;
   stopTracking(): void;
   /** Logs out at once while not tracking; asks first while tracking. */
@@ -101,6 +104,7 @@ export function useMainScreen(): MainScreenModel {
   const navigator = useScreenNavigator();
   useLeaveWhenLoggedOut(navigator);
   const messageBar = useMessageBar();
+  const setupNotice = useSetupNotice();
   const lifetime = useLifetime();
   const [user] = useState(() => StorageService.getUser());
   const [positions] = useState(() => new PositionFeed(Platform.clock()));
@@ -157,6 +161,7 @@ export function useMainScreen(): MainScreenModel {
         handedOver("start");
       }
       messageBar.show(trackingStarted, "success");
+      await setupNotice.tellAfterStart(signal);
     });
   };
 
@@ -196,6 +201,7 @@ export function useMainScreen(): MainScreenModel {
     user,
     isTracking,
     positions,
+    setupNotice,
     startTracking,
     stopTracking: () => void stopTracking(),
     logout: () => (isTracking ? setLogoutAsked(true) : leave()),

@@ -31,13 +31,29 @@ describe("the Android manifest", () => {
         "android.permission.FOREGROUND_SERVICE_LOCATION",
         "android.permission.INTERNET",
         "android.permission.POST_NOTIFICATIONS",
+        "android.permission.RECEIVE_BOOT_COMPLETED",
+        "android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS",
         "android.permission.WAKE_LOCK",
       ].sort(),
     );
-    expect(removed.sort()).toEqual([
-      "android.permission.RECEIVE_BOOT_COMPLETED",
-      "android.permission.SCHEDULE_EXACT_ALARM",
-    ]);
+    expect(removed.sort()).toEqual(["android.permission.SCHEDULE_EXACT_ALARM"]);
+  });
+
+  it("gives the boot and update broadcasts to the app's own receiver alone, not exported", () => {
+    const receivers = [...manifest.matchAll(/<receiver\b(?:[^>]*\/>|[\s\S]*?<\/receiver>)/g)].map(
+      ([element]) => element,
+    );
+    const boot = receivers.filter((element) => element.includes("BOOT_COMPLETED"));
+    expect(boot).toHaveLength(1);
+    expect(attribute(boot[0]!, "android:name")).toBe(".RestartReceiver");
+    expect(attribute(boot[0]!, "android:exported")).toBe("false");
+    expect(boot[0]).toContain(
+      '<action android:name="android.intent.action.MY_PACKAGE_REPLACED" />',
+    );
+    // The notification plugin's own boot receiver stays removed.
+    expect(
+      receivers.find((element) => element.includes("LocalNotificationRestoreReceiver")),
+    ).toContain('tools:node="remove"');
   });
 
   it("declares the tracking service as a location foreground service that outlives the task", () => {

@@ -12,13 +12,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { defaultAndroidFixOptions, type FixSettings, type PositionFix } from "../location_provider";
 import { bindFacility } from "../registry";
+import { AndroidDeviceSetup } from "./device_setup";
 import { CapacitorLocationProvider, type GeolocationCalls } from "./location_provider";
 import { LOOK_AGAIN_MS } from "./location_watch";
 import { CapacitorPermissionManager } from "./permission_manager";
+import { FakeSetupPlugins } from "./testing/fake_setup_plugins";
 
 /** A plugin error as Capacitor hands it over: a message and the plugin's code. */
 function pluginError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
+}
+
+function backgroundPermission(plugin: GeolocationCalls): CapacitorPermissionManager {
+  return new CapacitorPermissionManager(plugin, new AndroidDeviceSetup(new FakeSetupPlugins()));
 }
 
 class FakeGeolocation implements GeolocationCalls {
@@ -110,9 +116,7 @@ describe("CapacitorLocationProvider permissions", () => {
       const plugin = new FakeGeolocation();
       plugin.status = { location: state, coarseLocation: state };
       expect(await new CapacitorLocationProvider(plugin).checkLocationPermission()).toBe(level);
-      expect(await new CapacitorPermissionManager(plugin).stateOf("backgroundLocation")).toBe(
-        background,
-      );
+      expect(await backgroundPermission(plugin).stateOf("backgroundLocation")).toBe(background);
     },
   );
 
@@ -123,9 +127,7 @@ describe("CapacitorLocationProvider permissions", () => {
     const provider = new CapacitorLocationProvider(plugin);
     expect(await provider.checkLocationPermission()).toBe("notGranted");
     expect(await provider.requestLocationPermission()).toBe("notGranted");
-    expect(await new CapacitorPermissionManager(plugin).stateOf("backgroundLocation")).toBe(
-      "notGranted",
-    );
+    expect(await backgroundPermission(plugin).stateOf("backgroundLocation")).toBe("notGranted");
   });
 
   it("asks for fine location and gives the answer after the dialog", async () => {
@@ -139,9 +141,7 @@ describe("CapacitorLocationProvider permissions", () => {
   it("shows no dialog of its own for the background permission", async () => {
     const plugin = new FakeGeolocation();
     plugin.status = { location: "granted", coarseLocation: "granted" };
-    expect(await new CapacitorPermissionManager(plugin).request("backgroundLocation")).toBe(
-      "granted",
-    );
+    expect(await backgroundPermission(plugin).request("backgroundLocation")).toBe("granted");
     expect(plugin.calls).toEqual(["checkPermissions"]);
   });
 });

@@ -3,10 +3,13 @@ import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { CapacitorHttp } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
 import { LocalNotifications } from "@capacitor/local-notifications";
+import { BatteryOptimization } from "@capawesome-team/capacitor-android-battery-optimization";
 import { apiBaseDomain } from "../../build_settings";
 import { bindUserInterfaceFacilities } from "../registry";
 import { localStorageMemory } from "../service/service_memory";
 import { CapacitorBackgroundServiceHost, type RoutineValues } from "./background_service_host";
+import { AndroidDeviceSetup } from "./device_setup";
+import { DeviceSetup } from "./device_setup_plugin";
 import { CapacitorHttpClient } from "./http_client";
 import { CapacitorLocalNotifications } from "./local_notifications";
 import { CapacitorLocationProvider } from "./location_provider";
@@ -44,7 +47,17 @@ export function registerCapacitorFacilities(options: CapacitorPageOptions): void
       }),
     locationProvider: () => locationProvider,
     preferenceStore: () => new CapacitorPreferenceStore(values),
-    permissionManager: () => new CapacitorPermissionManager(Geolocation),
+    permissionManager: () =>
+      new CapacitorPermissionManager(
+        Geolocation,
+        new AndroidDeviceSetup({
+          // The same POST_NOTIFICATIONS grant the service's start asks for.
+          notifications: LocalNotifications,
+          locationProvider,
+          battery: BatteryOptimization,
+          device: DeviceSetup,
+        }),
+      ),
     localNotifications: () => new CapacitorLocalNotifications(LocalNotifications),
     httpClient: () => httpClient,
     // The native service keeps reporting with the screen off: nothing to hold.

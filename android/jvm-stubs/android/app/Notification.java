@@ -10,6 +10,7 @@ public class Notification {
         @Deprecated
         public Builder(android.content.Context context) { throw new RuntimeException("Stub!"); }
         public Notification build() { throw new RuntimeException("Stub!"); }
+        public Builder setAutoCancel(boolean autoCancel) { throw new RuntimeException("Stub!"); }
         public Builder setContentIntent(PendingIntent intent) { throw new RuntimeException("Stub!"); }
         public Builder setContentText(CharSequence text) { throw new RuntimeException("Stub!"); }
         public Builder setContentTitle(CharSequence title) { throw new RuntimeException("Stub!"); }

@@ -1,6 +1,7 @@
 package android.content;
 
 public abstract class Context {
+    public static final String ACTIVITY_SERVICE = "activity";
     public static final String LOCATION_SERVICE = "location";
     public static final int MODE_PRIVATE = 0;
     public static final String NOTIFICATION_SERVICE = "notification";
@@ -12,6 +13,7 @@ public abstract class Context {
     public abstract android.content.pm.PackageManager getPackageManager();
     public abstract String getPackageName();
     public abstract SharedPreferences getSharedPreferences(String name, int mode);
+    public abstract void startActivity(Intent intent);
     public abstract Object getSystemService(String name);
     public abstract ComponentName startForegroundService(Intent service);
     public abstract ComponentName startService(Intent service);

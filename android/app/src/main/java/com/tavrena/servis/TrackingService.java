@@ -22,6 +22,8 @@ public class TrackingService extends Service {
     static final String EXTRA_CHANNEL_ID = "channelId";
     static final String EXTRA_TITLE = "title";
     static final String EXTRA_CONTENT = "content";
+    /** The app is in front again: the service takes its foreground rank back (see UnaskedEnd). */
+    static final String ACTION_PROMOTE = "com.tavrena.servis.PROMOTE";
     private static final String WAKE_LOCK_TAG = "TavrenaServis:rapor";
     private static final String NOTHING_TO_RESUME = "Takip bilgisi yok";
 
@@ -38,6 +40,7 @@ public class TrackingService extends Service {
 
     @Override
     public int onStartCommand(Intent intent, int flags, int startId) {
+        if (intent != null && ACTION_PROMOTE.equals(intent.getAction())) return promote();
         TrackingStore store = hub.store();
         TrackingStore.Notification shown = intent == null ? store.notification() : fromIntent(intent);
         if (shown == null) {
@@ -79,9 +82,27 @@ public class TrackingService extends Service {
 
     @Override
     public void onDestroy() {
+        boolean routineRan = loop != null;
         endRoutine();
         hub.ended();
+        String notice = UnaskedEnd.noticeAtEnd(routineRan, hub.store().wasTracking(), DeviceSetupPlugin.backgroundRestricted(this));
+        if (notice != null) StoppedNotice.post(this, hub.store().notification(), notice);
         super.onDestroy();
+    }
+
+    /** Only a running routine is promoted; a service made for nothing but this ends at once. */
+    private int promote() {
+        TrackingStore.Notification shown = hub.store().notification();
+        if (loop == null || shown == null) {
+            stopSelf();
+            return START_NOT_STICKY;
+        }
+        try {
+            startInForeground(shown);
+        } catch (RuntimeException refused) {
+            Log.i(TAG, "Arka plan servisi: ön plana geçemedi (" + refused.getClass().getSimpleName() + ")");
+        }
+        return START_STICKY;
     }
 
     @Override
@@ -163,6 +184,12 @@ public class TrackingService extends Service {
         @Override
         public synchronized void setNotificationText(String title, String content) {
             if (ended) return;
+            if (RestrictedShift.demoted(TrackingService.this)) {
+                // Android took the foreground rank: no update, the service ends with the notice.
+                ended = true;
+                TrackingService.this.stopSelf();
+                return;
+            }
             hub.store().setNotificationText(title, content);
             try {
                 NotificationManager manager = (NotificationManager) getSystemService(Context.NOTIFICATION_SERVICE);
