@@ -8,8 +8,8 @@ import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
 import { memo, type ReactNode } from "react";
-import { REPORT_INTERVAL_MS, type ServiceReports } from "../platform/background_service_host";
 import { localTimeText } from "../platform/clock";
+import { REPORT_INTERVAL_MS, type ServiceReports } from "../platform/tracking/tracking_state";
 import { paintedApart, SHORT_DISPLAY } from "./main_screen_layout";
 import { type ReportStatus, reportStatus, useLastReports } from "./use_last_report";
 

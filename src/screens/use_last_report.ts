@@ -1,7 +1,7 @@
 // The outcome of the service's reports, as the main screen's status card tells it.
 import { useMemo } from "react";
-import { isCurrentOutcome, type ServiceReports } from "../platform/background_service_host";
 import { Platform } from "../platform/registry";
+import { isCurrentOutcome, type ServiceReports } from "../platform/tracking/tracking_state";
 import { useServiceState } from "./use_service_state";
 
 /** What the driver must see at arm's length while tracking. */

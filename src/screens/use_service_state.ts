@@ -1,7 +1,8 @@
 // The background service's state as every screen reads it, from its host.
 import { useMemo, useSyncExternalStore } from "react";
-import type { BackgroundServiceHost, ServiceState } from "../platform/background_service_host";
+import type { BackgroundServiceHost } from "../platform/background_service_host";
 import { Platform } from "../platform/registry";
+import type { ServiceState } from "../platform/tracking/tracking_state";
 
 function useServiceHost(): BackgroundServiceHost {
   return useMemo(() => Platform.backgroundServiceHost(), []);

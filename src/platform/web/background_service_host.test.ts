@@ -2,13 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { answer, FakeHttpClient } from "../../testing/fakes/fake_http_client";
-import type { ServiceConfiguration, ServiceReports } from "../background_service_host";
+import type { ServiceConfiguration } from "../background_service_host";
 import { HttpTransportError } from "../http_client";
 import { defaultAndroidFixOptions, type FixSettings, type PositionFix } from "../location_provider";
+import type { ServiceMemory } from "../page/service_memory";
 import { bindFacility } from "../registry";
-import type { PageAnswerMessage, PageCallMessage } from "../service/page_channel";
-import type { ServiceMemory } from "../service/service_memory";
-import type { HostToWorker, WorkerToHost } from "../service/service_messages";
+import type { ServiceReports } from "../tracking/tracking_state";
+import type { PageAnswerMessage, PageCallMessage } from "../wire/page_channel";
+import type { HostToWorker, WorkerToHost } from "../wire/service_messages";
 import { WebBackgroundServiceHost } from "./background_service_host";
 import { STATUS_WAIT_MS } from "./following_tab";
 import { GeolocationError } from "./geolocation";

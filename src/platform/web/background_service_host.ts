@@ -1,16 +1,18 @@
 // Owns the browser's service host: the order of this tab's calls, and its role among the tabs.
 import { createEmitter } from "../../emitter";
+import type {
+  BackgroundServiceHost,
+  CommandArguments,
+  ServiceConfiguration,
+} from "../background_service_host";
+import type { HttpClient } from "../http_client";
+import { localStorageMemory, type ServiceMemory } from "../page/service_memory";
 import {
-  type BackgroundServiceHost,
-  type CommandArguments,
   isRunningPhase,
-  type ServiceConfiguration,
   type ServiceState,
   STOPPED_SERVICE,
   sameServiceState,
-} from "../background_service_host";
-import type { HttpClient } from "../http_client";
-import { localStorageMemory, type ServiceMemory } from "../service/service_memory";
+} from "../tracking/tracking_state";
 import { FollowingTab } from "./following_tab";
 import { FetchHttpClient } from "./http_client";
 import { WebLocationProvider } from "./location_provider";

@@ -1,15 +1,10 @@
 // Owns a tab that follows the running one: what it was told, and the starts it handed over.
 import { errorMessage } from "../../error_text";
-import {
-  type CommandArguments,
-  isRunningPhase,
-  type ServiceConfiguration,
-  type ServiceState,
-  STOPPED_SERVICE,
-} from "../background_service_host";
+import type { CommandArguments, ServiceConfiguration } from "../background_service_host";
+import type { ServiceMemory } from "../page/service_memory";
+import { STOP_COMMAND } from "../page/service_order";
 import { Platform } from "../registry";
-import type { ServiceMemory } from "../service/service_memory";
-import { STOP_COMMAND } from "../service/service_order";
+import { isRunningPhase, type ServiceState, STOPPED_SERVICE } from "../tracking/tracking_state";
 import type { FreshFixSource, PageVisibility } from "./page_device";
 import type { ServiceNotifier } from "./service_notifier";
 import type { TabMessage } from "./tab_messages";

@@ -1,9 +1,9 @@
 // The registration of the web service's worker: location and HTTP through the page, the store.
 import { bindBackgroundFacilities } from "../registry";
-import type { SharedPageCallName } from "../service/page_call_table";
-import { PageCalls } from "../service/page_channel";
-import { pageFacilities } from "../service/page_facilities";
-import { workerScope } from "../service/worker_scope";
+import type { SharedPageCallName } from "../wire/page_call_table";
+import { PageCalls } from "../wire/page_channel";
+import { pageFacilities } from "../worker/page_facilities";
+import { workerScope } from "../worker/worker_scope";
 import { WebPreferenceStore } from "./preference_store";
 
 /**

@@ -1,26 +1,21 @@
 // Owns the tab that runs the service: its worker's driver, its notification, fixes from shown tabs.
-import {
-  type CommandArguments,
-  currentReports,
-  type ServiceConfiguration,
-  type ServiceState,
-} from "../background_service_host";
+import type { CommandArguments, ServiceConfiguration } from "../background_service_host";
 import { TimeLimitError } from "../clock";
 import type { HttpClient, HttpResponse } from "../http_client";
 import type { FixSettings, PositionFix } from "../location_provider";
+import type { ServiceMemory } from "../page/service_memory";
+import { STOP_COMMAND } from "../page/service_order";
+import { WorkerDriver } from "../page/worker_driver";
 import { Platform } from "../registry";
-import {
-  type BridgedHttpRequest,
-  FIX_TIME_LIMIT_MS,
-  type PageAnswerers,
-  REQUEST_TIME_LIMIT_MS,
-  type SharedPageCallName,
-} from "../service/page_call_table";
-import { answerPageCall } from "../service/page_channel";
-import type { ServiceMemory } from "../service/service_memory";
-import { STOP_COMMAND } from "../service/service_order";
-import { WorkerDriver } from "../service/worker_driver";
-import { bridgedRequest } from "../service/worker_http_client";
+import { FIX_TIME_LIMIT_MS, REQUEST_TIME_LIMIT_MS } from "../tracking/limits";
+import { currentReports, type ServiceState } from "../tracking/tracking_state";
+import type {
+  BridgedHttpRequest,
+  PageAnswerers,
+  SharedPageCallName,
+} from "../wire/page_call_table";
+import { bridgedRequest } from "../wire/page_call_table";
+import { answerPageCall } from "../wire/page_channel";
 import { GeolocationError } from "./geolocation";
 import type { FreshFixSource, PageVisibility } from "./page_device";
 import type { ServiceNotifier } from "./service_notifier";

@@ -1,21 +1,23 @@
 // A fake service host and fake service instances for tests, answering as the contract says.
 import { createEmitter } from "../../emitter";
+import type {
+  BackgroundServiceHost,
+  CommandArguments,
+  CommandHandler,
+  ForegroundServiceInstance,
+  ServiceConfiguration,
+  ServiceInstance,
+} from "../../platform/background_service_host";
 import {
-  type BackgroundServiceHost,
-  type CommandArguments,
-  type CommandHandler,
-  type ForegroundServiceInstance,
   isRunningPhase,
   nextReports,
   type ReportOutcome,
-  type ServiceConfiguration,
-  type ServiceInstance,
   type ServiceNotificationText,
   type ServiceReports,
   type ServiceState,
   STOPPED_SERVICE,
   sameServiceState,
-} from "../../platform/background_service_host";
+} from "../../platform/tracking/tracking_state";
 
 /**
  * The user-interface side: records configuration, starts and commands, and answers as the

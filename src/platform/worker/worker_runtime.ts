@@ -4,12 +4,12 @@ import type {
   CommandArguments,
   CommandHandler,
   ForegroundServiceInstance,
-  ReportOutcome,
   ServiceEntry,
 } from "../background_service_host";
 import { bindFacility, Platform } from "../registry";
+import type { ReportOutcome } from "../tracking/tracking_state";
+import { isHostToWorker, type StartMessage, type WorkerToHost } from "../wire/service_messages";
 import { pacedClock } from "./paced_clock";
-import { isHostToWorker, type StartMessage, type WorkerToHost } from "./service_messages";
 import { type WorkerScope, workerScope } from "./worker_scope";
 
 /** The running service as the worker sees it; the page's host keeps the notification. */

@@ -1,5 +1,5 @@
 // Whether the service should run, remembered across reloads and shared by the profile's tabs.
-import type { ReportOutcome, ServiceReports } from "../background_service_host";
+import type { ReportOutcome, ServiceReports } from "../tracking/tracking_state";
 
 /**
  * Whether the service should run, and what it last reported: what a reload ("start after boot")

@@ -2,20 +2,19 @@
 
 import { createEmitter } from "../../emitter";
 import { errorMessage } from "../../error_text";
+import type { CommandArguments, ServiceConfiguration } from "../background_service_host";
+import { Platform } from "../registry";
 import {
-  type CommandArguments,
   nextReports,
-  type ServiceConfiguration,
   type ServiceNotificationText,
   type ServiceReports,
   type ServiceState,
   STOPPED_SERVICE,
   sameServiceState,
-} from "../background_service_host";
-import { Platform } from "../registry";
-import { PAGE_CALLS, type PageCall } from "./page_call_table";
-import { isPageCallMessage, type PageAnswerMessage } from "./page_channel";
-import { type HostToWorker, isWorkerToHost } from "./service_messages";
+} from "../tracking/tracking_state";
+import { PAGE_CALLS, type PageCall } from "../wire/page_call_table";
+import { isPageCallMessage, type PageAnswerMessage } from "../wire/page_channel";
+import { type HostToWorker, isWorkerToHost } from "../wire/service_messages";
 import { type RunEffects, ServiceOrder } from "./service_order";
 import { followWorkerErrors } from "./worker_errors";
 

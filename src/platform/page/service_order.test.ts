@@ -1,7 +1,7 @@
 // Tests of the ordering core under random interleavings: the last start or stop wins, one worker.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { HostToWorker } from "./service_messages";
+import type { HostToWorker } from "../wire/service_messages";
 import { type RunEffects, ServiceOrder, STOP_COMMAND } from "./service_order";
 
 /** A worker as the runtime behaves: commands wait until the service has subscribed to them. */

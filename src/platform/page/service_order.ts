@@ -1,6 +1,7 @@
 // The ordering core of both hosts: start, stop and commands applied in order over a worker's life.
-import type { CommandArguments, ServicePhase } from "../background_service_host";
-import type { HostToWorker } from "./service_messages";
+import type { CommandArguments } from "../background_service_host";
+import type { ServicePhase } from "../tracking/tracking_state";
+import type { HostToWorker } from "../wire/service_messages";
 
 /** The command that ends the service; the order treats it apart from the others. */
 export const STOP_COMMAND = "stop";
