@@ -1,6 +1,6 @@
 // The service host's interface: the service's configuration, its control and its published state.
 import type { JsonValue } from "./json";
-import type { ReportOutcome, ServiceState } from "./tracking/tracking_state";
+import type { ReportOutcome, TrackingState } from "./tracking/tracking_state";
 
 export type CommandArguments = ReadonlyMap<string, JsonValue>;
 export type CommandHandler = (args: CommandArguments | undefined) => void;
@@ -78,7 +78,7 @@ export interface BackgroundServiceHost {
    * The service's state now; on the web the same in every tab of the profile within 1 s. Both
    * members work unbound, as `useSyncExternalStore(host.subscribe, host.getSnapshot)` calls them.
    */
-  readonly getSnapshot: () => ServiceState;
+  readonly getSnapshot: () => TrackingState;
   /** Calls `listener` after every change of the state; gives the call that ends it. */
   readonly subscribe: (listener: () => void) => () => void;
 }

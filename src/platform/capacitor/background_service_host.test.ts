@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_CONFIGURATION } from "../../services/background_service";
 import { FakeConsole } from "../../testing/fakes/fake_console";
-import type { ServiceMemory } from "../page/service_memory";
+import type { TrackingMemory as ServiceMemory } from "../page/tracking_memory";
 import { bindFacility } from "../registry";
 import {
   CapacitorBackgroundServiceHost,

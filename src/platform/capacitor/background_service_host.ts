@@ -5,11 +5,15 @@ import type {
   CommandArguments,
   ServiceConfiguration,
 } from "../background_service_host";
-import type { ServiceMemory } from "../page/service_memory";
-import { STOP_COMMAND } from "../page/service_order";
+import type { TrackingMemory as ServiceMemory } from "../page/tracking_memory";
+import { STOP_COMMAND } from "../page/tracking_order";
 import { Platform } from "../registry";
-import type { ServiceState } from "../tracking/tracking_state";
-import { isRunningPhase, STOPPED_SERVICE, sameServiceState } from "../tracking/tracking_state";
+import type { TrackingState as ServiceState } from "../tracking/tracking_state";
+import {
+  isRunningPhase,
+  STOPPED_TRACKING as STOPPED_SERVICE,
+  sameTrackingState as sameServiceState,
+} from "../tracking/tracking_state";
 import type { TrackingPlugin, TrackingStartOptions, TrackingState } from "./tracking_plugin";
 
 /** What the routine reports with: the stored institution name and the stored user's e-mail. */

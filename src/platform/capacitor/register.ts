@@ -4,7 +4,7 @@ import { CapacitorHttp } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { apiBaseDomain } from "../../build_settings";
-import { localStorageMemory } from "../page/service_memory";
+import { localStorageMemory } from "../page/tracking_memory";
 import { bindUserInterfaceFacilities } from "../registry";
 import { CapacitorBackgroundServiceHost, type RoutineValues } from "./background_service_host";
 import { CapacitorHttpClient } from "./http_client";

@@ -6,16 +6,16 @@ import type { CommandArguments, ServiceConfiguration } from "../background_servi
 import { Platform } from "../registry";
 import {
   nextReports,
-  type ServiceNotificationText,
-  type ServiceReports,
-  type ServiceState,
-  STOPPED_SERVICE,
-  sameServiceState,
+  STOPPED_TRACKING,
+  sameTrackingState,
+  type TrackingNotificationText,
+  type TrackingReports,
+  type TrackingState,
 } from "../tracking/tracking_state";
 import { PAGE_CALLS, type PageCall } from "../wire/page_call_table";
 import { isPageCallMessage, type PageAnswerMessage } from "../wire/page_channel";
-import { type HostToWorker, isWorkerToHost } from "../wire/service_messages";
-import { type RunEffects, ServiceOrder } from "./service_order";
+import { type HostToWorker, isWorkerToHost } from "../wire/worker_messages";
+import { type RunEffects, TrackingOrder } from "./tracking_order";
 import { followWorkerErrors } from "./worker_errors";
 
 /** A service that has not obeyed "stop" by then (its store never opened) is ended by the host. */
@@ -46,7 +46,7 @@ export interface WorkerHost {
    */
   prepare?(live: () => boolean): Promise<boolean>;
   /** The service's texts: the initial ones as it begins (`first`), then each of its own. */
-  show(texts: ServiceNotificationText, first: boolean): void;
+  show(texts: TrackingNotificationText, first: boolean): void;
   /** A run ended; `followed` when a start launches the next at once. */
   ended(followed: boolean): void;
   /** Whether the service should run: kept across reloads (and shared by the web's tabs). */
@@ -62,17 +62,17 @@ export interface WorkerHost {
  * a notification) comes in through `WorkerHost`.
  */
 export class WorkerDriver {
-  private readonly order: ServiceOrder;
+  private readonly order: TrackingOrder;
   private readonly workers = new Map<number, ServiceDedicatedWorker>();
   /** Runs launched and not ended yet, also while `prepare` is under way. */
   private readonly launched = new Set<number>();
-  private texts: ServiceNotificationText | undefined;
-  private reports: ServiceReports | undefined;
-  private state: ServiceState = STOPPED_SERVICE;
+  private texts: TrackingNotificationText | undefined;
+  private reports: TrackingReports | undefined;
+  private state: TrackingState = STOPPED_TRACKING;
   private readonly changes = createEmitter();
 
   constructor(private readonly host: WorkerHost) {
-    this.order = new ServiceOrder(this.runEffects());
+    this.order = new TrackingOrder(this.runEffects());
   }
 
   start(): Promise<boolean> {
@@ -83,7 +83,7 @@ export class WorkerDriver {
    * Starts the service again where a run before left off (a reload, a takeover): a service that
    * runs nothing now begins with those reports, so its state tells them at once.
    */
-  resume(reports: ServiceReports | undefined): Promise<boolean> {
+  resume(reports: TrackingReports | undefined): Promise<boolean> {
     if (this.order.phase() === "stopped") this.reports = reports;
     return this.order.start();
   }
@@ -96,22 +96,22 @@ export class WorkerDriver {
     return this.order.isRunning();
   }
 
-  getSnapshot = (): ServiceState => this.state;
+  getSnapshot = (): TrackingState => this.state;
 
   subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
 
   private publish(): void {
-    const next: ServiceState = {
+    const next: TrackingState = {
       phase: this.order.phase(),
       notification: this.texts,
       reports: this.reports,
     };
-    if (sameServiceState(next, this.state)) return;
+    if (sameTrackingState(next, this.state)) return;
     this.state = next;
     this.changes.emit();
   }
 
-  private setTexts(texts: ServiceNotificationText | undefined): void {
+  private setTexts(texts: TrackingNotificationText | undefined): void {
     this.texts = texts;
     this.publish();
   }

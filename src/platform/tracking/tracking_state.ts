@@ -11,7 +11,7 @@ export interface ReportOutcome {
 }
 
 /** The reports of the running service since its start. */
-export interface ServiceReports {
+export interface TrackingReports {
   readonly last: ReportOutcome;
   /** When the last accepted report of this run came; undefined while none was. */
   readonly lastAcceptedAt: number | undefined;
@@ -33,17 +33,17 @@ export function isCurrentOutcome(at: number, now: number): boolean {
 
 /** The reports if their last outcome is current at `now`, else none. */
 export function currentReports(
-  reports: ServiceReports | undefined,
+  reports: TrackingReports | undefined,
   now: number,
-): ServiceReports | undefined {
+): TrackingReports | undefined {
   return reports !== undefined && isCurrentOutcome(reports.last.at, now) ? reports : undefined;
 }
 
 /** The reports after `outcome`: the last accepted time stays through failures. */
 export function nextReports(
-  reports: ServiceReports | undefined,
+  reports: TrackingReports | undefined,
   outcome: ReportOutcome,
-): ServiceReports {
+): TrackingReports {
   return {
     last: outcome,
     lastAcceptedAt: outcome.accepted ? outcome.at : reports?.lastAcceptedAt,
@@ -51,41 +51,41 @@ export function nextReports(
 }
 
 /** The texts of the service's persistent notification. */
-export interface ServiceNotificationText {
+export interface TrackingNotificationText {
   readonly title: string;
   readonly content: string;
 }
 
 /** What the service does, as its host knows it. */
-export type ServicePhase = "stopped" | "starting" | "running" | "stopping";
+export type TrackingPhase = "stopped" | "starting" | "running" | "stopping";
 
 /**
  * The service's state as one immutable value: a new object on every change, the same object
  * while nothing changes (as `useSyncExternalStore` needs).
  */
-export interface ServiceState {
-  readonly phase: ServicePhase;
+export interface TrackingState {
+  readonly phase: TrackingPhase;
   /**
    * The running service's notification texts as the host last set them, also where no
    * notification can be shown: the initial texts from the service's start, undefined once a
    * stopping service has ended and while none runs.
    */
-  readonly notification: ServiceNotificationText | undefined;
+  readonly notification: TrackingNotificationText | undefined;
   /**
    * The running service's reports: undefined from its start until the first report's outcome
    * (a report is under way then), and while none runs.
    */
-  readonly reports: ServiceReports | undefined;
+  readonly reports: TrackingReports | undefined;
 }
 
-export const STOPPED_SERVICE: ServiceState = {
+export const STOPPED_TRACKING: TrackingState = {
   phase: "stopped",
   notification: undefined,
   reports: undefined,
 };
 
 /** Whether a service in `phase` counts as running: from its start until a stop or its end. */
-export function isRunningPhase(phase: ServicePhase): boolean {
+export function isRunningPhase(phase: TrackingPhase): boolean {
   return phase === "starting" || phase === "running";
 }
 
@@ -93,7 +93,7 @@ function sameOutcome(a: ReportOutcome | undefined, b: ReportOutcome | undefined)
   return a?.at === b?.at && a?.accepted === b?.accepted && a?.message === b?.message;
 }
 
-export function sameServiceState(a: ServiceState, b: ServiceState): boolean {
+export function sameTrackingState(a: TrackingState, b: TrackingState): boolean {
   return (
     a.phase === b.phase &&
     a.notification?.title === b.notification?.title &&

@@ -6,21 +6,21 @@ import type {
   ServiceConfiguration,
 } from "../background_service_host";
 import type { HttpClient } from "../http_client";
-import { localStorageMemory, type ServiceMemory } from "../page/service_memory";
+import { localStorageMemory, type TrackingMemory } from "../page/tracking_memory";
 import {
   isRunningPhase,
-  type ServiceState,
-  STOPPED_SERVICE,
-  sameServiceState,
+  STOPPED_TRACKING,
+  sameTrackingState,
+  type TrackingState,
 } from "../tracking/tracking_state";
 import { FollowingTab } from "./following_tab";
 import { FetchHttpClient } from "./http_client";
 import { WebLocationProvider } from "./location_provider";
 import { documentVisibility, type FreshFixSource, type PageVisibility } from "./page_device";
 import { RunningTab } from "./running_tab";
-import type { ServiceNotifier } from "./service_notifier";
 import { TabElection } from "./tab_election";
 import type { TabMessage } from "./tab_messages";
+import type { TrackingNotifier } from "./tracking_notifier";
 
 export type WorkerFactory = () => Worker;
 
@@ -31,8 +31,8 @@ export interface ServiceHostOptions {
   readonly locationProvider?: FreshFixSource;
   /** Makes the worker's requests; `fetch` unless a test names its own. */
   readonly httpClient?: HttpClient;
-  readonly notifier: ServiceNotifier;
-  readonly memory?: ServiceMemory;
+  readonly notifier: TrackingNotifier;
+  readonly memory?: TrackingMemory;
   /** The browser's Web Locks; without them this tab runs no service, it only follows one. */
   readonly locks?: LockManager | undefined;
   /** Whether this page is shown; the document's visibility unless a test names its own. */
@@ -67,7 +67,7 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
   private readonly role = deferred<void>();
   private readonly changes = createEmitter();
   /** The state this tab's listeners last heard: the running tab's, as this tab knows it. */
-  private published: ServiceState = STOPPED_SERVICE;
+  private published: TrackingState = STOPPED_TRACKING;
   // The calls of this tab take effect one after the other, in the order they were made.
   private turn: Promise<unknown>;
 
@@ -135,7 +135,7 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
     void this.inTurn(() => (this.running ?? this.following).command(name, args));
   }
 
-  readonly getSnapshot = (): ServiceState => this.published;
+  readonly getSnapshot = (): TrackingState => this.published;
 
   readonly subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
 
@@ -153,7 +153,7 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
   /** Tells this tab's listeners the state of the part that answers now, if it changed. */
   private announce(): void {
     const state = (this.running ?? this.following).snapshot();
-    if (sameServiceState(state, this.published)) return;
+    if (sameTrackingState(state, this.published)) return;
     this.published = state;
     this.changes.emit();
   }

@@ -1,13 +1,13 @@
 // Owns a tab that follows the running one: what it was told, and the starts it handed over.
 import { errorMessage } from "../../error_text";
 import type { CommandArguments, ServiceConfiguration } from "../background_service_host";
-import type { ServiceMemory } from "../page/service_memory";
-import { STOP_COMMAND } from "../page/service_order";
+import type { TrackingMemory } from "../page/tracking_memory";
+import { STOP_COMMAND } from "../page/tracking_order";
 import { Platform } from "../registry";
-import { isRunningPhase, type ServiceState, STOPPED_SERVICE } from "../tracking/tracking_state";
+import { isRunningPhase, STOPPED_TRACKING, type TrackingState } from "../tracking/tracking_state";
 import type { FreshFixSource, PageVisibility } from "./page_device";
-import type { ServiceNotifier } from "./service_notifier";
 import type { TabMessage } from "./tab_messages";
+import type { TrackingNotifier } from "./tracking_notifier";
 
 /**
  * How long a new tab waits for the running tab's status before it goes by what the profile knows:
@@ -22,8 +22,8 @@ export interface FollowingTabContext {
   readonly post: (message: TabMessage) => void;
   readonly configuration: () => ServiceConfiguration | undefined;
   readonly locationProvider: FreshFixSource;
-  readonly notifier: ServiceNotifier;
-  readonly memory: ServiceMemory;
+  readonly notifier: TrackingNotifier;
+  readonly memory: TrackingMemory;
   readonly visibility: PageVisibility;
   /** This tab now knows what the service does: the calls waiting for that go on. */
   readonly decided: () => void;
@@ -42,7 +42,7 @@ export class FollowingTab {
   private lockless = false;
   /** This tab took the service over: it follows no more. */
   private retired = false;
-  private followed: ServiceState = STOPPED_SERVICE;
+  private followed: TrackingState = STOPPED_TRACKING;
   private lastTicket = 0;
   private readonly awaitedStarts = new Map<number, (started: boolean) => void>();
 
@@ -77,7 +77,7 @@ export class FollowingTab {
     return waiting;
   }
 
-  snapshot(): ServiceState {
+  snapshot(): TrackingState {
     return this.followed;
   }
 
@@ -113,7 +113,7 @@ export class FollowingTab {
       // its notification goes now, not once that tab runs again.
       this.context.memory.setRunning(false);
       this.context.memory.setReports?.(undefined);
-      this.followed = STOPPED_SERVICE;
+      this.followed = STOPPED_TRACKING;
       this.context.changed();
       const configuration = this.context.configuration();
       if (configuration) {
@@ -172,7 +172,7 @@ export class FollowingTab {
     if (this.leader !== undefined || this.retired) return;
     this.followed = running
       ? { phase: "running", notification: shown, reports: this.context.memory.lastReports?.() }
-      : STOPPED_SERVICE;
+      : STOPPED_TRACKING;
     this.context.decided();
     this.context.changed();
   }

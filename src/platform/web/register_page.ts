@@ -7,8 +7,8 @@ import { WebLocationProvider } from "./location_provider";
 import { WebPermissionManager } from "./permission_manager";
 import { WebPreferenceStore } from "./preference_store";
 import { WebScreenWakeLock } from "./screen_wake_lock";
-import { ServiceWorkerNotifier } from "./service_notifier";
 import { registerServiceWorker } from "./service_worker_registration";
+import { ServiceWorkerNotifier } from "./tracking_notifier";
 
 const startBackgroundWorker: WorkerFactory = () =>
   new Worker(new URL("../../background_entry.ts", import.meta.url), { type: "module" });

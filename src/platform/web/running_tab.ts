@@ -3,12 +3,12 @@ import type { CommandArguments, ServiceConfiguration } from "../background_servi
 import { TimeLimitError } from "../clock";
 import type { HttpClient, HttpResponse } from "../http_client";
 import type { FixSettings, PositionFix } from "../location_provider";
-import type { ServiceMemory } from "../page/service_memory";
-import { STOP_COMMAND } from "../page/service_order";
+import type { TrackingMemory } from "../page/tracking_memory";
+import { STOP_COMMAND } from "../page/tracking_order";
 import { WorkerDriver } from "../page/worker_driver";
 import { Platform } from "../registry";
 import { FIX_TIME_LIMIT_MS, REQUEST_TIME_LIMIT_MS } from "../tracking/limits";
-import { currentReports, type ServiceState } from "../tracking/tracking_state";
+import { currentReports, type TrackingState } from "../tracking/tracking_state";
 import type {
   BridgedHttpRequest,
   PageAnswerers,
@@ -18,8 +18,8 @@ import { bridgedRequest } from "../wire/page_call_table";
 import { answerPageCall } from "../wire/page_channel";
 import { GeolocationError } from "./geolocation";
 import type { FreshFixSource, PageVisibility } from "./page_device";
-import type { ServiceNotifier } from "./service_notifier";
 import type { TabMessage } from "./tab_messages";
+import type { TrackingNotifier } from "./tracking_notifier";
 
 const LATE_FIX = "Konum zamanında alınamadı";
 /** Why a hidden fix is refused once this hidden page's device has given it nothing. */
@@ -40,8 +40,8 @@ export interface RunningTabContext {
   readonly locationProvider: FreshFixSource;
   /** Makes the worker's requests. */
   readonly httpClient: HttpClient;
-  readonly notifier: ServiceNotifier;
-  readonly memory: ServiceMemory;
+  readonly notifier: TrackingNotifier;
+  readonly memory: TrackingMemory;
   readonly visibility: PageVisibility;
   /** The service's state changed: this tab's listeners hear it. */
   readonly changed: () => void;
@@ -152,7 +152,7 @@ export class RunningTab {
     this.driver.command(name, args);
   }
 
-  snapshot(): ServiceState {
+  snapshot(): TrackingState {
     return this.driver.getSnapshot();
   }
 

@@ -2,7 +2,7 @@
 // Structured cloning carries the command arguments as they are.
 import type { CommandArguments } from "../background_service_host";
 import type { FixSettings, PositionFix } from "../location_provider";
-import type { ServiceState } from "../tracking/tracking_state";
+import type { TrackingState } from "../tracking/tracking_state";
 
 export type TabMessage =
   /** A tab that follows asks the running tab for its status. */
@@ -12,7 +12,7 @@ export type TabMessage =
       readonly type: "status";
       /** The running tab: a tab that follows tells a new one whether it is shown. */
       readonly tab: string;
-      readonly state: ServiceState;
+      readonly state: TrackingState;
     }
   | { readonly type: "start"; readonly tab: string; readonly ticket: number }
   | {

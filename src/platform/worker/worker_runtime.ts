@@ -8,7 +8,7 @@ import type {
 } from "../background_service_host";
 import { bindFacility, Platform } from "../registry";
 import type { ReportOutcome } from "../tracking/tracking_state";
-import { isHostToWorker, type StartMessage, type WorkerToHost } from "../wire/service_messages";
+import { isHostToWorker, type StartMessage, type WorkerToHost } from "../wire/worker_messages";
 import { pacedClock } from "./paced_clock";
 import { type WorkerScope, workerScope } from "./worker_scope";
 

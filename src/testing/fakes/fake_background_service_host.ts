@@ -12,11 +12,11 @@ import {
   isRunningPhase,
   nextReports,
   type ReportOutcome,
-  type ServiceNotificationText,
-  type ServiceReports,
-  type ServiceState,
-  STOPPED_SERVICE,
-  sameServiceState,
+  STOPPED_TRACKING,
+  sameTrackingState,
+  type TrackingNotificationText,
+  type TrackingReports,
+  type TrackingState,
 } from "../../platform/tracking/tracking_state";
 
 /**
@@ -27,7 +27,7 @@ import {
 export class FakeBackgroundServiceHost implements BackgroundServiceHost {
   configurations: ServiceConfiguration[] = [];
   readonly commands: Array<{ name: string; args: CommandArguments | undefined }> = [];
-  private state: ServiceState = STOPPED_SERVICE;
+  private state: TrackingState = STOPPED_TRACKING;
   private readonly changes = createEmitter();
   constructor(readonly calls: string[] = []) {}
 
@@ -43,11 +43,11 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
     });
   }
 
-  get notification(): ServiceNotificationText | undefined {
+  get notification(): TrackingNotificationText | undefined {
     return this.state.notification;
   }
 
-  set notification(texts: ServiceNotificationText | undefined) {
+  set notification(texts: TrackingNotificationText | undefined) {
     this.publish({ ...this.state, notification: texts });
   }
 
@@ -59,16 +59,16 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
     });
   }
 
-  get reports(): ServiceReports | undefined {
+  get reports(): TrackingReports | undefined {
     return this.state.reports;
   }
 
   /** Sets the texts as the running service would and tells the subscribers. */
-  setNotification(texts: ServiceNotificationText | undefined): void {
+  setNotification(texts: TrackingNotificationText | undefined): void {
     this.notification = texts;
   }
 
-  readonly getSnapshot = (): ServiceState => this.state;
+  readonly getSnapshot = (): TrackingState => this.state;
 
   readonly subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
 
@@ -95,8 +95,8 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
     if (name === "stop") this.running = false;
   }
 
-  private publish(state: ServiceState): void {
-    if (sameServiceState(state, this.state)) return;
+  private publish(state: TrackingState): void {
+    if (sameTrackingState(state, this.state)) return;
     this.state = state;
     this.changes.emit();
   }
