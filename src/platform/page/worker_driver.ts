@@ -1,7 +1,7 @@
 // Drives the service's worker for both hosts: its runs, its messages, the stop limit, its state.
 
-import { createEmitter } from "../../emitter";
 import { errorMessage } from "../../error_text";
+import { createSnapshotStore } from "../../snapshot_store";
 import type { CommandArguments, ServiceConfiguration } from "../background_service_host";
 import { Platform } from "../registry";
 import {
@@ -68,8 +68,7 @@ export class WorkerDriver {
   private readonly launched = new Set<number>();
   private texts: TrackingNotificationText | undefined;
   private reports: TrackingReports | undefined;
-  private state: TrackingState = STOPPED_TRACKING;
-  private readonly changes = createEmitter();
+  private readonly state = createSnapshotStore(STOPPED_TRACKING, sameTrackingState);
 
   constructor(private readonly host: WorkerHost) {
     this.order = new TrackingOrder(this.runEffects());
@@ -96,19 +95,12 @@ export class WorkerDriver {
     return this.order.isRunning();
   }
 
-  getSnapshot = (): TrackingState => this.state;
+  getSnapshot = (): TrackingState => this.state.get();
 
-  subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
+  subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
 
   private publish(): void {
-    const next: TrackingState = {
-      phase: this.order.phase(),
-      notification: this.texts,
-      reports: this.reports,
-    };
-    if (sameTrackingState(next, this.state)) return;
-    this.state = next;
-    this.changes.emit();
+    this.state.set({ phase: this.order.phase(), notification: this.texts, reports: this.reports });
   }
 
   private setTexts(texts: TrackingNotificationText | undefined): void {

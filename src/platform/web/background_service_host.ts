@@ -1,5 +1,6 @@
 // Owns the browser's service host: the order of this tab's calls, and its role among the tabs.
-import { createEmitter } from "../../emitter";
+import { createSerialQueue } from "../../serial_queue";
+import { createSnapshotStore } from "../../snapshot_store";
 import type {
   BackgroundServiceHost,
   CommandArguments,
@@ -65,11 +66,10 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
   private readonly following: FollowingTab;
   /** Settles once this tab knows whether it runs the service or follows the tab that does. */
   private readonly role = deferred<void>();
-  private readonly changes = createEmitter();
   /** The state this tab's listeners last heard: the running tab's, as this tab knows it. */
-  private published: TrackingState = STOPPED_TRACKING;
+  private readonly published = createSnapshotStore(STOPPED_TRACKING, sameTrackingState);
   // The calls of this tab take effect one after the other, in the order they were made.
-  private turn: Promise<unknown>;
+  private readonly turns = createSerialQueue(this.role.promise);
 
   constructor(options: ServiceHostOptions) {
     const memory = options.memory ?? localStorageMemory;
@@ -85,7 +85,6 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
       visibility,
       changed: () => this.announce(),
     };
-    this.turn = this.role.promise;
     this.following = new FollowingTab({ ...shared, decided: () => this.role.resolve() });
     visibility.subscribe((visible) => {
       if (!this.running) this.following.postVisibility(visible);
@@ -135,14 +134,12 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
     void this.inTurn(() => (this.running ?? this.following).command(name, args));
   }
 
-  readonly getSnapshot = (): TrackingState => this.published;
+  readonly getSnapshot = (): TrackingState => this.published.get();
 
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
+  readonly subscribe = (listener: () => void): (() => void) => this.published.subscribe(listener);
 
   private inTurn<T>(apply: () => T): Promise<T> {
-    const applied = this.turn.then(apply);
-    this.turn = applied.catch(() => undefined);
-    return applied;
+    return this.turns.run(apply);
   }
 
   private fromTab(message: TabMessage): void {
@@ -152,9 +149,6 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
 
   /** Tells this tab's listeners the state of the part that answers now, if it changed. */
   private announce(): void {
-    const state = (this.running ?? this.following).snapshot();
-    if (sameTrackingState(state, this.published)) return;
-    this.published = state;
-    this.changes.emit();
+    this.published.set((this.running ?? this.following).snapshot());
   }
 }
