@@ -3,6 +3,7 @@ import { errorMessage } from "../../error_text";
 import type { CommandArguments, ServiceConfiguration } from "../background_service_host";
 import type { TrackingMemory } from "../page/tracking_memory";
 import { STOP_COMMAND } from "../page/tracking_order";
+import { PendingReplies } from "../pending_replies";
 import { Platform } from "../registry";
 import { isRunningPhase, STOPPED_TRACKING, type TrackingState } from "../tracking/tracking_state";
 import type { FreshFixSource, PageVisibility } from "./page_device";
@@ -43,8 +44,7 @@ export class FollowingTab {
   /** This tab took the service over: it follows no more. */
   private retired = false;
   private followed: TrackingState = STOPPED_TRACKING;
-  private lastTicket = 0;
-  private readonly awaitedStarts = new Map<number, (started: boolean) => void>();
+  private readonly awaitedStarts = new PendingReplies<boolean>();
 
   constructor(private readonly context: FollowingTabContext) {}
 
@@ -72,9 +72,7 @@ export class FollowingTab {
   /** This tab runs the service now: gives the starts still waiting for an answer. */
   retire(): Array<(started: boolean) => void> {
     this.retired = true;
-    const waiting = [...this.awaitedStarts.values()];
-    this.awaitedStarts.clear();
-    return waiting;
+    return this.awaitedStarts.takeAll();
   }
 
   snapshot(): TrackingState {
@@ -95,16 +93,11 @@ export class FollowingTab {
         this.context.changed();
       }
     }
-    const ticket = ++this.lastTicket;
-    const result = new Promise<boolean>((resolve) => {
-      this.awaitedStarts.set(ticket, resolve);
-      // A frozen or gone running tab does not answer: the caller waits no longer than this.
-      void Platform.clock()
-        .delay(START_ANSWER_LIMIT_MS)
-        .then(() => this.settleStart(ticket, false));
-    });
-    this.context.post({ type: "start", tab: this.context.tab, ticket });
-    return result;
+    // A frozen or gone running tab does not answer: the caller waits no longer than this.
+    return this.awaitedStarts.ask(
+      (ticket) => this.context.post({ type: "start", tab: this.context.tab, ticket }),
+      { ms: START_ANSWER_LIMIT_MS, late: false },
+    );
   }
 
   command(name: string, args: CommandArguments | undefined): void {
@@ -142,7 +135,9 @@ export class FollowingTab {
         this.context.changed();
         return;
       case "started":
-        if (message.tab === this.context.tab) this.settleStart(message.ticket, message.started);
+        if (message.tab === this.context.tab) {
+          this.awaitedStarts.answer(message.ticket, message.started);
+        }
         return;
       case "fixRequest":
         if (message.to !== this.context.tab) return;
@@ -175,11 +170,5 @@ export class FollowingTab {
       : STOPPED_TRACKING;
     this.context.decided();
     this.context.changed();
-  }
-
-  private settleStart(ticket: number, started: boolean): void {
-    const resolve = this.awaitedStarts.get(ticket);
-    this.awaitedStarts.delete(ticket);
-    resolve?.(started);
   }
 }
