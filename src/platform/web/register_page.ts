@@ -17,9 +17,7 @@ const startBackgroundWorker: WorkerFactory = () =>
  * Binds the page's facilities; the service runs in the worker that `createWorker` starts (the
  * app's background entry unless a test names its own).
  */
-export function registerPlatformFacilities(
-  createWorker: WorkerFactory = startBackgroundWorker,
-): void {
+export function registerPageFacilities(createWorker: WorkerFactory = startBackgroundWorker): void {
   // One provider for the page's own fixes and for those the worker asks the page for.
   let locationProvider: WebLocationProvider | undefined;
   const sharedLocationProvider = () => {

@@ -10,7 +10,7 @@ import { WebPreferenceStore } from "./preference_store";
  * Binds what the background worker uses: location and HTTP, each asked of the page over the one
  * page channel, and the store, which the worker opens itself.
  */
-export function registerPlatformFacilities(): void {
+export function registerWorkerFacilities(): void {
   const page = pageFacilities(() => new PageCalls<SharedPageCallName>(workerScope()));
   bindBackgroundFacilities({
     locationProvider: page.locationProvider,
