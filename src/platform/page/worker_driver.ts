@@ -1,4 +1,4 @@
-// Drives the service's worker for both hosts: its runs, its messages, the stop limit, its state.
+// Drives the tracking worker from the page. It owns the runs, the stop limit and the state.
 
 import { errorMessage } from "../../error_text";
 import { createSnapshotStore } from "../../snapshot_store";
@@ -28,7 +28,7 @@ export const STOP_LIMIT_MS = 5_000;
 export const LOAD_TRIES = 3;
 export const LOAD_RETRY_MS = 1_000;
 
-/** What the driver uses of the service's dedicated worker (a Web Worker, not a service worker). */
+/** What the driver uses of the tracking worker. */
 export interface ServiceDedicatedWorker {
   postMessage(message: unknown): void;
   addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
@@ -56,10 +56,9 @@ export interface WorkerHost {
 }
 
 /**
- * Starts the service's worker through the ordering core, carries the commands to it, routes its
- * messages, answers its page calls, ends a stopping worker after the stop limit, holds its texts
- * and publishes the service's state. The host's own part (the tab election, a foreground service,
- * a notification) comes in through `WorkerHost`.
+ * Runs the tracking worker through the ordering core and publishes the tracking's state.
+ * It carries the commands, answers the worker's page calls and ends a worker that ignores a stop.
+ * The host's own part (the tab election, the notification) comes in through `WorkerHost`.
  */
 export class WorkerDriver {
   private readonly order: TrackingOrder;

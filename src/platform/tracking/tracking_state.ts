@@ -1,4 +1,4 @@
-// The service's state as every context sees it: the screens, the services and both hosts.
+// The tracking's state as the screens, the services and both hosts see it.
 
 /** What became of one report of the service, as its reporter tells it. */
 export interface ReportOutcome {

@@ -1,5 +1,5 @@
-// The one table of the calls a service's worker makes to its page: each call's name, arguments,
-// result and time limit. The worker's callers and the page's answers are both typed from it.
+// The one table of the calls the worker makes to the page: names, arguments and results.
+// The worker's callers and the page's answers are both typed from it.
 import type { HttpRequest, HttpResponse } from "../http_client";
 import type { FixSettings, PositionFix } from "../location_provider";
 import type { StoredValue } from "../preference_store";

@@ -1,5 +1,4 @@
-// The one request/reply channel on the service worker's port: every call of the worker to the
-// page, each typed from the call table (page_call_table.ts) on both sides.
+// The one request/reply channel on the worker's port. Both sides type each call from the table.
 import { errorMessage } from "../../error_text";
 import { HttpTransportError, type HttpTransportErrorKind } from "../http_client";
 import { PendingReplies } from "../pending_replies";

@@ -1,4 +1,4 @@
-// The service's worker's HTTP: each request made by the page, which answers with the response.
+// The worker's HTTP. The page makes each request and answers with the response.
 import {
   abortError,
   type HttpClient,

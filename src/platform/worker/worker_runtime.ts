@@ -1,4 +1,4 @@
-// The worker side of the service: the host's start, the service instance, the host's commands.
+// The worker side of the tracking. It waits for the start, then carries the page's commands.
 import { errorMessage } from "../../error_text";
 import type {
   CommandArguments,
