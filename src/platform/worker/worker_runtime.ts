@@ -6,10 +6,9 @@ import type {
   ForegroundServiceInstance,
   ServiceEntry,
 } from "../background_service_host";
-import { bindFacility, Platform } from "../registry";
+import { Platform } from "../registry";
 import type { ReportOutcome } from "../tracking/tracking_state";
 import { isHostToWorker, type StartMessage, type WorkerToHost } from "../wire/worker_messages";
-import { pacedClock } from "./paced_clock";
 import { type WorkerScope, workerScope } from "./worker_scope";
 
 /** The running service as the worker sees it; the page's host keeps the notification. */
@@ -87,13 +86,11 @@ class WorkerServiceInstance implements ForegroundServiceInstance {
 }
 
 /**
- * The worker side of the web service host: waits for the host's start, then runs `entry` with
- * the service instance and carries the host's commands to it. The service's clock is the paced
- * one: its rhythm holds however long the browser suspended the worker.
+ * The worker side of the web service host. It waits for the host's start, then runs `entry` with
+ * the service instance and carries the host's commands to it. The worker's entry binds the clock.
  */
 export function startWorkerRuntime(entry: ServiceEntry): void {
   const scope = workerScope();
-  bindFacility("clock", pacedClock());
   let instance: WorkerServiceInstance | undefined;
   scope.addEventListener("message", (event) => {
     const message: unknown = event.data;
