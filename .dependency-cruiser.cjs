@@ -8,14 +8,14 @@ module.exports = {
     {
       name: "no-user-interface-in-the-background",
       comment:
-        "Records, services, the background entry and the worker files run without a user interface.",
+        "Records, services, the background entry and the tracking rooms run without a user interface.",
       severity: "error",
       from: {
         path: [
           "^src/(models|services)/",
           "^src/background_entry\\.ts$",
           "^src/platform/web/register_worker\\.ts$",
-          "^src/platform/service/(worker_[^/]+|service_[^/]+|paced_clock)\\.ts$",
+          "^src/platform/(page|worker|wire|tracking)/",
         ],
         pathNot: "\\.test\\.tsx?$",
       },
@@ -31,7 +31,7 @@ module.exports = {
     {
       name: "no-web-in-capacitor",
       comment:
-        "The Android implementation shares the service's memory and commands through platform/service/, not the browser's folder.",
+        "The Android implementation shares the page's memory and commands through platform/page/, not the browser's folder.",
       severity: "error",
       from: { path: "^src/platform/capacitor/" },
       to: { path: "^src/platform/web/" },
@@ -44,11 +44,47 @@ module.exports = {
       to: { path: "^src/platform/capacitor/" },
     },
     {
-      name: "no-device-implementation-in-the-shared-service",
-      comment: "The worker protocol both hosts drive belongs to neither of them.",
+      name: "no-device-implementation-in-the-rooms",
+      comment:
+        "Page, worker, wire and state belong to no device. The web and Android bring them in.",
       severity: "error",
-      from: { path: "^src/platform/service/" },
+      from: { path: "^src/platform/(page|worker|wire|tracking)/" },
       to: { path: "^src/platform/(web|capacitor)/" },
+    },
+    {
+      name: "no-worker-in-the-page",
+      comment: "The page and the worker share only the wire's messages.",
+      severity: "error",
+      from: { path: "^src/platform/page/" },
+      to: { path: "^src/platform/worker/" },
+    },
+    {
+      name: "no-page-in-the-worker",
+      comment: "The page and the worker share only the wire's messages.",
+      severity: "error",
+      from: { path: "^src/platform/worker/" },
+      to: { path: "^src/platform/page/" },
+    },
+    {
+      name: "wire-and-state-stand-alone",
+      comment: "Both sides import the wire and the state, so those import neither side.",
+      severity: "error",
+      from: { path: "^src/platform/(wire|tracking)/" },
+      to: { path: "^src/platform/(page|worker)/" },
+    },
+    {
+      name: "state-without-the-wire",
+      comment: "The screens read the state without the worker's messages.",
+      severity: "error",
+      from: { path: "^src/platform/tracking/" },
+      to: { path: "^src/platform/wire/" },
+    },
+    {
+      name: "no-context-rooms-in-screens-or-services",
+      comment: "Screens and services see the state and the limits, not how a context runs them.",
+      severity: "error",
+      from: { path: "^src/(screens|services)/", pathNot: "\\.test\\.tsx?$" },
+      to: { path: "^src/platform/(page|worker|wire)/" },
     },
     {
       name: "no-screens-services-or-models-in-ui",

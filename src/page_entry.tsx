@@ -5,8 +5,8 @@ import { ensurePlatformFacilities, installPlatformRegistration } from "./platfor
 // The splash needs React and the clock only: the browser's facilities (the service's host, the
 // store, geolocation, the service worker) load in a chunk of their own while React draws it,
 // and are bound before the start-up's first step.
-const facilities = import("./platform/web/register_page").then(({ registerPlatformFacilities }) => {
-  installPlatformRegistration(registerPlatformFacilities);
+const facilities = import("./platform/web/register_page").then(({ registerPageFacilities }) => {
+  installPlatformRegistration(registerPageFacilities);
   ensurePlatformFacilities();
 });
 void main(facilities);

@@ -8,8 +8,8 @@ import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
 import { memo, type ReactNode } from "react";
-import { REPORT_INTERVAL_MS, type ServiceReports } from "../platform/background_service_host";
 import { localTimeText } from "../platform/clock";
+import { REPORT_INTERVAL_MS, type TrackingReports } from "../platform/tracking/tracking_state";
 import { paintedApart, SHORT_DISPLAY } from "./main_screen_layout";
 import { type ReportStatus, reportStatus, useLastReports } from "./use_last_report";
 
@@ -72,7 +72,7 @@ function StatusCardFrame(props: { label: string; colour: string; children: React
 }
 
 /** The report lines under the heading: the outcome, a failure's reason, the last accepted time. */
-function ReportLines({ reports }: { reports: ServiceReports | undefined }): ReactNode {
+function ReportLines({ reports }: { reports: TrackingReports | undefined }): ReactNode {
   const status = reportStatus(reports);
   const lastAcceptedAt = reports?.lastAcceptedAt;
   return (

@@ -1,14 +1,14 @@
 // The outcome of the service's reports, as the main screen's status card tells it.
 import { useMemo } from "react";
-import { isCurrentOutcome, type ServiceReports } from "../platform/background_service_host";
 import { Platform } from "../platform/registry";
-import { useServiceState } from "./use_service_state";
+import { isCurrentOutcome, type TrackingReports } from "../platform/tracking/tracking_state";
+import { useTrackingState } from "./use_tracking_state";
 
 /** What the driver must see at arm's length while tracking. */
 export type ReportStatus = "underWay" | "accepted" | "failed";
 
 /** Under way until the running service's first outcome; then that of its last report. */
-export function reportStatus(reports: ServiceReports | undefined): ReportStatus {
+export function reportStatus(reports: TrackingReports | undefined): ReportStatus {
   if (reports === undefined) return "underWay";
   return reports.last.accepted ? "accepted" : "failed";
 }
@@ -19,8 +19,8 @@ export function reportStatus(reports: ServiceReports | undefined): ReportStatus 
  * as it comes counts as none. It is judged once, by its time, so that a slow next report does
  * not turn a running service's card back to its start.
  */
-export function useLastReports(): ServiceReports | undefined {
-  const reports = useServiceState((state) => state.reports);
+export function useLastReports(): TrackingReports | undefined {
+  const reports = useTrackingState((state) => state.reports);
   const lastAt = reports?.last.at;
   const current = useMemo(
     () => lastAt !== undefined && isCurrentOutcome(lastAt, Platform.clock().now().getTime()),

@@ -1,13 +1,13 @@
 // The main screen's logic: the start's checks, the stop, the logout and the position watch.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { UserModel } from "../models/user_model";
-import { isRunningPhase } from "../platform/background_service_host";
 import {
   defaultAndroidFixOptions,
   type FixSettings,
   type PositionFix,
 } from "../platform/location_provider";
 import { Platform } from "../platform/registry";
+import { isRunningPhase } from "../platform/tracking/tracking_state";
 import { BackgroundServiceManager } from "../services/background_service";
 import { LocationService } from "../services/location_service";
 import { storedReportingDriver } from "../services/reporting_driver";
@@ -19,8 +19,8 @@ import { usePageOnTop, usePageShown } from "../ui/navigation_context";
 import { PositionFeed } from "./position_feed";
 import { type RouteName, useScreenNavigator } from "./routes";
 import { useScreenAwake } from "./use_screen_awake";
-import { useServiceState } from "./use_service_state";
 import { type SetupNoticeModel, useSetupNotice } from "./use_setup_notice";
+import { useTrackingState } from "./use_tracking_state";
 
 /** The screen's own stream delivers a fix only after the device has moved this far. */
 const POSITION_DISTANCE_FILTER_METRES = 10;
@@ -110,7 +110,7 @@ export function useMainScreen(): MainScreenModel {
   const [positions] = useState(() => new PositionFeed(Platform.clock()));
   // Whether tracking is on is the service's state, the same in every screen and tab; only a
   // press on its way to the service shows before the service has it.
-  const serviceTracking = useServiceState((state) => isRunningPhase(state.phase));
+  const serviceTracking = useTrackingState((state) => isRunningPhase(state.phase));
   const [press, setPress] = useState<Press | undefined>(undefined);
   const isTracking = press === undefined ? serviceTracking : press.kind === "start";
   usePositionWatch(press === undefined ? serviceTracking : press.watching, positions.offer);

@@ -18,7 +18,7 @@ import {
   parseJson,
 } from "../platform/json";
 import { Platform } from "../platform/registry";
-import { REQUEST_TIME_LIMIT_MS } from "../platform/service/page_call_table";
+import { REQUEST_TIME_LIMIT_MS } from "../platform/tracking/limits";
 import { AnswerFormatError, ApiFailure } from "./api/api_failure";
 import { decodeBody, parseMediaType } from "./api/body_decoding";
 import { encodeForm } from "./api/form_encoding";

@@ -4,7 +4,7 @@ import { HttpTransportError } from "../platform/http_client";
 import type { JsonValue } from "../platform/json";
 import { defaultAndroidFixOptions, type PositionFix } from "../platform/location_provider";
 import { bindFacility, installPlatformRegistration } from "../platform/registry";
-import { pacedClock } from "../platform/service/paced_clock";
+import { pacedClock } from "../platform/worker/paced_clock";
 import {
   FakeForegroundServiceInstance,
   FakeServiceInstance,

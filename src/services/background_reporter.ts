@@ -5,15 +5,14 @@ import { LocationModel } from "../models/location_model";
 import {
   type ForegroundServiceInstance,
   isForegroundServiceInstance,
-  REPORT_INTERVAL_MS,
-  type ReportOutcome,
   type ServiceInstance,
 } from "../platform/background_service_host";
 import { localTimeText } from "../platform/clock";
 import { stringifyJson } from "../platform/json";
 import { defaultAndroidFixOptions, type FixSettings } from "../platform/location_provider";
 import { ensurePlatformFacilities, Platform } from "../platform/registry";
-import { FIX_TIME_LIMIT_MS } from "../platform/service/page_call_table";
+import { FIX_TIME_LIMIT_MS } from "../platform/tracking/limits";
+import { REPORT_INTERVAL_MS, type ReportOutcome } from "../platform/tracking/tracking_state";
 import { type ApiResult, ApiService, isAnswered } from "./api_service";
 import { storedReportingDriver } from "./reporting_driver";
 import { StorageService } from "./storage_service";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiBaseDomain } from "../build_settings";
 import { HttpTransportError } from "../platform/http_client";
 import { bindFacility, installPlatformRegistration } from "../platform/registry";
-import { pacedClock } from "../platform/service/paced_clock";
+import { pacedClock } from "../platform/worker/paced_clock";
 import { FakeForegroundServiceInstance } from "../testing/fakes/fake_background_service_host";
 import { FakeConsole } from "../testing/fakes/fake_console";
 import { answer, type FakeAnswer, FakeHttpClient } from "../testing/fakes/fake_http_client";

@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_CONFIGURATION } from "../../services/background_service";
 import { FakeConsole } from "../../testing/fakes/fake_console";
+import type { TrackingMemory as ServiceMemory } from "../page/tracking_memory";
 import { bindFacility } from "../registry";
-import type { ServiceMemory } from "../service/service_memory";
 import {
   CapacitorBackgroundServiceHost,
   type CapacitorHostOptions,

@@ -4,12 +4,16 @@ import type {
   BackgroundServiceHost,
   CommandArguments,
   ServiceConfiguration,
-  ServiceState,
 } from "../background_service_host";
-import { isRunningPhase, STOPPED_SERVICE, sameServiceState } from "../background_service_host";
+import type { TrackingMemory as ServiceMemory } from "../page/tracking_memory";
+import { STOP_COMMAND } from "../page/tracking_order";
 import { Platform } from "../registry";
-import type { ServiceMemory } from "../service/service_memory";
-import { STOP_COMMAND } from "../service/service_order";
+import type { TrackingState as ServiceState } from "../tracking/tracking_state";
+import {
+  isRunningPhase,
+  STOPPED_TRACKING as STOPPED_SERVICE,
+  sameTrackingState as sameServiceState,
+} from "../tracking/tracking_state";
 import type { TrackingPlugin, TrackingStartOptions, TrackingState } from "./tracking_plugin";
 
 /** What the routine reports with: the stored institution name and the stored user's e-mail. */

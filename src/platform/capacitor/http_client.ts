@@ -9,7 +9,7 @@ import {
   MAX_ANSWER_BYTES,
   untilAborted,
 } from "../http_client";
-import { REQUEST_TIME_LIMIT_MS } from "../service/page_call_table";
+import { REQUEST_TIME_LIMIT_MS } from "../tracking/limits";
 
 export type NativeHttpCalls = Pick<typeof CapacitorHttp, "request">;
 

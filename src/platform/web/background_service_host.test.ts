@@ -2,18 +2,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { answer, FakeHttpClient } from "../../testing/fakes/fake_http_client";
-import type { ServiceConfiguration, ServiceReports } from "../background_service_host";
+import type { ServiceConfiguration } from "../background_service_host";
 import { HttpTransportError } from "../http_client";
 import { defaultAndroidFixOptions, type FixSettings, type PositionFix } from "../location_provider";
+import type { TrackingMemory } from "../page/tracking_memory";
 import { bindFacility } from "../registry";
-import type { PageAnswerMessage, PageCallMessage } from "../service/page_channel";
-import type { ServiceMemory } from "../service/service_memory";
-import type { HostToWorker, WorkerToHost } from "../service/service_messages";
+import type { TrackingReports } from "../tracking/tracking_state";
+import type { PageAnswerMessage, PageCallMessage } from "../wire/page_channel";
+import type { HostToWorker, WorkerToHost } from "../wire/worker_messages";
 import { WebBackgroundServiceHost } from "./background_service_host";
 import { STATUS_WAIT_MS } from "./following_tab";
 import { GeolocationError } from "./geolocation";
 import type { FreshFixSource, PageVisibility } from "./page_device";
-import type { ServiceNotifier } from "./service_notifier";
+import type { TrackingNotifier } from "./tracking_notifier";
 
 const CONFIGURATION: ServiceConfiguration = {
   onStart: async () => undefined,
@@ -120,8 +121,8 @@ interface Tab {
 
 function memoryOf(state: {
   running: boolean;
-  reports?: ServiceReports | undefined;
-}): ServiceMemory {
+  reports?: TrackingReports | undefined;
+}): TrackingMemory {
   return {
     wasRunning: () => state.running,
     setRunning: (running) => {
@@ -134,7 +135,7 @@ function memoryOf(state: {
   };
 }
 
-const notifier = (shown?: { title: string; content: string }): ServiceNotifier => ({
+const notifier = (shown?: { title: string; content: string }): TrackingNotifier => ({
   askPermission: () => undefined,
   show: () => undefined,
   close: () => undefined,
@@ -143,7 +144,7 @@ const notifier = (shown?: { title: string; content: string }): ServiceNotifier =
 
 function openTab(
   locks: LockManager,
-  memory: ServiceMemory,
+  memory: TrackingMemory,
   options: { visible?: boolean; shown?: { title: string; content: string } } = {},
 ): Tab {
   const workers: TestWorker[] = [];
@@ -390,7 +391,7 @@ describe("the web service host across tabs", () => {
   it("follows a stop and a start that came through the profile's memory while its tab slept", async () => {
     const state = { running: false };
     const listeners: Array<() => void> = [];
-    const memory: ServiceMemory = { ...memoryOf(state), subscribe: (l) => listeners.push(l) };
+    const memory: TrackingMemory = { ...memoryOf(state), subscribe: (l) => listeners.push(l) };
     const tab = openTab(testLocks(), memory);
     await tab.host.configure(CONFIGURATION);
     void tab.host.start();
@@ -416,7 +417,7 @@ describe("the web service host across tabs", () => {
 
 describe("the service's reports through a reload", () => {
   /** A page of the profile that runs the service, its worker loaded: the last one having gone. */
-  async function loadPage(memory: ServiceMemory) {
+  async function loadPage(memory: TrackingMemory) {
     TestChannel.open = [];
     const tab = openTab(testLocks(), memory);
     await tab.host.configure(CONFIGURATION);
@@ -425,7 +426,7 @@ describe("the service's reports through a reload", () => {
   }
 
   it("begins again from the last outcome and accepted time, unless two periods have passed", async () => {
-    const memory = { running: false, reports: undefined as ServiceReports | undefined };
+    const memory = { running: false, reports: undefined as TrackingReports | undefined };
     const first = await loadPage(memoryOf(memory));
     void first.host.start();
     await vi.advanceTimersByTimeAsync(0);

@@ -1,24 +1,27 @@
 // Owns the browser's service host: the order of this tab's calls, and its role among the tabs.
-import { createEmitter } from "../../emitter";
-import {
-  type BackgroundServiceHost,
-  type CommandArguments,
-  isRunningPhase,
-  type ServiceConfiguration,
-  type ServiceState,
-  STOPPED_SERVICE,
-  sameServiceState,
+import { createSerialQueue } from "../../serial_queue";
+import { createSnapshotStore } from "../../snapshot_store";
+import type {
+  BackgroundServiceHost,
+  CommandArguments,
+  ServiceConfiguration,
 } from "../background_service_host";
 import type { HttpClient } from "../http_client";
-import { localStorageMemory, type ServiceMemory } from "../service/service_memory";
+import { localStorageMemory, type TrackingMemory } from "../page/tracking_memory";
+import {
+  isRunningPhase,
+  STOPPED_TRACKING,
+  sameTrackingState,
+  type TrackingState,
+} from "../tracking/tracking_state";
 import { FollowingTab } from "./following_tab";
 import { FetchHttpClient } from "./http_client";
 import { WebLocationProvider } from "./location_provider";
 import { documentVisibility, type FreshFixSource, type PageVisibility } from "./page_device";
 import { RunningTab } from "./running_tab";
-import type { ServiceNotifier } from "./service_notifier";
 import { TabElection } from "./tab_election";
 import type { TabMessage } from "./tab_messages";
+import type { TrackingNotifier } from "./tracking_notifier";
 
 export type WorkerFactory = () => Worker;
 
@@ -29,8 +32,8 @@ export interface ServiceHostOptions {
   readonly locationProvider?: FreshFixSource;
   /** Makes the worker's requests; `fetch` unless a test names its own. */
   readonly httpClient?: HttpClient;
-  readonly notifier: ServiceNotifier;
-  readonly memory?: ServiceMemory;
+  readonly notifier: TrackingNotifier;
+  readonly memory?: TrackingMemory;
   /** The browser's Web Locks; without them this tab runs no service, it only follows one. */
   readonly locks?: LockManager | undefined;
   /** Whether this page is shown; the document's visibility unless a test names its own. */
@@ -63,11 +66,10 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
   private readonly following: FollowingTab;
   /** Settles once this tab knows whether it runs the service or follows the tab that does. */
   private readonly role = deferred<void>();
-  private readonly changes = createEmitter();
   /** The state this tab's listeners last heard: the running tab's, as this tab knows it. */
-  private published: ServiceState = STOPPED_SERVICE;
+  private readonly published = createSnapshotStore(STOPPED_TRACKING, sameTrackingState);
   // The calls of this tab take effect one after the other, in the order they were made.
-  private turn: Promise<unknown>;
+  private readonly turns = createSerialQueue(this.role.promise);
 
   constructor(options: ServiceHostOptions) {
     const memory = options.memory ?? localStorageMemory;
@@ -83,7 +85,6 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
       visibility,
       changed: () => this.announce(),
     };
-    this.turn = this.role.promise;
     this.following = new FollowingTab({ ...shared, decided: () => this.role.resolve() });
     visibility.subscribe((visible) => {
       if (!this.running) this.following.postVisibility(visible);
@@ -133,14 +134,12 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
     void this.inTurn(() => (this.running ?? this.following).command(name, args));
   }
 
-  readonly getSnapshot = (): ServiceState => this.published;
+  readonly getSnapshot = (): TrackingState => this.published.get();
 
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
+  readonly subscribe = (listener: () => void): (() => void) => this.published.subscribe(listener);
 
   private inTurn<T>(apply: () => T): Promise<T> {
-    const applied = this.turn.then(apply);
-    this.turn = applied.catch(() => undefined);
-    return applied;
+    return this.turns.run(apply);
   }
 
   private fromTab(message: TabMessage): void {
@@ -150,9 +149,6 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
 
   /** Tells this tab's listeners the state of the part that answers now, if it changed. */
   private announce(): void {
-    const state = (this.running ?? this.following).snapshot();
-    if (sameServiceState(state, this.published)) return;
-    this.published = state;
-    this.changes.emit();
+    this.published.set((this.running ?? this.following).snapshot());
   }
 }

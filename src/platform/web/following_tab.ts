@@ -1,18 +1,14 @@
 // Owns a tab that follows the running one: what it was told, and the starts it handed over.
 import { errorMessage } from "../../error_text";
-import {
-  type CommandArguments,
-  isRunningPhase,
-  type ServiceConfiguration,
-  type ServiceState,
-  STOPPED_SERVICE,
-} from "../background_service_host";
+import type { CommandArguments, ServiceConfiguration } from "../background_service_host";
+import type { TrackingMemory } from "../page/tracking_memory";
+import { STOP_COMMAND } from "../page/tracking_order";
+import { PendingReplies } from "../pending_replies";
 import { Platform } from "../registry";
-import type { ServiceMemory } from "../service/service_memory";
-import { STOP_COMMAND } from "../service/service_order";
+import { isRunningPhase, STOPPED_TRACKING, type TrackingState } from "../tracking/tracking_state";
 import type { FreshFixSource, PageVisibility } from "./page_device";
-import type { ServiceNotifier } from "./service_notifier";
 import type { TabMessage } from "./tab_messages";
+import type { TrackingNotifier } from "./tracking_notifier";
 
 /**
  * How long a new tab waits for the running tab's status before it goes by what the profile knows:
@@ -27,8 +23,8 @@ export interface FollowingTabContext {
   readonly post: (message: TabMessage) => void;
   readonly configuration: () => ServiceConfiguration | undefined;
   readonly locationProvider: FreshFixSource;
-  readonly notifier: ServiceNotifier;
-  readonly memory: ServiceMemory;
+  readonly notifier: TrackingNotifier;
+  readonly memory: TrackingMemory;
   readonly visibility: PageVisibility;
   /** This tab now knows what the service does: the calls waiting for that go on. */
   readonly decided: () => void;
@@ -47,9 +43,8 @@ export class FollowingTab {
   private lockless = false;
   /** This tab took the service over: it follows no more. */
   private retired = false;
-  private followed: ServiceState = STOPPED_SERVICE;
-  private lastTicket = 0;
-  private readonly awaitedStarts = new Map<number, (started: boolean) => void>();
+  private followed: TrackingState = STOPPED_TRACKING;
+  private readonly awaitedStarts = new PendingReplies<boolean>();
 
   constructor(private readonly context: FollowingTabContext) {}
 
@@ -77,12 +72,10 @@ export class FollowingTab {
   /** This tab runs the service now: gives the starts still waiting for an answer. */
   retire(): Array<(started: boolean) => void> {
     this.retired = true;
-    const waiting = [...this.awaitedStarts.values()];
-    this.awaitedStarts.clear();
-    return waiting;
+    return this.awaitedStarts.takeAll();
   }
 
-  snapshot(): ServiceState {
+  snapshot(): TrackingState {
     return this.followed;
   }
 
@@ -100,16 +93,11 @@ export class FollowingTab {
         this.context.changed();
       }
     }
-    const ticket = ++this.lastTicket;
-    const result = new Promise<boolean>((resolve) => {
-      this.awaitedStarts.set(ticket, resolve);
-      // A frozen or gone running tab does not answer: the caller waits no longer than this.
-      void Platform.clock()
-        .delay(START_ANSWER_LIMIT_MS)
-        .then(() => this.settleStart(ticket, false));
-    });
-    this.context.post({ type: "start", tab: this.context.tab, ticket });
-    return result;
+    // A frozen or gone running tab does not answer: the caller waits no longer than this.
+    return this.awaitedStarts.ask(
+      (ticket) => this.context.post({ type: "start", tab: this.context.tab, ticket }),
+      { ms: START_ANSWER_LIMIT_MS, late: false },
+    );
   }
 
   command(name: string, args: CommandArguments | undefined): void {
@@ -118,7 +106,7 @@ export class FollowingTab {
       // its notification goes now, not once that tab runs again.
       this.context.memory.setRunning(false);
       this.context.memory.setReports?.(undefined);
-      this.followed = STOPPED_SERVICE;
+      this.followed = STOPPED_TRACKING;
       this.context.changed();
       const configuration = this.context.configuration();
       if (configuration) {
@@ -147,7 +135,9 @@ export class FollowingTab {
         this.context.changed();
         return;
       case "started":
-        if (message.tab === this.context.tab) this.settleStart(message.ticket, message.started);
+        if (message.tab === this.context.tab) {
+          this.awaitedStarts.answer(message.ticket, message.started);
+        }
         return;
       case "fixRequest":
         if (message.to !== this.context.tab) return;
@@ -177,14 +167,8 @@ export class FollowingTab {
     if (this.leader !== undefined || this.retired) return;
     this.followed = running
       ? { phase: "running", notification: shown, reports: this.context.memory.lastReports?.() }
-      : STOPPED_SERVICE;
+      : STOPPED_TRACKING;
     this.context.decided();
     this.context.changed();
-  }
-
-  private settleStart(ticket: number, started: boolean): void {
-    const resolve = this.awaitedStarts.get(ticket);
-    this.awaitedStarts.delete(ticket);
-    resolve?.(started);
   }
 }

@@ -1,6 +1,8 @@
 // The browser's preference store: IndexedDB, AES-GCM under a non-extractable key.
+
 import { createEmitter } from "../../emitter";
 import { errorNameAndMessage } from "../../error_text";
+import { createSerialQueue } from "../../serial_queue";
 import {
   CopyPreferences,
   openedOnce,
@@ -69,7 +71,7 @@ async function decrypt(key: CryptoKey, name: string, record: unknown): Promise<S
 /** Where the page's and the worker's writes go: one encrypted record per key, in write order. */
 class IndexedDbValues implements ValuePersistence {
   // Writes persist in the order they were made, so the last write of a key is the one kept.
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly writes = createSerialQueue();
 
   constructor(
     private readonly database: IDBDatabase,
@@ -80,7 +82,7 @@ class IndexedDbValues implements ValuePersistence {
 
   /** Every readable value stored now, read after the writes already made. */
   async loadAll(): Promise<Map<string, StoredValue>> {
-    await this.queue;
+    await this.writes.idle();
     return loadAll(this.database, this.key);
   }
 
@@ -104,7 +106,7 @@ class IndexedDbValues implements ValuePersistence {
   }
 
   private persist(what: string, work: () => Promise<void>): Promise<boolean> {
-    const done = this.queue.then(work).then(
+    return this.writes.run(work).then(
       () => true,
       (error: unknown) => {
         // The value itself never appears: it may be the login token.
@@ -112,8 +114,6 @@ class IndexedDbValues implements ValuePersistence {
         return false;
       },
     );
-    this.queue = done;
-    return done;
   }
 }
 

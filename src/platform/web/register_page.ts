@@ -7,8 +7,8 @@ import { WebLocationProvider } from "./location_provider";
 import { WebPermissionManager } from "./permission_manager";
 import { WebPreferenceStore } from "./preference_store";
 import { WebScreenWakeLock } from "./screen_wake_lock";
-import { ServiceWorkerNotifier } from "./service_notifier";
 import { registerServiceWorker } from "./service_worker_registration";
+import { ServiceWorkerNotifier } from "./tracking_notifier";
 
 const startBackgroundWorker: WorkerFactory = () =>
   new Worker(new URL("../../background_entry.ts", import.meta.url), { type: "module" });
@@ -17,9 +17,7 @@ const startBackgroundWorker: WorkerFactory = () =>
  * Binds the page's facilities; the service runs in the worker that `createWorker` starts (the
  * app's background entry unless a test names its own).
  */
-export function registerPlatformFacilities(
-  createWorker: WorkerFactory = startBackgroundWorker,
-): void {
+export function registerPageFacilities(createWorker: WorkerFactory = startBackgroundWorker): void {
   // One provider for the page's own fixes and for those the worker asks the page for.
   let locationProvider: WebLocationProvider | undefined;
   const sharedLocationProvider = () => {

@@ -1,41 +1,21 @@
-// Owns the tab that runs the service: its worker's driver, its notification, fixes from shown tabs.
-import {
-  type CommandArguments,
-  currentReports,
-  type ServiceConfiguration,
-  type ServiceState,
-} from "../background_service_host";
-import { TimeLimitError } from "../clock";
-import type { HttpClient, HttpResponse } from "../http_client";
-import type { FixSettings, PositionFix } from "../location_provider";
+// Owns the tab that runs the service: its worker's driver, its notification and its memory.
+import type { CommandArguments, ServiceConfiguration } from "../background_service_host";
+import type { HttpClient } from "../http_client";
+import type { TrackingMemory } from "../page/tracking_memory";
+import { STOP_COMMAND } from "../page/tracking_order";
+import { WorkerDriver } from "../page/worker_driver";
 import { Platform } from "../registry";
-import {
-  type BridgedHttpRequest,
-  FIX_TIME_LIMIT_MS,
-  type PageAnswerers,
-  REQUEST_TIME_LIMIT_MS,
-  type SharedPageCallName,
-} from "../service/page_call_table";
-import { answerPageCall } from "../service/page_channel";
-import type { ServiceMemory } from "../service/service_memory";
-import { STOP_COMMAND } from "../service/service_order";
-import { WorkerDriver } from "../service/worker_driver";
-import { bridgedRequest } from "../service/worker_http_client";
-import { GeolocationError } from "./geolocation";
+import { currentReports, type TrackingState } from "../tracking/tracking_state";
+import type { PageAnswerers, SharedPageCallName } from "../wire/page_call_table";
+import { answerPageCall } from "../wire/page_channel";
 import type { FreshFixSource, PageVisibility } from "./page_device";
-import type { ServiceNotifier } from "./service_notifier";
+import { TabFixes } from "./tab_fixes";
 import type { TabMessage } from "./tab_messages";
+import type { TrackingNotifier } from "./tracking_notifier";
+import { requestForWorker } from "./worker_requests";
 
-const LATE_FIX = "Konum zamanında alınamadı";
-/** Why a hidden fix is refused once this hidden page's device has given it nothing. */
-const HIDDEN_PAGE = "Tarayıcı gizli sayfaya konum vermiyor";
 /** A tab this one could not hear (it was frozen) stopped the service meanwhile. */
 const STOPPED_ELSEWHERE = "Arka plan servisi başka bir sekmede durduruldu";
-
-const isTimeOut = (error: unknown): boolean =>
-  error instanceof GeolocationError && error.code === 3;
-
-type RemoteFixAnswer = { readonly fix: PositionFix } | { readonly error: string };
 
 export interface RunningTabContext {
   readonly tab: string;
@@ -45,8 +25,8 @@ export interface RunningTabContext {
   readonly locationProvider: FreshFixSource;
   /** Makes the worker's requests. */
   readonly httpClient: HttpClient;
-  readonly notifier: ServiceNotifier;
-  readonly memory: ServiceMemory;
+  readonly notifier: TrackingNotifier;
+  readonly memory: TrackingMemory;
   readonly visibility: PageVisibility;
   /** The service's state changed: this tab's listeners hear it. */
   readonly changed: () => void;
@@ -63,18 +43,9 @@ export class RunningTab {
   private bootPending: "load" | "takeover" | undefined;
   /** The starts a following tab handed over before this one took the lock. */
   private waitingStarts: Array<(started: boolean) => void>;
-  /** The tabs that follow this one, and whether each is shown (latest change last). */
-  private readonly shownTabs = new Map<string, boolean>();
-  private lastRemoteFix = 0;
-  private readonly remoteFixes = new Map<number, (answer: RemoteFixAnswer) => void>();
+  private readonly fixes: TabFixes;
   /** Whether the profile's memory keeps what is written to it (it may be blocked). */
   private memoryHolds = false;
-  /**
-   * Learned when a fix asked while this page was hidden ran out its window: Chromium and Firefox
-   * give a hidden page no position. Until the page is shown again, a hidden fix is then refused
-   * at once instead of keeping the page and the worker awake for a window that brings nothing.
-   */
-  private hiddenGetsNothing = false;
 
   constructor(
     private readonly context: RunningTabContext,
@@ -111,9 +82,7 @@ export class RunningTab {
       this.broadcastStatus();
       context.changed();
     });
-    context.visibility.subscribe((visible) => {
-      if (visible) this.hiddenGetsNothing = false;
-    });
+    this.fixes = new TabFixes(context);
     this.bootPending = boot;
     this.waitingStarts = waitingStarts;
     this.bootIfConfigured();
@@ -157,7 +126,7 @@ export class RunningTab {
     this.driver.command(name, args);
   }
 
-  snapshot(): ServiceState {
+  snapshot(): TrackingState {
     return this.driver.getSnapshot();
   }
 
@@ -172,6 +141,11 @@ export class RunningTab {
     if (wanted === this.driver.isRunning()) return;
     if (wanted) void this.driver.start();
     else this.driver.command(STOP_COMMAND, undefined);
+  }
+
+  /** Whether the memory says the service was stopped in a tab whose word this one missed. */
+  private stoppedElsewhere(): boolean {
+    return this.memoryHolds && !this.context.memory.wasRunning();
   }
 
   fromTab(message: TabMessage): void {
@@ -194,17 +168,15 @@ export class RunningTab {
         this.driver.command(message.name, message.args);
         return;
       case "visibility":
-        // Re-inserted, so the tab shown most recently comes last.
-        this.shownTabs.delete(message.tab);
-        this.shownTabs.set(message.tab, message.visible);
+        this.fixes.tabVisibility(message.tab, message.visible);
         return;
-      case "fixAnswer": {
+      case "fixAnswer":
         if (message.to !== this.context.tab) return;
-        const settle = this.remoteFixes.get(message.id);
-        this.remoteFixes.delete(message.id);
-        settle?.("fix" in message ? { fix: message.fix } : { error: message.error });
+        this.fixes.answered(
+          message.id,
+          "fix" in message ? { fix: message.fix } : { error: message.error },
+        );
         return;
-      }
       default:
         return;
     }
@@ -220,80 +192,19 @@ export class RunningTab {
   }
 
   /**
-   * The web's worker asks the page for fixes and makes its requests through it: Chromium gives
+   * The web's worker asks the page for fixes and makes its requests through it. Chromium gives
    * the service worker a fetch event for each request of a dedicated worker, its static routes
    * notwithstanding, while the page's POST passes it by.
    */
   private readonly answerers: PageAnswerers<SharedPageCallName> = {
-    http: ({ request }) => this.request(request),
+    http: ({ request }) => requestForWorker(this.context.httpClient, request),
     fix: ({ settings }) => {
-      if (this.memoryHolds && !this.context.memory.wasRunning()) {
-        this.driver.command(STOP_COMMAND, undefined);
+      // A stop this tab missed while frozen goes through the memory's own road, the order's stop.
+      if (this.stoppedElsewhere()) {
+        this.memoryChanged();
         return Promise.reject(new Error(STOPPED_ELSEWHERE));
       }
-      return this.fix(settings);
+      return this.fixes.fix(settings);
     },
   };
-
-  /**
-   * The worker's request, let go of once the worker has stopped waiting for it. Its timer goes
-   * with the answer: a time limit's own signal would wake the page 30 s after every report.
-   */
-  private request(request: BridgedHttpRequest): Promise<HttpResponse> {
-    const limit = new AbortController();
-    // The client tells a time-out by the reason's kind and words it itself.
-    const timer = setTimeout(() => limit.abort(new TimeLimitError()), REQUEST_TIME_LIMIT_MS);
-    return this.context.httpClient
-      .execute({ ...bridgedRequest(request), signal: limit.signal })
-      .finally(() => clearTimeout(timer));
-  }
-
-  private fix(settings: FixSettings): Promise<PositionFix> {
-    const { visibility, locationProvider } = this.context;
-    if (visibility.visible()) return locationProvider.freshFix(settings, FIX_TIME_LIMIT_MS);
-    const shown = this.shownFollower();
-    if (shown !== undefined) return this.fixFromTab(shown, settings);
-    if (this.hiddenGetsNothing) return Promise.reject(new Error(HIDDEN_PAGE));
-    return locationProvider.freshFix(settings, FIX_TIME_LIMIT_MS).catch((error: unknown) => {
-      if (isTimeOut(error) && !visibility.visible()) this.hiddenGetsNothing = true;
-      throw error;
-    });
-  }
-
-  /** The tab that follows and was shown most recently, if one is shown now. */
-  private shownFollower(): string | undefined {
-    let shown: string | undefined;
-    for (const [tab, visible] of this.shownTabs) if (visible) shown = tab;
-    return shown;
-  }
-
-  /**
-   * A hidden page gets no position, so the tab that is shown asks its device: still one request
-   * per fix, and an answer that comes after the window is dropped.
-   */
-  private fixFromTab(tab: string, settings: FixSettings): Promise<PositionFix> {
-    const id = ++this.lastRemoteFix;
-    const clock = Platform.clock();
-    const deadline = clock.monotonic() + FIX_TIME_LIMIT_MS;
-    return new Promise((resolve, reject) => {
-      const settle = (answer: RemoteFixAnswer) => {
-        this.remoteFixes.delete(id);
-        if ("error" in answer) reject(new Error(answer.error));
-        else if (clock.monotonic() > deadline) reject(new Error(LATE_FIX));
-        else resolve(answer.fix);
-      };
-      this.remoteFixes.set(id, settle);
-      void clock.delay(FIX_TIME_LIMIT_MS).then(() => {
-        if (this.remoteFixes.has(id)) settle({ error: LATE_FIX });
-      });
-      this.context.post({
-        type: "fixRequest",
-        from: this.context.tab,
-        to: tab,
-        id,
-        settings,
-        windowMs: FIX_TIME_LIMIT_MS,
-      });
-    });
-  }
 }

@@ -1,7 +1,8 @@
 // What the tabs of a browser profile tell each other about the one service that one of them runs.
 // Structured cloning carries the command arguments as they are.
-import type { CommandArguments, ServiceState } from "../background_service_host";
+import type { CommandArguments } from "../background_service_host";
 import type { FixSettings, PositionFix } from "../location_provider";
+import type { TrackingState } from "../tracking/tracking_state";
 
 export type TabMessage =
   /** A tab that follows asks the running tab for its status. */
@@ -11,7 +12,7 @@ export type TabMessage =
       readonly type: "status";
       /** The running tab: a tab that follows tells a new one whether it is shown. */
       readonly tab: string;
-      readonly state: ServiceState;
+      readonly state: TrackingState;
     }
   | { readonly type: "start"; readonly tab: string; readonly ticket: number }
   | {

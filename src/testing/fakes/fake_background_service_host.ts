@@ -1,21 +1,23 @@
 // A fake service host and fake service instances for tests, answering as the contract says.
 import { createEmitter } from "../../emitter";
+import type {
+  BackgroundServiceHost,
+  CommandArguments,
+  CommandHandler,
+  ForegroundServiceInstance,
+  ServiceConfiguration,
+  ServiceInstance,
+} from "../../platform/background_service_host";
 import {
-  type BackgroundServiceHost,
-  type CommandArguments,
-  type CommandHandler,
-  type ForegroundServiceInstance,
   isRunningPhase,
   nextReports,
   type ReportOutcome,
-  type ServiceConfiguration,
-  type ServiceInstance,
-  type ServiceNotificationText,
-  type ServiceReports,
-  type ServiceState,
-  STOPPED_SERVICE,
-  sameServiceState,
-} from "../../platform/background_service_host";
+  STOPPED_TRACKING,
+  sameTrackingState,
+  type TrackingNotificationText,
+  type TrackingReports,
+  type TrackingState,
+} from "../../platform/tracking/tracking_state";
 
 /**
  * The user-interface side: records configuration, starts and commands, and answers as the
@@ -25,7 +27,7 @@ import {
 export class FakeBackgroundServiceHost implements BackgroundServiceHost {
   configurations: ServiceConfiguration[] = [];
   readonly commands: Array<{ name: string; args: CommandArguments | undefined }> = [];
-  private state: ServiceState = STOPPED_SERVICE;
+  private state: TrackingState = STOPPED_TRACKING;
   private readonly changes = createEmitter();
   constructor(readonly calls: string[] = []) {}
 
@@ -41,11 +43,11 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
     });
   }
 
-  get notification(): ServiceNotificationText | undefined {
+  get notification(): TrackingNotificationText | undefined {
     return this.state.notification;
   }
 
-  set notification(texts: ServiceNotificationText | undefined) {
+  set notification(texts: TrackingNotificationText | undefined) {
     this.publish({ ...this.state, notification: texts });
   }
 
@@ -57,16 +59,16 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
     });
   }
 
-  get reports(): ServiceReports | undefined {
+  get reports(): TrackingReports | undefined {
     return this.state.reports;
   }
 
   /** Sets the texts as the running service would and tells the subscribers. */
-  setNotification(texts: ServiceNotificationText | undefined): void {
+  setNotification(texts: TrackingNotificationText | undefined): void {
     this.notification = texts;
   }
 
-  readonly getSnapshot = (): ServiceState => this.state;
+  readonly getSnapshot = (): TrackingState => this.state;
 
   readonly subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
 
@@ -93,8 +95,8 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
     if (name === "stop") this.running = false;
   }
 
-  private publish(state: ServiceState): void {
-    if (sameServiceState(state, this.state)) return;
+  private publish(state: TrackingState): void {
+    if (sameTrackingState(state, this.state)) return;
     this.state = state;
     this.changes.emit();
   }

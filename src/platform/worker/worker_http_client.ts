@@ -1,4 +1,4 @@
-// The service's worker's HTTP: each request made by the page, which answers with the response.
+// The worker's HTTP. The page makes each request and answers with the response.
 import {
   abortError,
   type HttpClient,
@@ -6,13 +6,7 @@ import {
   type HttpResponse,
   untilAborted,
 } from "../http_client";
-import type { BridgedHttpRequest } from "./page_call_table";
-
-/** The request a call carries, as the page's client takes it. */
-export const bridgedRequest = (request: BridgedHttpRequest): HttpRequest => ({
-  ...request,
-  headers: new Map(request.headers),
-});
+import type { BridgedHttpRequest } from "../wire/page_call_table";
 
 /**
  * HTTP through the page's client. An aborted request stops waiting for its answer; the page's

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { bindFacility } from "../registry";
-import { ServiceWorkerNotifier } from "./service_notifier";
+import { ServiceWorkerNotifier } from "./tracking_notifier";
 
 /**
  * A registration whose notifications are plain records keyed by their tag, as the browsers keep

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_CONFIGURATION } from "../../services/background_service";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { bindFacility } from "../registry";
-import type { WorkerToHost } from "./service_messages";
+import type { WorkerToHost } from "../wire/worker_messages";
 import {
   LOAD_RETRY_MS,
   LOAD_TRIES,

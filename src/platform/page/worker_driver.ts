@@ -1,22 +1,21 @@
-// Drives the service's worker for both hosts: its runs, its messages, the stop limit, its state.
+// Drives the tracking worker from the page. It owns the runs, the stop limit and the state.
 
-import { createEmitter } from "../../emitter";
 import { errorMessage } from "../../error_text";
-import {
-  type CommandArguments,
-  nextReports,
-  type ServiceConfiguration,
-  type ServiceNotificationText,
-  type ServiceReports,
-  type ServiceState,
-  STOPPED_SERVICE,
-  sameServiceState,
-} from "../background_service_host";
+import { createSnapshotStore } from "../../snapshot_store";
+import type { CommandArguments, ServiceConfiguration } from "../background_service_host";
 import { Platform } from "../registry";
-import { PAGE_CALLS, type PageCall } from "./page_call_table";
-import { isPageCallMessage, type PageAnswerMessage } from "./page_channel";
-import { type HostToWorker, isWorkerToHost } from "./service_messages";
-import { type RunEffects, ServiceOrder } from "./service_order";
+import {
+  nextReports,
+  STOPPED_TRACKING,
+  sameTrackingState,
+  type TrackingNotificationText,
+  type TrackingReports,
+  type TrackingState,
+} from "../tracking/tracking_state";
+import { PAGE_CALLS, type PageCall } from "../wire/page_call_table";
+import { isPageCallMessage, type PageAnswerMessage } from "../wire/page_channel";
+import { type HostToWorker, isWorkerToHost } from "../wire/worker_messages";
+import { type RunEffects, TrackingOrder } from "./tracking_order";
 import { followWorkerErrors } from "./worker_errors";
 
 /** A service that has not obeyed "stop" by then (its store never opened) is ended by the host. */
@@ -29,7 +28,7 @@ export const STOP_LIMIT_MS = 5_000;
 export const LOAD_TRIES = 3;
 export const LOAD_RETRY_MS = 1_000;
 
-/** What the driver uses of the service's dedicated worker (a Web Worker, not a service worker). */
+/** What the driver uses of the tracking worker. */
 export interface ServiceDedicatedWorker {
   postMessage(message: unknown): void;
   addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
@@ -47,7 +46,7 @@ export interface WorkerHost {
    */
   prepare?(live: () => boolean): Promise<boolean>;
   /** The service's texts: the initial ones as it begins (`first`), then each of its own. */
-  show(texts: ServiceNotificationText, first: boolean): void;
+  show(texts: TrackingNotificationText, first: boolean): void;
   /** A run ended; `followed` when a start launches the next at once. */
   ended(followed: boolean): void;
   /** Whether the service should run: kept across reloads (and shared by the web's tabs). */
@@ -57,23 +56,21 @@ export interface WorkerHost {
 }
 
 /**
- * Starts the service's worker through the ordering core, carries the commands to it, routes its
- * messages, answers its page calls, ends a stopping worker after the stop limit, holds its texts
- * and publishes the service's state. The host's own part (the tab election, a foreground service,
- * a notification) comes in through `WorkerHost`.
+ * Runs the tracking worker through the ordering core and publishes the tracking's state.
+ * It carries the commands, answers the worker's page calls and ends a worker that ignores a stop.
+ * The host's own part (the tab election, the notification) comes in through `WorkerHost`.
  */
 export class WorkerDriver {
-  private readonly order: ServiceOrder;
+  private readonly order: TrackingOrder;
   private readonly workers = new Map<number, ServiceDedicatedWorker>();
   /** Runs launched and not ended yet, also while `prepare` is under way. */
   private readonly launched = new Set<number>();
-  private texts: ServiceNotificationText | undefined;
-  private reports: ServiceReports | undefined;
-  private state: ServiceState = STOPPED_SERVICE;
-  private readonly changes = createEmitter();
+  private texts: TrackingNotificationText | undefined;
+  private reports: TrackingReports | undefined;
+  private readonly state = createSnapshotStore(STOPPED_TRACKING, sameTrackingState);
 
   constructor(private readonly host: WorkerHost) {
-    this.order = new ServiceOrder(this.runEffects());
+    this.order = new TrackingOrder(this.runEffects());
   }
 
   start(): Promise<boolean> {
@@ -84,7 +81,7 @@ export class WorkerDriver {
    * Starts the service again where a run before left off (a reload, a takeover): a service that
    * runs nothing now begins with those reports, so its state tells them at once.
    */
-  resume(reports: ServiceReports | undefined): Promise<boolean> {
+  resume(reports: TrackingReports | undefined): Promise<boolean> {
     if (this.order.phase() === "stopped") this.reports = reports;
     return this.order.start();
   }
@@ -97,22 +94,15 @@ export class WorkerDriver {
     return this.order.isRunning();
   }
 
-  getSnapshot = (): ServiceState => this.state;
+  getSnapshot = (): TrackingState => this.state.get();
 
-  subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
+  subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
 
   private publish(): void {
-    const next: ServiceState = {
-      phase: this.order.phase(),
-      notification: this.texts,
-      reports: this.reports,
-    };
-    if (sameServiceState(next, this.state)) return;
-    this.state = next;
-    this.changes.emit();
+    this.state.set({ phase: this.order.phase(), notification: this.texts, reports: this.reports });
   }
 
-  private setTexts(texts: ServiceNotificationText | undefined): void {
+  private setTexts(texts: TrackingNotificationText | undefined): void {
     this.texts = texts;
     this.publish();
   }

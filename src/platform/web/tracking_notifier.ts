@@ -4,7 +4,7 @@ import { Platform } from "../registry";
 import { SERVICE_WORKER_SCOPE } from "./service_worker/messages";
 
 /** Shows the running service's one notification, replacing it on every change. */
-export interface ServiceNotifier {
+export interface TrackingNotifier {
   /** Asks for the notification permission unless the user has already answered. */
   askPermission(): void;
   show(tag: string, title: string, content: string): void;
@@ -32,7 +32,7 @@ const permitted = () =>
  * Only the latest texts count, and only a change reaches the browser. Without permission or
  * without a service worker nothing is shown; the host still keeps the texts.
  */
-export class ServiceWorkerNotifier implements ServiceNotifier {
+export class ServiceWorkerNotifier implements TrackingNotifier {
   /** What should be on screen: the latest texts, or nothing once closed. */
   private wanted: Texts | undefined;
   /** The tag last shown or closed, so that a close finds it. */

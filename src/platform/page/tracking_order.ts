@@ -1,6 +1,7 @@
-// The ordering core of both hosts: start, stop and commands applied in order over a worker's life.
-import type { CommandArguments, ServicePhase } from "../background_service_host";
-import type { HostToWorker } from "./service_messages";
+// The page's ordering core. Start, stop and commands take effect in order over a worker's life.
+import type { CommandArguments } from "../background_service_host";
+import type { TrackingPhase } from "../tracking/tracking_state";
+import type { HostToWorker } from "../wire/worker_messages";
 
 /** The command that ends the service; the order treats it apart from the others. */
 export const STOP_COMMAND = "stop";
@@ -40,7 +41,7 @@ interface Run {
  * launched once the old worker is gone, so at most one worker lives at a time and the service
  * ends in the state of the last command.
  */
-export class ServiceOrder {
+export class TrackingOrder {
   private current: Run | undefined;
   private next: Run | undefined;
   private lastId = 0;
@@ -90,7 +91,7 @@ export class ServiceOrder {
   }
 
   /** A start waiting for the old worker's end counts as starting. */
-  phase(): ServicePhase {
+  phase(): TrackingPhase {
     if (this.next) return "starting";
     switch (this.current?.phase) {
       case undefined:

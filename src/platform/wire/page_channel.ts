@@ -1,7 +1,7 @@
-// The one request/reply channel on the service worker's port: every call of the worker to the
-// page, each typed from the call table (page_call_table.ts) on both sides.
+// The one request/reply channel on the worker's port. Both sides type each call from the table.
 import { errorMessage } from "../../error_text";
 import { HttpTransportError, type HttpTransportErrorKind } from "../http_client";
+import { PendingReplies } from "../pending_replies";
 import {
   isPageCall,
   PAGE_CALLS,
@@ -100,40 +100,27 @@ interface WorkerPort {
 
 /** The worker's side: one answer per call, matched by id, of the type its call gives. */
 export class PageCalls<Names extends PageCallName = PageCallName> {
-  private nextId = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve: (value: unknown) => void; reject: (error: Error) => void }
-  >();
+  private readonly answers = new PendingReplies<PageAnswerMessage>();
 
   constructor(private readonly scope: WorkerPort) {
     scope.addEventListener("message", (event) => {
       const message: unknown = event.data;
-      if (!isPageAnswerMessage(message)) return;
-      const waiting = this.pending.get(message.id);
-      if (!waiting) return;
-      this.pending.delete(message.id);
-      if ("value" in message) waiting.resolve(message.value);
-      else {
-        waiting.reject(
-          message.transportKind !== undefined
-            ? new HttpTransportError(message.transportKind, message.error)
-            : new Error(message.error),
-        );
-      }
+      if (isPageAnswerMessage(message)) this.answers.answer(message.id, message);
     });
   }
 
-  call<Name extends Names>(call: PageCall<Name>): Promise<PageCallResult<Name>> {
-    const id = this.nextId++;
-    const { fits } = PAGE_CALLS[call.name];
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, {
-        resolve: (value) => (fits(value) ? resolve(value) : reject(new Error(MISFIT_ANSWER))),
-        reject,
-      });
+  async call<Name extends Names>(call: PageCall<Name>): Promise<PageCallResult<Name>> {
+    const answer = await this.answers.ask((id) => {
       const message: PageCallMessage = { type: "pageCall", id, call };
       this.scope.postMessage(message);
     });
+    if (!("value" in answer)) {
+      throw answer.transportKind !== undefined
+        ? new HttpTransportError(answer.transportKind, answer.error)
+        : new Error(answer.error);
+    }
+    const { fits } = PAGE_CALLS[call.name];
+    if (!fits(answer.value)) throw new Error(MISFIT_ANSWER);
+    return answer.value;
   }
 }

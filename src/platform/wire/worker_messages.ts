@@ -1,7 +1,8 @@
-// The messages between the page's service host and the worker that runs the service.
-// The worker's calls to the page go over the page channel beside them (page_channel.ts).
+// The messages between the page's host and the worker that runs the tracking.
+// The worker's calls to the page go over the page channel beside them.
 // Structured cloning carries Maps and bigints, so command arguments cross as they are.
-import type { CommandArguments, ReportOutcome } from "../background_service_host";
+import type { CommandArguments } from "../background_service_host";
+import type { ReportOutcome } from "../tracking/tracking_state";
 
 export interface StartMessage {
   readonly type: "start";

@@ -1,4 +1,4 @@
-// The location provider of the service's worker: each fix asked of the page.
+// The worker's location provider. It asks the page for each fix.
 import type {
   FixSettings,
   FixSubscription,
@@ -13,7 +13,7 @@ const PAGE_ONLY = "Konum izinleri ve konum akışı yalnızca sayfada kullanıla
 export type FixAsker = (settings: FixSettings) => Promise<PositionFix>;
 
 /**
- * The location provider of the service's worker. Workers have no geolocation, so each fix is asked
+ * The worker's location provider. Workers have no geolocation, so each fix is asked
  * of the page, which answers from its own geolocation. The service needs nothing else of it.
  */
 export class WorkerLocationProvider implements LocationProvider {

@@ -1,11 +1,11 @@
 // Whether the service should run, remembered across reloads and shared by the profile's tabs.
-import type { ReportOutcome, ServiceReports } from "../background_service_host";
+import type { ReportOutcome, TrackingReports } from "../tracking/tracking_state";
 
 /**
  * Whether the service should run, and what it last reported: what a reload ("start after boot")
  * and a tab taking the service over go by. Shared by the tabs of the profile.
  */
-export interface ServiceMemory {
+export interface TrackingMemory {
   wasRunning(): boolean;
   setRunning(running: boolean): void;
   /**
@@ -13,8 +13,8 @@ export interface ServiceMemory {
    * a run that begins again (a reload, a takeover) starts from them, and a tab that cannot hear
    * the running one (it is frozen) shows them instead of nothing.
    */
-  lastReports?(): ServiceReports | undefined;
-  setReports?(reports: ServiceReports | undefined): void;
+  lastReports?(): TrackingReports | undefined;
+  setReports?(reports: TrackingReports | undefined): void;
   /** Calls `listener` after another tab of the profile changed it (read it again there). */
   subscribe?(listener: () => void): void;
 }
@@ -32,7 +32,7 @@ const isOutcome = (value: unknown): value is ReportOutcome =>
   typeof Reflect.get(value, "message") === "string";
 
 /** The reports as they were written, or nothing for a text of any other shape. */
-function readReports(text: string | null): ServiceReports | undefined {
+function readReports(text: string | null): TrackingReports | undefined {
   if (text === null) return undefined;
   let value: unknown;
   try {
@@ -51,7 +51,7 @@ function readReports(text: string | null): ServiceReports | undefined {
   };
 }
 
-export const localStorageMemory: ServiceMemory = {
+export const localStorageMemory: TrackingMemory = {
   wasRunning() {
     try {
       return localStorage.getItem(RUNNING_KEY) === "true";

@@ -1,8 +1,8 @@
 // Tests of the ordering core under random interleavings: the last start or stop wins, one worker.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { HostToWorker } from "./service_messages";
-import { type RunEffects, ServiceOrder, STOP_COMMAND } from "./service_order";
+import type { HostToWorker } from "../wire/worker_messages";
+import { type RunEffects, STOP_COMMAND, TrackingOrder } from "./tracking_order";
 
 /** A worker as the runtime behaves: commands wait until the service has subscribed to them. */
 interface ModelWorker {
@@ -18,7 +18,7 @@ type Step =
   "start" | "stop" | "other" | "ready" | "fail" | "subscribe" | "stopped" | "limit" | "selfStop";
 
 class Model implements RunEffects {
-  readonly order = new ServiceOrder(this);
+  readonly order = new TrackingOrder(this);
   readonly alive = new Map<number, ModelWorker>();
   readonly ended: ModelWorker[] = [];
   readonly limits = new Set<number>();

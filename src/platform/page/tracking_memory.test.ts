@@ -1,7 +1,7 @@
 // Tests of the profile's memory of the service's reports: written whole, read back only whole.
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { localStorageMemory } from "./service_memory";
+import { localStorageMemory } from "./tracking_memory";
 
 const KEY = "tavrena-servis.background-service.reports";
 

@@ -1,15 +1,14 @@
-// The worker side of the service: the host's start, the service instance, the host's commands.
+// The worker side of the tracking. It waits for the start, then carries the page's commands.
 import { errorMessage } from "../../error_text";
 import type {
   CommandArguments,
   CommandHandler,
   ForegroundServiceInstance,
-  ReportOutcome,
   ServiceEntry,
 } from "../background_service_host";
-import { bindFacility, Platform } from "../registry";
-import { pacedClock } from "./paced_clock";
-import { isHostToWorker, type StartMessage, type WorkerToHost } from "./service_messages";
+import { Platform } from "../registry";
+import type { ReportOutcome } from "../tracking/tracking_state";
+import { isHostToWorker, type StartMessage, type WorkerToHost } from "../wire/worker_messages";
 import { type WorkerScope, workerScope } from "./worker_scope";
 
 /** The running service as the worker sees it; the page's host keeps the notification. */
@@ -87,13 +86,11 @@ class WorkerServiceInstance implements ForegroundServiceInstance {
 }
 
 /**
- * The worker side of the web service host: waits for the host's start, then runs `entry` with
- * the service instance and carries the host's commands to it. The service's clock is the paced
- * one: its rhythm holds however long the browser suspended the worker.
+ * The worker side of the web service host. It waits for the host's start, then runs `entry` with
+ * the service instance and carries the host's commands to it. The worker's entry binds the clock.
  */
 export function startWorkerRuntime(entry: ServiceEntry): void {
   const scope = workerScope();
-  bindFacility("clock", pacedClock());
   let instance: WorkerServiceInstance | undefined;
   scope.addEventListener("message", (event) => {
     const message: unknown = event.data;

@@ -1,13 +1,8 @@
-// The one table of the calls a service's worker makes to its page: each call's name, arguments,
-// result and time limit. The worker's callers and the page's answers are both typed from it.
-import type { HttpResponse } from "../http_client";
+// The one table of the calls the worker makes to the page: names, arguments and results.
+// The worker's callers and the page's answers are both typed from it.
+import type { HttpRequest, HttpResponse } from "../http_client";
 import type { FixSettings, PositionFix } from "../location_provider";
 import type { StoredValue } from "../preference_store";
-
-/** The longest a report waits for its one fix: the page's answer comes within it or not at all. */
-export const FIX_TIME_LIMIT_MS = 10_000;
-/** The server's time-out: the worker waits no longer for a request's answer, nor does the page. */
-export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 /** A request as it crosses to the page: structured cloning carries the bytes as they are. */
 export interface BridgedHttpRequest {
@@ -16,6 +11,12 @@ export interface BridgedHttpRequest {
   readonly headers: ReadonlyArray<readonly [string, string]>;
   readonly body: Uint8Array;
 }
+
+/** The request a call carries, as the page's client takes it. */
+export const bridgedRequest = (request: BridgedHttpRequest): HttpRequest => ({
+  ...request,
+  headers: new Map(request.headers),
+});
 
 type NoArguments = Readonly<Record<never, never>>;
 

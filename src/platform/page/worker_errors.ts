@@ -1,4 +1,4 @@
-// What a service worker's uncaught error means to its host: before "ready" the run never began.
+// What the tracking worker's uncaught error means to the page. Before "ready" no run began.
 import { Platform } from "../registry";
 
 interface ErrorSource {

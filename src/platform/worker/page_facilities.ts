@@ -1,7 +1,6 @@
-// What a service's worker has the page do for it: each fix and each request is a call over the
-// worker's one page channel.
-import type { PageCallName, SharedPageCallName } from "./page_call_table";
-import type { PageCalls } from "./page_channel";
+// What the worker has the page do for it. Each fix and each request is a call over the wire.
+import type { PageCallName, SharedPageCallName } from "../wire/page_call_table";
+import type { PageCalls } from "../wire/page_channel";
 import { WorkerHttpClient } from "./worker_http_client";
 import { WorkerLocationProvider } from "./worker_location_provider";
 

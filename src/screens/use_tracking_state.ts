@@ -1,7 +1,8 @@
 // The background service's state as every screen reads it, from its host.
 import { useMemo, useSyncExternalStore } from "react";
-import type { BackgroundServiceHost, ServiceState } from "../platform/background_service_host";
+import type { BackgroundServiceHost } from "../platform/background_service_host";
 import { Platform } from "../platform/registry";
+import type { TrackingState } from "../platform/tracking/tracking_state";
 
 function useServiceHost(): BackgroundServiceHost {
   return useMemo(() => Platform.backgroundServiceHost(), []);
@@ -13,7 +14,7 @@ function useServiceHost(): BackgroundServiceHost {
  * stop) shows in each. A screen reads only the part it shows (`select`, which gives a plain
  * value), so that a report, which changes only the texts, renders only what shows them.
  */
-export function useServiceState<T>(select: (state: ServiceState) => T): T {
+export function useTrackingState<T>(select: (state: TrackingState) => T): T {
   const host = useServiceHost();
   return useSyncExternalStore(host.subscribe, () => select(host.getSnapshot()));
 }
