@@ -79,6 +79,21 @@ export interface AndroidPhone {
   close(): Promise<void>;
 }
 
+/** Every native plugin's double on one bridge, tied together as the phone ties them. */
+export function phoneDoubles(bridge: NativeBridge, stack: AndroidStack) {
+  const geolocation = new GeolocationDouble(bridge);
+  const channels = new LocalNotificationsDouble(bridge);
+  const app = new AppDouble(bridge);
+  const storage = new SecureStorageDouble(bridge);
+  // The store's late writes reach the disk when the activity stops, as apply() does.
+  app.onActivityStop(() => storage.flush());
+  const http = new NativeHttpDouble(bridge, stack.institution.authority);
+  const service = new TrackingDouble(bridge, geolocation, channels, http, app);
+  const setup = new DeviceSetupDoubles(app, bridge);
+  service.watchRestriction(() => setup.restricted);
+  return { geolocation, channels, app, storage, http, service, setup };
+}
+
 export async function newAndroidPhone(
   browser: Browser,
   stack: AndroidStack,
@@ -88,15 +103,7 @@ export async function newAndroidPhone(
   const context = await newContext(browser, stack.app.origin, [], viewport ? { viewport } : {});
   const cleanups: Array<() => void> = [];
   const bridge = new NativeBridge();
-  const geolocation = new GeolocationDouble(bridge);
-  const channels = new LocalNotificationsDouble(bridge);
-  const app = new AppDouble(bridge);
-  const storage = new SecureStorageDouble(bridge);
-  app.onActivityStop(() => storage.flush());
-  const http = new NativeHttpDouble(bridge, stack.institution.authority);
-  const service = new TrackingDouble(bridge, geolocation, channels, http, app);
-  const setup = new DeviceSetupDoubles(app, bridge);
-  service.watchRestriction(() => setup.restricted);
+  const { geolocation, channels, app, storage, http, service, setup } = phoneDoubles(bridge, stack);
   await bridge.install(context, stack.app.origin);
   const consoleLines: string[] = [];
   const errors: string[] = [];

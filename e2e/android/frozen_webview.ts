@@ -1,12 +1,10 @@
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../../scripts/chromium_path.mjs";
-import type { AndroidStack } from "./android_phone.ts";
-import { AppDouble, LocalNotificationsDouble, SecureStorageDouble } from "./device_doubles.ts";
-import { GeolocationDouble } from "./geolocation_double.ts";
+import { type AndroidStack, phoneDoubles } from "./android_phone.ts";
+import type { AppDouble } from "./device_doubles.ts";
+import type { GeolocationDouble } from "./geolocation_double.ts";
 import { BINDING, injectedScript, NativeBridge, type WebViewPage } from "./native_bridge.ts";
-import { NativeHttpDouble } from "./native_http.ts";
-import { DeviceSetupDoubles } from "./setup_doubles.ts";
-import { TrackingDouble } from "./tracking_double.ts";
+import type { TrackingDouble } from "./tracking_double.ts";
 
 // A WebView whose page Chromium freezes for real, as a phone's WebView does with the screen
 // off. Blink's `stop-in-background` is on by default only on Android; here it is turned on with
@@ -52,16 +50,7 @@ export async function newFreezablePhone(
 ): Promise<FreezablePhone> {
   const context = await browser.createBrowserContext();
   const bridge = new NativeBridge(undefined, false);
-  const geolocation = new GeolocationDouble(bridge);
-  const channels = new LocalNotificationsDouble(bridge);
-  const app = new AppDouble(bridge);
-  const storage = new SecureStorageDouble(bridge);
-  app.onActivityStop(() => storage.flush());
-  const http = new NativeHttpDouble(bridge, stack.institution.authority);
-  const service = new TrackingDouble(bridge, geolocation, channels, http, app);
-  // The start's notice looks the set-up up: a phone set up for a shift.
-  const setup = new DeviceSetupDoubles(app, bridge);
-  service.watchRestriction(() => setup.restricted);
+  const { geolocation, app, storage, service } = phoneDoubles(bridge, stack);
   const page = await context.newPage();
   await page.setViewport(PHONE_VIEWPORT);
   const errors: string[] = [];

@@ -31,7 +31,6 @@ interface CaseAnswer {
 
 interface ReportCase {
   readonly name: string;
-  readonly only?: string;
   readonly stored: { readonly institutionName?: string; readonly email?: string };
   readonly startedAt: string;
   readonly timeZone: string;
@@ -105,77 +104,74 @@ describe("the shared report cases, TypeScript reporter", () => {
     expect(apiBaseDomain).toBe(table.apiBaseDomain);
   });
 
-  it.each(cases.filter((c) => c.only === undefined || c.only === "typescript"))(
-    "$name",
-    async (c) => {
-      process.env.TZ = c.timeZone;
-      vi.setSystemTime(new Date(c.startedAt));
-      const instance = new FakeForegroundServiceInstance();
-      const console = new FakeConsole();
-      const http = new FakeHttpClient();
-      const provider = new FakeLocationProvider();
-      const { latitude, longitude, accuracy } = c.fix;
-      const position = fix({
-        ...(latitude === undefined ? {} : { latitude }),
-        ...(longitude === undefined ? {} : { longitude }),
-        ...(accuracy === undefined ? {} : { accuracy }),
-      });
-      const { lateMs, error } = c.fix;
-      provider.fixes = [
-        error !== undefined
-          ? new Error(error)
-          : lateMs !== undefined
-            ? () => new Promise((resolve) => setTimeout(() => resolve(position), lateMs))
-            : position,
-      ];
-      const startedAt = performance.now();
-      const sentAt: number[] = [];
-      if (c.answer !== undefined) http.enqueue(fakeAnswer(c.answer, sentAt));
-      bindFacility("console", console);
-      installPlatformRegistration(() => {
-        bindFacility("preferenceStore", new FakePreferenceStore(storedValues(c.stored)));
-        bindFacility("locationProvider", provider);
-        bindFacility("httpClient", http);
-        // The service's own clock, which the wall clock does not move.
-        if (c.wallClockStep !== undefined) bindFacility("clock", pacedClock());
-      });
+  it.each(cases)("$name", async (c) => {
+    process.env.TZ = c.timeZone;
+    vi.setSystemTime(new Date(c.startedAt));
+    const instance = new FakeForegroundServiceInstance();
+    const console = new FakeConsole();
+    const http = new FakeHttpClient();
+    const provider = new FakeLocationProvider();
+    const { latitude, longitude, accuracy } = c.fix;
+    const position = fix({
+      ...(latitude === undefined ? {} : { latitude }),
+      ...(longitude === undefined ? {} : { longitude }),
+      ...(accuracy === undefined ? {} : { accuracy }),
+    });
+    const { lateMs, error } = c.fix;
+    provider.fixes = [
+      error !== undefined
+        ? new Error(error)
+        : lateMs !== undefined
+          ? () => new Promise((resolve) => setTimeout(() => resolve(position), lateMs))
+          : position,
+    ];
+    const startedAt = performance.now();
+    const sentAt: number[] = [];
+    if (c.answer !== undefined) http.enqueue(fakeAnswer(c.answer, sentAt));
+    bindFacility("console", console);
+    installPlatformRegistration(() => {
+      bindFacility("preferenceStore", new FakePreferenceStore(storedValues(c.stored)));
+      bindFacility("locationProvider", provider);
+      bindFacility("httpClient", http);
+      // The service's own clock, which the wall clock does not move.
+      if (c.wallClockStep !== undefined) bindFacility("clock", pacedClock());
+    });
 
-      await onStart(instance);
-      if (c.wallClockStep === undefined) {
-        await vi.advanceTimersByTimeAsync(FIRST_TICK_MS);
-      } else {
-        await vi.advanceTimersByTimeAsync(c.wallClockStep.afterMs);
-        vi.setSystemTime(Date.now() + c.wallClockStep.byMs);
-        await vi.advanceTimersByTimeAsync(FIRST_TICK_MS - c.wallClockStep.afterMs);
-      }
-      // Later ticks make no report of their own: only the first one's outcome is looked at.
-      instance.send("setAsBackground");
-      await vi.advanceTimersByTimeAsync(AFTER_THE_TICK_MS);
+    await onStart(instance);
+    if (c.wallClockStep === undefined) {
+      await vi.advanceTimersByTimeAsync(FIRST_TICK_MS);
+    } else {
+      await vi.advanceTimersByTimeAsync(c.wallClockStep.afterMs);
+      vi.setSystemTime(Date.now() + c.wallClockStep.byMs);
+      await vi.advanceTimersByTimeAsync(FIRST_TICK_MS - c.wallClockStep.afterMs);
+    }
+    // Later ticks make no report of their own: only the first one's outcome is looked at.
+    instance.send("setAsBackground");
+    await vi.advanceTimersByTimeAsync(AFTER_THE_TICK_MS);
 
-      const { expect: expected } = c;
-      if (expected.body === null) {
-        expect(http.requests).toEqual([]);
-      } else {
-        expect(http.requests).toHaveLength(1);
-        expect(http.requests[0]?.url).toBe(expected.address);
-        expect(http.requests[0]?.headers.get("Content-Type")).toBe(
-          "application/x-www-form-urlencoded; charset=utf-8",
-        );
-        expect(http.bodyText(0)).toBe(expected.body);
-      }
-      if (expected.sentAtMs !== undefined) {
-        expect(sentAt.map((at) => at - startedAt)).toEqual([expected.sentAtMs]);
-      }
-      expect(instance.notifications).toEqual(
-        expected.notification === null ? [] : [expected.notification],
+    const { expect: expected } = c;
+    if (expected.body === null) {
+      expect(http.requests).toEqual([]);
+    } else {
+      expect(http.requests).toHaveLength(1);
+      expect(http.requests[0]?.url).toBe(expected.address);
+      expect(http.requests[0]?.headers.get("Content-Type")).toBe(
+        "application/x-www-form-urlencoded; charset=utf-8",
       );
-      expect(console.lines).toEqual(expected.console);
-      expect(instance.stopped).toBe(expected.stops);
-      expect(instance.reports).toEqual(
-        expected.outcome === null
-          ? []
-          : [{ ...expected.outcome, at: Date.parse(expected.outcome.at) }],
-      );
-    },
-  );
+      expect(http.bodyText(0)).toBe(expected.body);
+    }
+    if (expected.sentAtMs !== undefined) {
+      expect(sentAt.map((at) => at - startedAt)).toEqual([expected.sentAtMs]);
+    }
+    expect(instance.notifications).toEqual(
+      expected.notification === null ? [] : [expected.notification],
+    );
+    expect(console.lines).toEqual(expected.console);
+    expect(instance.stopped).toBe(expected.stops);
+    expect(instance.reports).toEqual(
+      expected.outcome === null
+        ? []
+        : [{ ...expected.outcome, at: Date.parse(expected.outcome.at) }],
+    );
+  });
 });

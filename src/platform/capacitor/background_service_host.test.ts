@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_CONFIGURATION } from "../../services/background_service";
 import { FakeConsole } from "../../testing/fakes/fake_console";
-import type { TrackingMemory as ServiceMemory } from "../page/tracking_memory";
+import type { TrackingMemory } from "../page/tracking_memory";
 import { bindFacility } from "../registry";
 import {
   CapacitorBackgroundServiceHost,
@@ -19,7 +19,7 @@ const REFUSED = { at: 1_700_000_030_000, accepted: false, message: "Sunucu hatas
 
 let plugin: FakeTracking;
 let console: FakeConsole;
-let memory: ServiceMemory & { running: boolean };
+let memory: TrackingMemory & { running: boolean };
 let values: RoutineValues;
 let permission: { display: string; asked: number };
 

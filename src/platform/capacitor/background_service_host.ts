@@ -5,16 +5,16 @@ import type {
   CommandArguments,
   ServiceConfiguration,
 } from "../background_service_host";
-import type { TrackingMemory as ServiceMemory } from "../page/tracking_memory";
+import type { TrackingMemory } from "../page/tracking_memory";
 import { STOP_COMMAND } from "../page/tracking_order";
 import { Platform } from "../registry";
-import type { TrackingState as ServiceState } from "../tracking/tracking_state";
 import {
   isRunningPhase,
-  STOPPED_TRACKING as STOPPED_SERVICE,
-  sameTrackingState as sameServiceState,
+  STOPPED_TRACKING,
+  sameTrackingState,
+  type TrackingState,
 } from "../tracking/tracking_state";
-import type { TrackingPlugin, TrackingStartOptions, TrackingState } from "./tracking_plugin";
+import type { NativeTrackingState, TrackingPlugin, TrackingStartOptions } from "./tracking_plugin";
 
 /** What the routine reports with: the stored institution name and the stored user's e-mail. */
 export interface RoutineValues {
@@ -34,7 +34,7 @@ export interface CapacitorHostOptions {
   readonly routineValues: () => RoutineValues;
   /** The build's server domain, kept natively so that a restart without the page reports there. */
   readonly apiBaseDomain: string;
-  readonly memory: ServiceMemory;
+  readonly memory: TrackingMemory;
   readonly notificationPermission?: NotificationPermission;
   /**
    * Asked before the service comes back by itself at a launch. A location foreground service
@@ -58,7 +58,7 @@ const RESUME_REFUSED =
  */
 export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   private configuration: ServiceConfiguration | undefined;
-  private state: ServiceState = STOPPED_SERVICE;
+  private state: TrackingState = STOPPED_TRACKING;
   private readonly listeners = new Set<() => void>();
   /** Starts and stops go to the plugin one after the other, in the order given. */
   private queue: Promise<unknown> = Promise.resolve();
@@ -121,7 +121,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     if (generation !== this.generation) return false;
     if (answer === undefined || !answer.running) {
       this.options.memory.setRunning(false);
-      this.publish(STOPPED_SERVICE);
+      this.publish(STOPPED_TRACKING);
       return false;
     }
     this.publish(this.fromNative(answer));
@@ -150,7 +150,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     );
   }
 
-  readonly getSnapshot = (): ServiceState => this.state;
+  readonly getSnapshot = (): TrackingState => this.state;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     // One entry per subscription, so the same function subscribed twice is told twice.
@@ -172,7 +172,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     const generation = this.generation;
     void this.inOrder(() => this.stopWithin()).then(() => {
       if (generation === this.generation && this.state.phase === "stopping") {
-        this.publish(STOPPED_SERVICE);
+        this.publish(STOPPED_TRACKING);
       }
     });
   }
@@ -197,7 +197,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   private async adopt(): Promise<void> {
     const { plugin, memory } = this.options;
     const generation = this.generation;
-    let native: TrackingState;
+    let native: NativeTrackingState;
     try {
       await plugin.addListener("state", (state) => this.heard(state));
       native = await plugin.getState();
@@ -240,7 +240,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   }
 
   /** A "state" event. While a start or stop is under way its answer decides instead. */
-  private heard(native: TrackingState): void {
+  private heard(native: NativeTrackingState): void {
     if (this.pending > 0) return;
     const phase = this.state.phase;
     if (native.running) {
@@ -250,11 +250,11 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     if (phase === "running") {
       // The service stopped itself.
       this.options.memory.setRunning(false);
-      this.publish(STOPPED_SERVICE);
+      this.publish(STOPPED_TRACKING);
     }
   }
 
-  private fromNative(native: TrackingState): ServiceState {
+  private fromNative(native: NativeTrackingState): TrackingState {
     const configuration = this.configuration;
     const title = native.title ?? configuration?.initialNotificationTitle;
     const content = native.content ?? configuration?.initialNotificationContent;
@@ -294,8 +294,8 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     }
   }
 
-  private publish(next: ServiceState): void {
-    if (sameServiceState(this.state, next)) return;
+  private publish(next: TrackingState): void {
+    if (sameTrackingState(this.state, next)) return;
     this.state = next;
     for (const listener of [...this.listeners]) listener();
   }

@@ -1,6 +1,7 @@
 // The Android preference store: the secure storage plugin, one in-memory copy per context.
 import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
 import { errorNameAndMessage } from "../../error_text";
+import { createSerialQueue } from "../../serial_queue";
 import {
   CopyPreferences,
   openedOnce,
@@ -32,7 +33,7 @@ export function isStoredValue(value: unknown): value is StoredValue {
  * were made, so the last write of a key is the one kept.
  */
 export class SecureValues {
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly writes = createSerialQueue();
   private prefixSet: Promise<void> | undefined;
 
   constructor(private readonly plugin: SecureStorageCalls) {}
@@ -40,7 +41,7 @@ export class SecureValues {
   /** Every readable stored value; a value that does not read back is absent, with a console line. */
   async loadAll(): Promise<Map<string, StoredValue>> {
     // After the writes already made: a service started now sees them.
-    await this.queue;
+    await this.writes.idle();
     await this.prefixed();
     const loaded = new Map<string, StoredValue>();
     for (const key of await this.plugin.keys()) {
@@ -72,9 +73,11 @@ export class SecureValues {
   }
 
   private persist(what: string, work: () => Promise<void>): Promise<boolean> {
-    const done = this.queue
-      .then(() => this.prefixed())
-      .then(work)
+    return this.writes
+      .run(async () => {
+        await this.prefixed();
+        await work();
+      })
       .then(
         () => true,
         (error: unknown) => {
@@ -84,8 +87,6 @@ export class SecureValues {
           return false;
         },
       );
-    this.queue = done;
-    return done;
   }
 }
 

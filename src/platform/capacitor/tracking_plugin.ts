@@ -24,7 +24,7 @@ export interface TrackingReport {
 }
 
 /** The tracking service as the native side knows it. */
-export interface TrackingState {
+export interface NativeTrackingState {
   readonly running: boolean;
   /** The notification's texts while the service runs. */
   readonly title?: string;
@@ -41,16 +41,16 @@ export interface TrackingPlugin {
    * Resolves with the state once the service is in the foreground. Rejects when Android
    * refuses the start; nothing runs then and the store is cleared.
    */
-  start(options: TrackingStartOptions): Promise<TrackingState>;
+  start(options: TrackingStartOptions): Promise<NativeTrackingState>;
   /** Clears the routine's values and the last reports, and stops the service. Resolves also when none runs. */
   stop(): Promise<void>;
   /** "setAsForeground" or "setAsBackground"; other names are ignored. */
   command(options: { readonly name: string }): Promise<void>;
-  getState(): Promise<TrackingState>;
+  getState(): Promise<NativeTrackingState>;
   /** Fired on every change: a report, a new notification text, the service's start and end. */
   addListener(
     eventName: "state",
-    listener: (state: TrackingState) => void,
+    listener: (state: NativeTrackingState) => void,
   ): Promise<PluginListenerHandle>;
 }
 

@@ -3,10 +3,10 @@ import type { DataType } from "@aparajita/capacitor-secure-storage";
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { SecureStorageCalls } from "../preference_store";
 import type {
+  NativeTrackingState,
   TrackingPlugin,
   TrackingReport,
   TrackingStartOptions,
-  TrackingState,
 } from "../tracking_plugin";
 
 /**
@@ -16,15 +16,15 @@ import type {
  */
 export class FakeTracking implements TrackingPlugin {
   readonly calls: Array<[string, unknown?]> = [];
-  state: TrackingState = { running: false };
+  state: NativeTrackingState = { running: false };
   values: TrackingStartOptions | undefined;
   /** Android refuses the next start. */
   refuseStart = false;
   /** The service ignores stops: its stop never answers. */
   deaf = false;
-  private readonly listeners: Array<(state: TrackingState) => void> = [];
+  private readonly listeners: Array<(state: NativeTrackingState) => void> = [];
 
-  async start(options: TrackingStartOptions): Promise<TrackingState> {
+  async start(options: TrackingStartOptions): Promise<NativeTrackingState> {
     this.calls.push(["start", options]);
     await Promise.resolve();
     if (this.refuseStart) throw new Error("ForegroundServiceStartNotAllowedException");
@@ -43,13 +43,13 @@ export class FakeTracking implements TrackingPlugin {
   async command(options: { readonly name: string }): Promise<void> {
     this.calls.push(["command", options.name]);
   }
-  async getState(): Promise<TrackingState> {
+  async getState(): Promise<NativeTrackingState> {
     this.calls.push(["getState"]);
     return this.state;
   }
   async addListener(
     _eventName: "state",
-    listener: (state: TrackingState) => void,
+    listener: (state: NativeTrackingState) => void,
   ): Promise<PluginListenerHandle> {
     this.listeners.push(listener);
     return { remove: async () => {} };
@@ -71,7 +71,7 @@ export class FakeTracking implements TrackingPlugin {
     this.change({ running: false });
   }
 
-  private change(state: TrackingState): void {
+  private change(state: NativeTrackingState): void {
     this.state = state;
     for (const listener of this.listeners) listener(state);
   }

@@ -48,13 +48,11 @@ public class TrackingService extends Service {
             stopSelf();
             return START_NOT_STICKY;
         }
-        try {
-            // Called before anything else: a service started for the foreground that stops first ends the app.
-            startInForeground(shown);
-        } catch (RuntimeException refused) {
-            Log.i(TAG, "Arka plan servisi: ön plana geçemedi (" + refused.getClass().getSimpleName() + ")");
+        // Called before anything else: a service started for the foreground that stops first ends the app.
+        String refusal = foregroundRefusal(shown);
+        if (refusal != null) {
             endRoutine();
-            hub.refused("Android takip servisini başlatmadı (" + refused.getClass().getSimpleName() + ")");
+            hub.refused("Android takip servisini başlatmadı (" + refusal + ")");
             stopSelf();
             return START_NOT_STICKY;
         }
@@ -97,12 +95,20 @@ public class TrackingService extends Service {
             stopSelf();
             return START_NOT_STICKY;
         }
+        foregroundRefusal(shown);
+        return START_STICKY;
+    }
+
+    /** Null once the service is in the foreground; else the refusal's class, on the console too. */
+    private String foregroundRefusal(TrackingStore.Notification shown) {
         try {
             startInForeground(shown);
+            return null;
         } catch (RuntimeException refused) {
-            Log.i(TAG, "Arka plan servisi: ön plana geçemedi (" + refused.getClass().getSimpleName() + ")");
+            String name = refused.getClass().getSimpleName();
+            Log.i(TAG, "Arka plan servisi: ön plana geçemedi (" + name + ")");
+            return name;
         }
-        return START_STICKY;
     }
 
     @Override

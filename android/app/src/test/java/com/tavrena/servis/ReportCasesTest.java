@@ -42,10 +42,7 @@ public class ReportCasesTest {
         List<Object[]> cases = new ArrayList<>();
         for (Object item : (List<?>) table.get("cases")) {
             Map<?, ?> c = (Map<?, ?>) item;
-            Object only = c.get("only");
-            if (only == null || only.equals("java")) {
-                cases.add(new Object[] {c.get("name"), c, table.get("apiBaseDomain")});
-            }
+            cases.add(new Object[] {c.get("name"), c, table.get("apiBaseDomain")});
         }
         return cases;
     }
