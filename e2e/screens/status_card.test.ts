@@ -287,7 +287,10 @@ describe.concurrent("the status card through a reload and a takeover", () => {
 
     await second.getByRole("button", { name: "TAKİBİ DURDUR" }).click();
     await second.getByRole("status", { name: "Takip Durdu" }).waitFor();
-    expect(await second.evaluate((key) => localStorage.getItem(key), REPORTS_KEY)).toBeNull();
+    // The memory is written after the card has changed: wait for it rather than race it.
+    await expect
+      .poll(() => second.evaluate((key) => localStorage.getItem(key), REPORTS_KEY))
+      .toBeNull();
     await startTracking(second);
     await cardLine(second, UNDER_WAY).waitFor({ timeout: SHORT_WAIT_MS });
     expect(await second.getByText(LAST_ACCEPTED).count()).toBe(0);
