@@ -14,7 +14,7 @@ module.exports = {
         path: [
           "^src/(models|services)/",
           "^src/background_entry\\.ts$",
-          "^src/platform/web/register_worker\\.ts$",
+          "^src/platform/web/web_worker_facilities\\.ts$",
           "^src/platform/(page|worker|wire|tracking)/",
         ],
         pathNot: "\\.test\\.tsx?$",

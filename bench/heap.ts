@@ -126,7 +126,7 @@ const json = (status: number, body: string): HttpResponse => ({
 });
 
 async function main(): Promise<void> {
-  const { bindFacility } = await import("../src/platform/registry.ts");
+  const { bindFacilitiesForTests } = await import("../src/platform/facilities.ts");
   const { onStart } = await import("../src/services/background_service.ts");
   const { FakePreferenceStore } = await import("../src/testing/fakes/fake_preference_store.ts");
 
@@ -138,20 +138,21 @@ async function main(): Promise<void> {
   let lines = 0;
   let lastNotification = "";
 
-  bindFacility("clock", clock);
+  bindFacilitiesForTests({ clock });
   // The bench keeps no record of its own, so the heap figure is the service's.
-  bindFacility("console", {
-    log: () => {
-      lines += 1;
+  bindFacilitiesForTests({
+    console: {
+      log: () => {
+        lines += 1;
+      },
     },
   });
-  bindFacility(
-    "preferenceStore",
-    new FakePreferenceStore({
+  bindFacilitiesForTests({
+    preferenceStore: new FakePreferenceStore({
       domain: "demo",
       user: '{"id":17,"email":"surucu@demo.org","first_name":null,"last_name":null,"username":null,"token":"t"}',
     }),
-  );
+  });
   const provider: LocationProvider = {
     isServiceEnabled: async () => true,
     checkLocationPermission: async () => "grantedAlways",
@@ -168,24 +169,26 @@ async function main(): Promise<void> {
       return { latitude, longitude: 29, accuracy: 5, speed: 0, timestamp: clock.now().getTime() };
     },
   };
-  bindFacility("locationProvider", provider);
-  bindFacility("httpClient", {
-    async execute(request: HttpRequest): Promise<HttpResponse> {
-      switch (fault) {
-        case "down":
-          return json(500, "");
-        case "refused":
-          return json(200, '{"success":false,"message":"Reddedildi"}');
-        case "slowRequest":
-          await clock.delay(between(20_000, 29_000));
-          return json(200, '{"success":true}');
-        case "timeout":
-          return new Promise((_, reject) =>
-            request.signal?.addEventListener("abort", () => reject(new Error("aborted"))),
-          );
-        default:
-          return json(200, '{"success":true}');
-      }
+  bindFacilitiesForTests({ locationProvider: provider });
+  bindFacilitiesForTests({
+    httpClient: {
+      async execute(request: HttpRequest): Promise<HttpResponse> {
+        switch (fault) {
+          case "down":
+            return json(500, "");
+          case "refused":
+            return json(200, '{"success":false,"message":"Reddedildi"}');
+          case "slowRequest":
+            await clock.delay(between(20_000, 29_000));
+            return json(200, '{"success":true}');
+          case "timeout":
+            return new Promise((_, reject) =>
+              request.signal?.addEventListener("abort", () => reject(new Error("aborted"))),
+            );
+          default:
+            return json(200, '{"success":true}');
+        }
+      },
     },
   });
 

@@ -1,6 +1,6 @@
 // The app's start-up as its root owns it: the splash's wait, the chunks behind it, and routing.
 import { type ComponentType, useEffect, useState } from "react";
-import { Platform } from "./platform/registry";
+import { Platform } from "./platform/facilities";
 import type { FirstScreen } from "./screens/routes";
 import { StorageService } from "./services/storage_service";
 import { firstPaintAt, msSince } from "./ui/app_root";

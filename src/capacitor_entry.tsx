@@ -1,14 +1,14 @@
-// The page's script in the Android app: bind the Capacitor facilities, then start the same app.
+// The page's script in the Android app: build the Capacitor facilities, then start the same app.
 import { App } from "@capacitor/app";
 import { main } from "./main";
+import { androidPageFacilities } from "./platform/capacitor/android_page_facilities";
 import { handleBackButton } from "./platform/capacitor/back_button";
-import { registerCapacitorFacilities } from "./platform/capacitor/register";
-import { ensurePlatformFacilities, installPlatformRegistration } from "./platform/registry";
+import { ensurePlatformFacilities, installFacilities } from "./platform/facilities";
 import { locationAllowsTracking } from "./services/background_service";
 import { StorageService } from "./services/storage_service";
 
-installPlatformRegistration(() =>
-  registerCapacitorFacilities({
+installFacilities(() =>
+  androidPageFacilities({
     mayResume: locationAllowsTracking,
     // The native routine decides from these as the reporter does: it stops itself without them.
     routineValues: () => ({

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { preloadAppScreens } from "./app_routes";
 import { loadAppScreens } from "./app_startup";
 import { main } from "./main";
-import { bindFacility } from "./platform/registry";
+import { bindFacilitiesForTests } from "./platform/facilities";
 import { StorageService } from "./services/storage_service";
 import { FakeBackgroundServiceHost } from "./testing/fakes/fake_background_service_host";
 import { FakeLocalNotifications } from "./testing/fakes/fake_local_notifications";
@@ -18,15 +18,17 @@ function bindStartup(lock: () => Promise<void>) {
   const calls: string[] = [];
   const store = new FakePreferenceStore();
   const host = new FakeBackgroundServiceHost(calls);
-  bindFacility("preferenceStore", {
-    open: () => {
-      calls.push("open");
-      return store.open();
+  bindFacilitiesForTests({
+    preferenceStore: {
+      open: () => {
+        calls.push("open");
+        return store.open();
+      },
+      subscribe: store.subscribe,
     },
-    subscribe: store.subscribe,
   });
-  bindFacility("backgroundServiceHost", host);
-  bindFacility("localNotifications", new FakeLocalNotifications(calls));
+  bindFacilitiesForTests({ backgroundServiceHost: host });
+  bindFacilitiesForTests({ localNotifications: new FakeLocalNotifications(calls) });
   vi.stubGlobal("screen", {
     orientation: {
       lock: () => {
@@ -77,7 +79,7 @@ describe("main", () => {
   it("routes from the splash after 2 s to the login screen, in the app's theme", async () => {
     vi.useFakeTimers();
     bindStartup(async () => {});
-    bindFacility("permissionManager", new FakePermissionManager());
+    bindFacilitiesForTests({ permissionManager: new FakePermissionManager() });
     await act(() => main());
     await act(() => vi.advanceTimersByTimeAsync(1999));
     expect(screen.queryByRole("button", { name: "GİRİŞ YAP" })).toBeNull();

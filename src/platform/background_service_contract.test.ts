@@ -6,7 +6,7 @@ import { FakeConsole } from "../testing/fakes/fake_console";
 import { CONTRACT_CASES, type ContractSubject } from "../testing/service_host_contract";
 import { CapacitorBackgroundServiceHost } from "./capacitor/background_service_host";
 import { FakeTracking } from "./capacitor/testing/fake_plugins";
-import { bindFacility } from "./registry";
+import { bindFacilitiesForTests } from "./facilities";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -36,7 +36,7 @@ function fakeSubject(): ContractSubject {
 }
 
 function androidSubject(): ContractSubject {
-  bindFacility("console", new FakeConsole());
+  bindFacilitiesForTests({ console: new FakeConsole() });
   const plugin = new FakeTracking();
   let running = false;
   const host = new CapacitorBackgroundServiceHost({

@@ -1,5 +1,5 @@
 // Calls that wait for a reply from another context, each matched by its own id.
-import { Platform } from "./registry";
+import { Platform } from "./facilities";
 
 export class PendingReplies<T> {
   private lastId = 0;

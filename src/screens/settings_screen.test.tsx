@@ -4,8 +4,8 @@
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
+import { bindFacilitiesForTests } from "../platform/facilities";
 import type { SetupItem, SetupState } from "../platform/permission_manager";
-import { bindFacility } from "../platform/registry";
 import { FakeConsole } from "../testing/fakes/fake_console";
 import { bindFakes, renderApp } from "./test_support";
 
@@ -136,7 +136,7 @@ describe("SettingsScreen's phone set-up", () => {
     "shows %s in state %s as %s / %s with the button %s",
     async (item, state, title, subtitle, action) => {
       const fakes = await bindFakes({});
-      bindFacility("console", new FakeConsole());
+      bindFacilitiesForTests({ console: new FakeConsole() });
       fakes.permissions.setupItems = ANDROID_ITEMS;
       fakes.permissions.setup.set(item, state);
       await renderApp("settings");
@@ -189,7 +189,7 @@ describe("SettingsScreen's phone set-up", () => {
   it("says so when the system screen does not open, and names the reason on the console", async () => {
     const fakes = await bindFakes({});
     const console = new FakeConsole();
-    bindFacility("console", console);
+    bindFacilitiesForTests({ console });
     fakes.permissions.setupItems = ANDROID_ITEMS;
     fakes.permissions.setup.set("backgroundUse", "missing");
     fakes.permissions.offerSetup = () => Promise.reject(new Error("No Activity found"));

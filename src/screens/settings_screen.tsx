@@ -11,7 +11,7 @@ import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { apiAddressText } from "../build_settings";
-import { Platform } from "../platform/registry";
+import { Platform } from "../platform/facilities";
 import { TopBar } from "../ui/top_bar";
 import { PhoneSetupRows } from "./phone_setup_section";
 import { settingsTitle } from "./product_texts";

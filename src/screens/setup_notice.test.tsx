@@ -3,7 +3,7 @@
 import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { bindFacility } from "../platform/registry";
+import { bindFacilitiesForTests } from "../platform/facilities";
 import { FakeConsole } from "../testing/fakes/fake_console";
 import { bindFakes, type Fakes, renderApp, storedUser } from "./test_support";
 
@@ -17,7 +17,7 @@ const loggedIn = {
 
 async function phoneLacking(setup: (fakes: Fakes) => void): Promise<Fakes> {
   const fakes = await bindFakes(loggedIn);
-  bindFacility("console", new FakeConsole());
+  bindFacilitiesForTests({ console: new FakeConsole() });
   fakes.permissions.setupItems = ["notifications", "location", "batteryExemption", "backgroundUse"];
   setup(fakes);
   await renderApp("main");

@@ -1,10 +1,10 @@
-// Screen tests run the real services over the fakes, bound through the registry.
+// Screen tests run the real services over the fakes, bound as the context's facilities.
 import { act, render } from "@testing-library/react";
 import { Profiler, StrictMode } from "react";
 import { vi } from "vitest";
 import { appRoutes, preloadAppScreens } from "../app_routes";
+import { bindFacilitiesForTests } from "../platform/facilities";
 import type { Preferences } from "../platform/preference_store";
-import { bindFacility } from "../platform/registry";
 import { StorageService } from "../services/storage_service";
 import { FakeBackgroundServiceHost } from "../testing/fakes/fake_background_service_host";
 import { FakeHttpClient } from "../testing/fakes/fake_http_client";
@@ -65,9 +65,8 @@ export async function bindFakes(stored: Record<string, string | boolean> = {}): 
     wakeLock: new FakeScreenWakeLock(),
     log,
   };
-  bindFacility(
-    "preferenceStore",
-    recorded(
+  bindFacilitiesForTests({
+    preferenceStore: recorded(
       fakes.store,
       "store",
       log,
@@ -77,21 +76,22 @@ export async function bindFakes(stored: Record<string, string | boolean> = {}): 
           : result,
       ["subscribe"],
     ),
-  );
-  bindFacility("httpClient", recorded(fakes.http, "http", log));
-  bindFacility(
-    "locationProvider",
-    recorded(fakes.provider, "provider", log, (method, result) =>
+  });
+  bindFacilitiesForTests({ httpClient: recorded(fakes.http, "http", log) });
+  bindFacilitiesForTests({
+    locationProvider: recorded(fakes.provider, "provider", log, (method, result) =>
       method === "watchFixes" ? recorded(result as object, "subscription", log) : result,
     ),
-  );
-  bindFacility("permissionManager", recorded(fakes.permissions, "permissions", log));
-  bindFacility(
-    "backgroundServiceHost",
-    recorded(fakes.host, "host", log, undefined, ["getSnapshot", "subscribe"]),
-  );
-  bindFacility("localNotifications", new FakeLocalNotifications());
-  bindFacility("screenWakeLock", fakes.wakeLock);
+  });
+  bindFacilitiesForTests({ permissionManager: recorded(fakes.permissions, "permissions", log) });
+  bindFacilitiesForTests({
+    backgroundServiceHost: recorded(fakes.host, "host", log, undefined, [
+      "getSnapshot",
+      "subscribe",
+    ]),
+  });
+  bindFacilitiesForTests({ localNotifications: new FakeLocalNotifications() });
+  bindFacilitiesForTests({ screenWakeLock: fakes.wakeLock });
   StorageService.resetForTests();
   await StorageService.init();
   log.length = 0;

@@ -1,6 +1,6 @@
 // The outcome of the service's reports, as the main screen's status card tells it.
 import { useMemo } from "react";
-import { Platform } from "../platform/registry";
+import { Platform } from "../platform/facilities";
 import { isCurrentOutcome, type TrackingReports } from "../platform/tracking/tracking_state";
 import { useTrackingState } from "./use_tracking_state";
 

@@ -1,12 +1,12 @@
 // The main screen's logic: the start's checks, the stop, the logout and the position watch.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { UserModel } from "../models/user_model";
+import { Platform } from "../platform/facilities";
 import {
   defaultAndroidFixOptions,
   type FixSettings,
   type PositionFix,
 } from "../platform/location_provider";
-import { Platform } from "../platform/registry";
 import { isRunningPhase } from "../platform/tracking/tracking_state";
 import { BackgroundServiceManager } from "../services/background_service";
 import { LocationService } from "../services/location_service";

@@ -1,8 +1,8 @@
 // The settings page's look at the phone's set-up: checked while shown, again on each return.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { errorMessage } from "../error_text";
+import { Platform } from "../platform/facilities";
 import type { SetupItem } from "../platform/permission_manager";
-import { Platform } from "../platform/registry";
 import { PhoneSetupService, type SetupRow } from "../services/phone_setup_service";
 import { abortable, runUntilAborted, useLifetime } from "../ui/lifetime";
 import { useMessageBar } from "../ui/message_bar";

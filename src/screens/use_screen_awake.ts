@@ -1,6 +1,6 @@
 // Keeps the device's screen on while a screen needs it, so the browser does not freeze the page.
 import { useEffect } from "react";
-import { Platform } from "../platform/registry";
+import { Platform } from "../platform/facilities";
 
 /**
  * Keeps the screen on while `active`: a phone browser freezes a page whose screen went off, and

@@ -1,7 +1,7 @@
 // The background service's state as every screen reads it, from its host.
 import { useMemo, useSyncExternalStore } from "react";
 import type { BackgroundServiceHost } from "../platform/background_service_host";
-import { Platform } from "../platform/registry";
+import { Platform } from "../platform/facilities";
 import type { TrackingState } from "../platform/tracking/tracking_state";
 
 function useServiceHost(): BackgroundServiceHost {

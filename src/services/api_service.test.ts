@@ -3,6 +3,7 @@ import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { apiBaseDomain } from "../build_settings";
 import { LocationModel } from "../models/location_model";
+import { bindFacilitiesForTests } from "../platform/facilities";
 import {
   type HttpRequest,
   type HttpResponse,
@@ -10,7 +11,6 @@ import {
   type HttpTransportErrorKind,
 } from "../platform/http_client";
 import { isJsonObject, type JsonValue, parseJson } from "../platform/json";
-import { bindFacility } from "../platform/registry";
 import { answer, type FakeAnswer, FakeHttpClient } from "../testing/fakes/fake_http_client";
 import { type ApiResult, ApiService, REQUEST_TIME_LIMIT_MS } from "./api_service";
 
@@ -23,7 +23,7 @@ let http: FakeHttpClient;
 
 beforeEach(() => {
   http = new FakeHttpClient();
-  bindFacility("httpClient", http);
+  bindFacilitiesForTests({ httpClient: http });
 });
 
 type Request = "login" | "sendLocation";
@@ -414,9 +414,11 @@ describe("connection failures", () => {
   });
 
   it("turns a client that throws at once into a result", async () => {
-    bindFacility("httpClient", {
-      execute() {
-        throw new Error("socket closed");
+    bindFacilitiesForTests({
+      httpClient: {
+        execute() {
+          throw new Error("socket closed");
+        },
       },
     });
     expect(plain(await call("login"))).toEqual(
@@ -425,7 +427,7 @@ describe("connection failures", () => {
   });
 
   it("turns a thrown value that is not an error into a result", async () => {
-    bindFacility("httpClient", { execute: () => Promise.reject("kopuk") });
+    bindFacilitiesForTests({ httpClient: { execute: () => Promise.reject("kopuk") } });
     expect(plain(await call("sendLocation"))).toEqual(
       failure("Bağlantı hatası: demo.localhost sunucusuna bağlanılamadı"),
     );
@@ -485,7 +487,7 @@ describe("the 30-second limit", () => {
 
 describe("never an error", () => {
   it("gives a result when no HTTP client is bound", async () => {
-    bindFacility("httpClient", undefined as never);
+    bindFacilitiesForTests({ httpClient: undefined as never });
     expect(plain(await call("login"))).toEqual(
       failure("Bağlantı hatası: İstek tamamlanamadı (UnboundFacilityError)"),
     );
@@ -579,7 +581,7 @@ describe("never an error", () => {
         outcome,
         async (request, domain, next) => {
           const client = new FakeHttpClient();
-          bindFacility("httpClient", client);
+          bindFacilitiesForTests({ httpClient: client });
           client.fallback =
             next instanceof Error
               ? next

@@ -4,6 +4,7 @@ import { errorKind } from "../error_text";
 import { displayText } from "../models/display_text";
 import type { LocationModel } from "../models/location_model";
 import { TimeLimitError } from "../platform/clock";
+import { Platform } from "../platform/facilities";
 import {
   ANSWER_TOO_LARGE,
   type HttpResponse,
@@ -17,7 +18,6 @@ import {
   type JsonValue,
   parseJson,
 } from "../platform/json";
-import { Platform } from "../platform/registry";
 import { REQUEST_TIME_LIMIT_MS } from "../platform/tracking/limits";
 import { AnswerFormatError, ApiFailure } from "./api/api_failure";
 import { decodeBody, parseMediaType } from "./api/body_decoding";

@@ -1,9 +1,10 @@
 // Tests of the reporter: its timer, its commands, a report and its notification, a missing user.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Clock, systemClock } from "../platform/clock";
+import { bindFacilitiesForTests, installFacilities } from "../platform/facilities";
 import { HttpTransportError } from "../platform/http_client";
 import type { JsonValue } from "../platform/json";
 import { defaultAndroidFixOptions, type PositionFix } from "../platform/location_provider";
-import { bindFacility, installPlatformRegistration } from "../platform/registry";
 import { pacedClock } from "../platform/worker/paced_clock";
 import {
   FakeForegroundServiceInstance,
@@ -31,7 +32,9 @@ let provider: FakeLocationProvider;
 let http: FakeHttpClient;
 let console: FakeConsole;
 let instance: FakeForegroundServiceInstance;
-let registrations: number;
+let builds: number;
+/** The clock the context is built with: the wall clock unless a test gives the paced one. */
+let clock: Clock;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -42,14 +45,19 @@ beforeEach(() => {
   http = new FakeHttpClient();
   console = new FakeConsole();
   instance = new FakeForegroundServiceInstance();
-  registrations = 0;
-  bindFacility("console", console);
-  // The background context binds its facilities itself: nothing works unless onStart does so first.
-  installPlatformRegistration(() => {
-    registrations += 1;
-    bindFacility("preferenceStore", store);
-    bindFacility("locationProvider", provider);
-    bindFacility("httpClient", http);
+  builds = 0;
+  clock = systemClock;
+  bindFacilitiesForTests({ console });
+  // The background context builds its facilities itself: nothing works unless onStart does so first.
+  installFacilities(() => {
+    builds += 1;
+    return {
+      clock,
+      console,
+      preferenceStore: store,
+      locationProvider: provider,
+      httpClient: http,
+    };
   });
 });
 
@@ -83,7 +91,7 @@ describe("onStart and the timer", () => {
 
     await tick();
     expect(http.requests).toHaveLength(2);
-    expect(registrations).toBe(1);
+    expect(builds).toBe(1);
     expect(store.opens).toBe(1);
   });
 
@@ -368,7 +376,7 @@ describe("with the phone's clock set while tracking", () => {
   ])(
     "%s: a report every 30 s, the notification at the new local time",
     async (_, stepMs, shown) => {
-      bindFacility("clock", pacedClock());
+      clock = pacedClock();
       const sent = sendTimes();
       await onStart(instance);
       await vi.advanceTimersByTimeAsync(40_000);
@@ -382,7 +390,7 @@ describe("with the phone's clock set while tracking", () => {
   it("a new time zone: the next notification tells the time there", async () => {
     const zone = process.env.TZ;
     try {
-      bindFacility("clock", pacedClock());
+      clock = pacedClock();
       sendTimes();
       await onStart(instance);
       await tick();
@@ -429,6 +437,6 @@ describe("onIosBackground", () => {
   it("binds the context once and gives true", async () => {
     expect(await onIosBackground(new FakeServiceInstance())).toBe(true);
     expect(await onIosBackground(new FakeServiceInstance())).toBe(true);
-    expect(registrations).toBe(1);
+    expect(builds).toBe(1);
   });
 });

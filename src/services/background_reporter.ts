@@ -8,9 +8,9 @@ import {
   type ServiceInstance,
 } from "../platform/background_service_host";
 import { localTimeText } from "../platform/clock";
+import { ensurePlatformFacilities, Platform } from "../platform/facilities";
 import { stringifyJson } from "../platform/json";
 import { defaultAndroidFixOptions, type FixSettings } from "../platform/location_provider";
-import { ensurePlatformFacilities, Platform } from "../platform/registry";
 import { FIX_TIME_LIMIT_MS } from "../platform/tracking/limits";
 import { REPORT_INTERVAL_MS, type ReportOutcome } from "../platform/tracking/tracking_state";
 import { type ApiResult, ApiService, isAnswered } from "./api_service";

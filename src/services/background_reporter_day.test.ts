@@ -1,8 +1,8 @@
 // A simulated day of the reporter with random faults: each leaves one console line, none hangs.
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { bindFacilitiesForTests } from "../platform/facilities";
 import type { HttpRequest, HttpResponse } from "../platform/http_client";
 import type { PositionFix } from "../platform/location_provider";
-import { bindFacility } from "../platform/registry";
 import { FakeForegroundServiceInstance } from "../testing/fakes/fake_background_service_host";
 import { FakeConsole } from "../testing/fakes/fake_console";
 import { answer, FakeHttpClient } from "../testing/fakes/fake_http_client";
@@ -95,10 +95,12 @@ it("a day of ticks with random faults: one console line each, nothing left pendi
 
   const console = new FakeConsole();
   const instance = new FakeForegroundServiceInstance();
-  bindFacility("console", console);
-  bindFacility("preferenceStore", new FakePreferenceStore({ domain: "demo", user: STORED_USER }));
-  bindFacility("locationProvider", provider);
-  bindFacility("httpClient", http);
+  bindFacilitiesForTests({ console });
+  bindFacilitiesForTests({
+    preferenceStore: new FakePreferenceStore({ domain: "demo", user: STORED_USER }),
+  });
+  bindFacilitiesForTests({ locationProvider: provider });
+  bindFacilitiesForTests({ httpClient: http });
 
   await onStart(instance);
   for (let tick = 0; tick < TICKS_PER_DAY; tick += 1) await vi.advanceTimersByTimeAsync(30_000);

@@ -1,6 +1,6 @@
 // Tests of the service manager: its set-up order, and start, stop and isRunning through the host.
 import { beforeEach, describe, expect, it } from "vitest";
-import { bindFacility } from "../platform/registry";
+import { bindFacilitiesForTests } from "../platform/facilities";
 import { FakeBackgroundServiceHost } from "../testing/fakes/fake_background_service_host";
 import { FakeLocalNotifications } from "../testing/fakes/fake_local_notifications";
 import { FakeLocationProvider } from "../testing/fakes/fake_location_provider";
@@ -14,8 +14,8 @@ beforeEach(() => {
   calls = [];
   host = new FakeBackgroundServiceHost(calls);
   notifications = new FakeLocalNotifications(calls);
-  bindFacility("backgroundServiceHost", host);
-  bindFacility("localNotifications", notifications);
+  bindFacilitiesForTests({ backgroundServiceHost: host });
+  bindFacilitiesForTests({ localNotifications: notifications });
 });
 
 describe("initializeService", () => {
@@ -128,7 +128,7 @@ describe("locationAllowsTracking", () => {
       const provider = new FakeLocationProvider();
       provider.serviceEnabled = on;
       provider.permission = permission;
-      bindFacility("locationProvider", provider);
+      bindFacilitiesForTests({ locationProvider: provider });
       expect(await locationAllowsTracking()).toBe(allowed);
       expect(provider.calls).not.toContain("requestLocationPermission");
     },

@@ -1,8 +1,8 @@
 // The service manager: the notification channel, the service's configuration, start and stop.
 import type { ServiceConfiguration, ServiceEntry } from "../platform/background_service_host";
+import { Platform } from "../platform/facilities";
 import type { NotificationChannel } from "../platform/local_notifications";
 import { LocationPermissionLevel } from "../platform/location_provider";
-import { Platform } from "../platform/registry";
 import { productName } from "../product_name";
 import { LocationService } from "./location_service";
 
@@ -52,9 +52,9 @@ export const SERVICE_CONFIGURATION: ServiceConfiguration = {
 };
 
 /**
- * The user-interface context's only way to the background service. The handles are the
- * registry's bindings of this context, so they live as long as it does; the manager keeps no
- * state of its own, and the host's errors reach the caller unchanged.
+ * The user-interface context's only way to the background service. The handles are this
+ * context's facilities, so they live as long as it does. The manager keeps no state of its own,
+ * and the host's errors reach the caller unchanged.
  */
 export class BackgroundServiceManager {
   private static host() {

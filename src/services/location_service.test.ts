@@ -1,8 +1,8 @@
 // Tests of the location checks: the location switch and the permissions asked before tracking.
 import { beforeEach, describe, expect, it } from "vitest";
+import { bindFacilitiesForTests } from "../platform/facilities";
 import type { LocationPermissionLevel } from "../platform/location_provider";
 import type { PermissionState } from "../platform/permission_manager";
-import { bindFacility } from "../platform/registry";
 import { FakeLocationProvider } from "../testing/fakes/fake_location_provider";
 import { FakePermissionManager } from "../testing/fakes/fake_permission_manager";
 import { LocationService } from "./location_service";
@@ -13,8 +13,8 @@ let permissions: FakePermissionManager;
 beforeEach(() => {
   provider = new FakeLocationProvider();
   permissions = new FakePermissionManager();
-  bindFacility("locationProvider", provider);
-  bindFacility("permissionManager", permissions);
+  bindFacilitiesForTests({ locationProvider: provider });
+  bindFacilitiesForTests({ permissionManager: permissions });
 });
 
 describe("isLocationServiceEnabled", () => {

@@ -1,7 +1,8 @@
 // The location checks the main screen makes before it switches tracking on.
+
+import { Platform } from "../platform/facilities";
 import { LocationPermissionLevel } from "../platform/location_provider";
 import { PermissionState } from "../platform/permission_manager";
-import { Platform } from "../platform/registry";
 
 /**
  * The checks the main screen makes before it switches tracking on. No state: every call asks the

@@ -1,7 +1,7 @@
 // The phone's set-up for a shift: what the platform can tell of it, looked up and offered.
 import { errorMessage } from "../error_text";
+import { Platform } from "../platform/facilities";
 import { type SetupItem, SetupState } from "../platform/permission_manager";
-import { Platform } from "../platform/registry";
 
 /** One item as the phone has it now; "unknown" when the look-up failed. */
 export interface SetupRow {

@@ -1,8 +1,9 @@
 // The shared report cases against the TypeScript reporter; the Android routine runs the same table.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiBaseDomain } from "../build_settings";
+import { systemClock } from "../platform/clock";
+import { installFacilities } from "../platform/facilities";
 import { HttpTransportError } from "../platform/http_client";
-import { bindFacility, installPlatformRegistration } from "../platform/registry";
 import { pacedClock } from "../platform/worker/paced_clock";
 import { FakeForegroundServiceInstance } from "../testing/fakes/fake_background_service_host";
 import { FakeConsole } from "../testing/fakes/fake_console";
@@ -128,14 +129,14 @@ describe("the shared report cases, TypeScript reporter", () => {
     const startedAt = performance.now();
     const sentAt: number[] = [];
     if (c.answer !== undefined) http.enqueue(fakeAnswer(c.answer, sentAt));
-    bindFacility("console", console);
-    installPlatformRegistration(() => {
-      bindFacility("preferenceStore", new FakePreferenceStore(storedValues(c.stored)));
-      bindFacility("locationProvider", provider);
-      bindFacility("httpClient", http);
+    installFacilities(() => ({
+      console,
+      preferenceStore: new FakePreferenceStore(storedValues(c.stored)),
+      locationProvider: provider,
+      httpClient: http,
       // The service's own clock, which the wall clock does not move.
-      if (c.wallClockStep !== undefined) bindFacility("clock", pacedClock());
-    });
+      clock: c.wallClockStep !== undefined ? pacedClock() : systemClock,
+    }));
 
     await onStart(instance);
     if (c.wallClockStep === undefined) {

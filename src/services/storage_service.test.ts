@@ -1,7 +1,7 @@
 // Tests of `StorageService` against a fake store: its keys, the stored user, two contexts.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UserModel } from "../models/user_model";
-import { bindFacility } from "../platform/registry";
+import { bindFacilitiesForTests } from "../platform/facilities";
 import { FakeConsole } from "../testing/fakes/fake_console";
 import { FakePreferenceStore } from "../testing/fakes/fake_preference_store";
 import { StorageService } from "./storage_service";
@@ -15,8 +15,8 @@ let consoleLines: FakeConsole;
 function bind(initial: Record<string, string | boolean> = {}): void {
   store = new FakePreferenceStore(initial);
   consoleLines = new FakeConsole();
-  bindFacility("preferenceStore", store);
-  bindFacility("console", consoleLines);
+  bindFacilitiesForTests({ preferenceStore: store });
+  bindFacilitiesForTests({ console: consoleLines });
 }
 
 beforeEach(() => bind());

@@ -1,7 +1,7 @@
 // `StorageService`: the facade over the preference store that names the app's keys and records.
 import type { UserModel } from "../models/user_model";
+import { Platform } from "../platform/facilities";
 import type { Preferences } from "../platform/preference_store";
-import { Platform } from "../platform/registry";
 
 type UserRecords = typeof import("./stored_user");
 

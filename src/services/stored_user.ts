@@ -1,8 +1,8 @@
 // The stored form of the user record, as `StorageService` keeps it under "user".
 import { errorKind } from "../error_text";
 import { UserModel, UserRecordError } from "../models/user_model";
+import { Platform } from "../platform/facilities";
 import { JsonFormatError, parseJson, stringifyJson } from "../platform/json";
-import { Platform } from "../platform/registry";
 import { jsonErrorPosition } from "./api/json_error_position";
 
 /** What went wrong with the stored user text, without a word of the text: it holds the token. */

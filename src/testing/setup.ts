@@ -1,6 +1,6 @@
-// The unit tests' set-up: jest's timer API for Testing Library, the registry reset after each test.
+// The unit tests' set-up: jest's timer API for Testing Library, the facilities reset after each test.
 import { afterEach, vi } from "vitest";
-import { resetPlatformForTests } from "../platform/registry";
+import { resetPlatformForTests } from "../platform/facilities";
 
 // Testing Library waits through jest's timer API when it sees fake timers.
 (globalThis as { jest?: unknown }).jest = {

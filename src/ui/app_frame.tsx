@@ -4,7 +4,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import Fade from "@mui/material/Fade";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
 import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
-import { Platform } from "../platform/registry";
+import { Platform } from "../platform/facilities";
 import { MessageBar, MessageBarContext } from "./message_bar";
 import { Navigator, type Routes } from "./navigation";
 import { NavigatorContext, PageOnTopContext } from "./navigation_context";

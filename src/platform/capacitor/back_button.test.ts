@@ -2,7 +2,7 @@
 import type { BackButtonListener } from "@capacitor/app";
 import { describe, expect, it } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
-import { bindFacility } from "../registry";
+import { bindFacilitiesForTests } from "../facilities";
 import { type BackButtonCalls, handleBackButton } from "./back_button";
 
 class FakeApp implements BackButtonCalls {
@@ -39,7 +39,7 @@ describe("Back on Android", () => {
 
   it("says on the console when it cannot listen", async () => {
     const console = new FakeConsole();
-    bindFacility("console", console);
+    bindFacilitiesForTests({ console });
     const app = new FakeApp();
     app.failListen = true;
     await handleBackButton(app, { back: () => undefined });

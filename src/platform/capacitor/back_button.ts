@@ -2,7 +2,7 @@
 import type { AppPlugin, BackButtonListener, BackButtonListenerEvent } from "@capacitor/app";
 import type { PluginListenerHandle } from "@capacitor/core";
 import { errorMessage } from "../../error_text";
-import { Platform } from "../registry";
+import { Platform } from "../facilities";
 
 /** What the app uses of the App plugin; the plugin itself satisfies it. */
 export interface BackButtonCalls {

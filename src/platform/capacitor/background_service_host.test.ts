@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_CONFIGURATION } from "../../services/background_service";
 import { FakeConsole } from "../../testing/fakes/fake_console";
+import { bindFacilitiesForTests } from "../facilities";
 import type { TrackingMemory } from "../page/tracking_memory";
-import { bindFacility } from "../registry";
 import {
   CapacitorBackgroundServiceHost,
   type CapacitorHostOptions,
@@ -43,7 +43,7 @@ function newHost(extra: Partial<CapacitorHostOptions> = {}): CapacitorBackground
 beforeEach(() => {
   plugin = new FakeTracking();
   console = new FakeConsole();
-  bindFacility("console", console);
+  bindFacilitiesForTests({ console });
   values = DRIVER;
   permission = { display: "prompt", asked: 0 };
   memory = {

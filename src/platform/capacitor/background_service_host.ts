@@ -1,13 +1,15 @@
 // The service host on Android: the app's own tracking service, whose routine runs natively.
 import { errorMessage } from "../../error_text";
+import { createSerialQueue } from "../../serial_queue";
+import { createSnapshotStore } from "../../snapshot_store";
 import type {
   BackgroundServiceHost,
   CommandArguments,
   ServiceConfiguration,
 } from "../background_service_host";
+import { Platform } from "../facilities";
 import type { TrackingMemory } from "../page/tracking_memory";
 import { STOP_COMMAND } from "../page/tracking_order";
-import { Platform } from "../registry";
 import {
   isRunningPhase,
   STOPPED_TRACKING,
@@ -58,10 +60,10 @@ const RESUME_REFUSED =
  */
 export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   private configuration: ServiceConfiguration | undefined;
-  private state: TrackingState = STOPPED_TRACKING;
-  private readonly listeners = new Set<() => void>();
+  /** What the page's listeners last heard. */
+  private readonly published = createSnapshotStore(STOPPED_TRACKING, sameTrackingState);
   /** Starts and stops go to the plugin one after the other, in the order given. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly calls = createSerialQueue();
   /** Starts and stops sent and not answered yet: the events meanwhile may be of an older run. */
   private pending = 0;
   /** Counts the page's starts and stops; a start's answer counts only while it is the last. */
@@ -150,16 +152,13 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     );
   }
 
-  readonly getSnapshot = (): TrackingState => this.state;
+  readonly getSnapshot = (): TrackingState => this.published.get();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    // One entry per subscription, so the same function subscribed twice is told twice.
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.published.subscribe(listener);
+
+  private get state(): TrackingState {
+    return this.published.get();
+  }
 
   /** Stops the service whatever the page knows of it, and clears the routine's values. */
   private stop(): void {
@@ -295,9 +294,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   }
 
   private publish(next: TrackingState): void {
-    if (sameTrackingState(this.state, next)) return;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.published.set(next);
   }
 
   /**
@@ -306,10 +303,8 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
    */
   private inOrder<T>(call: () => Promise<T>, decides = true): Promise<T> {
     if (decides) this.pending += 1;
-    const result = this.queue.then(call).finally(() => {
+    return this.calls.run(call).finally(() => {
       if (decides) this.pending -= 1;
     });
-    this.queue = result.catch(() => undefined);
-    return result;
   }
 }

@@ -1,15 +1,15 @@
 // Tests of the phone's set-up on Android: what each look-up answers and what each offer opens.
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
+import { bindFacilitiesForTests } from "../facilities";
 import type { SetupItem, SetupState } from "../permission_manager";
-import { bindFacility } from "../registry";
 import { AndroidDeviceSetup } from "./device_setup";
 import { FakeSetupPlugins } from "./testing/fake_setup_plugins";
 
 let console: FakeConsole;
 beforeEach(() => {
   console = new FakeConsole();
-  bindFacility("console", console);
+  bindFacilitiesForTests({ console });
 });
 
 type Phone = (plugins: FakeSetupPlugins) => void;

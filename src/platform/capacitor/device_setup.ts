@@ -1,9 +1,9 @@
 // The phone's set-up on Android: notifications, location, battery exemption, background use.
 import type { BatteryOptimizationPlugin } from "@capawesome-team/capacitor-android-battery-optimization";
 import { errorMessage } from "../../error_text";
+import { Platform } from "../facilities";
 import { LocationPermissionLevel, type LocationProvider } from "../location_provider";
 import { type SetupItem, SetupState } from "../permission_manager";
-import { Platform } from "../registry";
 import type { DeviceSetupPlugin } from "./device_setup_plugin";
 
 /** The notification permission as the notification plugins tell it (Capacitor's states). */

@@ -10,8 +10,8 @@ import type {
 } from "@capacitor/geolocation";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
+import { bindFacilitiesForTests } from "../facilities";
 import { defaultAndroidFixOptions, type FixSettings, type PositionFix } from "../location_provider";
-import { bindFacility } from "../registry";
 import { AndroidDeviceSetup } from "./device_setup";
 import { CapacitorLocationProvider, type GeolocationCalls } from "./location_provider";
 import { LOOK_AGAIN_MS } from "./location_watch";
@@ -249,7 +249,7 @@ describe("CapacitorLocationProvider fixes", () => {
     "comes back after %s, once location is on and granted, with no dialog",
     async (_case, code) => {
       const console = new FakeConsole();
-      bindFacility("console", console);
+      bindFacilitiesForTests({ console });
       const plugin = new FakeGeolocation();
       plugin.status = GRANTED;
       plugin.clearError = pluginError("OS-PLUG-GLOC-0012", "WatchId not found.");
@@ -290,7 +290,7 @@ describe("CapacitorLocationProvider fixes", () => {
   );
 
   it("comes back after the plugin refused the watch call itself", async () => {
-    bindFacility("console", new FakeConsole());
+    bindFacilitiesForTests({ console: new FakeConsole() });
     const plugin = new FakeGeolocation();
     plugin.status = GRANTED;
     plugin.watchRejection = pluginError("OS-PLUG-GLOC-0018", "not declared");

@@ -1,9 +1,9 @@
 // A stream of fixes on Android that outlives the plugin's dropped watches.
 import type { CallbackID, PositionOptions } from "@capacitor/geolocation";
 import { errorMessage } from "../../error_text";
+import { Platform } from "../facilities";
 import type { FixSubscription, PositionFix } from "../location_provider";
 import { distanceMetres, type FixSettings, toPositionFix } from "../location_provider";
-import { Platform } from "../registry";
 import type { GeolocationCalls } from "./geolocation_calls";
 
 /** How often a dropped watch looks whether location is usable again (a look-up, no dialog). */

@@ -1,7 +1,7 @@
 // Tests of the Android preference store over a fake plugin.
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
-import { bindFacility } from "../registry";
+import { bindFacilitiesForTests } from "../facilities";
 import { CapacitorPreferenceStore, SecureValues } from "./preference_store";
 import { FakeSecureStorage } from "./testing/fake_plugins";
 
@@ -12,7 +12,7 @@ const openFresh = () => new CapacitorPreferenceStore(new SecureValues(plugin)).o
 beforeEach(() => {
   plugin = new FakeSecureStorage();
   console = new FakeConsole();
-  bindFacility("console", console);
+  bindFacilitiesForTests({ console });
 });
 
 describe("CapacitorPreferenceStore", () => {

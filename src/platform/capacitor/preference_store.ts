@@ -2,13 +2,13 @@
 import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
 import { errorNameAndMessage } from "../../error_text";
 import { createSerialQueue } from "../../serial_queue";
+import { Platform } from "../facilities";
 import {
   CopyPreferences,
   openedOnce,
   type PreferenceStore,
   type StoredValue,
 } from "../preference_store";
-import { Platform } from "../registry";
 
 /** What the store uses of the secure-storage plugin (values encrypted under an Android Keystore key). */
 export type SecureStorageCalls = Pick<

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_CONFIGURATION } from "../../services/background_service";
 import { FakeConsole } from "../../testing/fakes/fake_console";
-import { bindFacility } from "../registry";
+import { bindFacilitiesForTests } from "../facilities";
 import type { WorkerToHost } from "../wire/worker_messages";
 import {
   LOAD_RETRY_MS,
@@ -65,7 +65,7 @@ function driven() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  bindFacility("console", new FakeConsole());
+  bindFacilitiesForTests({ console: new FakeConsole() });
 });
 afterEach(() => vi.useRealTimers());
 

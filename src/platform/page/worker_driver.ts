@@ -3,7 +3,7 @@
 import { errorMessage } from "../../error_text";
 import { createSnapshotStore } from "../../snapshot_store";
 import type { CommandArguments, ServiceConfiguration } from "../background_service_host";
-import { Platform } from "../registry";
+import { Platform } from "../facilities";
 import {
   nextReports,
   STOPPED_TRACKING,

@@ -1,5 +1,5 @@
 // What the tracking worker's uncaught error means to the page. Before "ready" no run began.
-import { Platform } from "../registry";
+import { Platform } from "../facilities";
 
 interface ErrorSource {
   addEventListener(type: "error", listener: (event: ErrorEvent) => void): void;

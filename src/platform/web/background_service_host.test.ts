@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { answer, FakeHttpClient } from "../../testing/fakes/fake_http_client";
 import type { ServiceConfiguration } from "../background_service_host";
+import { bindFacilitiesForTests } from "../facilities";
 import { HttpTransportError } from "../http_client";
 import { defaultAndroidFixOptions, type FixSettings, type PositionFix } from "../location_provider";
 import type { TrackingMemory } from "../page/tracking_memory";
-import { bindFacility } from "../registry";
 import type { TrackingReports } from "../tracking/tracking_state";
 import type { PageAnswerMessage, PageCallMessage } from "../wire/page_channel";
 import type { HostToWorker, WorkerToHost } from "../wire/worker_messages";
@@ -200,7 +200,7 @@ beforeEach(() => {
   TestChannel.open = [];
   vi.stubGlobal("BroadcastChannel", TestChannel);
   console_ = new FakeConsole();
-  bindFacility("console", console_);
+  bindFacilitiesForTests({ console: console_ });
 });
 afterEach(() => {
   vi.unstubAllGlobals();

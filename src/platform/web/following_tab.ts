@@ -1,10 +1,10 @@
 // Owns a tab that follows the running one: what it was told, and the starts it handed over.
 import { errorMessage } from "../../error_text";
 import type { CommandArguments, ServiceConfiguration } from "../background_service_host";
+import { Platform } from "../facilities";
 import type { TrackingMemory } from "../page/tracking_memory";
 import { STOP_COMMAND } from "../page/tracking_order";
 import { PendingReplies } from "../pending_replies";
-import { Platform } from "../registry";
 import { isRunningPhase, STOPPED_TRACKING, type TrackingState } from "../tracking/tracking_state";
 import type { FreshFixSource, PageVisibility } from "./page_device";
 import type { TabMessage } from "./tab_messages";

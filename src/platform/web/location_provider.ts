@@ -1,4 +1,6 @@
 // The location provider of the browser: fresh fixes, the filtered stream, the probe, the grant.
+
+import { Platform } from "../facilities";
 import {
   type FixSettings,
   type FixSubscription,
@@ -7,7 +9,6 @@ import {
   levelOfGrant,
   type PositionFix,
 } from "../location_provider";
-import { Platform } from "../registry";
 import {
   distanceMetres,
   GeolocationError,

@@ -3,6 +3,7 @@
 import { createEmitter } from "../../emitter";
 import { errorNameAndMessage } from "../../error_text";
 import { createSerialQueue } from "../../serial_queue";
+import { Platform } from "../facilities";
 import {
   CopyPreferences,
   openedOnce,
@@ -11,7 +12,6 @@ import {
   type StoredValue,
   type ValuePersistence,
 } from "../preference_store";
-import { Platform } from "../registry";
 import { openDatabase, requestResult, transactionDone } from "./indexed_db";
 import { storeKey } from "./store_key";
 

@@ -1,10 +1,10 @@
 // Owns the tab that runs the service: its worker's driver, its notification and its memory.
 import type { CommandArguments, ServiceConfiguration } from "../background_service_host";
+import { Platform } from "../facilities";
 import type { HttpClient } from "../http_client";
 import type { TrackingMemory } from "../page/tracking_memory";
 import { STOP_COMMAND } from "../page/tracking_order";
 import { WorkerDriver } from "../page/worker_driver";
-import { Platform } from "../registry";
 import { currentReports, type TrackingState } from "../tracking/tracking_state";
 import type { PageAnswerers, SharedPageCallName } from "../wire/page_call_table";
 import { answerPageCall } from "../wire/page_channel";

@@ -1,6 +1,6 @@
 // Registers the app's service worker, best effort, and gives its registration once it is active.
 import { errorMessage } from "../../error_text";
-import { Platform } from "../registry";
+import { Platform } from "../facilities";
 import { SERVICE_WORKER_SCOPE, SERVICE_WORKER_URL } from "./service_worker/messages";
 
 /**

@@ -1,8 +1,8 @@
 // Owns where the running tab's fixes come from: its own device, or a tab that is shown.
 
+import { Platform } from "../facilities";
 import type { FixSettings, PositionFix } from "../location_provider";
 import { PendingReplies } from "../pending_replies";
-import { Platform } from "../registry";
 import { FIX_TIME_LIMIT_MS } from "../tracking/limits";
 import { GeolocationError } from "./geolocation";
 import type { FreshFixSource, PageVisibility } from "./page_device";

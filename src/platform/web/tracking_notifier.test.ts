@@ -2,7 +2,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
-import { bindFacility } from "../registry";
+import { bindFacilitiesForTests } from "../facilities";
 import { ServiceWorkerNotifier } from "./tracking_notifier";
 
 /**
@@ -38,7 +38,7 @@ function fakeRegistration(allowed = () => Notification.permission === "granted")
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  bindFacility("console", new FakeConsole());
+  bindFacilitiesForTests({ console: new FakeConsole() });
   vi.stubGlobal("Notification", { permission: "granted" });
 });
 afterEach(() => vi.unstubAllGlobals());

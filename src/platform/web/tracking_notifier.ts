@@ -1,6 +1,6 @@
 // Owns the web service's one notification: shown through the service worker's registration.
 import { errorMessage } from "../../error_text";
-import { Platform } from "../registry";
+import { Platform } from "../facilities";
 import { SERVICE_WORKER_SCOPE } from "./service_worker/messages";
 
 /** Shows the running service's one notification, replacing it on every change. */

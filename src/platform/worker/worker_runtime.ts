@@ -6,7 +6,7 @@ import type {
   ForegroundServiceInstance,
   ServiceEntry,
 } from "../background_service_host";
-import { Platform } from "../registry";
+import { Platform } from "../facilities";
 import type { ReportOutcome } from "../tracking/tracking_state";
 import { isHostToWorker, type StartMessage, type WorkerToHost } from "../wire/worker_messages";
 import { type WorkerScope, workerScope } from "./worker_scope";

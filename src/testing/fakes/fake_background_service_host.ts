@@ -1,5 +1,5 @@
 // A fake service host and fake service instances for tests, answering as the contract says.
-import { createEmitter } from "../../emitter";
+
 import type {
   BackgroundServiceHost,
   CommandArguments,
@@ -18,6 +18,7 @@ import {
   type TrackingReports,
   type TrackingState,
 } from "../../platform/tracking/tracking_state";
+import { createSnapshotStore } from "../../snapshot_store";
 
 /**
  * The user-interface side: records configuration, starts and commands, and answers as the
@@ -27,8 +28,7 @@ import {
 export class FakeBackgroundServiceHost implements BackgroundServiceHost {
   configurations: ServiceConfiguration[] = [];
   readonly commands: Array<{ name: string; args: CommandArguments | undefined }> = [];
-  private state: TrackingState = STOPPED_TRACKING;
-  private readonly changes = createEmitter();
+  private readonly published = createSnapshotStore(STOPPED_TRACKING, sameTrackingState);
   constructor(readonly calls: string[] = []) {}
 
   get running(): boolean {
@@ -68,9 +68,13 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
     this.notification = texts;
   }
 
-  readonly getSnapshot = (): TrackingState => this.state;
+  readonly getSnapshot = (): TrackingState => this.published.get();
 
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
+  private get state(): TrackingState {
+    return this.published.get();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => this.published.subscribe(listener);
 
   async configure(configuration: ServiceConfiguration): Promise<boolean> {
     this.calls.push("configure");
@@ -96,9 +100,7 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
   }
 
   private publish(state: TrackingState): void {
-    if (sameTrackingState(state, this.state)) return;
-    this.state = state;
-    this.changes.emit();
+    this.published.set(state);
   }
 }
 

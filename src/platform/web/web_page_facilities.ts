@@ -1,5 +1,7 @@
-// The page's registration on the web: the browser's facilities and the app's service worker.
-import { bindUserInterfaceFacilities, Platform } from "../registry";
+// The page's facilities in the browser, and the app's service worker.
+import { systemClock } from "../clock";
+import { standardConsole } from "../console";
+import { buildFacilities, type FacilityMakers, type PageFacilities } from "../facilities";
 import { WebBackgroundServiceHost, type WorkerFactory } from "./background_service_host";
 import { FetchHttpClient } from "./http_client";
 import { WebLocalNotifications } from "./local_notifications";
@@ -14,10 +16,12 @@ const startBackgroundWorker: WorkerFactory = () =>
   new Worker(new URL("../../background_entry.ts", import.meta.url), { type: "module" });
 
 /**
- * Binds the page's facilities; the service runs in the worker that `createWorker` starts (the
- * app's background entry unless a test names its own).
+ * The page's facilities. The service runs in the worker that `createWorker` starts: the app's
+ * background entry, unless a test names its own.
  */
-export function registerPageFacilities(createWorker: WorkerFactory = startBackgroundWorker): void {
+export function webPageFacilities(
+  createWorker: WorkerFactory = startBackgroundWorker,
+): PageFacilities {
   // One provider for the page's own fixes and for those the worker asks the page for.
   let locationProvider: WebLocationProvider | undefined;
   const sharedLocationProvider = () => {
@@ -26,7 +30,9 @@ export function registerPageFacilities(createWorker: WorkerFactory = startBackgr
   };
   // Without a service worker the app runs, without a notification.
   const serviceWorker = registerServiceWorker();
-  bindUserInterfaceFacilities({
+  return buildFacilities({
+    clock: () => systemClock,
+    console: () => standardConsole,
     backgroundServiceHost: () =>
       new WebBackgroundServiceHost({
         createWorker,
@@ -39,6 +45,6 @@ export function registerPageFacilities(createWorker: WorkerFactory = startBackgr
     localNotifications: () => new WebLocalNotifications(),
     httpClient: () => new FetchHttpClient(),
     screenWakeLock: () =>
-      new WebScreenWakeLock({ wakeLock: navigator.wakeLock, document }, Platform.console()),
-  });
+      new WebScreenWakeLock({ wakeLock: navigator.wakeLock, document }, standardConsole),
+  } satisfies FacilityMakers<PageFacilities>);
 }

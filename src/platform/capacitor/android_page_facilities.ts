@@ -1,12 +1,14 @@
-// The Android page's registration: its facilities over the Capacitor plugins.
+// The Android page's facilities over the Capacitor plugins.
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { CapacitorHttp } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { BatteryOptimization } from "@capawesome-team/capacitor-android-battery-optimization";
 import { apiBaseDomain } from "../../build_settings";
+import { systemClock } from "../clock";
+import { standardConsole } from "../console";
+import { buildFacilities, type FacilityMakers, type PageFacilities } from "../facilities";
 import { localStorageMemory } from "../page/tracking_memory";
-import { bindUserInterfaceFacilities } from "../registry";
 import { CapacitorBackgroundServiceHost, type RoutineValues } from "./background_service_host";
 import { AndroidDeviceSetup } from "./device_setup";
 import { DeviceSetup } from "./device_setup_plugin";
@@ -25,14 +27,16 @@ export interface CapacitorPageOptions {
 }
 
 /**
- * Binds the Android facilities of the page. Never fails: what could not be bound is named on the
- * console, and the first use of it fails with an error naming it.
+ * The Android page's facilities. Never fails: what could not be built is named on the console,
+ * and the first use of it fails with an error naming it.
  */
-export function registerCapacitorFacilities(options: CapacitorPageOptions): void {
+export function androidPageFacilities(options: CapacitorPageOptions): PageFacilities {
   const locationProvider = new CapacitorLocationProvider(Geolocation);
   const httpClient = new CapacitorHttpClient(CapacitorHttp);
   const values = new SecureValues(SecureStorage);
-  bindUserInterfaceFacilities({
+  return buildFacilities({
+    clock: () => systemClock,
+    console: () => standardConsole,
     backgroundServiceHost: () =>
       new CapacitorBackgroundServiceHost({
         plugin: Tracking,
@@ -66,5 +70,5 @@ export function registerCapacitorFacilities(options: CapacitorPageOptions): void
       hold: async () => true,
       release: async () => {},
     }),
-  });
+  } satisfies FacilityMakers<PageFacilities>);
 }
