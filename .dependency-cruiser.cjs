@@ -94,6 +94,14 @@ module.exports = {
       to: { path: "^src/(screens|services|models)/" },
     },
     {
+      name: "no-system-in-the-platform",
+      comment:
+        "The platform knows nothing of the system above it: services, screens and records import it, never the other way.",
+      severity: "error",
+      from: { path: "^src/platform/", pathNot: "\\.test\\.tsx?$" },
+      to: { path: "^src/(models|services|screens|ui)/" },
+    },
+    {
       name: "no-cycle",
       severity: "error",
       from: { path: "^src/" },
