@@ -19,10 +19,10 @@ export interface CommandMessage {
 export type HostToWorker = StartMessage | CommandMessage;
 
 export type WorkerToHost =
-  /** The worker has loaded and listens; the host answers with "start". */
+  /** The worker has loaded and listens. The host answers with "start". */
   | { readonly type: "ready" }
   | { readonly type: "notification"; readonly title: string; readonly content: string }
-  /** What became of a report: the screens' one source for it. */
+  /** What became of a report. The screens have no other source for it. */
   | { readonly type: "report"; readonly outcome: ReportOutcome }
   | { readonly type: "stopped" };
 

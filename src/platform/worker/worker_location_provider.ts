@@ -9,7 +9,7 @@ import type {
 
 const PAGE_ONLY = "Konum izinleri ve konum akışı yalnızca sayfada kullanılabilir";
 
-/** A fix asked of the page: the channel's "fix" call. */
+/** A fix asked of the page, as the channel's "fix" call. */
 export type FixAsker = (settings: FixSettings) => Promise<PositionFix>;
 
 /**
