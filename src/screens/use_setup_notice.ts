@@ -1,4 +1,5 @@
-// The start's notice of what the phone lacks for a shift: told once per start, which goes on.
+// The start's notice of what the phone lacks for a shift. It is told once per
+// start, and the start goes on.
 import { useCallback, useState } from "react";
 import { PhoneSetupService, type SetupRow } from "../services/phone_setup_service";
 import { abortable } from "../ui/lifetime";
@@ -12,9 +13,10 @@ export interface SetupNoticeModel {
 }
 
 /**
- * A start goes on whatever the set-up lacks: a missing exemption or notification does not stop
- * the reports at once, and a driver in a hurry must not lose the shift to a question. The driver is
- * told, with the way to the settings page, where each item has its button.
+ * A start goes on whatever the set-up lacks. A missing exemption or
+ * notification does not stop the reports at once, and a driver in a hurry must
+ * not lose the shift to a question. The driver is told, with the way to the
+ * settings page, where each item has its button.
  */
 export function useSetupNotice(): SetupNoticeModel {
   const [missing, setMissing] = useState<readonly SetupRow[] | undefined>(undefined);

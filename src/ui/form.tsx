@@ -18,13 +18,14 @@ export interface Form<Field extends string> {
   setValue(field: Field, text: string): void;
   /** The field's latest text, also when read after an await, before the next render. */
   read(field: Field): string;
-  /** Runs every validator and shows every message; true when all passed. */
+  /** Runs every validator and shows every message. True when all passed. */
   validate(): boolean;
 }
 
 /**
- * Controlled texts with validators that run together, on `validate` only: a message appears
- * when the form validates and stays until the next validation, so typing does not validate.
+ * Controlled texts with validators that run together, on `validate` only. A
+ * message appears when the form validates and stays until the next validation,
+ * so typing does not validate.
  */
 export function useForm<Field extends string>(
   validators: Readonly<Record<Field, Validator>>,
@@ -57,15 +58,17 @@ export function useForm<Field extends string>(
   return { values, errors, setValue, read, validate };
 }
 
-// Where the text begins after a leading icon: the field's padding, the icon and its margin.
+// Where the text begins after a leading icon. That is the field's padding, the icon and its margin.
 const LABEL_BESIDE_ICON = "translate(46px, 16px) scale(1)";
 
 /**
- * An outlined text field bound to one field of a form. Its label lies in the field while the
- * field is empty and without focus, and floats above it otherwise (the toolkit would keep it
- * floating for good once the field has a leading icon). Built from the toolkit's text field
- * parts, as its text field composes them: that one also carries the toolkit's select field,
- * menus and pop-overs, which a slow phone would load and run before the login screen shows.
+ * An outlined text field bound to one field of a form. Its label lies in the
+ * field while the field is empty and without focus, and floats above it
+ * otherwise. The toolkit would keep it floating for good once the field has a
+ * leading icon. It is built from the toolkit's text field parts, as its text
+ * field composes them. That one also carries the toolkit's select field, menus
+ * and pop-overs, which a slow phone would load and run before the login screen
+ * shows.
  */
 export function FormTextField<Field extends string>(props: {
   form: Form<Field>;

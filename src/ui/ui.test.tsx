@@ -1,4 +1,4 @@
-// Tests of the user-interface toolkit: screen lifetime, navigator, message bar, portrait lock.
+// Tests of the user-interface toolkit. Screen lifetime, navigator, message bar, portrait lock.
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -58,8 +58,9 @@ function ProbePage({ name }: { name: string }): ReactNode {
 const ACTION_TOP = 915 - 16 - 60;
 
 /**
- * A page with an action at the bottom of the screen. The test DOM lays nothing out: the action
- * has the boxes of a 60 px button 16 px above the window's bottom while its page is shown.
+ * A page with an action at the bottom of the screen. The test DOM lays nothing
+ * out, so the action has the boxes of a 60 px button 16 px above the window's
+ * bottom while its page is shown.
  */
 function ActionPage(): ReactNode {
   probe.messageBar = useMessageBar();
@@ -196,7 +197,7 @@ describe("message bar", () => {
 });
 
 describe("message bar place", () => {
-  /** Where the shown bar's box sits: its anchoring and its distance from the window's bottom. */
+  /** Where the shown bar's box sits. Its anchoring and its distance from the window's bottom. */
   function barPlace() {
     const bar = screen.getByRole("alert").parentElement as HTMLElement;
     return {

@@ -1,4 +1,4 @@
-// Tests of the form encoding: every text reads back through the platform's form decoder.
+// Tests of the form encoding. Every text reads back through the platform's form decoder.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { encodeForm, encodeFormComponent } from "./form_encoding";

@@ -1,6 +1,6 @@
-// Which institution names may become the left-most labels of the server's host name.
-// Nothing but host name labels may pass: a "/", "?", "#", "@" or ":" would move the request
-// elsewhere.
+// Which institution names may become the left-most labels of the server's host
+// name. Nothing but host name labels may pass. A "/", "?", "#", "@" or ":"
+// would move the request elsewhere.
 const LABEL = /^[A-Za-z0-9-]{1,63}$/;
 const MAX_HOST_NAME_LENGTH = 253;
 const PORT = /:\d*$/;
