@@ -7,7 +7,7 @@ import java.util.concurrent.ExecutionException;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.TimeoutException;
 
-/** The device's clocks: elapsedRealtime goes on through deep sleep and ignores a set clock. */
+/** The device's clocks. elapsedRealtime goes on through deep sleep and ignores a set clock. */
 final class DeviceClock implements RoutineClock {
     @Override
     public long elapsedMillis() {

@@ -13,7 +13,10 @@ final class NumberText {
 
     private NumberText() {}
 
-    /** A form field's number: the shortest round-trip digits, "41.0" for 41, "-0.0" for minus zero. */
+    /**
+     * A form field's number. The shortest round-trip digits, "41.0" for 41,
+     * "-0.0" for minus zero.
+     */
     static String numberText(double value) {
         if (value == 0) return 1 / value < 0 ? "-0.0" : "0.0";
         String text = shortest(value);
@@ -21,7 +24,7 @@ final class NumberText {
         return text + ".0";
     }
 
-    /** A real in JSON text: it stays a real when read back (42.0, not 42). */
+    /** A real in JSON text. It stays a real when read back (42.0, not 42). */
     static String realText(double value) {
         return numberText(value);
     }
@@ -39,7 +42,7 @@ final class NumberText {
         return sign + exact.setScale(digits, RoundingMode.HALF_UP).toPlainString();
     }
 
-    /** The page's own number text: the fewest digits that read back as `value`. */
+    /** The page's own number text. The fewest digits that read back as `value`. */
     static String shortest(double value) {
         if (Double.isNaN(value)) return "NaN";
         if (Double.isInfinite(value)) return value > 0 ? "Infinity" : "-Infinity";

@@ -12,18 +12,18 @@ package com.tavrena.servis;
 final class ResumeAfterRestart {
 
     enum Outcome {
-        /** The driver was not tracking (never started, stopped, logged out): nothing to do. */
+        /** The driver was not tracking (never started, stopped, logged out). Nothing to do. */
         NOTHING,
         /** Start the service again from the native store. */
         RESUME,
-        /** Tell the driver that tracking stopped; a tap opens the app, which resumes it. */
+        /** Tell the driver that tracking stopped. A tap opens the app, which resumes it. */
         NOTICE,
     }
 
     static final String BOOT_COMPLETED = "android.intent.action.BOOT_COMPLETED";
     static final String MY_PACKAGE_REPLACED = "android.intent.action.MY_PACKAGE_REPLACED";
 
-    /** Build.VERSION_CODES.Q, Android 10: the last version whose grant holds for such a service. */
+    /** Build.VERSION_CODES.Q, Android 10. The last version whose grant holds for such a service. */
     static final int LAST_RESUMING_SDK = 29;
 
     private ResumeAfterRestart() {}

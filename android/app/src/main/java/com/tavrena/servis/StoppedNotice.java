@@ -22,7 +22,10 @@ final class StoppedNotice {
 
     private StoppedNotice() {}
 
-    /** Posts the notice in the place of the service's notification; `shown` is what the store keeps of it. */
+    /**
+     * Posts the notice in the place of the service's notification. `shown` is
+     * what the store keeps of it.
+     */
     @SuppressWarnings("deprecation") // The builder without a channel, for Android 7.
     static void post(Context context, TrackingStore.Notification shown, String text) {
         if (shown == null) {
@@ -39,7 +42,7 @@ final class StoppedNotice {
             open,
             PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT
         );
-        // The channel is the page's; Android keeps it through reboots and updates.
+        // The channel is the page's. Android keeps it through reboots and updates.
         Notification.Builder builder = Build.VERSION.SDK_INT >= 26
             ? new Notification.Builder(context, shown.channelId)
             : new Notification.Builder(context);
