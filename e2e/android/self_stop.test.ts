@@ -1,5 +1,5 @@
-// The service's own stop (its copy of the values has no usable e-mail) as the Android main screen
-// shows it.
+// The service's own stop (its copy of the values has no usable e-mail) as the
+// Android main screen shows it.
 import { expect } from "vitest";
 import { androidTest, sleep } from "./android_fixture.ts";
 import {

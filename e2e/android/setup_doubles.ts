@@ -50,9 +50,10 @@ export class DeviceSetupDoubles {
   ) {
     bridge.register("BatteryOptimization", {
       isBatteryOptimizationEnabled: (call) => call.resolve({ enabled: !this.exempt }),
-      // Settings' RequestIgnoreBatteryOptimizations finishes at once, showing nothing, for an
-      // app whose manifest does not ask for the permission. The plugin resolves once the
-      // activity is started, before the driver answers.
+      // Settings' RequestIgnoreBatteryOptimizations finishes at once, showing
+      // nothing, for an app whose manifest does not ask for the permission. The
+      // plugin resolves once the activity is started, before the driver
+      // answers.
       requestIgnoreBatteryOptimization: (call) => {
         if (manifestAsks("REQUEST_IGNORE_BATTERY_OPTIMIZATIONS")) this.cover("exemption dialog");
         call.resolve();

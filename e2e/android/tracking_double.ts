@@ -22,7 +22,10 @@ import {
 // server, the notification texts, and a "state" event to the page on every
 // change. The page only hears the events, and nothing of a report waits on it.
 
-/** Android 12+ lets an app start a foreground service for a few seconds after it left the screen. */
+/**
+ * Android 12+ lets an app start a foreground service for a few seconds after it
+ * left the screen.
+ */
 export const BACKGROUND_START_GRACE_MS = 5_000;
 export const REPORT_INTERVAL_MS = 30_000;
 const FIX_TIME_LIMIT_MS = 10_000;
@@ -247,9 +250,10 @@ export class TrackingDouble {
   }
 
   /**
-   * The routine's own stop (TrackingService.Side.stopSelf) at its next tick, as for a copy of the
-   * values with no usable e-mail. The page hands over only values its start button accepted, so
-   * only the native side comes to this (a store it could not read back, say).
+   * The routine's own stop (TrackingService.Side.stopSelf) at its next tick, as
+   * for a copy of the values with no usable e-mail. The page hands over only
+   * values its start button accepted, so only the native side comes to this (a
+   * store it could not read back, say).
    */
   loseValues(): void {
     if (this.routine) this.routine.email = undefined;
@@ -375,8 +379,9 @@ export class TrackingDouble {
   }
 
   /**
-   * onDestroy after a stopService, the routine's own stop, or Android's. An end the driver did not
-   * ask for (the store still holds the values) leaves the notice (UnaskedEnd.noticeAtEnd).
+   * onDestroy after a stopService, the routine's own stop, or Android's. An end
+   * the driver did not ask for (the store still holds the values) leaves the
+   * notice (UnaskedEnd.noticeAtEnd).
    */
   private destroy(): void {
     if (!this.running) return;

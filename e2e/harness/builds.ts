@@ -11,8 +11,9 @@ import { API_PORT_PLACEHOLDER } from "./static_server.ts";
 const PUBLIC_DIR = join(REPO_ROOT, "public");
 
 /**
- * The API domain carries a placeholder port that `serveStatic({ apiPort })` fills in, so every
- * test file can start its own institution server on a free port and still share one build.
+ * The API domain carries a placeholder port that `serveStatic({ apiPort })`
+ * fills in, so every test file can start its own institution server on a free
+ * port and still share one build.
  */
 const API_DEFINES = () =>
   buildSettingsDefines({

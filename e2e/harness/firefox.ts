@@ -1,5 +1,6 @@
-// Debian's firefox-esr through puppeteer-core (WebDriver BiDi), with a fresh profile per browser
-// that gives positions from a loopback provider and trusts the local institution's authority.
+// Debian's firefox-esr through puppeteer-core (WebDriver BiDi), with a fresh
+// profile per browser that gives positions from a loopback provider and trusts
+// the local institution's authority.
 import { spawnSync } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:http";

@@ -13,8 +13,9 @@ export interface EmulatedPosition {
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
 /**
- * Moves the page's emulated device. A live `watchPosition` first gets an error with code 2, then
- * the new fix. The context must have granted "geolocation" to the page's origin.
+ * Moves the page's emulated device. A live `watchPosition` first gets an error
+ * with code 2, then the new fix. The context must have granted "geolocation" to
+ * the page's origin.
  */
 export async function setGeolocation(
   context: BrowserContext,

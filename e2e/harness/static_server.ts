@@ -6,7 +6,10 @@ import { extname, join, normalize, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import Negotiator from "negotiator";
 
-/** The text that app builds for the browser tests carry in place of the institution server's port. */
+/**
+ * The text that app builds for the browser tests carry in place of the
+ * institution server's port.
+ */
 export const API_PORT_PLACEHOLDER = "__TAVRENA_E2E_API_PORT__";
 
 const MEDIA_TYPES: Record<string, string> = {

@@ -1,7 +1,8 @@
-// One driver's day, step by step as the driver meets it, against the local institution server.
-// Each step has a phone and a server of its own, brought to where the day stands at that step
-// (logged in, tracking), so one failing step leaves the others to run, and `-t` can pick one.
-// The 30-second interval is waited for three times in all.
+// One driver's day, step by step as the driver meets it, against the local
+// institution server. Each step has a phone and a server of its own, brought to
+// where the day stands at that step (logged in, tracking), so one failing step
+// leaves the others to run, and `-t` can pick one. The 30-second interval is
+// waited for three times in all.
 import { describe, expect } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { readRawIndexedDb, waitForServiceWorker } from "../harness/index.ts";

@@ -18,7 +18,10 @@ export const INTERVAL_MS = 30_000;
 export const REPORT_WITHIN_MS = INTERVAL_MS + 15_000;
 /** How often a journey looks again while it waits on a condition. */
 export const POLL_MS = 250;
-/** What follows a step at once (a fix, a notification change, a worker ending) comes within this. */
+/**
+ * What follows a step at once (a fix, a notification change, a worker ending)
+ * comes within this.
+ */
 export const SHORT_WAIT_MS = 5000;
 
 /** The zone of the emulated phone and of this process (vitest.e2e.config.ts). */

@@ -1,5 +1,5 @@
-// The screens in Chromium at phone size. Pictures go to test-results/screens/, and to
-// docs/screenshots/ when UPDATE_SCREENSHOTS=1.
+// The screens in Chromium at phone size. Pictures go to test-results/screens/,
+// and to docs/screenshots/ when UPDATE_SCREENSHOTS=1.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";

@@ -30,8 +30,8 @@ export async function freeze(
   const workers = targetInfos.filter(
     (target) => target.type === "worker" && target.url.startsWith(origin),
   );
-  // Playwright's sessions carry no session id, so the workers are reached through the browser
-  // session's message wrapper.
+  // Playwright's sessions carry no session id, so the workers are reached
+  // through the browser session's message wrapper.
   let nextId = 0;
   const toWorker = (session: string, method: string) =>
     browserSession.send("Target.sendMessageToTarget", {

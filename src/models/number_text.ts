@@ -9,15 +9,15 @@ const EXPONENT_LIMIT = 1e21;
 /**
  * The shortest decimal text that reads back as exactly `value`, laid out as the
  * form fields want.
- * - Plain decimals with at least one digit after the point for
- *   0.000001 ≤ |x| < 10^21 (41 gives "41.0").
+ * - Plain decimals with at least one digit after the point for 0.000001 ≤ |x| <
+ *   10^21 (41 gives "41.0").
  * - Exponent notation outside that range (1e-7, 1.5e-7, 1e+21).
  * - "0.0" and "-0.0" for the zeros, and "NaN", "Infinity", "-Infinity".
  */
 export function numberText(value: number): string {
   if (value === 0) return Object.is(value, -0) ? "-0.0" : "0.0";
-  // String() already switches to exponent notation exactly outside [1e-6, 1e21) and writes the
-  // exponent as "e", a sign and digits without leading zeros.
+  // String() already switches to exponent notation exactly outside [1e-6, 1e21)
+  // and writes the exponent as "e", a sign and digits without leading zeros.
   const text = String(value);
   if (!Number.isFinite(value) || /[.e]/.test(text)) return text;
   return `${text}.0`;

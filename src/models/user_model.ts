@@ -149,7 +149,10 @@ export class UserModel {
     ]);
   }
 
-  /** First and last name when both are present (even empty), else the user name, else the e-mail. */
+  /**
+   * First and last name when both are present (even empty), else the user name,
+   * else the e-mail.
+   */
   get fullName(): string {
     if (this.firstName !== undefined && this.lastName !== undefined) {
       return `${this.firstName} ${this.lastName}`;

@@ -24,9 +24,10 @@ export interface HttpResponse {
   readonly headers: ReadonlyMap<string, string>;
   readonly body: Uint8Array;
   /**
-   * The body as text, when the device's client decoded it before handing it on (Android's native
-   * HTTP does so, as UTF-8, whatever the header's charset). The caller takes it as it stands and
-   * never decodes `body` a second time by that charset.
+   * The body as text, when the device's client decoded it before handing it on
+   * (Android's native HTTP does so, as UTF-8, whatever the header's charset).
+   * The caller takes it as it stands and never decodes `body` a second time by
+   * that charset.
    */
   readonly text?: string;
 }
@@ -85,7 +86,10 @@ export function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefine
 }
 
 export interface HttpClient {
-  /** Fails with an `HttpTransportError` when the server cannot be reached or the exchange breaks. */
+  /**
+   * Fails with an `HttpTransportError` when the server cannot be reached or the
+   * exchange breaks.
+   */
   execute(request: HttpRequest): Promise<HttpResponse>;
 }
 

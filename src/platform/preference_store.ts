@@ -11,7 +11,10 @@ export interface Preferences {
   removeAll(): Promise<boolean>;
 }
 
-/** A persistent key-value store of texts and booleans, private to the system and encrypted at rest. */
+/**
+ * A persistent key-value store of texts and booleans, private to the system and
+ * encrypted at rest.
+ */
 export interface PreferenceStore {
   /** Loads every stored value. Opening again in the same context gives the same handle. */
   open(): Promise<Preferences>;

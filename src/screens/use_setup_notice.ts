@@ -7,7 +7,10 @@ import { abortable } from "../ui/lifetime";
 export interface SetupNoticeModel {
   /** The items the phone lacks, while the notice is open. */
   readonly missing: readonly SetupRow[] | undefined;
-  /** Looks the set-up up after a start that went through, and opens the notice if anything lacks. */
+  /**
+   * Looks the set-up up after a start that went through, and opens the notice
+   * if anything lacks.
+   */
   tellAfterStart(signal: AbortSignal): Promise<void>;
   close(): void;
 }

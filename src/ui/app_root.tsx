@@ -65,8 +65,9 @@ export function msSince(instant: number): number {
 let appRoot: Root | undefined;
 
 /**
- * Shows `element` as the whole page, in the page's #root (made when the page has none). It is
- * drawn before this returns, so that what the caller does next cannot hold up the first draw.
+ * Shows `element` as the whole page, in the page's #root (made when the page
+ * has none). It is drawn before this returns, so that what the caller does next
+ * cannot hold up the first draw.
  */
 export function runApp(element: ReactElement): void {
   if (appRoot === undefined) {

@@ -89,7 +89,10 @@ export function useMessageBar(): MessageBar {
   return messageBar;
 }
 
-/** A screen's messages about one moment of its own (a login attempt), as `useMomentMessages` gives. */
+/**
+ * A screen's messages about one moment of its own (a login attempt), as
+ * `useMomentMessages` gives.
+ */
 export interface MomentMessages {
   show(text: string, tone: MessageTone): void;
   /** Takes away the message this screen showed last, if it still shows. */

@@ -36,10 +36,11 @@ interface Run {
 }
 
 /**
- * Applies start, stop and the other commands in the order they were given, whatever the worker
- * is doing. A stop given to a running service ends that run; a start after it makes a new run,
- * launched once the old worker is gone, so at most one worker lives at a time and the service
- * ends in the state of the last command.
+ * Applies start, stop and the other commands in the order they were given,
+ * whatever the worker is doing. A stop given to a running service ends that
+ * run; a start after it makes a new run, launched once the old worker is gone,
+ * so at most one worker lives at a time and the service ends in the state of
+ * the last command.
  */
 export class TrackingOrder {
   private current: Run | undefined;

@@ -67,8 +67,8 @@ export class FetchHttpClient implements HttpClient {
       });
     } catch (error) {
       if (signal?.aborted) throw abortError(signal);
-      // The browser tells refused connections, bad certificates and blocked requests apart only
-      // on its own console.
+      // The browser tells refused connections, bad certificates and blocked
+      // requests apart only on its own console.
       throw new HttpTransportError("unreachable", "Sunucuya bağlanılamadı", { cause: error });
     }
     let body: Uint8Array;

@@ -10,8 +10,9 @@ export interface WakeLockPage {
 }
 
 /**
- * The Screen Wake Lock API. The browser lets the lock go whenever the page is hidden, so while it
- * is wanted it is asked for again each time the page becomes visible.
+ * The Screen Wake Lock API. The browser lets the lock go whenever the page is
+ * hidden, so while it is wanted it is asked for again each time the page
+ * becomes visible.
  */
 export class WebScreenWakeLock implements ScreenWakeLock {
   readonly serviceNeedsScreen = true;

@@ -1,5 +1,6 @@
-// What the tabs of a browser profile tell each other about the one service that one of them runs.
-// Structured cloning carries the command arguments as they are.
+// What the tabs of a browser profile tell each other about the one service that
+// one of them runs. Structured cloning carries the command arguments as they
+// are.
 import type { CommandArguments } from "../background_service_host";
 import type { FixSettings, PositionFix } from "../location_provider";
 import type { TrackingState } from "../tracking/tracking_state";

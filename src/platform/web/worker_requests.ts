@@ -5,8 +5,9 @@ import { REQUEST_TIME_LIMIT_MS } from "../tracking/limits";
 import { type BridgedHttpRequest, bridgedRequest } from "../wire/page_call_table";
 
 /**
- * The worker's request, let go of once the worker has stopped waiting for it. Its timer goes
- * with the answer. A time limit's own signal would wake the page 30 s after every report.
+ * The worker's request, let go of once the worker has stopped waiting for it.
+ * Its timer goes with the answer. A time limit's own signal would wake the page
+ * 30 s after every report.
  */
 export function requestForWorker(
   client: HttpClient,

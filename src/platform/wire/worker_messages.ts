@@ -1,6 +1,7 @@
 // The messages between the page's host and the worker that runs the tracking.
 // The worker's calls to the page go over the page channel beside them.
-// Structured cloning carries Maps and bigints, so command arguments cross as they are.
+// Structured cloning carries Maps and bigints, so command arguments cross as
+// they are.
 import type { CommandArguments } from "../background_service_host";
 import type { ReportOutcome } from "../tracking/tracking_state";
 

@@ -87,8 +87,8 @@ const WATCH_STEP_MS = 5_000;
 /** A timer may fire this much before its time and still count as due. */
 const EARLY_MS = 50;
 /**
- * A watch step this much late means the worker was suspended in between. Taken for one by
- * mistake, it only postpones the next tick by less than a period.
+ * A watch step this much late means the worker was suspended in between. Taken
+ * for one by mistake, it only postpones the next tick by less than a period.
  */
 const WATCH_LATE_MS = 2_000;
 /**

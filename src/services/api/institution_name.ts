@@ -6,9 +6,9 @@ const MAX_HOST_NAME_LENGTH = 253;
 const PORT = /:\d*$/;
 
 /**
- * Labels of ASCII letters, digits and hyphens, 1 to 63 long, separated by single dots, that
- * together with `baseDomain` (".example.org", maybe with a port) make a host name of at most
- * 253 characters.
+ * Labels of ASCII letters, digits and hyphens, 1 to 63 long, separated by
+ * single dots, that together with `baseDomain` (".example.org", maybe with a
+ * port) make a host name of at most 253 characters.
  */
 export function isValidInstitutionName(name: string, baseDomain: string): boolean {
   const hostName = name + baseDomain.replace(PORT, "");

@@ -32,8 +32,9 @@ const NETWORK_ONLY: RouterRule = {
 
 self.addEventListener("install", (event: RoutedInstallEvent) => {
   void self.skipWaiting();
-  // Where the browser takes routes, the service's report (a POST every 30 s) goes straight to
-  // the network instead of waking this worker for a fetch event it would pass on.
+  // Where the browser takes routes, the service's report (a POST every 30 s)
+  // goes straight to the network instead of waking this worker for a fetch
+  // event it would pass on.
   if (event.addRoutes !== undefined) {
     event.addRoutes(NETWORK_ONLY).catch((error: unknown) => {
       console.warn("Servis çalışanının yolları kurulamadı", error);

@@ -7,8 +7,9 @@ import java.util.List;
 import java.util.Map;
 
 /**
- * Strict JSON as the page's reader takes it. Objects keep their member order, a repeated member
- * keeps its last value, integers are BigInteger and reals are Double.
+ * Strict JSON as the page's reader takes it. Objects keep their member order, a
+ * repeated member keeps its last value, integers are BigInteger and reals are
+ * Double.
  */
 final class Json {
     /** JSON's null, so that a member that is null differs from one that is missing. */

@@ -5,8 +5,9 @@ import java.math.MathContext;
 import java.math.RoundingMode;
 
 /**
- * The number texts of a report, written as the page writes them. Java's own Double.toString
- * lays numbers out otherwise (4.1E-7) and before Java 19 was not always the shortest.
+ * The number texts of a report, written as the page writes them. Java's own
+ * Double.toString lays numbers out otherwise (4.1E-7) and before Java 19 was
+ * not always the shortest.
  */
 final class NumberText {
     private static final double EXPONENT_LIMIT = 1e21;

@@ -12,8 +12,9 @@ import android.os.Looper;
 import java.util.concurrent.CompletableFuture;
 
 /**
- * One fresh fix from the platform's LocationManager. Google's location library would be the
- * other choice, but it has no published source or API file to write this code against here.
+ * One fresh fix from the platform's LocationManager. Google's location library
+ * would be the other choice, but it has no published source or API file to
+ * write this code against here.
  */
 final class PlatformFixSource implements FixSource {
     private static final String FINE_LOCATION = "android.permission.ACCESS_FINE_LOCATION";

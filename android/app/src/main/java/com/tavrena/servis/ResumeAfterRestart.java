@@ -1,13 +1,15 @@
 package com.tavrena.servis;
 
 /**
- * What the app does once the phone has booted or the app was updated while the driver was
- * tracking. Plain values in, one outcome out, so the JVM tests run the real rule.
+ * What the app does once the phone has booted or the app was updated while the
+ * driver was tracking. Plain values in, one outcome out, so the JVM tests run
+ * the real rule.
  *
- * A location foreground service started from such a broadcast runs in the background. From
- * Android 11 on it gets no location with a while-in-use grant (ActiveServices'
- * shouldAllowFgsWhileInUsePermissionLocked has no exemption for a boot or an update), and from
- * Android 14 on its startForeground fails for it. Up to Android 10 the grant holds for it.
+ * A location foreground service started from such a broadcast runs in the
+ * background. From Android 11 on it gets no location with a while-in-use grant
+ * (ActiveServices' shouldAllowFgsWhileInUsePermissionLocked has no exemption
+ * for a boot or an update), and from Android 14 on its startForeground fails
+ * for it. Up to Android 10 the grant holds for it.
  */
 final class ResumeAfterRestart {
 

@@ -9,9 +9,10 @@ import android.os.Build;
 import android.util.Log;
 
 /**
- * The notification that tells the driver tracking stopped without their stop. A tap opens the
- * app, which resumes tracking as at any launch. It takes the service's notification id and
- * channel, so the resumed service's own notification replaces it.
+ * The notification that tells the driver tracking stopped without their stop. A
+ * tap opens the app, which resumes tracking as at any launch. It takes the
+ * service's notification id and channel, so the resumed service's own
+ * notification replaces it.
  */
 final class StoppedNotice {
 

@@ -4,8 +4,9 @@ import java.util.HashMap;
 import java.util.Map;
 
 /**
- * What the routine reports with and what it last reported, kept so that a restart of the process
- * resumes without the page. Values present mean the driver was tracking.
+ * What the routine reports with and what it last reported, kept so that a
+ * restart of the process resumes without the page. Values present mean the
+ * driver was tracking.
  */
 final class TrackingStore {
     private static final String TRACKING = "tracking";
