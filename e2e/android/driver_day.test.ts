@@ -41,9 +41,9 @@ androidTest(
     const startedAt = Date.now();
     const stopMoving = keepMoving(phone, phone.geolocation.position);
     // The start button's checks come first. The screen's question whether the
-    // service is on, then the permission request's own, then the grant. Then
-    // the one location dialog, the background state, and the service with its
-    // notification permission.
+    // location service is on, then the permission request's own, then the
+    // grant. Then the one location dialog, the background state, and the
+    // service with its notification permission.
     const callsNow = () =>
       phone.bridge.calls
         .filter(({ plugin }) => ["Geolocation", "LocalNotifications", "Tracking"].includes(plugin))

@@ -1,6 +1,6 @@
 // The main screen's status card. It shows whether tracking is on and, while it
-// is, whether the reports get through. Colour, icon and words must read at
-// arm's length.
+// is, whether the reports get through. It says so by colour, icon and words
+// that a driver reads at arm's length.
 import CloudUpload from "@mui/icons-material/CloudUpload";
 import LocationOff from "@mui/icons-material/LocationOff";
 import LocationOn from "@mui/icons-material/LocationOn";

@@ -77,7 +77,7 @@ export interface TrackingState {
   readonly notification: TrackingNotificationText | undefined;
   /**
    * The running service's reports. Undefined from its start until the first
-   * report's outcome, while a report is under way, and while none runs.
+   * report's outcome (a report is under way then), and while none runs.
    */
   readonly reports: TrackingReports | undefined;
 }

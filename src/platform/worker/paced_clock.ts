@@ -93,7 +93,8 @@ const EARLY_MS = 50;
 const WATCH_LATE_MS = 2_000;
 /**
  * A tick this much late means the worker was suspended in between. Taken for
- * one by mistake, it would skip a report. So it takes more.
+ * one by mistake, it would skip a report, so it takes more lateness than a
+ * watch step.
  */
 const SUSPENSION_MS = 5_000;
 
