@@ -150,7 +150,7 @@ async function recordWakeLocks(context: BrowserContext): Promise<void> {
   });
 }
 
-/** Per wake lock given so far: whether it has been let go. */
+/** For each wake lock given so far, whether it has been let go. */
 function wakeLocksReleased(page: Page): Promise<boolean[]> {
   return page.evaluate(() =>
     (window as unknown as { __wakeLocks: WakeLockSentinel[] }).__wakeLocks.map(

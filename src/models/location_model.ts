@@ -1,4 +1,5 @@
-// The location report: its form fields for the server and its coordinates text.
+// The location report, with its form fields for the server and its coordinates
+// text.
 import { fixedText, numberText } from "./number_text";
 
 const COORDINATE_DIGITS = 6;

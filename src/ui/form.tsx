@@ -1,4 +1,5 @@
-// Form helpers for the screens: validated texts and outlined fields with a leading icon.
+// Form helpers for the screens. Validated texts, and outlined fields with a
+// leading icon.
 import FormControl from "@mui/material/FormControl";
 import FormHelperText from "@mui/material/FormHelperText";
 import InputAdornment from "@mui/material/InputAdornment";

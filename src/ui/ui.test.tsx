@@ -27,7 +27,7 @@ type ProbeRoute = "home" | "second" | "plain" | "late" | "action";
 const probe = {
   navigator: undefined as NavigationActions<ProbeRoute> | undefined,
   messageBar: undefined as ReturnType<typeof useMessageBar> | undefined,
-  /** Per page name: the signal its lifetime gave once mounted. */
+  /** For each page name, the signal its lifetime gave once mounted. */
   lifetimes: new Map<string, AbortSignal>(),
 };
 

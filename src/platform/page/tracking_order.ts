@@ -3,7 +3,7 @@ import type { CommandArguments } from "../background_service_host";
 import type { TrackingPhase } from "../tracking/tracking_state";
 import type { HostToWorker } from "../wire/worker_messages";
 
-/** The command that ends the service; the order treats it apart from the others. */
+/** The command that ends the service. The order treats it apart from the others. */
 export const STOP_COMMAND = "stop";
 
 /** What the order asks of the host around it. Every call names the worker run it concerns. */
@@ -38,8 +38,8 @@ interface Run {
 /**
  * Applies start, stop and the other commands in the order they were given,
  * whatever the worker is doing. A stop given to a running service ends that
- * run; a start after it makes a new run, launched once the old worker is gone,
- * so at most one worker lives at a time and the service ends in the state of
+ * run. A start after it makes a new run, launched once the old worker is gone.
+ * So at most one worker lives at a time, and the service ends in the state of
  * the last command.
  */
 export class TrackingOrder {

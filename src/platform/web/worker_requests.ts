@@ -1,4 +1,4 @@
-// The page's side of the worker's requests: the page's client makes each one.
+// The page's side of the worker's requests. The page's client makes each one.
 import { TimeLimitError } from "../clock";
 import type { HttpClient, HttpResponse } from "../http_client";
 import { REQUEST_TIME_LIMIT_MS } from "../tracking/limits";

@@ -47,7 +47,7 @@ export type PageCallName = keyof PageCallTable;
 export type SharedPageCallName = "fix" | "http";
 export type PageCallResult<Name extends PageCallName> = PageCallTable[Name]["result"];
 
-/** A call as it crosses: its name and its arguments beside it. */
+/** A call as it crosses, with its name and its arguments beside it. */
 export type PageCall<Name extends PageCallName = PageCallName> = {
   readonly name: Name;
 } & PageCallTable[Name]["args"];
