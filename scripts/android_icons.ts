@@ -65,7 +65,8 @@ const shapes = busShapes();
 const light = shapes.filter((shape) => shape.fill !== BACKGROUND);
 const dark = shapes.filter((shape) => shape.fill === BACKGROUND);
 
-// The adaptive icon's foreground. The bus sits inside the 66 dp safe circle of the 108 dp canvas.
+// The adaptive icon's foreground.
+// The bus sits inside the 66 dp safe circle of the 108 dp canvas.
 const SCALE = 0.155;
 const foreground = `<?xml version="1.0" encoding="utf-8"?>
 <vector xmlns:android="http://schemas.android.com/apk/res/android"
@@ -88,7 +89,8 @@ ${[...light, ...dark]
 </vector>
 `;
 
-// The status-bar icon. Android draws only its alpha, so the windows and lights are holes.
+// The status-bar icon.
+// Android draws only its alpha, so the windows and lights are holes.
 const statusBar = `<?xml version="1.0" encoding="utf-8"?>
 <vector xmlns:android="http://schemas.android.com/apk/res/android"
     android:width="24dp"
@@ -124,7 +126,8 @@ for (const name of ["ic_launcher", "ic_launcher_round"]) {
 await rm(join(RES, "drawable-v24"), { recursive: true, force: true });
 await rm(join(RES, "drawable/ic_launcher_background.xml"), { force: true });
 
-// The launch screen. The bus on the brand green, like the app's own splash screen.
+// The launch screen.
+// The bus on the brand green, like the app's own splash screen.
 await rm(join(RES, "drawable/splash.png"), { force: true });
 for (const orientation of ["land", "port"]) {
   for (const density of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {

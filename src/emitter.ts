@@ -22,7 +22,8 @@ export function createEmitter<T = void>(): Emitter<T> {
       };
     },
     emit(value) {
-      // One added during the emit waits for the next. One ended during it is not called.
+      // One added during the emit waits for the next.
+      // One ended during it is not called.
       for (const listener of [...listeners]) if (listeners.has(listener)) listener(value);
     },
     get size() {

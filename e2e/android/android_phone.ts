@@ -100,7 +100,8 @@ export async function newAndroidPhone(
   stack: AndroidStack,
   viewport?: { width: number; height: number },
 ): Promise<AndroidPhone> {
-  // No permission of the browser is granted. The app must reach the device through its plugins.
+  // No permission of the browser is granted. The app must reach the device
+  // through its plugins.
   const context = await newContext(browser, stack.app.origin, [], viewport ? { viewport } : {});
   const cleanups: Array<() => void> = [];
   const bridge = new NativeBridge();

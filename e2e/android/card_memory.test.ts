@@ -40,7 +40,8 @@ androidTest.concurrent.for(["a reload of the WebView", "a new process"] as const
     await phone.page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).waitFor();
     await startTracking(phone);
     await phone.page.getByRole("status", { name: "Takip Başlıyor" }).waitFor();
-    // The new shift starts with no report. Nothing of the last one stands on its card.
+    // The new shift starts with no report.
+    // Nothing of the last one stands on its card.
     expect(await card().getByText(LAST_ACCEPTED).count()).toBe(0);
     expectSoundRun(phone);
   },

@@ -179,7 +179,8 @@ export class AppDouble {
     const session = await page.context().newCDPSession(page);
     const history = await session.send("Page.getNavigationHistory");
     await session.detach();
-    // The WebView's history starts with the app's first page. The test's blank page is no part.
+    // The WebView's history starts with the app's first page.
+    // The test's blank page is no part.
     const canGoBack = history.entries
       .slice(0, history.currentIndex)
       .some((entry) => !entry.url.startsWith("about:"));

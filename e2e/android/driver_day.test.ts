@@ -22,7 +22,8 @@ androidTest(
     await phone.launch();
     await page.getByRole("heading", { name: "Tavrena Servis" }).waitFor();
     await openAndLogIn(phone);
-    // The login went through the native HTTP plugin to the institution's server, nothing else.
+    // The login went through the native HTTP plugin to the institution's
+    // server, nothing else.
     expect(phone.http.requests.map(({ method, url }) => [method, url])).toEqual([
       ["POST", `${stack.institution.origin("demo")}/api/mobile/login`],
     ]);
@@ -99,7 +100,8 @@ androidTest(
     await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(2);
     const secondAt = Date.now();
     stopMoving();
-    // About 30 s apart. The first one comes an interval after the start, none at once.
+    // About 30 s apart.
+    // The first one comes an interval after the start, none at once.
     expect(firstAt - startedAt).toBeGreaterThan(INTERVAL_MS - 5_000);
     expect(secondAt - firstAt).toBeGreaterThan(INTERVAL_MS - 5_000);
     expect(secondAt - firstAt).toBeLessThan(INTERVAL_MS + 5_000);

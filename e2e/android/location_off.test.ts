@@ -23,7 +23,8 @@ androidTest(
     const dialogsBefore = phone.geolocation.systemDialogs.length;
 
     phone.geolocation.servicesOn = false;
-    // Back from the settings page the screen's watch starts again. With location off it is quiet.
+    // Back from the settings page the screen's watch starts again. With
+    // location off it is quiet.
     await phone.page.getByRole("button", { name: "Ayarlar" }).click();
     await phone.page.getByRole("heading", { name: "Ayarlar" }).waitFor();
     await phone.page.goBack();

@@ -13,7 +13,8 @@ androidTest.concurrent(
   async ({ phone, expect }) => {
     phone.setup.exempt = false;
     phone.setup.restricted = true;
-    // Refused for good. Android shows no dialog any more, only the app's notification screen.
+    // Refused for good. Android shows no dialog any more, only the app's
+    // notification screen.
     phone.channels.display = "denied";
     await openAndLogIn(phone);
     const { page } = phone;
@@ -121,7 +122,8 @@ androidTest.concurrent(
         }),
     );
     expect(violated).toBe("frame-src");
-    // The plugins answered through the bridge under the policy. The login above went through it.
+    // The plugins answered through the bridge under the policy.
+    // The login above went through it.
     expect(phone.bridge.refusals).toEqual([]);
   },
 );

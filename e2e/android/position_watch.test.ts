@@ -15,7 +15,8 @@ androidTest.concurrent(
     phone.geolocation.signal = false;
     await startTracking(phone);
     expect(phone.geolocation.liveWatches).toBe(1);
-    // No fix within the watch's time limit. The library sends 0010 and drops the watch.
+    // No fix within the watch's time limit.
+    // The library sends 0010 and drops the watch.
     await expect
       .poll(() => phone.geolocation.liveWatches, { timeout: WATCH_TIME_LIMIT_MS + 15_000 })
       .toBe(0);
@@ -38,7 +39,8 @@ androidTest.concurrent(
     await startTracking(phone);
     await phone.page.getByRole("button", { name: "Ayarlar" }).click();
     await phone.page.getByRole("heading", { name: "Ayarlar" }).waitFor();
-    // Location off while the screen's watch is paused. Back on the main screen it waits quietly.
+    // Location off while the screen's watch is paused.
+    // Back on the main screen it waits quietly.
     phone.geolocation.servicesOn = false;
     await phone.page.goBack();
     await phone.page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();

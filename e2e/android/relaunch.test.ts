@@ -21,7 +21,8 @@ androidTest(
 
     await phone.launch();
     await phone.page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
-    // No checks and no dialog. The native service runs, so it is shown as it is.
+    // No checks and no dialog.
+    // The native service runs, so it is shown as it is.
     expect(phone.geolocation.systemDialogs).toEqual([{ kind: "permission", before: "prompt" }]);
     expect(phone.bridge.callsOf("Tracking", "start")).toHaveLength(1);
     expect(phone.service.running).toBe(true);
@@ -72,7 +73,8 @@ androidTest(
       "Takip Durdu",
     );
     expect(phone.bridge.callsOf("Tracking", "start")).toHaveLength(startsBefore);
-    // The launch decided from look-ups. No dialog but the first start button's own.
+    // The launch decided from look-ups.
+    // No dialog but the first start button's own.
     expect(phone.geolocation.systemDialogs).toEqual([{ kind: "permission", before: "prompt" }]);
     expect(phone.geolocation.liveWatches).toBe(0);
 

@@ -31,7 +31,8 @@ androidTest(
 
     const times = reportsOf(stack).map((report) => Date.parse(report.receivedAt));
     expect(times.length).toBeGreaterThanOrEqual(Math.floor(BACKGROUND_MS / INTERVAL_MS));
-    // One report every interval, none missed. No gap beyond the interval and a fix's time.
+    // One report every interval, none missed.
+    // No gap beyond the interval and a fix's time.
     const gaps = times.slice(1).map((at, index) => at - times[index]!);
     expect(Math.max(...gaps)).toBeLessThan(INTERVAL_MS + 8_000);
     expect(Date.now() - times.at(-1)!).toBeLessThan(INTERVAL_MS + 8_000);

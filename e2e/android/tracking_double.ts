@@ -161,7 +161,8 @@ export class TrackingDouble {
       },
       stop: (call) => {
         this.stored = undefined;
-        // A service started for the foreground gets there before it stops (TrackingHub.afterStart).
+        // A service started for the foreground gets there before it stops
+        // (TrackingHub.afterStart).
         if (this.starting) {
           clearTimeout(this.starting);
           this.starting = undefined;
@@ -245,7 +246,8 @@ export class TrackingDouble {
     this.listeners = [];
     if (!wasRunning) return;
     this.nullIntentStarts += 1;
-    // A null intent. The notification and the values come from the native store.
+    // A null intent.
+    // The notification and the values come from the native store.
     this.startCommand();
   }
 
@@ -347,7 +349,8 @@ export class TrackingDouble {
         `startForeground: channel "${stored.channelId}" does not exist (bad notification)`,
       );
     }
-    // On Android 14+ a location service needs the location grant, or startForeground throws.
+    // On Android 14+ a location service needs the location grant, or
+    // startForeground throws.
     if (this.geolocation.coarse !== "granted") {
       this.bridge.refuse(
         "startForeground: a location service without the location grant ends the app",
@@ -424,7 +427,8 @@ export class TrackingDouble {
     }
     try {
       const fix = await Promise.race([
-        // A demoted service has lost the location while in use, so LocationManager answers null.
+        // A demoted service has lost the location while in use, so
+        // LocationManager answers null.
         this.demoted
           ? Promise.reject(new Error("Konum alınamadı"))
           : this.geolocation.nativeFix(FIX_TIME_LIMIT_MS),
@@ -469,7 +473,8 @@ export class TrackingDouble {
   private report(title: string, content: string, report: Report): void {
     const stored = this.stored;
     if (!stored || !this.notification) return;
-    // TrackingService.Side.setNotificationText. Off screen under "Restricted", it stops instead.
+    // TrackingService.Side.setNotificationText.
+    // Off screen under "Restricted", it stops instead.
     if (this.restricted() && this.app.inBackground) {
       this.destroy();
       return;

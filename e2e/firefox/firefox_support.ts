@@ -1,4 +1,5 @@
-// A phone of a Firefox test's own. The app, its institution server, a moving device, a Firefox.
+// A phone of a Firefox test's own.
+// The app, its institution server, a moving device, a Firefox.
 import type { Page } from "puppeteer-core";
 import type { TestContext } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";

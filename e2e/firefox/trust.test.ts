@@ -67,7 +67,8 @@ describe.skipIf(!certutilThere)("server:trust and a Firefox profile made before 
   beforeAll(async () => {
     mkdirSync(home, { recursive: true });
     server = await startInstitutionServer({ port: 0, log: () => {} });
-    // The profile as Firefox makes it. Registered in profiles.ini, then started once.
+    // The profile as Firefox makes it.
+    // Registered in profiles.ini, then started once.
     const made = spawnSync(firefoxPath(), ["-headless", "-CreateProfile", "kullanici"], {
       env,
       encoding: "utf8",

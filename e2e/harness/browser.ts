@@ -1,4 +1,5 @@
-// Debian's Chromium for the browser tests. The launch, phone-sized contexts, a profile on disk.
+// Debian's Chromium for the browser tests.
+// The launch, phone-sized contexts, a profile on disk.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

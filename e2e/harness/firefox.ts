@@ -158,7 +158,8 @@ async function pageReport(page: Page): Promise<string> {
   return `${shown}; console ${said.length === 0 ? "silent" : `\n  ${said.join("\n  ")}`}`;
 }
 
-// Puppeteer's accessible-name queries need the DevTools protocol. These look in the page's DOM.
+// Puppeteer's accessible-name queries need the DevTools protocol.
+// These look in the page's DOM.
 
 /** Waits for a shown element with `role` whose accessible name (label or text) is `name`. */
 export async function waitForRole(

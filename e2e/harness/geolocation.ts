@@ -1,4 +1,5 @@
-// The emulated device's position. Moves, a parked device that keeps giving it, a lost signal.
+// The emulated device's position.
+// Moves, a parked device that keeps giving it, a lost signal.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 
 export interface EmulatedPosition {

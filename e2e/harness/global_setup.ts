@@ -1,4 +1,5 @@
-// The Chromium stage's global set-up. Every build the tests serve, made once before any file.
+// The Chromium stage's global set-up.
+// Every build the tests serve, made once before any file.
 import { randomUUID } from "node:crypto";
 import { mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";

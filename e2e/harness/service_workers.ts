@@ -20,7 +20,8 @@ export async function watchServiceWorkers(
   page: Page,
 ): Promise<ServiceWorkerWatch> {
   const cdp = await context.newCDPSession(page);
-  // Each version's latest status. The registration may hold more than one version.
+  // Each version's latest status.
+  // The registration may hold more than one version.
   const versions = new Map<string, string>();
   let starts = 0;
   cdp.on("ServiceWorker.workerVersionUpdated", (event) => {

@@ -191,7 +191,8 @@ describe("a driver's day", () => {
   it("comes back tracking after a reload, and the reports keep arriving", async ({ phone }) => {
     await trackOnTheMove(phone);
     const { stack, page, closedWorkers } = phone;
-    // Well into the first interval, so a tick of the old service would come before the new one's.
+    // Well into the first interval, so a tick of the old service would come
+    // before the new one's.
     await page.waitForTimeout(2 * STEP_MS);
     const reloadedAt = Date.now();
     await page.reload();
@@ -204,7 +205,8 @@ describe("a driver's day", () => {
     expect(dedicatedWorkers(page)).toBe(1);
 
     const { report, point } = await reportArrives(phone, 0);
-    // Started again from the beginning. The first tick of the new service is one interval on.
+    // Started again from the beginning.
+    // The first tick of the new service is one interval on.
     expect(Date.now() - reloadedAt).toBeGreaterThanOrEqual(INTERVAL_MS - 1000);
     expect(report.body).toBe(point.body);
     await waitForServiceWorker(page);
@@ -226,7 +228,8 @@ describe("a driver's day", () => {
     // The rows keep the last fix.
     expect(ROUTE.map((point) => point.latitudeText)).toContain(await rowValue(page, "Enlem"));
 
-    // The point of this wait is that nothing happens. One interval from the start and a margin.
+    // The point of this wait is that nothing happens.
+    // One interval from the start and a margin.
     await page.waitForTimeout(Math.max(0, INTERVAL_MS + 5000 - (Date.now() - startedAt)));
     expect(saveRequests(stack, "demo")).toEqual([]);
     expect(stack.institution.reports()).toEqual([]);
@@ -245,7 +248,8 @@ describe("a driver's day", () => {
     expect(await page.getByLabel("Email", { exact: true }).inputValue()).toBe("");
 
     const records = await readRawIndexedDb(page, "tavrena-servis");
-    // Only the store's own key is left. No value record, and so no user, token or institution.
+    // Only the store's own key is left.
+    // No value record, and so no user, token or institution.
     expect(records).toEqual([
       { store: "keys", key: "preferences", text: "[CryptoKey extractable=false]" },
     ]);

@@ -66,7 +66,8 @@ describe("the start with the device's location off", () => {
   });
 
   it("starts with a device whose first fix is only slow", async () => {
-    // No emulated position. The device gives nothing at all within the start's window.
+    // No emulated position.
+    // The device gives nothing at all within the start's window.
     const { page } = await mainScreen(["geolocation"]);
     await startTracking(page);
   });

@@ -1,4 +1,5 @@
-// What the journeys share. The route a phone drives, its `phone` fixture, and reading the screen.
+// What the journeys share.
+// The route a phone drives, its `phone` fixture, and reading the screen.
 import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { DemoCredentials } from "../../dev-server/demo_credentials.ts";
@@ -131,7 +132,8 @@ function driveRoute(
     start() {
       timer ??= setInterval(() => {
         if (index + direction < 0 || index + direction >= points.length) direction = -direction;
-        // A page that is reloading or closing misses one move. The next one lands.
+        // A page that is reloading or closing misses one move.
+        // The next one lands.
         moveTo(index + direction).catch(() => undefined);
       }, stepMs);
     },

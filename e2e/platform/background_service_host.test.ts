@@ -170,7 +170,8 @@ describe("the web service host", () => {
     await expect.poll(() => phases(first)).toBe("starting running stopping stopped");
     await expect.poll(() => phases(second)).toMatch(/stopped$/);
 
-    // The running tab closes. The other takes the service over and publishes it running.
+    // The running tab closes.
+    // The other takes the service over and publishes it running.
     expect(await second.evaluate(() => window.fixture.start())).toBe(true);
     await expect.poll(() => phases(second)).toMatch(/running$/);
     await first.close();

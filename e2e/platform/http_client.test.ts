@@ -1,4 +1,5 @@
-// The fetch client in Chromium. Exact bytes and headers, and each transport failure described.
+// The fetch client in Chromium.
+// Exact bytes and headers, and each transport failure described.
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";

@@ -1,4 +1,5 @@
-// Location in Chromium. The worker's fixes from the page, the watch's distance filter, permissions.
+// Location in Chromium. The worker's fixes from the page, the watch's distance
+// filter, permissions.
 import { describe, expect } from "vitest";
 import { keepGiving, movedNorth, setGeolocation } from "../harness/index.ts";
 import { type PlatformFixture, platformIt } from "./platform_fixture.ts";
@@ -115,7 +116,8 @@ describe("location in the browser", () => {
     const near = movedNorth(START, 5);
     await setGeolocation(context, page, near);
     const far = movedNorth(START, 15);
-    // A short move gives no fix. The error Chromium sends before each move does not end the watch.
+    // A short move gives no fix.
+    // The error Chromium sends before each move does not end the watch.
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => window.fixture.fixes.length)).toBe(1);
     await setGeolocation(context, page, far);

@@ -1,4 +1,5 @@
-// The encrypted preference store in Chromium. Shared with the worker, kept, never in clear.
+// The encrypted preference store in Chromium.
+// Shared with the worker, kept, never in clear.
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import {
@@ -159,7 +160,8 @@ describe("the encrypted preference store", () => {
 
   it.for([
     ["on the channel", false],
-    // A frozen tab misses the channel's messages. The storage event reaches it on waking.
+    // A frozen tab misses the channel's messages.
+    // The storage event reaches it on waking.
     ["through localStorage alone", true],
   ] as const)(
     "tells the profile's other tabs and their workers of a removeAll %s, which read their copy again",

@@ -80,7 +80,8 @@ describe("every screen meets the WCAG 2.1 A and AA rules", () => {
       // The card while the first report is under way.
       await page.getByText("İlk konum başlatmadan 30 saniye sonra gönderilir").waitFor();
       expect(await violations(page)).toEqual([]);
-      // The first report comes one interval after the start. Its row lands on the screen then.
+      // The first report comes one interval after the start.
+      // Its row lands on the screen then.
       await expect
         .poll(() => stack.institution.reports().length, {
           timeout: REPORT_WITHIN_MS,

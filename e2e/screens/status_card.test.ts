@@ -195,7 +195,8 @@ describe.concurrent("the status card's reports, without a notification", () => {
     await expect.poll(() => wakeLocksReleased(page)).toEqual([false]);
     await cardLine(page, UNDER_WAY).waitFor({ timeout: SHORT_WAIT_MS });
 
-    // The browser lets the lock go when the page is hidden. Shown again, the page takes it again.
+    // The browser lets the lock go when the page is hidden. Shown again, the
+    // page takes it again.
     await page.evaluate(async () => {
       const given = (window as unknown as { __wakeLocks: WakeLockSentinel[] }).__wakeLocks;
       await given[0]!.release();
@@ -273,7 +274,8 @@ describe.concurrent("the status card through a reload and a takeover", () => {
     await cardLine(page, ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
     const sent = await cardLine(page, LAST_ACCEPTED).innerText();
 
-    // The reloaded page's service reports one period later. Its card knows the last one now.
+    // The reloaded page's service reports one period later.
+    // Its card knows the last one now.
     await page.reload();
     await cardLine(page, ACCEPTED).waitFor({ timeout: SHORT_WAIT_MS });
     expect(await cardLine(page, LAST_ACCEPTED).innerText()).toBe(sent);
@@ -283,14 +285,16 @@ describe.concurrent("the status card through a reload and a takeover", () => {
     await second.goto(stack.app.origin);
     await cardLine(second, ACCEPTED).waitFor({ timeout: SHORT_WAIT_MS });
     await page.close();
-    // The second tab takes the service over. Its own worker begins from what the first knew.
+    // The second tab takes the service over.
+    // Its own worker begins from what the first knew.
     await expect.poll(() => dedicatedWorkers(second), { timeout: SHORT_WAIT_MS }).toBe(1);
     expect(await trackingCard(second).getAttribute("aria-label")).toBe("Takip Aktif");
     expect(await cardLine(second, LAST_ACCEPTED).innerText()).toBe(sent);
 
     await second.getByRole("button", { name: "TAKİBİ DURDUR" }).click();
     await second.getByRole("status", { name: "Takip Durdu" }).waitFor();
-    // The memory is written after the card has changed. Wait for it rather than race it.
+    // The memory is written after the card has changed.
+    // Wait for it rather than race it.
     await expect
       .poll(() => second.evaluate((key) => localStorage.getItem(key), REPORTS_KEY))
       .toBeNull();
@@ -309,7 +313,8 @@ describe.concurrent("the status card through a reload and a takeover", () => {
     await openAndLogIn(stack, page, demoDriver);
     await startTracking(page);
     await cardLine(page, ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
-    // The last tab goes. The service ends with it, and comes back when the app is opened.
+    // The last tab goes.
+    // The service ends with it, and comes back when the app is opened.
     await page.close();
 
     const later = await context.newPage();

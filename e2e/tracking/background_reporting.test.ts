@@ -1,4 +1,5 @@
-// The background service in Chromium. The first report after one interval, and a failed one.
+// The background service in Chromium.
+// The first report after one interval, and a failed one.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect } from "vitest";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
@@ -101,7 +102,8 @@ describe.concurrent("the background service in the browser", () => {
     expect(shown[0]!.title).toBe("Konum Takibi Aktif (demo)");
     const match = /^Son gönderim: (\d\d:\d\d:\d\d)\n41\.012346, 28\.976543$/.exec(shown[0]!.body);
     expect(match, shown[0]!.body).not.toBeNull();
-    // The browser and this process both run in Europe/Istanbul. The server took its time first.
+    // The browser and this process both run in Europe/Istanbul.
+    // The server took its time first.
     const received = secondsOfDay(localTimeText(new Date(reports[0]!.receivedAt)));
     const apart = Math.abs(secondsOfDay(match![1]!) - received);
     expect(Math.min(apart, 86_400 - apart)).toBeLessThanOrEqual(2);

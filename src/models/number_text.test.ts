@@ -1,4 +1,5 @@
-// Tests of a report's number texts. Each layout, exact reading back, correct rounding.
+// Tests of a report's number texts.
+// Each layout, exact reading back, correct rounding.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { fixedText, numberText } from "./number_text";

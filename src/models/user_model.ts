@@ -1,4 +1,5 @@
-// The logged-in user's record, read from the login answer and from its stored form by strict rules.
+// The logged-in user's record, read from the login answer and from its stored
+// form by strict rules.
 import { isJsonObject, type JsonObject, type JsonValue } from "../platform/json";
 
 const INT64_MIN = -(2n ** 63n);

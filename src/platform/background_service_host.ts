@@ -1,4 +1,5 @@
-// The service host's interface. It configures the service, controls it and publishes its state.
+// The service host's interface. It configures the service, controls it and
+// publishes its state.
 import type { JsonValue } from "./json";
 import type { ReportOutcome, TrackingState } from "./tracking/tracking_state";
 

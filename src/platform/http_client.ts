@@ -1,4 +1,5 @@
-// The device's HTTP client's interface. One POST, its answer as bytes, its failures by kind.
+// The device's HTTP client's interface.
+// One POST, its answer as bytes, its failures by kind.
 import { abortable } from "../abort";
 
 export interface HttpRequest {

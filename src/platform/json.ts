@@ -26,7 +26,8 @@ function toJsonValue(raw: unknown): JsonValue {
   if (raw === null || typeof raw === "boolean" || typeof raw === "string") return raw;
   if (typeof raw === "bigint" || typeof raw === "number") return raw;
   if (Array.isArray(raw)) return raw.map(toJsonValue);
-  // Own enumerable keys only. A "__proto__" member is an ordinary own property here.
+  // Own enumerable keys only.
+  // A "__proto__" member is an ordinary own property here.
   const object: JsonObject = new Map();
   for (const key of Object.keys(raw as object)) {
     object.set(key, toJsonValue((raw as Record<string, unknown>)[key]));

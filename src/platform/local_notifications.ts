@@ -1,4 +1,5 @@
-// The local notifications' interface. It has Android's notification channel, where there is one.
+// The local notifications' interface.
+// It has Android's notification channel, where there is one.
 
 /** Android's channel importance. 0 none, 1 min, 2 low, 3 default, 4 high, 5 max. */
 export type NotificationImportance = 0 | 1 | 2 | 3 | 4 | 5;

@@ -1,4 +1,5 @@
-// The location provider's interface. Fixes, the fix stream, the location permission and switch.
+// The location provider's interface. Fixes, the fix stream, the location
+// permission and switch.
 
 /** One position delivered by the location provider. */
 export interface PositionFix {
@@ -80,7 +81,8 @@ export function toPositionFix(position: DevicePosition): PositionFix {
     latitude,
     longitude,
     accuracy,
-    // Devices give null (or NaN) when they report no speed. That is not a standing vehicle.
+    // Devices give null (or NaN) when they report no speed.
+    // That is not a standing vehicle.
     speed: speed === null || Number.isNaN(speed) ? undefined : speed,
     timestamp: position.timestamp,
   };

@@ -1,4 +1,5 @@
-// The preference store's interface. One encrypted store, a copy per context, and its clears.
+// The preference store's interface.
+// One encrypted store, a copy per context, and its clears.
 
 /** The opened store of one execution context. Reads come from the in-memory copy taken at open. */
 export interface Preferences {

@@ -1,4 +1,5 @@
-// Tests of the login screen against fake services. Validation, the labels, the login's outcome.
+// Tests of the login screen against fake services.
+// Validation, the labels, the login's outcome.
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";

@@ -127,7 +127,8 @@ export function LoginScreen(): ReactNode {
           form={form}
           field="email"
           label="Email"
-          // Not type="email". The browser would trim the text before the validators see it.
+          // Not type="email".
+          // The browser would trim the text before the validators see it.
           autoComplete="username"
           sx={fieldStyle}
           leadingIcon={<Email />}

@@ -1,4 +1,5 @@
-// Tests of the main screen against fake services. Status, start and stop, logout, the rows.
+// Tests of the main screen against fake services.
+// Status, start and stop, logout, the rows.
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -39,12 +40,14 @@ describe("MainScreen status", () => {
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Durdu");
     screen.getByRole("button", { name: "TAKİBİ BAŞLAT" });
 
-    // Started elsewhere (another tab). The screen shows it without a press of its own.
+    // Started elsewhere (another tab).
+    // The screen shows it without a press of its own.
     act(() => {
       fakes.host.running = true;
     });
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Başlıyor");
-    // Its first report is under way. The card's reports have tests of their own.
+    // Its first report is under way.
+    // The card's reports have tests of their own.
     expect(getComputedStyle(statusCard()).backgroundColor).toBe("#0B5ED7");
     screen.getByRole("button", { name: "TAKİBİ DURDUR" });
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
@@ -281,7 +284,8 @@ describe("MainScreen logout's question while tracking", () => {
     const dialog = screen.getByRole("dialog", { name: "Çıkış yapılsın mı?" });
     within(dialog).getByText("Çıkış yapılırsa konum takibi durur.");
 
-    // Nothing has stopped. The service reports on, and the card under the question says so.
+    // Nothing has stopped.
+    // The service reports on, and the card under the question says so.
     act(() =>
       fakes.host.setLastReport({ at: Date.now(), accepted: true, message: "Konum kaydedildi" }),
     );
@@ -319,7 +323,8 @@ describe("MainScreen logout whose clearing fails", () => {
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Durdu");
     expect(fakes.host.commands.map((command) => command.name)).toEqual(running ? ["stop"] : []);
 
-    // Once the store takes it, the same press logs out without asking, since tracking has stopped.
+    // Once the store takes it, the same press logs out without asking, since
+    // tracking has stopped.
     fakes.store.writeResult = true;
     expect(await logOut()).toBe(false);
     await screen.findByLabelText("Kurum Adı", { selector: "input" });
@@ -337,7 +342,8 @@ describe("MainScreen, the store emptied elsewhere", () => {
     await renderApp("main");
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(running ? 1 : 0));
 
-    // A logout in another tab. Its stop ended the service, then it emptied the store.
+    // A logout in another tab.
+    // Its stop ended the service, then it emptied the store.
     act(() => {
       fakes.host.running = false;
       fakes.store.clearElsewhere();
@@ -466,7 +472,8 @@ describe("MainScreen settings", () => {
     await waitFor(() => expect(screen.queryByRole("heading", { name: "Ayarlar" })).toBeNull());
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Başlıyor");
     within(screen.getByRole("main")).getByText("40.500000");
-    // The main screen stayed below the settings page. Coming back asks the service nothing.
+    // The main screen stayed below the settings page.
+    // Coming back asks the service nothing.
     expect(fakes.log.filter((entry) => entry === "host.isRunning")).toEqual(queriesBefore);
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
   });

@@ -1,4 +1,5 @@
-// The main tracking screen. The top bar, the cards, the position rows and the start/stop button.
+// The main tracking screen.
+// The top bar, the cards, the position rows and the start/stop button.
 import Box from "@mui/material/Box";
 import { memo, type ReactNode } from "react";
 import { LogoutDialog } from "./logout_dialog";

@@ -93,7 +93,8 @@ export const UserInfoCard = memo(function UserInfoCard({
 }: {
   user: UserModel | undefined;
 }): ReactNode {
-  // The server gave both. Each is bounded and isolated, so neither can reorder the other.
+  // The server gave both.
+  // Each is bounded and isolated, so neither can reorder the other.
   const name = user === undefined ? undefined : displayText(user.fullName, NAME_MAX_LENGTH);
   const email = user === undefined ? "" : displayText(user.email, NAME_MAX_LENGTH);
   return (

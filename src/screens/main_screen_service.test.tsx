@@ -107,7 +107,8 @@ describe("MainScreen status card while tracking", () => {
     expect(cardShows().text).toBe(
       "Takip AktifKonum sunucuya ulaştıSon başarılı gönderim: 12:04:10",
     );
-    // Judged as it came. The same outcome stays current while the next report is slow.
+    // Judged as it came.
+    // The same outcome stays current while the next report is slow.
     vi.setSystemTime(at(12, 9, 0));
     act(() => fakes.host.setNotification({ title: "Konum Takibi Aktif (demo)", content: "x" }));
     expect(cardShows().colour).toBe(GREEN);

@@ -1,4 +1,5 @@
-// Tests of the splash's routing. The 2 s from the first paint, the flag, the start-up's steps.
+// Tests of the splash's routing.
+// The 2 s from the first paint, the flag, the start-up's steps.
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";

@@ -1,4 +1,5 @@
-// The splash screen. The product's emblem and name, drawn as index.html paints them first.
+// The splash screen.
+// The product's emblem and name, drawn as index.html paints them first.
 import type { ReactNode } from "react";
 import { busyLabel, productName, productTagline } from "./product_texts";
 

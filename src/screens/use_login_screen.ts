@@ -1,4 +1,5 @@
-// The login screen's logic. The form's validation, the login request, the stored user and flag.
+// The login screen's logic. The form's validation, the login request, the
+// stored user and flag.
 import { useState } from "react";
 import { errorMessage } from "../error_text";
 import { displayText, MESSAGE_MAX_LENGTH } from "../models/display_text";
@@ -49,7 +50,8 @@ export function useLoginScreen(): LoginScreenModel {
   const [isLoading, setIsLoading] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
 
-  // The message is mostly the server's own. It is bounded, so a long one cannot fill the screen.
+  // The message is mostly the server's own.
+  // It is bounded, so a long one cannot fill the screen.
   const showError = (message: string) =>
     messages.show(displayText(message, MESSAGE_MAX_LENGTH), "error");
 
@@ -57,7 +59,8 @@ export function useLoginScreen(): LoginScreenModel {
     if (isLoading || !form.validate()) return;
     messages.dismiss();
     setIsLoading(true);
-    // Leaving the screen ends the attempt. A late answer stores nothing and shows nothing.
+    // Leaving the screen ends the attempt.
+    // A late answer stores nothing and shows nothing.
     const signal = lifetime();
     void runUntilAborted(signal, async () => {
       const domain = form.read("domain").trim();
@@ -93,7 +96,8 @@ export function useLoginScreen(): LoginScreenModel {
   };
 }
 
-// The answer is outside data. A member of the wrong kind is an error that the login reports.
+// The answer is outside data.
+// A member of the wrong kind is an error that the login reports.
 
 function successOf(result: ApiResult): boolean {
   const success = result.get("success");

@@ -1,4 +1,5 @@
-// Who a report is made for. The service's reports and the main screen's start share this rule.
+// Who a report is made for.
+// The service's reports and the main screen's start share this rule.
 import type { UserModel } from "../models/user_model";
 import { StorageService } from "./storage_service";
 

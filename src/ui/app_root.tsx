@@ -1,4 +1,5 @@
-// What the app's root does with the page. The document, the portrait lock, first paint, mounting.
+// What the app's root does with the page. The document, the portrait lock,
+// first paint, mounting.
 import { type ReactElement, StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";

@@ -59,7 +59,8 @@ export function useForm<Field extends string>(
   return { values, errors, setValue, read, validate };
 }
 
-// Where the text begins after a leading icon. That is the field's padding, the icon and its margin.
+// Where the text begins after a leading icon. That is the field's padding, the
+// icon and its margin.
 const LABEL_BESIDE_ICON = "translate(46px, 16px) scale(1)";
 
 /**
@@ -86,7 +87,8 @@ export function FormTextField<Field extends string>(props: {
   const { form, field, label, type, autoComplete, sx, leadingIcon, trailing, htmlInput } = props;
   const id = useId();
   const [focused, setFocused] = useState(false);
-  // The browser may fill a saved login in before the page can read it, and shows it all the same.
+  // The browser may fill a saved login in before the page can read it, and
+  // shows it all the same.
   const [autofilled, setAutofilled] = useState(false);
   const error = form.errors[field];
   const text = form.values[field];

@@ -1,4 +1,5 @@
-// The one app-wide message bar. Its messages, its timer, and the screens' hooks to it.
+// The one app-wide message bar.
+// Its messages, its timer, and the screens' hooks to it.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from "react";
 import { createEmitter } from "../emitter";
 import type { Clock } from "../platform/clock";

@@ -1,10 +1,12 @@
-// The message bar's view. The snack bar in the tone's colour, kept above the bottom action.
+// The message bar's view.
+// The snack bar in the tone's colour, kept above the bottom action.
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import type { MessageBar } from "./message_bar";
 
-// A chunk of its own. The first message comes after the first screen, which need not wait for it.
+// A chunk of its own. The first message comes after the first screen, which
+// need not wait for it.
 
 const toneColour = { error: "system.errorRed", success: "system.green" } as const;
 
@@ -52,11 +54,13 @@ export default function MessageBarView(props: {
   const { message, open } = useSyncExternalStore(messageBar.subscribe, messageBar.snapshot);
   const clearance = useClearance(messageBar, open ? message?.id : undefined);
   if (message === undefined) return null;
-  // At the bottom, as the toolkit places it. Above the page's bottom action when there is one.
+  // At the bottom, as the toolkit places it.
+  // Above the page's bottom action when there is one.
   const lifted =
     clearance > 0 ? { bottom: { xs: clearance + MARGIN, sm: clearance + MARGIN } } : {};
   return (
-    // No autoHideDuration. The message bar's own timer closes it (see MessageBar).
+    // No autoHideDuration.
+    // The message bar's own timer closes it (see MessageBar).
     <Snackbar
       key={message.id}
       open={open}
@@ -68,7 +72,8 @@ export default function MessageBarView(props: {
       sx={{ maxWidth, ...lifted }}
     >
       <SnackbarContent
-        // A server's text may come in any direction. Isolated, it cannot reorder the bar.
+        // A server's text may come in any direction.
+        // Isolated, it cannot reorder the bar.
         message={<bdi>{message.text}</bdi>}
         sx={{ bgcolor: toneColour[message.tone], width: "100%" }}
       />

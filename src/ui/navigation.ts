@@ -165,7 +165,8 @@ export class Navigator<Name extends string> implements NavigationActions<Name> {
       this.latestMove += 1;
       this.update(this.pages.slice(0, depth + 1));
     }
-    // A page that was popped is gone for good. Forward leads back to where the stack is.
+    // A page that was popped is gone for good.
+    // Forward leads back to where the stack is.
     else if (depth > top) window.history.go(top - depth);
   }
 

@@ -1,4 +1,5 @@
-// Tests of the user-interface toolkit. Screen lifetime, navigator, message bar, portrait lock.
+// Tests of the user-interface toolkit.
+// Screen lifetime, navigator, message bar, portrait lock.
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";

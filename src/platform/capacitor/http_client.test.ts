@@ -167,7 +167,8 @@ describe("CapacitorHttpClient", () => {
     const response = await new CapacitorHttpClient(plugin).execute(post());
     expect(response.status).toBe(status);
     expect(new TextDecoder().decode(response.body)).toBe(text);
-    // Decoded natively already. The caller must not decode it again by the header's charset.
+    // Decoded natively already.
+    // The caller must not decode it again by the header's charset.
     expect(response.text).toBe(text);
   });
 

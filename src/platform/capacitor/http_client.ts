@@ -39,7 +39,8 @@ const FAILURE_KINDS = new Map<string, "timeout" | "interrupted" | "unreadable">(
   // Connecting or a read that outlasted its limit.
   ["SocketTimeoutException", "timeout"],
   ["InterruptedIOException", "timeout"],
-  // The connection came about and broke. The answer was cut short, reset, or closed before it came.
+  // The connection came about and broke. The answer was cut short, reset, or
+  // closed before it came.
   ["ProtocolException", "interrupted"],
   ["EOFException", "interrupted"],
   ["SocketException", "interrupted"],
@@ -76,7 +77,8 @@ function responseHeaders(headers: PluginResponse["headers"]): Map<string, string
     const name = rawName.toLowerCase();
     // The status line comes as a header without a name.
     if (name === "" || name === "null" || typeof value !== "string") continue;
-    // The native side joins repeated values with ", ". The contract joins with ",".
+    // The native side joins repeated values with ", ".
+    // The contract joins with ",".
     const joined = contractHeaderValue(name, value);
     result.set(name, result.has(name) ? `${result.get(name)},${joined}` : joined);
   }
@@ -118,7 +120,8 @@ export function answerOf(
   const parsedByNative = contentType?.includes("application/json") === true;
   if (typeof data === "string") {
     if (response.status < 400 && !parsedByNative) {
-      // Base64 takes four characters for three bytes, plus line breaks. Twice the cap is more.
+      // Base64 takes four characters for three bytes, plus line breaks.
+      // Twice the cap is more.
       if (data.length > 2 * MAX_ANSWER_BYTES) throw answerTooLarge();
       let body: Uint8Array;
       try {

@@ -1,4 +1,5 @@
-// The location provider on Android. It gets fine location through the geolocation plugin.
+// The location provider on Android.
+// It gets fine location through the geolocation plugin.
 import type { PositionOptions } from "@capacitor/geolocation";
 import {
   type FixSettings,

@@ -1,4 +1,5 @@
-// The permission manager on Android. Background location is granted exactly with fine location.
+// The permission manager on Android.
+// Background location is granted exactly with fine location.
 import {
   type Permission,
   type PermissionManager,

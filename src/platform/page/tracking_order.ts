@@ -1,4 +1,5 @@
-// The page's ordering core. Start, stop and commands take effect in order over a worker's life.
+// The page's ordering core.
+// Start, stop and commands take effect in order over a worker's life.
 import type { CommandArguments } from "../background_service_host";
 import type { TrackingPhase } from "../tracking/tracking_state";
 import type { HostToWorker } from "../wire/worker_messages";

@@ -1,4 +1,5 @@
-// Owns the browser's service host. It orders this tab's calls and holds its role among the tabs.
+// Owns the browser's service host. It orders this tab's calls and holds its
+// role among the tabs.
 import { createSerialQueue } from "../../serial_queue";
 import { createSnapshotStore } from "../../snapshot_store";
 import type {

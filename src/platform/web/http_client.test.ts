@@ -1,4 +1,5 @@
-// Tests of the fetch client in Node. They cover its header mapping and its failures by kind.
+// Tests of the fetch client in Node.
+// They cover its header mapping and its failures by kind.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

@@ -13,7 +13,8 @@ import {
 
 function responseHeaders(headers: Headers): Map<string, string> {
   const result = new Map<string, string>();
-  // fetch gives lower-case names and joins repeated values with ", ". The contract joins with ",".
+  // fetch gives lower-case names and joins repeated values with ", ". The
+  // contract joins with ",".
   headers.forEach((value, name) => {
     result.set(name, contractHeaderValue(name, value));
   });

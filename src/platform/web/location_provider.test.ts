@@ -165,12 +165,14 @@ describe("WebLocationProvider.isServiceEnabled", () => {
   ])(
     "on first use brings up the dialog once (%s): service %s, permission %s",
     async (_case, answers, on, level, settles) => {
-      // No Permissions API. What the dialog gave shows in the probe's answer only.
+      // No Permissions API.
+      // What the dialog gave shows in the probe's answer only.
       const watches = stubGeolocation();
       const provider = new WebLocationProvider();
       const enabled = provider.isServiceEnabled();
       await vi.advanceTimersByTimeAsync(0);
-      // The dialog may stay open far longer than the window. No limit of the page's own runs.
+      // The dialog may stay open far longer than the window.
+      // No limit of the page's own runs.
       await vi.advanceTimersByTimeAsync(10_000);
       answer(watches[0], answers);
       await vi.advanceTimersByTimeAsync(settles);

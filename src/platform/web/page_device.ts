@@ -1,4 +1,5 @@
-// Owns what the service's tabs use of the page itself. Whether it is shown, and its device's fixes.
+// Owns what the service's tabs use of the page itself.
+// Whether it is shown, and its device's fixes.
 import { onPageVisibility, pageShown } from "../../page_visibility";
 import type { FixSettings, PositionFix } from "../location_provider";
 

@@ -1,4 +1,5 @@
-// The permission manager of the browser. Background location is granted exactly with location.
+// The permission manager of the browser.
+// Background location is granted exactly with location.
 import { LocationPermissionLevel, type LocationProvider } from "../location_provider";
 import {
   type Permission,

@@ -73,7 +73,8 @@ export class WebScreenWakeLock implements ScreenWakeLock {
     try {
       sentinel = await wakeLock.request("screen");
     } catch (error) {
-      // A hidden page, a battery saver or a policy. Tracking goes on, but the screen may go off.
+      // A hidden page, a battery saver or a policy.
+      // Tracking goes on, but the screen may go off.
       this.console.log(`Ekran açık tutulamadı: ${errorNameAndMessage(error)}`);
       return false;
     }

@@ -1,4 +1,5 @@
-// The encrypted store's key. It is made once per installation and is never exportable.
+// The encrypted store's key.
+// It is made once per installation and is never exportable.
 import { requestResult, transactionDone } from "./indexed_db";
 
 const KEY_RECORD = "preferences";

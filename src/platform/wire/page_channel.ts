@@ -1,4 +1,5 @@
-// The one request/reply channel on the worker's port. Both sides type each call from the table.
+// The one request/reply channel on the worker's port.
+// Both sides type each call from the table.
 import { errorMessage } from "../../error_text";
 import { HttpTransportError, type HttpTransportErrorKind } from "../http_client";
 import { PendingReplies } from "../pending_replies";

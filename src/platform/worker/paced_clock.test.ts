@@ -1,4 +1,5 @@
-// Tests of the service's paced clock. One wake-up a period, and no catching up after a freeze.
+// Tests of the service's paced clock.
+// One wake-up a period, and no catching up after a freeze.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock, TimeLimitError } from "../clock";
 import { pacedClock } from "./paced_clock";

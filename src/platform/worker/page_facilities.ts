@@ -1,4 +1,5 @@
-// What the worker has the page do for it. Each fix and each request is a call over the wire.
+// What the worker has the page do for it.
+// Each fix and each request is a call over the wire.
 import type { PageCallName, SharedPageCallName } from "../wire/page_call_table";
 import type { PageCalls } from "../wire/page_channel";
 import { WorkerHttpClient } from "./worker_http_client";

@@ -1,4 +1,5 @@
-// A fake HTTP client for tests. Answers come from a queue, and a request not expected fails.
+// A fake HTTP client for tests.
+// Answers come from a queue, and a request not expected fails.
 import type { HttpClient, HttpRequest, HttpResponse } from "../../platform/http_client";
 
 export type FakeAnswer =

@@ -1,4 +1,5 @@
-// A fake location provider for tests. Scripted answers and fixes, and every call recorded.
+// A fake location provider for tests.
+// Scripted answers and fixes, and every call recorded.
 import type {
   FixSettings,
   FixSubscription,

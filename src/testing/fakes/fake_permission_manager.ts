@@ -1,4 +1,5 @@
-// A fake permission manager for tests. Settable answers, and every call recorded.
+// A fake permission manager for tests.
+// Settable answers, and every call recorded.
 import type {
   Permission,
   PermissionManager,

@@ -1,4 +1,5 @@
-// A preference store for tests. One shared map, a copy per open, a clear made elsewhere.
+// A preference store for tests.
+// One shared map, a copy per open, a clear made elsewhere.
 import { createEmitter } from "../../emitter";
 import type { PreferenceStore, Preferences } from "../../platform/preference_store";
 

@@ -1,4 +1,5 @@
-// Fakes of the Capacitor plugins the Android facilities use, as the plugins document themselves.
+// Fakes of the Capacitor plugins the Android facilities use, as the plugins
+// document themselves.
 import type { DataType } from "@aparajita/capacitor-secure-storage";
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { SecureStorageCalls } from "../preference_store";

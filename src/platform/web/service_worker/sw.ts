@@ -8,7 +8,8 @@ declare const self: ServiceWorkerGlobalScope;
 
 const SHELL_CACHE = "tavrena-servis-shell-v1";
 
-// The static routes of the browsers that take them (Chromium), not in TypeScript's library yet.
+// The static routes of the browsers that take them (Chromium), not in
+// TypeScript's library yet.
 interface RouterCondition {
   readonly requestMethod?: string;
   readonly not?: RouterCondition;

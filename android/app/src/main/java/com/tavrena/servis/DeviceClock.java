@@ -21,7 +21,8 @@ final class DeviceClock implements RoutineClock {
 
     @Override
     public TimeZone zone() {
-        // Android resets the default zone of a running process when the device's zone changes.
+        // Android resets the default zone of a running process when the
+        // device's zone changes.
         return TimeZone.getDefault();
     }
 

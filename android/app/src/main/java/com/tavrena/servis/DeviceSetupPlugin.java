@@ -37,7 +37,8 @@ public class DeviceSetupPlugin extends Plugin {
             call.reject("Unknown system screen: " + screen);
             return;
         }
-        // The settings app's screens run in its own task. The app is back in front afterwards.
+        // The settings app's screens run in its own task.
+        // The app is back in front afterwards.
         intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
         try {
             getContext().startActivity(intent);
@@ -49,7 +50,8 @@ public class DeviceSetupPlugin extends Plugin {
 
     /** Whether the driver set the app's battery use to "Restricted". */
     static boolean backgroundRestricted(Context context) {
-        // Android 9 (API 28) brought the restriction. An older phone has none to be under.
+        // Android 9 (API 28) brought the restriction.
+        // An older phone has none to be under.
         if (Build.VERSION.SDK_INT < 28) {
             return false;
         }

@@ -10,7 +10,8 @@ final class DisplayText {
     private static final String ELLIPSIS = "…";
     // Embeddings, overrides and isolates, the two marks and the Arabic letter mark.
     private static final String BIDI_CONTROLS = "[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]";
-    // The white space the page trims. That is JavaScript's, which is not Java's.
+    // The white space the page trims.
+    // That is JavaScript's, which is not Java's.
     private static final String TRAILING_SPACE =
             "[\t\n\u000b\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$";
 

@@ -82,7 +82,8 @@ final class HttpsExchange implements HttpExchange {
                 if (next == null) return answer;
                 if (followed == MAX_REDIRECTS) throw new Failure(TOO_MANY_REDIRECTS);
                 address = next;
-                // 307 and 308 keep the method and the form. The others become a GET without it.
+                // 307 and 308 keep the method and the form.
+                // The others become a GET without it.
                 if (answer.status != 307 && answer.status != 308) {
                     method = "GET";
                     type = null;

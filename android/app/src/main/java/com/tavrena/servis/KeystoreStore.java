@@ -75,7 +75,8 @@ final class KeystoreStore implements NativeStore {
             byte[] iv = cipher.getIV();
             byte[] cipherText = cipher.doFinal(Json.write(values).getBytes(StandardCharsets.UTF_8));
             byte[] sealed = ByteBuffer.allocate(iv.length + cipherText.length).put(iv).put(cipherText).array();
-            // commit, not apply. A process ended right after a start must still find the values.
+            // commit, not apply.
+            // A process ended right after a start must still find the values.
             return preferences.edit().putString(SEALED, Base64.encodeToString(sealed, Base64.NO_WRAP)).commit();
         } catch (GeneralSecurityException | RuntimeException failed) {
             Log.i(TrackingService.TAG, "Arka plan servisi: takip bilgisi saklanamadı ("

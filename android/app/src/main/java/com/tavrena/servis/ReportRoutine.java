@@ -62,20 +62,23 @@ final class ReportRoutine {
             LocationModel location = new LocationModel(fix.latitude, fix.longitude, fix.accuracy, values.email);
             LocationSave.Result result = save.sendLocation(values.institutionName, location);
             long answeredAt = clock.wallMillis();
-            // The message is mostly the server's own. It is bounded and without direction controls.
+            // The message is mostly the server's own.
+            // It is bounded and without direction controls.
             String message = DisplayText.displayText(result.messageText(), DisplayText.MESSAGE_MAX_LENGTH);
             String content = result.success
                     ? SENT_CONTENT + localTimeText(answeredAt) + "\n" + location.coordinatesText()
                     : DisplayText.displayText(REFUSED_CONTENT + message, DisplayText.MESSAGE_MAX_LENGTH);
             side.setNotificationText(activeTitle(values.institutionName), content);
             side.reported(new LastReport(answeredAt, result.success, message));
-            // A refusal was sent all the same. A request that got no answer was not.
+            // A refusal was sent all the same.
+            // A request that got no answer was not.
             if (result.answered) side.log(SENT_LINE + location.coordinatesText());
             else side.log(FAILED_LINE + result.messageText());
         } catch (FixSource.FixFailure failure) {
             waiting(failure.getMessage());
         } catch (RuntimeException broken) {
-            // Only its kind. The message of an unexpected error may quote what it was reading.
+            // Only its kind.
+            // The message of an unexpected error may quote what it was reading.
             waiting(broken.getClass().getSimpleName());
         }
     }

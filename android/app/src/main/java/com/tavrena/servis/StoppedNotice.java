@@ -43,7 +43,8 @@ final class StoppedNotice {
             open,
             PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT
         );
-        // The channel is the page's. Android keeps it through reboots and updates.
+        // The channel is the page's.
+        // Android keeps it through reboots and updates.
         Notification.Builder builder = Build.VERSION.SDK_INT >= 26
             ? new Notification.Builder(context, shown.channelId)
             : new Notification.Builder(context);

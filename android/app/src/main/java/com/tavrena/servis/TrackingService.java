@@ -66,7 +66,8 @@ public class TrackingService extends Service {
             stopSelf();
             return START_NOT_STICKY;
         }
-        // A new start replaces the routine. It takes its copy of the values just written.
+        // A new start replaces the routine.
+        // It takes its copy of the values just written.
         endRoutine();
         holdWakeLock();
         DeviceClock clock = new DeviceClock();

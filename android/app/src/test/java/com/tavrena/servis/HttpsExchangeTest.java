@@ -212,7 +212,8 @@ public class HttpsExchangeTest {
         try {
             int port = server.getAddress().getPort();
             assertEquals(200, post(port, 5_000).status);
-            // 307 keeps the POST and its form. 303 and 302 become a GET without it.
+            // 307 keeps the POST and its form.
+            // 303 and 302 become a GET without it.
             assertEquals(java.util.List.of("POST /api/mobile/location/save 13", "POST /307 13", "GET /303 0", "GET /done 0"), seen);
             HttpExchange exchange = new HttpsExchange(trusting(ownKeys.getCertificate("local")), 5_000);
             assertEquals("Sunucu çok fazla yönlendirme yaptı", failure(() -> exchange.post(

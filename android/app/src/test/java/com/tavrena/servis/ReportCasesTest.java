@@ -150,7 +150,8 @@ public class ReportCasesTest {
         RecordingSide side = new RecordingSide();
         ReportRoutine routine = new ReportRoutine(values, fixes, exchange, clock, side);
 
-        // The routine's own timer on the virtual clock. The first tick comes 30 s after the start.
+        // The routine's own timer on the virtual clock.
+        // The first tick comes 30 s after the start.
         Ticker ticker = new Ticker(clock.elapsedMillis(), ReportRoutine.REPORT_INTERVAL_MS);
         Map<?, ?> step = (Map<?, ?>) c.get("wallClockStep");
         if (step != null) {
