@@ -1,6 +1,7 @@
-// Makes the Android app's icons from public/icons/bus.svg: the adaptive launcher icon and the
-// notification's status-bar icon as vector drawables, and the launcher PNGs of older Androids
-// rendered with Chromium. Run after changing the drawing: npx tsx scripts/android_icons.ts
+// Makes the Android app's icons from public/icons/bus.svg. The adaptive
+// launcher icon and the notification's status-bar icon become vector drawables.
+// The launcher PNGs of older Androids are rendered with Chromium. Run it after
+// changing the drawing, with npx tsx scripts/android_icons.ts
 import { readFile, rm, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { type PngOutput, renderPngs } from "./svg_png.ts";
@@ -64,7 +65,8 @@ const shapes = busShapes();
 const light = shapes.filter((shape) => shape.fill !== BACKGROUND);
 const dark = shapes.filter((shape) => shape.fill === BACKGROUND);
 
-// The adaptive icon's foreground: the bus inside the 66 dp safe circle of the 108 dp canvas.
+// The adaptive icon's foreground.
+// The bus sits inside the 66 dp safe circle of the 108 dp canvas.
 const SCALE = 0.155;
 const foreground = `<?xml version="1.0" encoding="utf-8"?>
 <vector xmlns:android="http://schemas.android.com/apk/res/android"
@@ -87,7 +89,8 @@ ${[...light, ...dark]
 </vector>
 `;
 
-// The status-bar icon: Android draws only its alpha, so the windows and lights are holes.
+// The status-bar icon.
+// Android draws only its alpha, so the windows and lights are holes.
 const statusBar = `<?xml version="1.0" encoding="utf-8"?>
 <vector xmlns:android="http://schemas.android.com/apk/res/android"
     android:width="24dp"
@@ -123,7 +126,8 @@ for (const name of ["ic_launcher", "ic_launcher_round"]) {
 await rm(join(RES, "drawable-v24"), { recursive: true, force: true });
 await rm(join(RES, "drawable/ic_launcher_background.xml"), { force: true });
 
-// The launch screen: the bus on the brand green, like the app's own splash screen.
+// The launch screen.
+// The bus on the brand green, like the app's own splash screen.
 await rm(join(RES, "drawable/splash.png"), { force: true });
 for (const orientation of ["land", "port"]) {
   for (const density of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {

@@ -7,7 +7,7 @@ export function canAptInstall() {
   return process.getuid?.() === 0 && onPath("apt-get") !== undefined;
 }
 
-/** `apt-get update` then `apt-get install` of `packages`; throws when either fails. */
+/** `apt-get update` then `apt-get install` of `packages`. Throws when either fails. */
 export function aptInstall(packages) {
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
   for (const args of [

@@ -1,5 +1,6 @@
-// After `android:sync`, the generated Android project must be exactly what is committed: a sync
-// that changes tracked files (or leaves new ones) means the committed project is stale.
+// After `android:sync`, the generated Android project must be exactly what is
+// committed. A sync that changes tracked files (or leaves new ones) means the
+// committed project is stale.
 import { spawnSync } from "node:child_process";
 
 const status = spawnSync("git", ["status", "--porcelain", "--", "android"], { encoding: "utf8" });

@@ -1,9 +1,11 @@
-// Builds the web app on its own and fails when anything of the Android shell got into it: the
-// Capacitor runtime and plugins belong to the Android build only. Also fails when the page's
-// entry lost its compile hint (compile_hints.config.ts), which Chromium reads on a file's first
-// line only, where the bundler also likes to put its own code. And fails when a script holds a
-// character outside ASCII: the browser then keeps that whole script's text at two bytes a
-// character, in the page and again in the service's worker.
+// Builds the web app on its own and fails when anything of the Android shell
+// got into it. The Capacitor runtime and plugins belong to the Android build
+// only. It also fails when the page's entry lost its compile hint
+// (compile_hints.config.ts). Chromium reads the hint on a file's first line
+// only, where the bundler also likes to put its own code. And it fails when a
+// script holds a character outside ASCII. The browser then keeps that whole
+// script's text at two bytes a character, in the page and again in the
+// service's worker.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";

@@ -1,5 +1,5 @@
-// The one lookup of Chromium for the tests, the screenshots and the benchmark: CHROMIUM_PATH,
-// else `chromium` on PATH.
+// The one lookup of Chromium for the tests, the screenshots and the benchmark.
+// It takes CHROMIUM_PATH, else `chromium` on PATH.
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 

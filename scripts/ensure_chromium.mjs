@@ -1,5 +1,6 @@
-// Finds Debian's Chromium for the browser tests the one way (chromium_path.mjs).
-// When it is missing and we are root, installs it with apt-get; otherwise says what to do.
+// Finds Debian's Chromium for the browser tests the one way
+// (chromium_path.mjs). When it is missing and we are root, installs it with
+// apt-get. Otherwise it says what to do.
 import { execFileSync } from "node:child_process";
 import { aptInstall, canAptInstall } from "./apt_install.mjs";
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from "./chromium_path.mjs";

@@ -1,6 +1,7 @@
-// Finds Debian's libfaketime, which the browser tests that set the phone's clock preload into
-// Chromium. When it is missing and we are root, installs Debian's faketime with apt-get;
-// otherwise says what to do (those tests then fail with the same words).
+// Finds Debian's libfaketime, which the browser tests that set the phone's
+// clock preload into Chromium. When it is missing and we are root, installs
+// Debian's faketime with apt-get. Otherwise it says what to do, and those tests
+// then fail with the same words.
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { aptInstall, canAptInstall } from "./apt_install.mjs";
@@ -25,7 +26,7 @@ export function findFaketime() {
   return undefined;
 }
 
-/** The library's path (perhaps just installed), or undefined after saying why; never throws. */
+/** The library's path (perhaps just installed), or undefined after saying why. Never throws. */
 export function ensureFaketime() {
   const found = findFaketime();
   if (found) return found;

@@ -1,5 +1,6 @@
-// Finds Debian's Firefox ESR for the Firefox browser tests the one way (firefox_path.mjs).
-// When it is missing and we are root, installs it with apt-get; otherwise says what to do.
+// Finds Debian's Firefox ESR for the Firefox browser tests the one way
+// (firefox_path.mjs). When it is missing and we are root, installs it with
+// apt-get. Otherwise it says what to do.
 import { execFileSync } from "node:child_process";
 import { aptInstall, canAptInstall } from "./apt_install.mjs";
 import { FIREFOX_MISSING, findFirefox } from "./firefox_path.mjs";

@@ -1,5 +1,6 @@
-// Finds javac and java (17 or later) and JUnit 4 from Debian's packages for the JVM tests.
-// When one is missing and we are root, installs it with apt-get; otherwise says what to do.
+// Finds javac and java (17 or later) and JUnit 4 from Debian's packages for the
+// JVM tests. When one is missing and we are root, installs it with apt-get.
+// Otherwise it says what to do.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { aptInstall, canAptInstall } from "./apt_install.mjs";

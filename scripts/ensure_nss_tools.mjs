@@ -1,5 +1,6 @@
-// Finds `certutil` (Debian's libnss3-tools), which the certificate-trust browser test needs.
-// When it is missing and we are root, installs it with apt-get; otherwise the test skips itself.
+// Finds `certutil` (Debian's libnss3-tools), which the certificate-trust
+// browser test needs. When it is missing and we are root, installs it with
+// apt-get. Otherwise the test skips itself.
 import { spawnSync } from "node:child_process";
 import { aptInstall, canAptInstall } from "./apt_install.mjs";
 
@@ -7,7 +8,7 @@ export function hasCertutil() {
   return spawnSync("certutil", ["-H"], { stdio: "ignore" }).error === undefined;
 }
 
-/** True when certutil is there (perhaps just installed); never throws. */
+/** True when certutil is there (perhaps just installed). Never throws. */
 export function ensureNssTools() {
   if (hasCertutil()) return true;
   if (!canAptInstall()) {

@@ -1,5 +1,5 @@
-// The one lookup of Firefox for the tests: FIREFOX_PATH, else Debian's `firefox-esr` (or
-// `firefox`) on PATH.
+// The one lookup of Firefox for the tests. It takes FIREFOX_PATH, else Debian's
+// `firefox-esr` (or `firefox`) on PATH.
 import { onPath } from "./chromium_path.mjs";
 
 export const FIREFOX_MISSING =

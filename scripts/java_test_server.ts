@@ -1,5 +1,6 @@
-// The local institution server for the JVM tests: on loopback, port 0, its authority in a file.
-// Prints one JSON line ({"port", "authorityFile"}) and closes when its standard input ends.
+// The local institution server for the JVM tests. It listens on loopback, port
+// 0, and writes its authority to a file. Prints one JSON line ({"port",
+// "authorityFile"}) and closes when its standard input ends.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

@@ -1,5 +1,7 @@
-// The one check command: the package's own scripts typecheck, lint, test:unit, test:java, the two
-// build checks, test:browser (Chromium) and test:firefox, in that order. Every stage runs even after a failure, so one run shows everything that is wrong.
+// The one check command. It runs the package's own scripts typecheck, lint,
+// test:unit, test:java, the two build checks, test:browser (Chromium) and
+// test:firefox, in that order. Every stage runs even after a failure, so one
+// run shows everything that is wrong.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { ensureChromium } from "./ensure_chromium.mjs";
@@ -17,7 +19,7 @@ const problems = [];
 // The npm that runs this script, else the one on PATH.
 const npm = process.env.npm_execpath ? [process.execPath, process.env.npm_execpath] : ["npm"];
 
-/** `npm run <script> -- <extra>`: the stage runs exactly what the package says it runs. */
+/** `npm run <script> -- <extra>`. The stage runs exactly what the package says it runs. */
 function run(script, extra = [], env = {}) {
   const args = ["run", script, ...(extra.length > 0 ? ["--", ...extra] : [])];
   console.log(`\n=== ${script}: npm ${args.join(" ")}`);

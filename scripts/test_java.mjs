@@ -1,6 +1,7 @@
-// The app's own Java, compiled with javac against the signature stubs of android/jvm-stubs/, and
-// its JVM tests run with JUnit 4; one of them posts to the local institution server over HTTPS.
-// Writes test-results/java.json ({ passed, failed }) for npm test's count.
+// The app's own Java, compiled with javac against the signature stubs of
+// android/jvm-stubs/, and its JVM tests run with JUnit 4. One of them posts to
+// the local institution server over HTTPS. Writes test-results/java.json ({
+// passed, failed }) for npm test's count.
 import { spawn, spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -16,7 +17,8 @@ const SOURCES = [
 const TESTS = "android/app/src/test/java";
 const RESULTS = "test-results";
 const CLASSES = join(RESULTS, "java-classes");
-// The host names the tests reach: all on loopback, since Java does not resolve *.localhost everywhere.
+// The host names the tests reach. All are on loopback, since Java does not
+// resolve *.localhost everywhere.
 const HOSTS = ["demo.localhost", "demoo.localhost"];
 
 function javaFiles(dir) {

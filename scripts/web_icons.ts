@@ -1,5 +1,5 @@
-// Renders public/icons/bus.svg into the PNG icons of the web app manifest.
-// Run after changing the drawing: npx tsx scripts/web_icons.ts
+// Renders public/icons/bus.svg into the PNG icons of the web app manifest. Run
+// it after changing the drawing, with npx tsx scripts/web_icons.ts
 import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { renderPngs } from "./svg_png.ts";

@@ -1,8 +1,9 @@
 // Waiting that an AbortSignal can end, shared by the screens and the platform implementations.
 
 /**
- * Rejects as soon as `signal` is aborted, with `reason()` (the signal's reason unless given);
- * else settles like `work`. The work itself goes on: only the waiting for it ends.
+ * Rejects as soon as `signal` is aborted, with `reason()` (the signal's reason
+ * unless given). Otherwise it settles like `work`. The work itself goes on.
+ * Only the waiting for it ends.
  */
 export function abortable<T>(
   work: Promise<T>,
@@ -27,8 +28,8 @@ export function abortable<T>(
 }
 
 /**
- * Runs `task` to its end unless `signal` ends it first: the abort is the expected way out and
- * ends quietly; any other failure is passed on.
+ * Runs `task` to its end unless `signal` ends it first. The abort is the
+ * expected way out and ends quietly. Any other failure is passed on.
  */
 export async function runUntilAborted(
   signal: AbortSignal,

@@ -6,8 +6,9 @@ import { appTheme } from "./theme";
 import { AppFrame, preloadAppFrame } from "./ui/app_frame";
 import { lazyScreen, type Routes } from "./ui/navigation";
 
-// Everything after the splash: MUI, the theme and the frame are in this chunk, each screen in a
-// chunk of its own. The splash loads them all during its wait.
+// Everything after the splash. MUI, the theme and the frame are in this chunk,
+// and each screen has a chunk of its own. The splash loads them all during its
+// wait.
 
 /** Every screen by name. */
 export const appRoutes: Routes<RouteName> = {
@@ -23,18 +24,19 @@ export async function preloadAppScreens(): Promise<void> {
   await Promise.all([preloadAppFrame(), ...Object.values(appRoutes).map((route) => route.load())]);
 }
 
-/** Loads what the app needs to show `home`; the message bar's view follows with the frame. */
+/** Loads what the app needs to show `home`. The message bar's view follows with the frame. */
 export async function preloadFirstScreen(home: FirstScreen): Promise<void> {
   await appRoutes[home].load();
 }
 
 /**
- * The app as the splash hands it over: title, theme and the page stack at `home`. The other
- * screens load once it shows, so that the splash's wait loads only what the first screen needs.
+ * The app as the splash hands it over, with title, theme and the page stack at
+ * `home`. The other screens load once it shows, so the splash's wait loads only
+ * what the first screen needs.
  */
 export function AppScreens({ home }: { home: FirstScreen }): ReactNode {
   useEffect(() => {
-    // A failed load is retried by the move that needs the screen; that one reports it.
+    // The move that needs the screen retries a failed load and reports it.
     preloadAppScreens().catch(() => undefined);
   }, []);
   return (

@@ -1,4 +1,5 @@
-// Tests of the listener set: one call per emit, and subscriptions that change during an emit.
+// Tests of the listener set.
+// One call per emit, and subscriptions that change during an emit.
 import { describe, expect, it } from "vitest";
 import { createEmitter } from "./emitter";
 

@@ -1,6 +1,9 @@
 // The one small listener set that the app's subscriptions are built on.
 
-/** One listener set: `on` gives the call that ends the subscription, `emit` calls every listener. */
+/**
+ * One listener set. `on` gives the call that ends the subscription, `emit`
+ * calls every listener.
+ */
 export interface Emitter<T> {
   on(listener: (value: T) => void): () => void;
   emit(value: T): void;
@@ -19,7 +22,8 @@ export function createEmitter<T = void>(): Emitter<T> {
       };
     },
     emit(value) {
-      // One added during the emit waits for the next; one ended during it is not called.
+      // One added during the emit waits for the next.
+      // One ended during it is not called.
       for (const listener of [...listeners]) if (listeners.has(listener)) listener(value);
     },
     get size() {

@@ -1,4 +1,5 @@
-// Tests of the error texts for console lines: message, name and kind, of errors and strings.
+// Tests of the error texts for console lines.
+// Message, name and kind, of errors and strings.
 import { describe, expect, it } from "vitest";
 import { errorKind, errorMessage, errorNameAndMessage } from "./error_text";
 

@@ -1,8 +1,8 @@
 // One way to put a caught error into words, for console lines and for the texts drivers read.
 
 /**
- * The error's own message (its name when the message is empty): for errors whose text cannot
- * hold a secret (ours, the platform's).
+ * The error's own message, or its name when the message is empty. Use it for
+ * errors whose text cannot hold a secret (ours, the platform's).
  */
 export function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
@@ -15,8 +15,8 @@ export function errorNameAndMessage(error: unknown): string {
 }
 
 /**
- * Only the kind of the error, never its message: for errors whose message could carry a
- * password, a token or stored text.
+ * Only the kind of the error, never its message. Use it for errors whose
+ * message could carry a password, a token or stored text.
  */
 export function errorKind(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;

@@ -5,7 +5,7 @@ export function pageShown(): boolean {
   return typeof document === "undefined" || document.visibilityState !== "hidden";
 }
 
-/** Calls `listener` on every change of `pageShown()`; gives the call that ends it. */
+/** Calls `listener` on every change of `pageShown()`. Gives the call that ends it. */
 export function onPageVisibility(listener: (shown: boolean) => void): () => void {
   if (typeof document === "undefined") return () => undefined;
   const changed = () => listener(pageShown());

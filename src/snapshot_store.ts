@@ -2,7 +2,7 @@
 import { createEmitter } from "./emitter";
 
 export interface SnapshotStore<T> {
-  /** The value now: the same object until it changes, as `useSyncExternalStore` needs. */
+  /** The value now. It is the same object until it changes, as `useSyncExternalStore` needs. */
   readonly get: () => T;
   /** Takes `next` unless it is the same as the value now. Listeners hear only a change. */
   set(next: T): void;

@@ -1,4 +1,5 @@
-// The app's MUI theme: the system's colours, rounded cards and fields, flat app bars.
+// The app's MUI theme.
+// The system's colours, rounded cards and fields, flat app bars.
 import { createTheme } from "@mui/material/styles";
 import { systemColours } from "./system_colours";
 

@@ -9,10 +9,12 @@ import {
 } from "./android_phone.ts";
 
 /**
- * The Android tests' fixture: one institution server, bundle server and browser per file, and a
- * phone of its own for each test (its WebView's context and the native doubles), closed by the
- * fixture when the test ends, passed or failed, also when tests of the file run concurrently.
- * `newPhone` gives a test a phone of another size (a tablet), closed the same way.
+ * The Android tests' fixture. Each file gets one institution server, bundle
+ * server and browser. Each test gets a phone of its own, with its WebView's
+ * context and the native doubles. The fixture closes the phone when the test
+ * ends, passed or failed, also when tests of the file run concurrently.
+ * `newPhone` gives a test a phone of another size (a tablet), closed the same
+ * way.
  */
 export const androidTest = test.extend<{
   stack: AndroidStack;

@@ -10,7 +10,7 @@ import { NativeHttpDouble } from "./native_http.ts";
 import { DeviceSetupDoubles } from "./setup_doubles.ts";
 import { TrackingDouble } from "./tracking_double.ts";
 
-/** The report interval; these tests wait for it, as a phone would. */
+/** The report interval. These tests wait for it, as a phone would. */
 export const INTERVAL_MS = 30_000;
 export const REPORT_WITHIN_MS = INTERVAL_MS + 15_000;
 export const POLL = { timeout: 10_000, intervals: [100, 250] };
@@ -22,7 +22,7 @@ export function buildAndroidBundle(): Promise<string> {
 
 export interface AndroidStack {
   readonly institution: InstitutionServer;
-  /** The bundle's origin: what WEBVIEW_SERVER_URL names on the phone. */
+  /** The bundle's origin, which WEBVIEW_SERVER_URL names on the phone. */
   readonly app: StaticServer;
   close(): Promise<void>;
 }
@@ -41,7 +41,7 @@ export async function startAndroidStack(): Promise<AndroidStack> {
   };
 }
 
-/** The phone: its WebView (a context and page), the native side's doubles, what it logged. */
+/** The phone. Its WebView (a context and page), the native side's doubles, what it logged. */
 export interface AndroidPhone {
   readonly context: BrowserContext;
   readonly page: Page;
@@ -61,21 +61,22 @@ export interface AndroidPhone {
   readonly errors: string[];
   /** Requests the WebView itself made to anything but the bundle's origin. */
   readonly pageRequests: string[];
-  /** Starts the app again: a reload of the WebView, or a new process after Android ended it. */
+  /** Starts the app again. A reload of the WebView, or a new process after Android ended it. */
   launch(): Promise<void>;
   /**
-   * Android ends the app's process (`am kill`, low memory, a crashed WebView renderer): the
-   * WebView is gone, and Android restarts the sticky service in a new process.
+   * Android ends the app's process (`am kill`, low memory, a crashed WebView
+   * renderer). The WebView is gone, and Android restarts the sticky service in
+   * a new process.
    */
   killProcess(): Promise<void>;
   /**
-   * The app swiped away from the recent apps: the activity and its WebView end, the process and
-   * the service stay (`stopWithTask="false"`).
+   * The app swiped away from the recent apps. The activity and its WebView end,
+   * but the process and the service stay (`stopWithTask="false"`).
    */
   swipeFromRecents(): Promise<void>;
   /** Runs `cleanup` when the phone is closed. */
   onClose(cleanup: () => void): void;
-  /** Ends the doubles' timers and the WebView; the fixture calls it after each test. */
+  /** Ends the doubles' timers and the WebView. The fixture calls it after each test. */
   close(): Promise<void>;
 }
 
@@ -99,7 +100,8 @@ export async function newAndroidPhone(
   stack: AndroidStack,
   viewport?: { width: number; height: number },
 ): Promise<AndroidPhone> {
-  // No permission of the browser is granted: the app must reach the device through its plugins.
+  // No permission of the browser is granted. The app must reach the device
+  // through its plugins.
   const context = await newContext(browser, stack.app.origin, [], viewport ? { viewport } : {});
   const cleanups: Array<() => void> = [];
   const bridge = new NativeBridge();

@@ -1,5 +1,6 @@
-// The card after the app comes back: the native service knows the last report, so a reload of the
-// WebView or a new process shows it at once instead of "starting".
+// The card after the app comes back. The native service knows the last report,
+// so a reload of the WebView or a new process shows it at once instead of
+// "starting".
 import { TRACKING_CARD } from "../harness/status_card.ts";
 import { androidTest } from "./android_fixture.ts";
 import {
@@ -39,7 +40,8 @@ androidTest.concurrent.for(["a reload of the WebView", "a new process"] as const
     await phone.page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).waitFor();
     await startTracking(phone);
     await phone.page.getByRole("status", { name: "Takip Başlıyor" }).waitFor();
-    // The new shift starts with no report: nothing of the last one stands on its card.
+    // The new shift starts with no report.
+    // Nothing of the last one stands on its card.
     expect(await card().getByText(LAST_ACCEPTED).count()).toBe(0);
     expectSoundRun(phone);
   },

@@ -32,7 +32,7 @@ androidTest(
       phone.console.filter((line) => line.startsWith("Takip servisi başlatılamadı")),
     ).toHaveLength(1);
 
-    // Nothing of the refused start is left behind: the next one goes through.
+    // Nothing of the refused start is left behind, so the next one goes through.
     phone.service.refuseStarts = false;
     await startTracking(phone);
     expect(phone.service.running).toBe(true);
@@ -63,7 +63,7 @@ androidTest(
       { canGoBack: true, handledBy: "page" },
       { canGoBack: false, handledBy: "page" },
     ]);
-    // The activity was not finished: the WebView goes on showing the service's reports.
+    // The activity was not finished, so the WebView goes on showing the service's reports.
     expect(phone.app.finished).toBe(false);
     await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(1);
     expect(phone.service.running).toBe(true);

@@ -4,8 +4,9 @@ import type { NativeBridge, NativeCall } from "./native_bridge.ts";
 // The other plugins the bundle uses, each answering as its native source does.
 
 /**
- * LocalNotificationsPlugin / NotificationChannelManager: the channels the app made, and the
- * notification permission of Android 13+ ("display"), whose dialog is recorded in `dialogs`.
+ * LocalNotificationsPlugin and NotificationChannelManager. They hold the
+ * channels the app made and the notification permission of Android 13+
+ * ("display"). Its dialog is recorded in `dialogs`.
  */
 export class LocalNotificationsDouble {
   readonly channels = new Map<string, Record<string, unknown>>();
@@ -26,7 +27,7 @@ export class LocalNotificationsDouble {
         const { id, name } = call.options;
         if (typeof id !== "string") return call.reject("Missing channel identifier");
         if (typeof name !== "string") return call.reject("Missing channel name");
-        // Android keeps an existing channel's settings: creating it again changes nothing.
+        // Android keeps an existing channel's settings, so creating it again changes nothing.
         if (!this.channels.has(id)) this.channels.set(id, { ...call.options });
         call.resolve();
       },
@@ -38,10 +39,11 @@ export class LocalNotificationsDouble {
 const DISK_WRITE_MS = 200;
 
 /**
- * SecureStorage.java: the values under their prefixed keys (encrypted there, plain here). Its
- * writes go through SharedPreferences.apply(): the call is answered at once from memory, the file
- * is written later on a thread of its own, and Android waits for pending writes when the activity
- * stops. A process ended before that loses them.
+ * SecureStorage.java. The values sit under their prefixed keys, encrypted there
+ * and plain here. Its writes go through SharedPreferences.apply(). The call is
+ * answered at once from memory, and the file is written later on a thread of
+ * its own. Android waits for pending writes when the activity stops. A process
+ * ended before that loses them.
  */
 export class SecureStorageDouble {
   readonly values = new Map<string, string>();
@@ -99,14 +101,14 @@ export class SecureStorageDouble {
     });
   }
 
-  /** QueuedWork.waitToFinish when the activity stops: every pending write reaches the disk. */
+  /** QueuedWork.waitToFinish when the activity stops. Every pending write reaches the disk. */
   flush(): void {
     if (this.diskWrite) clearTimeout(this.diskWrite);
     this.diskWrite = undefined;
     this.onDisk = new Map(this.values);
   }
 
-  /** A new process reads the preferences file: what had not reached it is gone. */
+  /** A new process reads the preferences file. What had not reached it is gone. */
   restartProcess(): void {
     if (this.diskWrite) clearTimeout(this.diskWrite);
     this.diskWrite = undefined;
@@ -128,13 +130,13 @@ export class SecureStorageDouble {
 }
 
 /**
- * AppPlugin.java with the activity around it. Its back callback is always enabled: with a
- * "backButton" listener the page decides, without one the WebView goes back if it can and Back
- * does nothing else.
+ * AppPlugin.java with the activity around it. Its back callback is always
+ * enabled. With a "backButton" listener the page decides. Without one the
+ * WebView goes back if it can, and Back does nothing else.
  */
 export class AppDouble {
   inBackground = false;
-  /** When the app went to the background: Android 12+ allows a start only in a short grace. */
+  /** When the app went to the background. Android 12+ allows a start only in a short grace. */
   backgroundSince: number | undefined;
   finished = false;
   readonly backPresses: Array<{ canGoBack: boolean; handledBy: "page" | "webView" | "nothing" }> =
@@ -168,7 +170,7 @@ export class AppDouble {
         call.resolve();
       },
     });
-    // Bridge.reset(): a new page starts without listeners.
+    // As in Bridge.reset(), a new page starts without listeners.
     bridge.onDocument(() => this.listeners.clear());
   }
 
@@ -177,7 +179,8 @@ export class AppDouble {
     const session = await page.context().newCDPSession(page);
     const history = await session.send("Page.getNavigationHistory");
     await session.detach();
-    // The WebView's history starts with the app's first page (the test's blank page is no part).
+    // The WebView's history starts with the app's first page.
+    // The test's blank page is no part.
     const canGoBack = history.entries
       .slice(0, history.currentIndex)
       .some((entry) => !entry.url.startsWith("about:"));
@@ -192,8 +195,8 @@ export class AppDouble {
   }
 
   /**
-   * Home, another app, or the screen turned off: the activity pauses and stops (AppPlugin's
-   * "pause" and "appStateChange"), and the WebView is hidden.
+   * Home, another app, or the screen turned off. The activity pauses and stops
+   * (AppPlugin's "pause" and "appStateChange"), and the WebView is hidden.
    */
   sendToBackground(): void {
     if (this.inBackground) return;

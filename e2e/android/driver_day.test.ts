@@ -22,7 +22,8 @@ androidTest(
     await phone.launch();
     await page.getByRole("heading", { name: "Tavrena Servis" }).waitFor();
     await openAndLogIn(phone);
-    // The login went through the native HTTP plugin to the institution's server, nothing else.
+    // The login went through the native HTTP plugin to the institution's
+    // server, nothing else.
     expect(phone.http.requests.map(({ method, url }) => [method, url])).toEqual([
       ["POST", `${stack.institution.origin("demo")}/api/mobile/login`],
     ]);
@@ -40,9 +41,10 @@ androidTest(
     await startTracking(phone);
     const startedAt = Date.now();
     const stopMoving = keepMoving(phone, phone.geolocation.position);
-    // The start button's checks (the service is on: the screen's question, then the permission
-    // request's own; the grant), the one location dialog, the background state, then the service
-    // with its notification permission.
+    // The start button's checks come first. The screen's question whether the
+    // location service is on, then the permission request's own, then the
+    // grant. Then the one location dialog, the background state, and the
+    // service with its notification permission.
     const callsNow = () =>
       phone.bridge.calls
         .filter(({ plugin }) => ["Geolocation", "LocalNotifications", "Tracking"].includes(plugin))
@@ -60,9 +62,10 @@ androidTest(
       "LocalNotifications.requestPermissions",
       "Tracking.start",
     ]);
-    // Then, side by side, the screen's watch (it looks first whether location is on and granted:
-    // it opens no dialog) and the set-up's look-up for the start's notice (notifications, the
-    // location service and its grant), none of them with a dialog.
+    // Then, side by side, the screen's watch and the set-up's look-up for the
+    // start's notice. The watch first looks whether location is on and granted,
+    // so it opens no dialog. The look-up covers notifications, the location
+    // service and its grant. None of them shows a dialog.
     expect(calls.slice(started).sort()).toEqual(
       [
         "Geolocation.checkPermissions",
@@ -88,7 +91,7 @@ androidTest(
       description: "Arka planda konum takibi yapılıyor.",
       importance: 4,
     });
-    // A live position: updates about every second, not once a minute.
+    // A live position, with updates about every second, not once a minute.
     expect(phone.geolocation.watchIntervals).toEqual([1_000]);
     await page.getByText("Enlem").waitFor();
 
@@ -97,7 +100,8 @@ androidTest(
     await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(2);
     const secondAt = Date.now();
     stopMoving();
-    // About 30 s apart; the first one interval after the start, none at once.
+    // About 30 s apart.
+    // The first one comes an interval after the start, none at once.
     expect(firstAt - startedAt).toBeGreaterThan(INTERVAL_MS - 5_000);
     expect(secondAt - firstAt).toBeGreaterThan(INTERVAL_MS - 5_000);
     expect(secondAt - firstAt).toBeLessThan(INTERVAL_MS + 5_000);
@@ -117,7 +121,7 @@ androidTest(
     expect(phone.service.running).toBe(true);
 
     await page.getByRole("button", { name: "Çıkış Yap" }).click();
-    // Tracking is on: the logout asks first.
+    // Tracking is on, so the logout asks first.
     await page.getByRole("dialog").getByRole("button", { name: "ÇIKIŞ YAP" }).click();
     await page.getByLabel("Kurum Adı").waitFor();
     expect(phone.bridge.callsOf("Tracking", "stop")).toHaveLength(1);

@@ -1,4 +1,5 @@
-// The WebView's page frozen for real while the service reports: nothing of a report waits on it.
+// The WebView's page frozen for real while the service reports.
+// Nothing of a report waits on it.
 import type { Browser, Page } from "puppeteer-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
@@ -79,7 +80,8 @@ it("reports every 30 s through the page's freeze, and the page shows them when i
   }, 1_000);
 
   try {
-    // The page counts its own timer's ticks: they stop once Blink has frozen it.
+    // The page counts its own timer's ticks.
+    // They stop once Blink has frozen it.
     await page.evaluate(() => {
       const scope = window as unknown as { ticks: number };
       scope.ticks = 0;
@@ -94,7 +96,8 @@ it("reports every 30 s through the page's freeze, and the page shows them when i
     const frozenTicks = await ticks();
     const frozenAt = Date.now();
     await sleep(FROZEN_FOR_MS);
-    // Still frozen all along: no timer of the page ran, and no event reached its card.
+    // Still frozen all along.
+    // No timer of the page ran, and no event reached its card.
     expect(await ticks()).toBe(frozenTicks);
     expect(await cardName(page)).toBe("Takip Başlıyor");
 
@@ -106,7 +109,7 @@ it("reports every 30 s through the page's freeze, and the page shows them when i
     expect(times[0]! - startedAt).toBeGreaterThan(INTERVAL_MS - SLACK_MS);
     expect(phone.service.notification?.title).toBe("Konum Takibi Aktif (demo)");
 
-    // Shown again: the card and the rows at once, and no report comes out of turn.
+    // Shown again, the card and the rows come at once, and no report comes out of turn.
     const reportsBefore = times.length;
     await phone.show();
     await page.waitForFunction(

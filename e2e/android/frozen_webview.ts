@@ -6,11 +6,12 @@ import type { GeolocationDouble } from "./geolocation_double.ts";
 import { BINDING, injectedScript, NativeBridge, type WebViewPage } from "./native_bridge.ts";
 import type { TrackingDouble } from "./tracking_double.ts";
 
-// A WebView whose page Chromium freezes for real, as a phone's WebView does with the screen
-// off. Blink's `stop-in-background` is on by default only on Android; here it is turned on with
-// its delay shortened. The page is hidden behind a second tab, which puppeteer allows and
-// Playwright does not (it keeps every page visible). The bridge holds nothing itself: its
-// answers are tasks of the page, which wait while the page is frozen.
+// A WebView whose page Chromium freezes for real, as a phone's WebView does
+// with the screen off. Blink's `stop-in-background` is on by default only on
+// Android. Here it is turned on with its delay shortened. The page is hidden
+// behind a second tab, which puppeteer allows and Playwright does not (it keeps
+// every page visible). The bridge holds nothing itself. Its answers are tasks
+// of the page, which wait while the page is frozen.
 
 /** How long a hidden page goes before Blink freezes it, shortened from a phone's minute. */
 export const FREEZE_DELAY_MS = 10_000;
@@ -37,9 +38,9 @@ export interface FreezablePhone {
   readonly service: TrackingDouble;
   readonly app: AppDouble;
   readonly errors: string[];
-  /** Home, or the screen off: the activity stops and a second tab hides the page. */
+  /** Home, or the screen off. The activity stops and a second tab hides the page. */
   hide(): Promise<void>;
-  /** The driver opens the app again: the page is shown. */
+  /** The driver opens the app again, and the page is shown. */
   show(): Promise<void>;
   close(): Promise<void>;
 }

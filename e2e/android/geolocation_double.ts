@@ -1,10 +1,12 @@
 import type { NativeBridge, NativeCall } from "./native_bridge.ts";
 
-// The geolocation plugin as GeolocationPlugin.kt and GeolocationErrors.kt answer, over the
-// location library it pins (io.ionic.libs:iongeolocation-android, IONGLOCController.kt and
-// IONGLOCGoogleServicesHelper.kt), with the permission states as Bridge.getPermissionStates
-// gives them: the permission states per alias, the dialogs, one fix, the kept watch (its
-// callback id is the watch id) with its time limit, and the plugin's error codes.
+// The geolocation plugin as GeolocationPlugin.kt and GeolocationErrors.kt
+// answer. It sits over the location library the plugin pins
+// (io.ionic.libs:iongeolocation-android, IONGLOCController.kt and
+// IONGLOCGoogleServicesHelper.kt). The permission states come as
+// Bridge.getPermissionStates gives them. It holds the permission states per
+// alias, the dialogs, one fix, the kept watch with its time limit, and the
+// plugin's error codes. A watch's callback id is the watch id.
 
 export type GrantState = "granted" | "prompt" | "prompt-with-rationale" | "denied";
 
@@ -25,7 +27,7 @@ const ERRORS = {
   watchIdMissing: ["OS-PLUG-GLOC-0013", "WatchId needs to be provided."],
 } as const;
 
-/** createOptions: a time limit of 10 s unless given. */
+/** As in createOptions, the time limit is 10 s unless given. */
 const DEFAULT_TIMEOUT_MS = 10_000;
 
 interface Watch {
@@ -36,7 +38,7 @@ interface Watch {
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
-/** A system dialog the page caused: a permission request, or Play Services' "turn on location". */
+/** A system dialog the page caused. A permission request, or Play Services' "turn on location". */
 export interface SystemDialog {
   readonly kind: "permission" | "turnOnLocation";
   /** The state of the asked alias before the dialog, for a permission dialog. */
@@ -47,7 +49,7 @@ function fail(call: NativeCall, [code, message]: readonly [string, string]): voi
   call.reject(message, code);
 }
 
-/** A refusal after a refusal is for good (Bridge.validatePermissions: no rationale any more). */
+/** A refusal after a refusal is for good. Bridge.validatePermissions then gives no rationale. */
 function refused(state: GrantState): GrantState {
   return state === "prompt" ? "prompt-with-rationale" : "denied";
 }
@@ -58,9 +60,9 @@ export class GeolocationDouble {
   fine: GrantState = "prompt";
   /** LocationManagerCompat.isLocationEnabled. */
   servicesOn = true;
-  /** Whether the device has a fix to give (false: indoors, a tunnel, a cold start). */
+  /** Whether the device has a fix to give. False indoors, in a tunnel, or at a cold start. */
   signal = true;
-  /** How the user answers the next permission dialog: precise, approximate only, or no. */
+  /** How the user answers the next permission dialog. Precise, approximate only, or no. */
   userGrants: boolean | "approximate" = true;
   /** How the user answers Play Services' "turn on location" dialog. */
   userTurnsOnLocation = false;
@@ -68,8 +70,9 @@ export class GeolocationDouble {
   readonly systemDialogs: SystemDialog[] = [];
   position: DevicePoint = { latitude: 41.0082, longitude: 28.9784, accuracy: 12, speed: 12.5 };
   /**
-   * How long each fresh fix takes, in turn: `maximumAge: 0` asks the fused provider for a new
-   * GNSS fix, never a cached one, which takes seconds (past 10 s with a weak sky view).
+   * How long each fresh fix takes, in turn. `maximumAge: 0` asks the fused
+   * provider for a new GNSS fix, never a cached one. That takes seconds, past
+   * 10 s with a weak sky view.
    */
   fixTimesMs: readonly number[] = [2_500, 4_000, 1_500, 3_000];
   private fixesGiven = 0;
@@ -94,7 +97,7 @@ export class GeolocationDouble {
           if (timeout <= 0) return fail(call, ERRORS.invalidTimeout);
           this.whenLocationOn(call, () => {
             const takes = this.fixTimesMs[this.fixesGiven++ % this.fixTimesMs.length] ?? 0;
-            // getCurrentLocation with the time limit as its duration gives null: 0010.
+            // getCurrentLocation with the time limit as its duration gives null, so 0010.
             if (!this.signal || takes >= timeout) {
               this.later(timeout, () => fail(call, ERRORS.timeout));
               return;
@@ -116,7 +119,7 @@ export class GeolocationDouble {
             call.keep();
             const watch: Watch = { call, intervalMs, delivered: false, timer: undefined };
             this.watches.set(call.callbackId, watch);
-            // emitOrTimeoutBeforeFirstEmission: no fix within the time limit ends the watch.
+            // In emitOrTimeoutBeforeFirstEmission, no fix within the time limit ends the watch.
             watch.timer = this.later(timeout, () => {
               if (watch.delivered || this.watches.get(call.callbackId) !== watch) return;
               this.watches.delete(call.callbackId);
@@ -148,7 +151,7 @@ export class GeolocationDouble {
     this.fine = state;
   }
 
-  /** The "location" alias: coarse and fine together, the first that is not granted. */
+  /** The "location" alias. Coarse and fine together, the first that is not granted. */
   get permission(): GrantState {
     return this.coarse !== "granted" ? this.coarse : this.fine;
   }
@@ -168,17 +171,17 @@ export class GeolocationDouble {
     return this.watches.size;
   }
 
-  /** The device moves: every watch gets the new position, while it has a fix to give. */
+  /** The device moves. Every watch gets the new position, while it has a fix to give. */
   moveTo(position: DevicePoint): void {
     this.position = position;
     for (const watch of this.watches.values()) this.deliver(watch);
   }
 
   /**
-   * One fresh fix for the app's own service, as its LocationManager request gets it: fine
-   * location must be granted and location on; the fix takes the next of `fixTimesMs`, and none
-   * comes without a signal. The routine's own limit cuts a slow one off, so none is given after
-   * `limitMs`.
+   * One fresh fix for the app's own service, as its LocationManager request
+   * gets it. Fine location must be granted and location on. The fix takes the
+   * next of `fixTimesMs`, and none comes without a signal. The routine's own
+   * limit cuts a slow one off, so none is given after `limitMs`.
    */
   nativeFix(limitMs: number): Promise<DevicePoint> {
     return new Promise((resolve, reject) => {
@@ -216,7 +219,7 @@ export class GeolocationDouble {
     return { location: this.permission, coarseLocation: this.coarse };
   }
 
-  /** Android's dialog for an alias; on Android 12+ the user may grant approximate only. */
+  /** Android's dialog for an alias. On Android 12+ the user may grant approximate only. */
   private askFor(alias: "location" | "coarseLocation"): void {
     const state = alias === "location" ? this.permission : this.coarse;
     if (state === "granted" || state === "denied") return;
@@ -239,8 +242,9 @@ export class GeolocationDouble {
   }
 
   /**
-   * handlePermissionRequest: the alias is "location" for a high-accuracy request (Android 12+),
-   * asked for when not granted; handlePermissionResult then goes on with coarse location alone.
+   * handlePermissionRequest. The alias is "location" for a high-accuracy
+   * request (Android 12+), asked for when not granted. handlePermissionResult
+   * then goes on with coarse location alone.
    */
   private withPermission(call: NativeCall, then: () => void): void {
     const alias = call.options.enableHighAccuracy === true ? "location" : "coarseLocation";
@@ -256,8 +260,9 @@ export class GeolocationDouble {
   }
 
   /**
-   * checkLocationSettings: with location off the library always shows Play Services' dialog
-   * (whatever enableLocationFallback says) and waits for it; a refusal fails with 0009.
+   * checkLocationSettings. With location off the library always shows Play
+   * Services' dialog (whatever enableLocationFallback says) and waits for it. A
+   * refusal fails with 0009.
    */
   private whenLocationOn(call: NativeCall, then: () => void): void {
     if (!this.servicesOn) {

@@ -2,7 +2,7 @@ import { androidTest } from "./android_fixture.ts";
 import { expectSoundRun, openAndLogIn, startTracking } from "./android_phone.ts";
 
 const PERMISSION_REFUSED = "Konum izni reddedildi. Lütfen uygulama ayarlarından izin verin.";
-/** A 600 dp tablet held sideways; Android 16 no longer keeps the app in portrait there. */
+/** A 600 dp tablet held sideways. Android 16 no longer keeps the app in portrait there. */
 const TABLET_LANDSCAPE = { width: 960, height: 600 };
 
 androidTest.concurrent(

@@ -17,8 +17,9 @@ androidTest(
     await startTracking(phone);
     keepMoving(phone, phone.geolocation.position);
 
-    // The WebView starts anew while the process and its service live on, and location is off
-    // by then: the service runs on and says what it waits for, as without a reload.
+    // The WebView starts anew while the process and its service live on, and
+    // location is off by then. The service runs on and says what it waits for,
+    // as without a reload.
     phone.geolocation.servicesOn = false;
     await phone.launch();
     await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
@@ -29,7 +30,7 @@ androidTest(
     await page.getByRole("status", { name: "Konum Gönderilemiyor" }).waitFor();
 
     await page.getByRole("button", { name: "Çıkış Yap" }).click();
-    // Tracking is on: the logout asks first.
+    // Tracking is on, so the logout asks first.
     await page.getByRole("dialog").getByRole("button", { name: "ÇIKIŞ YAP" }).click();
     await page.getByLabel("Kurum Adı").waitFor();
     await expect.poll(() => phone.service.running).toBe(false);

@@ -23,7 +23,8 @@ androidTest(
     const dialogsBefore = phone.geolocation.systemDialogs.length;
 
     phone.geolocation.servicesOn = false;
-    // Back from the settings page the screen's watch starts again: with location off, quietly.
+    // Back from the settings page the screen's watch starts again. With
+    // location off it is quiet.
     await phone.page.getByRole("button", { name: "Ayarlar" }).click();
     await phone.page.getByRole("heading", { name: "Ayarlar" }).waitFor();
     await phone.page.goBack();
@@ -34,7 +35,7 @@ androidTest(
     expect(phone.geolocation.systemDialogs).toHaveLength(dialogsBefore);
     expect(phone.bridge.callsOf("Geolocation", "getCurrentPosition")).toEqual([]);
     expect(reportsOf(stack)).toEqual([]);
-    // As with no fix: the service is on and says what it waits for.
+    // As with no fix, the service is on and says what it waits for.
     expect(phone.service.notification).toMatchObject({
       title: "Konum Takibi Aktif",
       body: "GPS sinyali veya internet bağlantısı bekleniyor...",

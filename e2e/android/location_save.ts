@@ -5,13 +5,14 @@ import { encodeForm } from "../../src/services/api/form_encoding.ts";
 import { isValidInstitutionName } from "../../src/services/api/institution_name.ts";
 import { type Answer, JavaException, type NativeHttpDouble } from "./native_http.ts";
 
-// The native routine's location save (LocationSave.java): the same form post as the page's
-// `ApiService.sendLocation`, its answer read the same way. The test process runs it for the
-// tracking double, so the body and the texts come from the app's own TypeScript pieces.
+// The native routine's location save (LocationSave.java). It is the same form
+// post as the page's `ApiService.sendLocation`, and its answer is read the same
+// way. The test process runs it for the tracking double, so the body and the
+// texts come from the app's own TypeScript.
 
 const PATH = "/api/mobile/location/save";
 const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
-/** HttpsExchange.REQUEST_TIME_LIMIT_MS: for the whole answer. */
+/** HttpsExchange.REQUEST_TIME_LIMIT_MS, for the whole answer. */
 const REQUEST_TIME_LIMIT_MS = 30_000;
 const LOCATION_SAVED = "Konum kaydedildi";
 const LOCATION_REFUSED = "Konum gönderilemedi (Sunucu reddetti)";
@@ -20,7 +21,7 @@ const UNREADABLE_ANSWER = "API Cevabını Çözümleyemedi";
 const INVALID_INSTITUTION_NAME = "Geçersiz kurum adı";
 const NOT_AN_OBJECT = "Sunucunun cevabı bir JSON nesnesi değil";
 
-/** ConnectionFailures.java: what HttpsExchange tells of a request with no usable answer. */
+/** ConnectionFailures.java. What HttpsExchange tells of a request with no usable answer. */
 function failureText(error: unknown, institutionName: string, apiBaseDomain: string): string {
   const kind = error instanceof JavaException ? error.className : "IOException";
   if (kind === "SocketTimeoutException") return "Sunucu 30 saniye içinde cevap vermedi";

@@ -5,15 +5,18 @@ import capacitorConfig from "../../capacitor.config.ts";
 import { REPO_ROOT } from "../harness/paths.ts";
 import { pluginHeaders, pluginScript } from "./plugin_headers.ts";
 
-// The native end of Capacitor's bridge, as MessageHandler.java and JSInjector.java make it: the
-// page gets `window.androidBridge` and the injected script (globals, Capacitor's own
-// `native-bridge.js`, the plugin headers) before any script of its own; each plugin call arrives
-// here as the JSON that `androidBridge.postMessage` carries, and every answer goes back with
-// `save` telling the page whether the call is kept: with `android.useLegacyBridge` as
-// `window.Capacitor.fromNative(...)` through evaluateJavascript (legacySendResponseMessage),
-// otherwise through the WebMessageListener's reply proxy to `androidBridge.onmessage`. Either
-// way the page gets it as a task of its frame, which waits while the page is frozen: the script
-// the test process runs in the page only queues that task, and never calls the page's code.
+// The native end of Capacitor's bridge, as MessageHandler.java and
+// JSInjector.java make it. The page gets `window.androidBridge` and the
+// injected script before any script of its own. That script holds globals,
+// Capacitor's own `native-bridge.js` and the plugin headers. Each plugin call
+// arrives here as the JSON that `androidBridge.postMessage` carries. Every
+// answer goes back with `save` telling the page whether the call is kept. With
+// `android.useLegacyBridge` it goes as `window.Capacitor.fromNative(...)`
+// through evaluateJavascript (legacySendResponseMessage). Otherwise it goes
+// through the WebMessageListener's reply proxy to `androidBridge.onmessage`.
+// Either way the page gets it as a task of its frame, which waits while the
+// page is frozen. The script the test process runs in the page only queues that
+// task, and never calls the page's code.
 
 /** How the native side sends plugin answers to the page (MessageHandler.sendResponseMessage). */
 export type AnswerRoute = "legacy" | "replyProxy";
@@ -23,15 +26,16 @@ export const CONFIGURED_ROUTE: AnswerRoute =
   capacitorConfig.android?.useLegacyBridge === true ? "legacy" : "replyProxy";
 
 /**
- * How long the WebView may stay hidden before Blink freezes its page: a minute in current
- * Chromium, tuned per device. The tests compress it. A browser that keeps every page visible
- * (Playwright's) never freezes one, so there the bridge holds the answers of a page hidden this
- * long itself, on either route, and gives them when the WebView is shown again. Where Chromium
- * freezes the page for real, the bridge holds nothing.
+ * How long the WebView may stay hidden before Blink freezes its page. It is a
+ * minute in current Chromium, tuned per device, and the tests compress it. A
+ * browser that keeps every page visible (Playwright's) never freezes one. There
+ * the bridge itself holds the answers of a page hidden this long, on either
+ * route, and gives them when the WebView is shown again. Where Chromium freezes
+ * the page for real, the bridge holds nothing.
  */
 export const FROZEN_AFTER_MS = 20_000;
 
-/** The WebView's page as the bridge reaches it: evaluateJavascript. */
+/** The WebView's page as the bridge reaches it, through evaluateJavascript. */
 export interface WebViewPage {
   run(script: string): Promise<unknown>;
 }
@@ -58,7 +62,7 @@ export class NativeCall {
     readonly options: JsonObject,
   ) {}
 
-  /** setKeepAlive(true): later answers reach the same callback (watches, listeners). */
+  /** setKeepAlive(true). Later answers reach the same callback (watches, listeners). */
   keep(): void {
     this.kept = true;
   }
@@ -80,7 +84,7 @@ export class NativeCall {
   }
 
   private send(result: JsonObject): void {
-    // A call that is not kept is answered once; the bridge drops it afterwards.
+    // A call that is not kept is answered once. The bridge drops it afterwards.
     if (this.answered && !this.kept) return;
     this.answered = true;
     this.bridge.deliver(this.document, {
@@ -108,7 +112,7 @@ export type DocumentListener = (document: string) => void;
 export class NativeBridge {
   /** Every plugin call of the page, in order. */
   readonly calls: RecordedCall[] = [];
-  /** What the real native side would refuse or crash on; a sound run leaves this empty. */
+  /** What the real native side would refuse or crash on. A sound run leaves this empty. */
   readonly refusals: string[] = [];
   /** Web facilities the page touched that the Android app must not use. */
   readonly webFacilities: string[] = [];
@@ -117,7 +121,7 @@ export class NativeBridge {
   private page: WebViewPage | undefined;
   private currentDocument = "";
   private delivery: Promise<unknown> = Promise.resolve();
-  /** When the WebView was hidden (the activity stopped, the screen off); undefined while shown. */
+  /** When the WebView was hidden (the activity stopped, the screen off). Undefined while shown. */
   private hiddenSince: number | undefined;
   /** Reply-proxy answers that a long-hidden WebView has not been given yet. */
   private held: Array<{ document: string; json: string }> = [];
@@ -150,7 +154,7 @@ export class NativeBridge {
     );
   }
 
-  /** Sends one answer to the document that made the call; a reloaded page no longer gets it. */
+  /** Sends one answer to the document that made the call. A reloaded page no longer gets it. */
   deliver(document: string, result: JsonObject): void {
     if (!this.page || document !== this.currentDocument) return;
     const json = JSON.stringify(result);
@@ -193,7 +197,7 @@ export class NativeBridge {
     this.run(script);
   }
 
-  /** Queues `script` as a task of the page, one after the other: a frozen page runs it later. */
+  /** Queues `script` as a task of the page, one after the other. A frozen page runs it later. */
   private run(script: string): void {
     const page = this.page;
     if (!page) return;
@@ -261,9 +265,10 @@ export class NativeBridge {
 }
 
 /**
- * What the native side puts in front of the page's first script (JSInjector.getScriptString).
- * `fakeVisibility`: the page's visibility follows `setHidden`, for a browser that keeps every
- * page visible; otherwise it is the browser's own.
+ * What the native side puts in front of the page's first script
+ * (JSInjector.getScriptString). With `fakeVisibility` the page's visibility
+ * follows `setHidden`, for a browser that keeps every page visible. Otherwise
+ * it is the browser's own.
  */
 export function injectedScript(serverUrl: string, fakeVisibility: boolean): string {
   const headers = pluginHeaders();

@@ -58,7 +58,8 @@ androidTest.concurrent(
       body: Buffer.from('{"success":false,"message":"Geçersiz e-posta"}', "latin1"),
     });
     await submitLogin(phone);
-    // Read as UTF-8 on the native side: the one byte of "ç" is lost, the rest stands.
+    // Read as UTF-8 on the native side.
+    // The one byte of "ç" is lost, the rest stands.
     await phone.page.getByText("Ge\ufffdersiz e-posta", { exact: true }).waitFor();
     expect(await phone.page.getByText("Geï¿½ersiz").count()).toBe(0);
     expectSoundRun(phone);

@@ -2,9 +2,10 @@ import { request as httpsRequest } from "node:https";
 import type { NativeBridge, NativeCall } from "./native_bridge.ts";
 
 // CapacitorHttp.request as CapacitorHttp.java, HttpRequestHandler.java and the
-// HttpURLConnection under CapacitorHttpUrlConnection.java answer it, with the real exchange made
-// against the local institution server. *.localhost is loopback, as Chromium and Android's
-// resolver treat it; the server's certificate is checked against its own authority.
+// HttpURLConnection under CapacitorHttpUrlConnection.java answer it. The real
+// exchange is made against the local institution server. *.localhost is
+// loopback, as Chromium and Android's resolver treat it. The server's
+// certificate is checked against its own authority.
 
 export interface NativeHttpRequest {
   readonly url: string;
@@ -20,7 +21,7 @@ export interface Answer {
   readonly body: Buffer;
 }
 
-/** A Java exception the native side rejects with: its simple class name is the call's code. */
+/** A Java exception the native side rejects with. Its simple class name is the call's code. */
 export class JavaException extends Error {
   constructor(
     readonly className: string,
@@ -30,7 +31,7 @@ export class JavaException extends Error {
   }
 }
 
-/** Answers one exchange in the test's own way; `exchange` makes the real one. */
+/** Answers one exchange in the test's own way. `exchange` makes the real one. */
 export type Intercept = (
   request: NativeHttpRequest,
   exchange: () => Promise<Answer>,
@@ -42,8 +43,9 @@ const MAX_FOLLOW_UPS = 20;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 /**
- * readStreamAsString: an InputStreamReader with the default charset (UTF-8 on Android, U+FFFD
- * for bytes that are not), read line by line and joined with "\n", the last line end dropped.
+ * readStreamAsString. An InputStreamReader with the default charset (UTF-8 on
+ * Android, U+FFFD for bytes that are not), read line by line and joined with
+ * "\n", the last line end dropped.
  */
 function readStreamAsString(body: Buffer): string {
   const text = body.toString("utf8");
@@ -52,7 +54,7 @@ function readStreamAsString(body: Buffer): string {
   return lines.join("\n");
 }
 
-/** Java's String.trim: only characters up to U+0020 go; a byte order mark (U+FEFF) stays. */
+/** Java's String.trim. Only characters up to U+0020 go, and a byte order mark (U+FEFF) stays. */
 function javaTrim(text: string): string {
   let start = 0;
   let end = text.length;
@@ -61,7 +63,10 @@ function javaTrim(text: string): string {
   return text.slice(start, end);
 }
 
-/** HttpRequestHandler.parseJSON: org.json's reading; what it cannot parse comes back as the text. */
+/**
+ * HttpRequestHandler.parseJSON, org.json's reading. What it cannot parse comes
+ * back as the text.
+ */
 function parseJson(input: string): unknown {
   const trimmed = javaTrim(input);
   if (trimmed === "null") return null;
@@ -70,7 +75,8 @@ function parseJson(input: string): unknown {
   if (trimmed === "") return "";
   if (/^".*"$/.test(trimmed)) return trimmed.slice(1, -1);
   if (/^-?\d+$/.test(trimmed)) {
-    // Integer.parseInt: a NumberFormatException is no JSONException and fails the request.
+    // Integer.parseInt throws a NumberFormatException, which is no
+    // JSONException and fails the request.
     const value = Number(trimmed);
     if (value > 2_147_483_647 || value < -2_147_483_648) {
       throw new JavaException("NumberFormatException", `For input string: "${trimmed}"`);
@@ -79,15 +85,16 @@ function parseJson(input: string): unknown {
   }
   if (/^-?\d+(\.\d+)?$/.test(trimmed)) return Number(trimmed);
   try {
-    // JSONTokener skips only spaces, tabs and line ends before the value: a leading byte order
-    // mark makes the text no JSON object or array, and it comes back as it is.
+    // JSONTokener skips only spaces, tabs and line ends before the value. A
+    // leading byte order mark makes the text no JSON object or array, so it
+    // comes back as it is.
     return /^[\t\n\r ]*[{[]/.test(input) ? JSON.parse(trimmed) : input;
   } catch {
     return input;
   }
 }
 
-/** HttpRequestHandler.readData: what `data` the page gets for this answer. */
+/** HttpRequestHandler.readData. What `data` the page gets for this answer. */
 function readData(answer: Answer, responseType: string): unknown {
   const contentType = answer.headers["Content-Type"] ?? "";
   // getErrorStream is set for every answer of 400 and above (with a body, even an empty one).
@@ -104,7 +111,10 @@ function readData(answer: Answer, responseType: string): unknown {
     : readStreamAsString(answer.body);
 }
 
-/** HttpURLConnection's header names are canonical ("Content-Type"); repeated values joined by ", ". */
+/**
+ * HttpURLConnection's header names are canonical ("Content-Type"). Repeated
+ * values are joined by ", ".
+ */
 function canonicalHeaders(raw: readonly string[]): Record<string, string> {
   const headers: Record<string, string[]> = {};
   for (let index = 0; index + 1 < raw.length; index += 2) {
@@ -158,8 +168,8 @@ export class NativeHttpDouble {
   }
 
   /**
-   * The app's own routine's POST (HttpsURLConnection, no redirect followed): recorded and
-   * open to `intercept` as the page's requests are.
+   * The app's own routine's POST (HttpsURLConnection, no redirect followed). It
+   * is recorded and open to `intercept` as the page's requests are.
    */
   nativePost(url: string, contentType: string, body: string, timeoutMs: number): Promise<Answer> {
     const request: NativeHttpRequest = {
@@ -197,15 +207,17 @@ export class NativeHttpDouble {
         ...(answer.status >= 400 ? { error: true } : {}),
       });
     } catch (error) {
-      // CapacitorHttp.http: call.reject(e.getLocalizedMessage(), e.getClass().getSimpleName(), e).
+      // As CapacitorHttp.http does it, call.reject(e.getLocalizedMessage(),
+      // e.getClass().getSimpleName(), e).
       if (error instanceof JavaException) call.reject(error.message, error.className);
       else call.reject(error instanceof Error ? error.message : String(error), "IOException");
     }
   }
 
   /**
-   * HttpURLConnection follows redirects within one protocol: 301, 302 and 303 as a GET without a
-   * body, 307 and 308 only for GET and HEAD; more than 20 fail.
+   * HttpURLConnection follows redirects within one protocol. 301, 302 and 303
+   * go on as a GET without a body, and 307 and 308 only for GET and HEAD. More
+   * than 20 fail.
    */
   private async follow(
     request: NativeHttpRequest,

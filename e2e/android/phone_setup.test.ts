@@ -13,7 +13,8 @@ androidTest.concurrent(
   async ({ phone, expect }) => {
     phone.setup.exempt = false;
     phone.setup.restricted = true;
-    // Refused for good: Android shows no dialog any more, only the app's notification screen.
+    // Refused for good. Android shows no dialog any more, only the app's
+    // notification screen.
     phone.channels.display = "denied";
     await openAndLogIn(phone);
     const { page } = phone;
@@ -27,12 +28,12 @@ androidTest.concurrent(
       .waitFor();
     await row(page, "Konum izni").getByText("Verilmedi, takip başlatılamaz").waitFor();
 
-    // Location: Android's own dialog, answered in the app.
+    // Location uses Android's own dialog, answered in the app.
     await page.getByRole("button", { name: "KONUM İZNİ VER" }).click();
     await row(page, "Konum izni").getByText("Verildi", { exact: true }).waitFor();
     expect(phone.geolocation.dialogs).toEqual(["prompt"]);
 
-    // The exemption: the system's dialog in front of the app, which looks again once back.
+    // The exemption uses the system's dialog in front of the app, which looks again once back.
     await page.getByRole("button", { name: "PİL OPTİMİZASYONUNU KAPAT" }).click();
     await expect.poll(() => phone.setup.covering, POLL).toBe(true);
     phone.setup.comeBack(() => {
@@ -121,7 +122,8 @@ androidTest.concurrent(
         }),
     );
     expect(violated).toBe("frame-src");
-    // The plugins answered through the bridge under the policy: the login above went through it.
+    // The plugins answered through the bridge under the policy.
+    // The login above went through it.
     expect(phone.bridge.refusals).toEqual([]);
   },
 );

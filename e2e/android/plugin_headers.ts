@@ -2,10 +2,10 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, join } from "node:path";
 import { REPO_ROOT } from "../harness/paths.ts";
 
-// The plugin headers the native side injects (`window.Capacitor.PluginHeaders` and one proxy
-// object per plugin), read from the plugins' own native sources as the bridge reads their
-// annotations: so a plugin method the app calls that its native side does not have fails here
-// as it would on the phone.
+// The plugin headers the native side injects (`window.Capacitor.PluginHeaders`
+// and one proxy object per plugin). They are read from the plugins' own native
+// sources, as the bridge reads their annotations. So a plugin method the app
+// calls that its native side does not have fails here as it would on the phone.
 
 export type ReturnType = "promise" | "callback" | "none";
 
@@ -21,7 +21,7 @@ const CORE_SOURCES = join(
 );
 /** The bridge registers these before the app's plugins (Bridge.java). */
 const CORE_PLUGINS = ["CapacitorCookies", "WebView", "CapacitorHttp", "SystemBars"];
-/** The app's native plugins: the Android projects that `android:sync` links. */
+/** The app's native plugins, the Android projects that `android:sync` links. */
 const APP_PLUGIN_PACKAGES = [
   "@aparajita/capacitor-secure-storage",
   "@capacitor/app",
@@ -32,8 +32,9 @@ const APP_PLUGIN_PACKAGES = [
 /** The app's own plugins (tracking, device set-up), in its Android project. */
 const APP_SOURCES = join(REPO_ROOT, "android/app/src/main/java");
 /**
- * The tracking plugin's methods as its contract (`tracking_plugin.ts`) gives them, for a tree
- * whose Java does not have the plugin yet; its source is read once it is there.
+ * The tracking plugin's methods as its contract (`tracking_plugin.ts`) gives
+ * them, for a tree whose Java does not have the plugin yet. Its source is read
+ * once it is there.
  */
 function trackingContract(): PluginHeader {
   const own = ["start", "stop", "command", "getState"].map((name) => ({
@@ -66,7 +67,7 @@ function methodsOf(source: string): Map<string, ReturnType> {
   return methods;
 }
 
-/** The methods every plugin inherits (Plugin.java): listeners and permissions. */
+/** The methods every plugin inherits (Plugin.java), for listeners and permissions. */
 const inherited = methodsOf(readFileSync(join(CORE_SOURCES, "Plugin.java"), "utf8"));
 
 function inheritedHeaders(): PluginHeader["methods"] {
@@ -82,7 +83,7 @@ function headerOf(file: string): PluginHeader | undefined {
   const methods = new Map([...inherited, ...methodsOf(source)]);
   return {
     name,
-    // As JSExport writes them: no rtype for the methods that return nothing.
+    // As JSExport writes them, with no rtype for the methods that return nothing.
     methods: [...methods].map(([method, rtype]) =>
       rtype === "none" ? { name: method } : { name: method, rtype },
     ),
@@ -106,7 +107,7 @@ export function pluginHeaders(): PluginHeader[] {
   return [...core.filter((header) => CORE_PLUGINS.includes(header.name)), ...app];
 }
 
-/** The script JSExport.getPluginJS writes: one object per plugin whose methods call the bridge. */
+/** The script JSExport.getPluginJS writes. One object per plugin, whose methods call the bridge. */
 export function pluginScript(headers: readonly PluginHeader[]): string {
   const lines = ["// Begin: Capacitor Plugin JS"];
   for (const header of headers) {

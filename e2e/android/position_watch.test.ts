@@ -1,7 +1,7 @@
 import { androidTest } from "./android_fixture.ts";
 import { expectSoundRun, keepMoving, openAndLogIn, startTracking } from "./android_phone.ts";
 
-/** The plugin's watch time limit the app gives (no first fix by then: 0010, watch dropped). */
+/** The plugin's watch time limit the app gives. With no first fix by then, 0010 drops the watch. */
 const WATCH_TIME_LIMIT_MS = 60_000;
 const MOVED = { latitude: 41.1234, longitude: 29.0456, accuracy: 8, speed: 10 };
 
@@ -15,7 +15,8 @@ androidTest.concurrent(
     phone.geolocation.signal = false;
     await startTracking(phone);
     expect(phone.geolocation.liveWatches).toBe(1);
-    // No fix within the watch's time limit: the library sends 0010 and drops the watch.
+    // No fix within the watch's time limit.
+    // The library sends 0010 and drops the watch.
     await expect
       .poll(() => phone.geolocation.liveWatches, { timeout: WATCH_TIME_LIMIT_MS + 15_000 })
       .toBe(0);
@@ -38,7 +39,8 @@ androidTest.concurrent(
     await startTracking(phone);
     await phone.page.getByRole("button", { name: "Ayarlar" }).click();
     await phone.page.getByRole("heading", { name: "Ayarlar" }).waitFor();
-    // Location off while the screen's watch is paused; back on the main screen it waits quietly.
+    // Location off while the screen's watch is paused.
+    // Back on the main screen it waits quietly.
     phone.geolocation.servicesOn = false;
     await phone.page.goBack();
     await phone.page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();

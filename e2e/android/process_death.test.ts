@@ -20,8 +20,9 @@ androidTest(
     await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(1);
     await expect.poll(() => phone.service.notification?.title).toBe("Konum Takibi Aktif (demo)");
 
-    // Low memory in the background: the process goes, and Android restarts the sticky service,
-    // which resumes from its native store with its last notification.
+    // Low memory in the background. The process goes, and Android restarts the
+    // sticky service, which resumes from its native store with its last
+    // notification.
     await phone.killProcess();
     expect(phone.service.nullIntentStarts).toBe(1);
     expect(phone.service.running).toBe(true);
@@ -30,7 +31,8 @@ androidTest(
     await expect.poll(() => reportsOf(stack).length, { timeout: INTERVAL_MS + 15_000 }).toBe(2);
     expect(phone.service.notification?.body).toMatch(/^Son gönderim: /);
 
-    // The driver opens the app: the running service is shown with its last report, not started again.
+    // The driver opens the app. The running service shows with its last report
+    // and is not started again.
     await phone.launch();
     await phone.page.getByRole("status", { name: "Takip Aktif" }).waitFor();
     await phone.page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();

@@ -8,7 +8,7 @@ import {
   reportsOf,
 } from "./android_phone.ts";
 
-/** A main thread slow to run the service's onStartCommand: every quick press lands before it. */
+/** A main thread slow to run the service's onStartCommand. Every quick press lands before it. */
 const SLOW_PROMOTION_MS = 2_000;
 /** The service's slow start, and the poll's margin on a loaded machine. */
 const STOPPED_WITHIN_MS = 20_000;

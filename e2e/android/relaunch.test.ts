@@ -21,7 +21,8 @@ androidTest(
 
     await phone.launch();
     await phone.page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
-    // No checks and no dialog: the native service runs, so it is shown as it is.
+    // No checks and no dialog.
+    // The native service runs, so it is shown as it is.
     expect(phone.geolocation.systemDialogs).toEqual([{ kind: "permission", before: "prompt" }]);
     expect(phone.bridge.callsOf("Tracking", "start")).toHaveLength(1);
     expect(phone.service.running).toBe(true);
@@ -39,7 +40,7 @@ androidTest(
     await openAndLogIn(phone);
     await startTracking(phone);
 
-    // A force-stop (or a reboot): the service is gone for good, the page's memory says it ran.
+    // A force-stop (or a reboot) ends the service for good, while the page's memory says it ran.
     phone.service.endWithProcess();
     await phone.launch();
     await phone.page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
@@ -72,11 +73,12 @@ androidTest(
       "Takip Durdu",
     );
     expect(phone.bridge.callsOf("Tracking", "start")).toHaveLength(startsBefore);
-    // The launch decided from look-ups: no dialog but the first start button's own.
+    // The launch decided from look-ups.
+    // No dialog but the first start button's own.
     expect(phone.geolocation.systemDialogs).toEqual([{ kind: "permission", before: "prompt" }]);
     expect(phone.geolocation.liveWatches).toBe(0);
 
-    // The refusal is remembered: the next launch does not try again.
+    // The refusal is remembered, so the next launch does not try again.
     await phone.launch();
     await phone.page.getByRole("status", { name: "Takip Durdu" }).waitFor();
     await phone.page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).waitFor();

@@ -19,7 +19,8 @@ androidTest(
     await startTracking(phone);
     keepMoving(phone, phone.geolocation.position);
 
-    // Away for a moment: Android demotes the service; back in front, it takes its rank back.
+    // Away for a moment, Android demotes the service.
+    // Back in front, it takes its rank back.
     phone.app.sendToBackground();
     expect(phone.service.demoted).toBe(true);
     phone.app.bringToFront();
@@ -28,7 +29,8 @@ androidTest(
     // The report made in front goes through as ever.
     await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(1);
 
-    // Off screen until the next report: the service ends there, with the notice.
+    // Off screen until the next report.
+    // The service ends there, with the notice.
     phone.app.sendToBackground();
     await expect
       .poll(() => phone.service.noticeShown?.body, { timeout: REPORT_WITHIN_MS })

@@ -21,8 +21,8 @@ androidTest(
     await startTracking(phone);
     keepMoving(phone, phone.geolocation.position);
 
-    // The driver locks the phone: the activity stops and the WebView is hidden, for far longer
-    // than a hidden page goes before it freezes.
+    // The driver locks the phone. The activity stops and the WebView is hidden,
+    // for far longer than a hidden page goes before it freezes.
     phone.app.sendToBackground();
     const hiddenAt = Date.now();
     await expect.poll(() => page.evaluate(() => document.visibilityState)).toBe("hidden");
@@ -31,7 +31,8 @@ androidTest(
 
     const times = reportsOf(stack).map((report) => Date.parse(report.receivedAt));
     expect(times.length).toBeGreaterThanOrEqual(Math.floor(BACKGROUND_MS / INTERVAL_MS));
-    // One report every interval, none missed: no gap beyond the interval and a fix's time.
+    // One report every interval, none missed.
+    // No gap beyond the interval and a fix's time.
     const gaps = times.slice(1).map((at, index) => at - times[index]!);
     expect(Math.max(...gaps)).toBeLessThan(INTERVAL_MS + 8_000);
     expect(Date.now() - times.at(-1)!).toBeLessThan(INTERVAL_MS + 8_000);

@@ -1,5 +1,5 @@
-// The service's own stop (its copy of the values has no usable e-mail) as the Android main screen
-// shows it.
+// The service's own stop (its copy of the values has no usable e-mail) as the
+// Android main screen shows it.
 import { expect } from "vitest";
 import { androidTest, sleep } from "./android_fixture.ts";
 import {
@@ -31,7 +31,7 @@ androidTest(
     ]);
     expect(reportsOf(stack)).toEqual([]);
 
-    // The page heard the stop: a launch finds nothing that should run.
+    // The page heard the stop, so a launch finds nothing that should run.
     await phone.launch();
     await phone.page.getByRole("status", { name: "Takip Durdu" }).waitFor();
     await sleep(2_000);

@@ -4,17 +4,22 @@ import { REPO_ROOT } from "../harness/paths.ts";
 import type { AppDouble } from "./device_doubles.ts";
 import type { NativeBridge } from "./native_bridge.ts";
 
-// The phone's set-up behind the settings page: BatteryOptimizationPlugin.java (capawesome's
-// battery-optimization plugin, 8.0.0) and the app's own DeviceSetupPlugin.java, with the system
-// screens they open. Each dialog or screen is an activity of the Settings app in a task of its
-// own: the app's activity stops behind it (the WebView hidden) until the driver comes back.
+// The phone's set-up behind the settings page. That is
+// BatteryOptimizationPlugin.java (capawesome's battery-optimization plugin,
+// 8.0.0) and the app's own DeviceSetupPlugin.java, with the system screens they
+// open. Each dialog or screen is an activity of the Settings app in a task of
+// its own. The app's activity stops behind it (the WebView hidden) until the
+// driver comes back.
 
 const MAIN_DIR = join(REPO_ROOT, "android/app/src/main");
 
 /** The screens DeviceSetupPlugin.intentFor knows. */
 const SYSTEM_SCREENS = new Set(["appDetails", "appNotifications", "locationSource"]);
 
-/** Whether MainActivity registers the app's own plugin before the bridge is made (read from its source). */
+/**
+ * Whether MainActivity registers the app's own plugin before the bridge is
+ * made. Read from its source.
+ */
 function mainActivityRegisters(plugin: string): boolean {
   const source = readFileSync(join(MAIN_DIR, "java/com/tavrena/servis/MainActivity.java"), "utf8");
   return new RegExp(
@@ -30,11 +35,11 @@ function manifestAsks(permission: string): boolean {
 }
 
 export class DeviceSetupDoubles {
-  /** PowerManager.isIgnoringBatteryOptimizations: the fixture's phone is set up for a shift. */
+  /** PowerManager.isIgnoringBatteryOptimizations. The fixture's phone is set up for a shift. */
   exempt = true;
-  /** ActivityManager.isBackgroundRestricted: battery use set to "Restricted". */
+  /** ActivityManager.isBackgroundRestricted, true for battery use set to "Restricted". */
   restricted = false;
-  /** The dialogs and system screens opened, in order; the last one is in front while `covering`. */
+  /** The dialogs and system screens opened, in order. The last one is in front while `covering`. */
   readonly opened: string[] = [];
   /** A Settings activity covers the app. */
   covering = false;
@@ -45,9 +50,10 @@ export class DeviceSetupDoubles {
   ) {
     bridge.register("BatteryOptimization", {
       isBatteryOptimizationEnabled: (call) => call.resolve({ enabled: !this.exempt }),
-      // Settings' RequestIgnoreBatteryOptimizations finishes at once, showing nothing, for an
-      // app whose manifest does not ask for the permission. The plugin resolves once the
-      // activity is started, before the driver answers.
+      // Settings' RequestIgnoreBatteryOptimizations finishes at once, showing
+      // nothing, for an app whose manifest does not ask for the permission. The
+      // plugin resolves once the activity is started, before the driver
+      // answers.
       requestIgnoreBatteryOptimization: (call) => {
         if (manifestAsks("REQUEST_IGNORE_BATTERY_OPTIMIZATIONS")) this.cover("exemption dialog");
         call.resolve();

@@ -16,7 +16,7 @@ androidTest(
     await openAndLogIn(phone);
     await startTracking(phone);
     keepMoving(phone, phone.geolocation.position);
-    // A weak sky view: the first fresh fix takes 12 s, the next one 3 s.
+    // A weak sky view. The first fresh fix takes 12 s, the next one 3 s.
     phone.geolocation.fixTimesMs = [12_000, 3_000];
 
     await expect
@@ -28,7 +28,7 @@ androidTest(
     expect(phone.service.log).toEqual(["Konum gönderme hatası: Konum 10 saniye içinde alınamadı"]);
     expect(reportsOf(stack)).toHaveLength(0);
 
-    // The late fix is dropped; the next tick's fix is posted.
+    // The late fix is dropped, and the next tick's fix is posted.
     await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(1);
     await expect.poll(() => phone.service.notification?.title).toBe("Konum Takibi Aktif (demo)");
     expect(reportsOf(stack)).toHaveLength(1);

@@ -1,5 +1,5 @@
-// The main screen's status card through the Android bridge: the institution's server goes away
-// and comes back while the service reports.
+// The main screen's status card through the Android bridge. The institution's
+// server goes away and comes back while the service reports.
 import { expect } from "vitest";
 import { TRACKING_CARD } from "../harness/status_card.ts";
 import { androidTest } from "./android_fixture.ts";

@@ -31,7 +31,8 @@ androidTest(
     expect(reportsOf(stack)).toEqual([]);
     expect(phone.service.reports).toEqual([]);
     expect(phone.service.notification).toBeUndefined();
-    // Nothing is left for a restart: the next launch finds no service and no report.
+    // Nothing is left for a restart.
+    // The next launch finds no service and no report.
     await phone.launch();
     await phone.page.getByRole("status", { name: "Takip Durdu" }).waitFor();
     expect(phone.service.running).toBe(false);

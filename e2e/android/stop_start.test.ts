@@ -34,7 +34,7 @@ androidTest(
     await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(1);
     expect(Date.now() - restartedAt).toBeLessThan(REPORT_WITHIN_MS);
     await expect.poll(() => phone.service.notification?.title).toBe("Konum Takibi Aktif (demo)");
-    // The page runs no worker of its own: the routine is the service's.
+    // The page runs no worker of its own. The routine is the service's.
     expect(page.workers()).toEqual([]);
     phone.app.bringToFront();
     await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();

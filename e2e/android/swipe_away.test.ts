@@ -18,7 +18,8 @@ androidTest(
     await startTracking(phone);
     keepMoving(phone, phone.geolocation.position);
 
-    // The WebView ends with the activity; the service is not stopped with the task.
+    // The WebView ends with the activity.
+    // The service is not stopped with the task.
     await phone.swipeFromRecents();
     await expect.poll(() => reportsOf(stack).length, { timeout: REPORT_WITHIN_MS }).toBe(1);
     await expect.poll(() => reportsOf(stack).length, { timeout: INTERVAL_MS + 15_000 }).toBe(2);

@@ -15,13 +15,17 @@ import {
   type StoppedNoticeShown,
 } from "./unasked_end.ts";
 
-// The app's own tracking plugin and service (TrackingPlugin.java, TrackingService.java and the
-// routine behind them), with the report routine run here in the test process: its 30 s tick,
-// one fresh fix from the geolocation double's native side, the real post to the local
-// institution server, the notification texts, and a "state" event to the page on every change.
-// The page only hears the events; nothing of a report waits on it.
+// The app's own tracking plugin and service (TrackingPlugin.java,
+// TrackingService.java and the routine behind them). The report routine runs
+// here in the test process. It has its 30 s tick, one fresh fix from the
+// geolocation double's native side, the real post to the local institution
+// server, the notification texts, and a "state" event to the page on every
+// change. The page only hears the events, and nothing of a report waits on it.
 
-/** Android 12+ lets an app start a foreground service for a few seconds after it left the screen. */
+/**
+ * Android 12+ lets an app start a foreground service for a few seconds after it
+ * left the screen.
+ */
 export const BACKGROUND_START_GRACE_MS = 5_000;
 export const REPORT_INTERVAL_MS = 30_000;
 const FIX_TIME_LIMIT_MS = 10_000;
@@ -45,7 +49,7 @@ interface Report {
   readonly message: string;
 }
 
-/** What TrackingStore keeps on the device: it outlives the process, and `stop` clears it. */
+/** What TrackingStore keeps on the device. It outlives the process, and `stop` clears it. */
 interface NativeStore {
   readonly institutionName: string | undefined;
   readonly email: string | undefined;
@@ -79,7 +83,10 @@ export class TrackingDouble {
   refuseStarts = false;
   /** The partial wake lock the service holds while its routine runs. */
   wakeLockHeld = false;
-  /** Starts of the service with a null intent: Android's restarts of the sticky service. */
+  /**
+   * Starts of the service with a null intent, which are Android's restarts of
+   * the sticky service.
+   */
   nullIntentStarts = 0;
   /** Build.VERSION.SDK_INT of the phone, for the rules that depend on it. */
   sdkInt = 36;
@@ -154,7 +161,8 @@ export class TrackingDouble {
       },
       stop: (call) => {
         this.stored = undefined;
-        // A service started for the foreground gets there before it stops (TrackingHub.afterStart).
+        // A service started for the foreground gets there before it stops
+        // (TrackingHub.afterStart).
         if (this.starting) {
           clearTimeout(this.starting);
           this.starting = undefined;
@@ -179,7 +187,7 @@ export class TrackingDouble {
         );
       },
     });
-    // Bridge.reset(): a new page starts without listeners.
+    // As in Bridge.reset(), a new page starts without listeners.
     bridge.onDocument(() => {
       this.listeners = [];
     });
@@ -191,9 +199,10 @@ export class TrackingDouble {
   }
 
   /**
-   * The phone booted, or the app was updated, while the app's process ran: the process ends and
-   * nothing restarts the service. Then RestartReceiver.onReceive runs in a new process: from the
-   * native store and the grant, the service resumes without the page, or the notice is posted.
+   * The phone booted, or the app was updated, while the app's process ran. The
+   * process ends and nothing restarts the service. Then
+   * RestartReceiver.onReceive runs in a new process. From the native store and
+   * the grant, the service resumes without the page, or the notice is posted.
    */
   restart(broadcast: RestartBroadcast): void {
     if (this.starting) clearTimeout(this.starting);
@@ -205,7 +214,8 @@ export class TrackingDouble {
     const granted = this.geolocation.fine === "granted";
     switch (restartOutcome(this.sdkInt, this.stored !== undefined, granted)) {
       case "resume":
-        // The intent carries the store's notification: TrackingService.onStartCommand as at a start.
+        // The intent carries the store's notification.
+        // TrackingService.onStartCommand runs as at a start.
         this.startCommand();
         break;
       case "notice":
@@ -216,17 +226,17 @@ export class TrackingDouble {
     }
   }
 
-  /** The driver taps the notice: it goes (setAutoCancel), and the app's activity opens. */
+  /** The driver taps the notice. It goes (setAutoCancel), and the app's activity opens. */
   tapNotice(): void {
     if (!this.noticeShown) throw new Error("no notice in the shade");
     this.noticeShown = undefined;
   }
 
   /**
-   * Android ended the app's process (low memory, a battery saver, a crashed WebView renderer):
-   * the routine and the wake lock go with it. The service returned START_STICKY, so Android
-   * starts it again in a new process with a null intent, and it resumes from its native store,
-   * with no WebView.
+   * Android ended the app's process (low memory, a battery saver, a crashed
+   * WebView renderer). The routine and the wake lock go with it. The service
+   * returned START_STICKY, so Android starts it again in a new process with a
+   * null intent. It resumes from its native store, with no WebView.
    */
   restartAfterProcessDeath(): void {
     if (this.starting) clearTimeout(this.starting);
@@ -236,20 +246,22 @@ export class TrackingDouble {
     this.listeners = [];
     if (!wasRunning) return;
     this.nullIntentStarts += 1;
-    // A null intent: the notification and the values come from the native store.
+    // A null intent.
+    // The notification and the values come from the native store.
     this.startCommand();
   }
 
   /**
-   * The routine's own stop (TrackingService.Side.stopSelf) at its next tick, as for a copy of the
-   * values with no usable e-mail. The page hands over only values its start button accepted, so
-   * only the native side comes to this (a store it could not read back, say).
+   * The routine's own stop (TrackingService.Side.stopSelf) at its next tick, as
+   * for a copy of the values with no usable e-mail. The page hands over only
+   * values its start button accepted, so only the native side comes to this (a
+   * store it could not read back, say).
    */
   loseValues(): void {
     if (this.routine) this.routine.email = undefined;
   }
 
-  /** The system ends the service for good (a force-stop, a revoked grant): nothing comes back. */
+  /** The system ends the service for good (a force-stop, a revoked grant). Nothing comes back. */
   endWithProcess(): void {
     if (this.starting) clearTimeout(this.starting);
     this.starting = undefined;
@@ -263,8 +275,9 @@ export class TrackingDouble {
   }
 
   /**
-   * MainActivity.onStart: a running service takes its foreground rank back (startForeground with
-   * the store's notification, allowed while the app is in front).
+   * MainActivity.onStart. A running service takes its foreground rank back
+   * (startForeground with the store's notification, allowed while the app is in
+   * front).
    */
   private promote(): void {
     if (!this.running || !this.notification) return;
@@ -273,9 +286,9 @@ export class TrackingDouble {
   }
 
   /**
-   * ActiveServices.updateForegroundApps: a "Restricted" app leaving the screen loses its
-   * foreground services' rank, their notification stays, and the service is stopped once the
-   * app is idle.
+   * ActiveServices.updateForegroundApps. A "Restricted" app leaving the screen
+   * loses its foreground services' rank. Their notification stays, and the
+   * service is stopped once the app is idle.
    */
   private demoteIfRestricted(): void {
     if (!this.running || !this.restricted()) return;
@@ -318,7 +331,7 @@ export class TrackingDouble {
     for (const listener of this.listeners) listener.resolve(state);
   }
 
-  /** TrackingService.onStartCommand: in the foreground first, then a new routine. */
+  /** TrackingService.onStartCommand. In the foreground first, then a new routine. */
   private startCommand(): void {
     const stored = this.stored;
     if (!stored) {
@@ -336,7 +349,8 @@ export class TrackingDouble {
         `startForeground: channel "${stored.channelId}" does not exist (bad notification)`,
       );
     }
-    // Android 14+: a location service needs the location grant, or startForeground throws.
+    // On Android 14+ a location service needs the location grant, or
+    // startForeground throws.
     if (this.geolocation.coarse !== "granted") {
       this.bridge.refuse(
         "startForeground: a location service without the location grant ends the app",
@@ -368,8 +382,9 @@ export class TrackingDouble {
   }
 
   /**
-   * onDestroy after a stopService, the routine's own stop, or Android's. An end the driver did not
-   * ask for (the store still holds the values) leaves the notice (UnaskedEnd.noticeAtEnd).
+   * onDestroy after a stopService, the routine's own stop, or Android's. An end
+   * the driver did not ask for (the store still holds the values) leaves the
+   * notice (UnaskedEnd.noticeAtEnd).
    */
   private destroy(): void {
     if (!this.running) return;
@@ -396,11 +411,11 @@ export class TrackingDouble {
   private show(notification: ShownServiceNotification): void {
     this.notification = notification;
     this.shown.push(notification);
-    // The same id: the service's notification takes the notice's place.
+    // The same id, so the service's notification takes the notice's place.
     if (this.noticeShown?.id === notification.id) this.noticeShown = undefined;
   }
 
-  /** ReportRoutine.tick: what the TypeScript reporter does, from the routine's copy. */
+  /** ReportRoutine.tick. What the TypeScript reporter does, from the routine's copy. */
   private async tick(routine: Routine): Promise<void> {
     if (!this.foregroundMode) return;
     const { institutionName, email, apiBaseDomain } = routine;
@@ -412,7 +427,8 @@ export class TrackingDouble {
     }
     try {
       const fix = await Promise.race([
-        // A demoted service has lost the location while in use: LocationManager answers null.
+        // A demoted service has lost the location while in use, so
+        // LocationManager answers null.
         this.demoted
           ? Promise.reject(new Error("Konum alınamadı"))
           : this.geolocation.nativeFix(FIX_TIME_LIMIT_MS),
@@ -457,7 +473,8 @@ export class TrackingDouble {
   private report(title: string, content: string, report: Report): void {
     const stored = this.stored;
     if (!stored || !this.notification) return;
-    // TrackingService.Side.setNotificationText: off screen under "Restricted", it stops instead.
+    // TrackingService.Side.setNotificationText.
+    // Off screen under "Restricted", it stops instead.
     if (this.restricted() && this.app.inBackground) {
       this.destroy();
       return;

@@ -2,9 +2,10 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { REPO_ROOT } from "../harness/paths.ts";
 
-// The rules of the app's own Java for an end of tracking the driver did not ask for
-// (ResumeAfterRestart.java, UnaskedEnd.java) and the notice's words (StoppedNotice.java), read
-// from its sources so that the tracking double cannot drift from them.
+// The rules of the app's own Java for an end of tracking the driver did not ask
+// for (ResumeAfterRestart.java, UnaskedEnd.java) and the notice's words
+// (StoppedNotice.java), read from its sources so that the tracking double
+// cannot drift from them.
 
 const JAVA_DIR = join(REPO_ROOT, "android/app/src/main/java/com/tavrena/servis");
 

@@ -1,5 +1,6 @@
-// An institution server that refuses every save with a 1 MB message full of direction controls:
-// the service's notification must show it bounded and without them, as the screen does.
+// An institution server that refuses every save with a 1 MB message full of
+// direction controls. The service's notification must show it bounded and
+// without them, as the screen does.
 import { mkdtempSync, rmSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:https";

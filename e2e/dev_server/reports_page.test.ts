@@ -1,6 +1,6 @@
-// The reports page on a phone: every driver's card holds its table and track, with the longest
-// numbers a report can carry; and its figures for a seeded set of reports, read as a person reads
-// them.
+// The reports page on a phone. Every driver's card holds its table and track,
+// with the longest numbers a report can carry. Its figures for a seeded set of
+// reports are read as a person reads them.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { AxeResults, RunOptions } from "axe-core";
@@ -170,7 +170,8 @@ describe("the reports page's figures", () => {
       ),
     ]);
 
-    // The scale bar says as many metres per unit as the track: the two ends are 120 m apart.
+    // The scale bar says as many metres per unit as the track.
+    // The two ends are 120 m apart.
     const scale = await card.locator("svg.track").evaluate((svg) => {
       const dots = [...svg.querySelectorAll(".pt circle")].map((c) => ({
         x: Number(c.getAttribute("cx")),
@@ -188,17 +189,19 @@ describe("the reports page's figures", () => {
     });
     expect(scale.barText).toBe("200 m");
     expect(scale.barUnits / 200).toBeCloseTo(scale.trackUnits / 120, 2);
-    // The track is not blown up to fill the box: 120 m stays well under its width of 360.
+    // The track is not blown up to fill the box.
+    // 120 m stays well under its width of 360.
     expect(scale.trackUnits).toBeLessThan(120);
     expect(scale.north).toBe("K");
 
-    // A tap shows the point's time and coordinates as sent; a hover does too.
+    // A tap shows the point's time and coordinates as sent, and so does a hover.
     const lastPoint = card.locator(".pt").last();
     await expect(lastPoint.locator(".tip").isVisible()).resolves.toBe(false);
     await lastPoint.locator("circle").tap();
     await expect.poll(() => lastPoint.locator(".tip").isVisible()).toBe(true);
     expect(await lastPoint.locator(".tip").textContent()).toBe("22:42:35 · 41.016179, 28.9795");
-    // The second report lies on the first: the upper one answers the mouse, and only its tip shows.
+    // The second report lies on the first.
+    // The upper one answers the mouse, and only its tip shows.
     const secondPoint = card.locator(".pt").nth(1);
     await secondPoint.locator("circle").hover();
     await expect.poll(() => secondPoint.locator(".tip").isVisible()).toBe(true);

@@ -1,5 +1,6 @@
-// `npm start -- --port N` builds the app for the port it serves: the app it has just built logs in
-// and reports to that server, and it says so in the line before the address to open.
+// `npm start -- --port N` builds the app for the port it serves. The app it has
+// just built logs in and reports to that server, and it says so in the line
+// before the address to open.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -76,8 +77,8 @@ describe("npm start on another port", () => {
       `Server address baked in: https://<institution>.localhost:${port} (API_BASE_DOMAIN=.localhost:${port})`,
     );
 
-    // The same build from a plain-HTTP loopback origin, where Chromium lets its service worker
-    // register; the API calls go wherever the build points them.
+    // The same build from a plain-HTTP loopback origin, where Chromium lets its
+    // service worker register. The API calls go wherever the build points them.
     const app = await serveStatic({ dir: dist });
     try {
       const context = await openContext(app.origin, ["geolocation", "notifications"]);

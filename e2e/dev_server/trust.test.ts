@@ -1,5 +1,6 @@
-// A new user's path: trust the local authority once, then the app on the institution's own https
-// origin is a secure context with no warning page, so its service worker owns the notification.
+// A new user's path. Trust the local authority once, and the app on the
+// institution's own https origin is a secure context with no warning page, so
+// its service worker owns the notification.
 import { spawnSync } from "node:child_process";
 import {
   cpSync,
@@ -87,8 +88,8 @@ describe.skipIf(!certutilThere)("the app behind a trusted local authority", () =
     expect(trust.stdout).toContain("--remove");
     expect(trustState(server.authority, env)).toBe("trusted");
 
-    // Chromium finds the NSS database through HOME: a browser of its own, with the trusting HOME;
-    // its context goes with it.
+    // Chromium finds the NSS database through HOME. So it is a browser of its
+    // own, with the trusting HOME, and its context goes with it.
     const browser = await launchBrowser({ env });
     onTestFinished(() => browser.close());
     const origin = server.origin(demoDriver.institution);

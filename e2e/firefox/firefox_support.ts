@@ -1,4 +1,5 @@
-// A phone of a Firefox test's own: the app, its institution server, a moving device, a Firefox.
+// A phone of a Firefox test's own.
+// The app, its institution server, a moving device, a Firefox.
 import type { Page } from "puppeteer-core";
 import type { TestContext } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
@@ -14,7 +15,7 @@ import {
 } from "../harness/firefox.ts";
 import { type AppStack, startAppStack } from "../harness/index.ts";
 
-/** The service's report interval; the tests wait for it, they never shorten it. */
+/** The service's report interval. The tests wait for it and never shorten it. */
 export const INTERVAL_MS = 30_000;
 /** One interval plus the fix, the request and the polling step. */
 export const REPORT_WITHIN_MS = INTERVAL_MS + 15_000;

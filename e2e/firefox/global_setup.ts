@@ -1,4 +1,4 @@
-// The Firefox stage's global set-up: it builds the app once for the run.
+// The Firefox stage's global set-up. It builds the app once for the run.
 import type { TestProject } from "vitest/node";
 import { setupBuilds } from "../harness/global_setup.ts";
 

@@ -26,7 +26,8 @@ it("goes on reporting once a period while the service's tab is hidden behind ano
     .poll(() => phone.reportTimes().length, { timeout: REPORT_WITHIN_MS, interval: 500 })
     .toBe(1);
 
-  // A second tab in front: Firefox hides the first, and gives a hidden tab no position.
+  // A second tab in front.
+  // Firefox hides the first, and gives a hidden tab no position.
   const second = await openApp(phone);
   await second.bringToFront();
   await waitForRole(second, "button", "TAKİBİ DURDUR");

@@ -26,8 +26,8 @@ it("a reload after a logout while tracking leaves no notification and no stopped
   await waitForText(page, "Kurum Adı");
   await expect.poll(() => firefoxNotifications(page)).toEqual([]);
 
-  // Tracking again, then a reload without logout: the page's end closes the notification, and
-  // the service that comes back shows its own again.
+  // Tracking again, then a reload without logout. The page's end closes the
+  // notification, and the service that comes back shows its own again.
   await logIn(page);
   await startTracking(page);
   await expect.poll(() => firefoxNotifications(page)).toHaveLength(1);

@@ -1,6 +1,7 @@
-// A new user who already has a Firefox profile runs `npm run server:trust`: Firefox reads its
-// own database in the profile, not the shared one, and must then open the server without a
-// certificate error; `--remove` takes the trust out of the profile again.
+// A new user who already has a Firefox profile runs `npm run server:trust`.
+// Firefox reads its own database in the profile, not the shared one, and must
+// then open the server without a certificate error. `--remove` takes the trust
+// out of the profile again.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -31,7 +32,7 @@ describe.skipIf(!certutilThere)("server:trust and a Firefox profile made before 
   let profile: string;
   let server: InstitutionServer;
 
-  /** Firefox on the user's profile, as the user starts it: no certificate error ignored. */
+  /** Firefox on the user's profile, as the user starts it. No certificate error is ignored. */
   const launch = (): Promise<Browser> =>
     puppeteer.launch({
       browser: "firefox",
@@ -42,7 +43,7 @@ describe.skipIf(!certutilThere)("server:trust and a Firefox profile made before 
       acceptInsecureCerts: false,
     });
 
-  /** How a visit to the server's reports page ends: its status, or the browser's error. */
+  /** How a visit to the server's reports page ends. Its status, or the browser's error. */
   async function visit(): Promise<string> {
     const browser = await launch();
     try {
@@ -66,7 +67,8 @@ describe.skipIf(!certutilThere)("server:trust and a Firefox profile made before 
   beforeAll(async () => {
     mkdirSync(home, { recursive: true });
     server = await startInstitutionServer({ port: 0, log: () => {} });
-    // The profile as Firefox makes it: registered in profiles.ini, then started once.
+    // The profile as Firefox makes it.
+    // Registered in profiles.ini, then started once.
     const made = spawnSync(firefoxPath(), ["-headless", "-CreateProfile", "kullanici"], {
       env,
       encoding: "utf8",

@@ -1,4 +1,5 @@
-// Debian's Chromium for the browser tests: the launch, phone-sized contexts, a profile on disk.
+// Debian's Chromium for the browser tests.
+// The launch, phone-sized contexts, a profile on disk.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -29,15 +30,16 @@ export const PHONE_CONTEXT: BrowserContextOptions = {
   timezoneId: "Europe/Istanbul",
 };
 
-/** A Chromium of its own; `options` over the project's (for example `env`). */
+/** A Chromium of its own. `options` go over the project's (for example `env`). */
 export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({ ...launchOptions(), ...options });
 }
 
 /**
- * A phone-sized context whose origin has been granted `permissions` (for example "geolocation",
- * "notifications"); other origins keep their defaults. `opened` gets the context before the grant,
- * so that a refused grant does not leak it.
+ * A phone-sized context whose origin has been granted `permissions` (for
+ * example "geolocation", "notifications"). Other origins keep their defaults.
+ * `opened` gets the context before the grant, so a refused grant does not leak
+ * it.
  */
 export async function openPhoneContext(
   browser: Browser,
@@ -53,10 +55,11 @@ export async function openPhoneContext(
 }
 
 /**
- * `openPhoneContext` for tests that hold no fixture: opened in a test (or a `beforeEach`), it
- * closes when that test finishes, passed or failed; opened in `beforeAll`, close it in `afterAll`.
- * Concurrent tests close their own: Vitest's "current test" is then whichever test ran last, and
- * closing there would end another's context.
+ * `openPhoneContext` for tests that hold no fixture. Opened in a test (or a
+ * `beforeEach`), it closes when that test finishes, passed or failed. Opened in
+ * `beforeAll`, close it in `afterAll`. Concurrent tests close their own.
+ * Vitest's "current test" is then whichever test ran last, and closing there
+ * would end another's context.
  */
 export function newContext(
   browser: Browser,
@@ -71,8 +74,9 @@ export function newContext(
 }
 
 /**
- * A browser with a profile on disk, for tests that restart the browser: `restart()` closes it and
- * opens the same profile again; `dispose()` closes it and removes the profile.
+ * A browser with a profile on disk, for tests that restart the browser.
+ * `restart()` closes it and opens the same profile again. `dispose()` closes it
+ * and removes the profile.
  */
 export interface PersistentBrowser {
   readonly context: BrowserContext;

@@ -12,7 +12,7 @@ export async function built(name: BuildName): Promise<string> {
   return buildDir(runDir, name);
 }
 
-/** The production app; `serveStatic({ apiPort })` fills in the API's port. */
+/** The production app. `serveStatic({ apiPort })` fills in the API's port. */
 export function buildApp(): Promise<string> {
   return built("app");
 }

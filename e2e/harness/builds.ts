@@ -1,5 +1,5 @@
-// Every build the browser tests serve, made once per run by the global set-up before any test
-// file starts (a file only reads its output).
+// Every build the browser tests serve. The global set-up makes them once per
+// run, before any test file starts, and a file only reads its output.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { build, type InlineConfig } from "vite";
@@ -11,8 +11,9 @@ import { API_PORT_PLACEHOLDER } from "./static_server.ts";
 const PUBLIC_DIR = join(REPO_ROOT, "public");
 
 /**
- * The API domain carries a placeholder port that `serveStatic({ apiPort })` fills in, so every
- * test file can start its own institution server on a free port and still share one build.
+ * The API domain carries a placeholder port that `serveStatic({ apiPort })`
+ * fills in, so every test file can start its own institution server on a free
+ * port and still share one build.
  */
 const API_DEFINES = () =>
   buildSettingsDefines({
@@ -41,10 +42,10 @@ export const BUILDS = {
     configFile: join(REPO_ROOT, "vite.config.ts"),
     define: API_DEFINES(),
   }),
-  /** The platform fixture: the web facilities as `window.fixture`. */
+  /** The platform fixture, with the web facilities as `window.fixture`. */
   "fixture-platform": (): InlineConfig =>
     fixturePage("e2e/fixtures/platform", buildSettingsDefines({})),
-  /** The tracking fixture: the app's page facilities and the real service worker, no screens. */
+  /** The tracking fixture. The app's page facilities and the real service worker, no screens. */
   "fixture-tracking": (): InlineConfig => fixturePage("e2e/tracking/fixture", API_DEFINES()),
   /** The Android bundle (`dist-android`), with the project's Capacitor configuration. */
   android: (): InlineConfig => ({
@@ -62,15 +63,16 @@ export const BUILD_NAMES: readonly BuildName[] = [
   "android",
 ];
 
-/** The folder of a build in this run's folder; the stamp says it finished. */
+/** The folder of a build in this run's folder. The stamp says it finished. */
 export const buildDir = (runDir: string, name: BuildName) => join(runDir, name);
 export const buildStamp = (runDir: string, name: BuildName) =>
   join(buildDir(runDir, name), ".built");
 
 /** Makes the builds named, one after the other (Vite's builds share the process). */
 export async function makeBuilds(runDir: string, names: readonly BuildName[]): Promise<void> {
-  // Vitest sets NODE_ENV to "test", and Vite builds by it: the bundles would carry React's
-  // development build, slower and louder than the one users get. The builds run before any test.
+  // Vitest sets NODE_ENV to "test", and Vite builds by it. The bundles would
+  // carry React's development build, slower and louder than the one users get.
+  // The builds run before any test.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = "production";
   try {

@@ -1,5 +1,6 @@
-// Debian's firefox-esr through puppeteer-core (WebDriver BiDi), with a fresh profile per browser
-// that gives positions from a loopback provider and trusts the local institution's authority.
+// Debian's firefox-esr through puppeteer-core (WebDriver BiDi), with a fresh
+// profile per browser that gives positions from a loopback provider and trusts
+// the local institution's authority.
 import { spawnSync } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:http";
@@ -13,8 +14,8 @@ import type { EmulatedPosition } from "./geolocation.ts";
 import type { ShownNotification } from "./notifications.ts";
 
 /**
- * A network location service on loopback, as Firefox's network provider asks one: every request
- * gets the current position. `set` moves the device.
+ * A network location service on loopback, as Firefox's network provider asks
+ * one. Every request gets the current position. `set` moves the device.
  */
 export interface PositionService {
   readonly url: string;
@@ -72,9 +73,11 @@ function certutil(args: readonly string[]): void {
 }
 
 /**
- * Firefox with a profile of its own: positions from `positionUrl` with no prompt, location and
- * notifications allowed, Firefox's own notifications (there is no D-Bus session), and the local
- * authority trusted in the profile's own certificate database (Firefox reads no other).
+ * Firefox with a profile of its own. It takes positions from `positionUrl` with
+ * no prompt and allows location and notifications. It shows Firefox's own
+ * notifications, since there is no D-Bus session. The local authority is
+ * trusted in the profile's own certificate database, because Firefox reads no
+ * other.
  */
 export async function launchFirefox(options: FirefoxOptions): Promise<FirefoxBrowser> {
   const profile = await mkdtemp(join(tmpdir(), "tavrena-firefox-"));
@@ -155,7 +158,8 @@ async function pageReport(page: Page): Promise<string> {
   return `${shown}; console ${said.length === 0 ? "silent" : `\n  ${said.join("\n  ")}`}`;
 }
 
-// Puppeteer's accessible-name queries need the DevTools protocol; these look in the page's DOM.
+// Puppeteer's accessible-name queries need the DevTools protocol.
+// These look in the page's DOM.
 
 /** Waits for a shown element with `role` whose accessible name (label or text) is `name`. */
 export async function waitForRole(
@@ -201,7 +205,7 @@ function findByRole(role: string, name: string): HTMLElement | false {
 export async function fillLabelled(page: Page, label: string, value: string): Promise<void> {
   const id = await page.waitForFunction(
     (wanted) => {
-      // Only a shown field: the next screen is drawn hidden during the splash.
+      // Only a shown field. The next screen is drawn hidden during the splash.
       for (const element of document.querySelectorAll("label")) {
         if (element.offsetParent === null) continue;
         if (element.textContent?.replace(/\s*\*$/, "").trim() === wanted && element.htmlFor) {

@@ -1,5 +1,6 @@
-// The browser tests' fixtures: the file's Chromium, a test's contexts and its phone, each closed by
-// Vitest when the test or the file ends, concurrent tests included.
+// The browser tests' fixtures. The file's Chromium, a test's contexts and its
+// phone. Vitest closes each when the test or the file ends, concurrent tests
+// included.
 import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { it as base } from "vitest";
 import { collectConsole, launchBrowser, openPhoneContext } from "./browser.ts";
@@ -12,7 +13,7 @@ export type OpenContext = (
   options?: BrowserContextOptions,
 ) => Promise<BrowserContext>;
 
-/** A phone of the test's own: the app with its own institution server, one profile, one tab. */
+/** A phone of the test's own. The app with its own institution server, one profile, one tab. */
 export interface Phone {
   readonly stack: AppStack;
   /** Location and notifications granted for the app's origin. */
@@ -26,10 +27,13 @@ export interface Phone {
 const PHONE_PERMISSIONS = ["geolocation", "notifications"];
 
 /**
- * `it` with the fixtures a test names: `browser` (one per file, launched for the first test that
- * needs it, closed after the file's last), `openContext` (every context it opened closes when the
- * test finishes) and `phone`. A file's hooks and tests take them from the same `it`: each `it`
- * made by `extend` launches a browser of its own.
+ * `it` with the fixtures a test names.
+ * - `browser` is one per file, launched for the first test that needs it and
+ *   closed after the file's last.
+ * - `openContext` closes every context it opened when the test finishes.
+ * - `phone`.
+ * A file's hooks and tests take them from the same `it`. Each `it` made by
+ * `extend` launches a browser of its own.
  */
 export const it = base
   // biome-ignore lint/correctness/noEmptyPattern: Vitest reads a fixture's needs from this pattern.

@@ -1,20 +1,22 @@
-// The emulated device's position: moves, a parked device that keeps giving it, a lost signal.
+// The emulated device's position.
+// Moves, a parked device that keeps giving it, a lost signal.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 
 export interface EmulatedPosition {
   readonly latitude: number;
   readonly longitude: number;
-  /** Metres; 10 when not given. */
+  /** Metres. 10 when not given. */
   readonly accuracy?: number;
-  /** Metres per second; only the DevTools protocol can set it. */
+  /** Metres per second. Only the DevTools protocol can set it. */
   readonly speed?: number;
 }
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
 /**
- * Moves the page's emulated device. A live `watchPosition` first gets an error with code 2, then
- * the new fix. The context must have granted "geolocation" to the page's origin.
+ * Moves the page's emulated device. A live `watchPosition` first gets an error
+ * with code 2, then the new fix. The context must have granted "geolocation" to
+ * the page's origin.
  */
 export async function setGeolocation(
   context: BrowserContext,
@@ -35,8 +37,9 @@ export async function setGeolocation(
 }
 
 /**
- * A device parked at `position` that keeps giving it, as a real one does: Chromium's emulation
- * gives a position only when it is set, so it is set again every `everyMs`. Gives the stop.
+ * A device parked at `position` that keeps giving it, as a real one does.
+ * Chromium's emulation gives a position only when it is set, so it is set again
+ * every `everyMs`. Gives the stop.
  */
 export function keepGiving(
   context: BrowserContext,
@@ -45,15 +48,16 @@ export function keepGiving(
   everyMs = 2000,
 ): () => void {
   const timer = setInterval(() => {
-    // A page that is closing misses one; the next lands.
+    // A page that is closing misses one. The next lands.
     setGeolocation(context, page, position).catch(() => undefined);
   }, everyMs);
   return () => clearInterval(timer);
 }
 
 /**
- * Lets the test take the page's signal away: after `loseSignal(page)` the page's geolocation
- * answers neither one-off requests nor watches. Install before the page loads.
+ * Lets the test take the page's signal away. After `loseSignal(page)` the
+ * page's geolocation answers neither one-off requests nor watches. Install
+ * before the page loads.
  */
 export async function installSignalSwitch(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {

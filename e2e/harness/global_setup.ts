@@ -1,4 +1,5 @@
-// The Chromium stage's global set-up: every build the tests serve, made once before any file.
+// The Chromium stage's global set-up.
+// Every build the tests serve, made once before any file.
 import { randomUUID } from "node:crypto";
 import { mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
@@ -8,7 +9,7 @@ import { E2E_OUT_ROOT } from "./paths.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
-    /** This run's build folder: runs at the same time never share builds. */
+    /** This run's build folder. Runs at the same time never share builds. */
     e2eRunDir: string;
   }
 }
@@ -16,7 +17,7 @@ declare module "vitest" {
 // Folders of runs that were killed before their teardown.
 const LEFTOVER_AGE_MS = 6 * 60 * 60 * 1000;
 
-/** Makes this run's folder and `names` in it before any test file starts; removes it at the end. */
+/** Makes this run's folder and `names` in it before any test file starts. Removes it at the end. */
 export async function setupBuilds(
   project: TestProject,
   names: readonly BuildName[],

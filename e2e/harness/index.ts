@@ -1,4 +1,4 @@
-// The browser-test harness: one import for the test files.
+// The browser-test harness, as one import for the test files.
 export {
   collectConsole,
   launchBrowser,

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 export interface RawRecord {
   readonly store: string;
   readonly key: string;
-  /** The record as text: byte arrays read as ISO-8859-1, so any clear UTF-8 text shows through. */
+  /** The record as text. Byte arrays read as ISO-8859-1, so any clear UTF-8 text shows through. */
   readonly text: string;
 }
 

@@ -4,7 +4,7 @@ import { buildApp } from "./build.ts";
 import { type StaticServer, type StaticServerOptions, serveStatic } from "./static_server.ts";
 
 export interface AppStack {
-  /** The local institution server: API on https://<institution>.localhost:PORT. */
+  /** The local institution server, with its API on https://<institution>.localhost:PORT. */
   readonly institution: InstitutionServer;
   /** The app on http://localhost:PORT2, talking to `institution` (CORS). */
   readonly app: StaticServer;
@@ -14,10 +14,11 @@ export interface AppStack {
 }
 
 /**
- * The production app and an institution server for one test file. The app is served from
- * http://localhost (a secure context, so its service worker registers and owns the notification);
- * the self-signed https origin of the institution server does not count as trusted for that.
- * `apiPort` points the app elsewhere than its institution server; `routes` answer chosen paths
+ * The production app and an institution server for one test file. The app is
+ * served from http://localhost, a secure context, so its service worker
+ * registers and owns the notification. The self-signed https origin of the
+ * institution server does not count as trusted for that. `apiPort` points the
+ * app elsewhere than its institution server. `routes` answer chosen paths
  * instead of the build.
  */
 export async function startAppStack(

@@ -7,7 +7,7 @@ export interface ShownNotification {
   readonly tag: string;
 }
 
-/** The live service-worker notifications of the page's origin with `tag` (888: the service's). */
+/** The live service-worker notifications of the page's origin with `tag` (888 is the service's). */
 export function readNotifications(page: Page, tag = "888"): Promise<ShownNotification[]> {
   return page.evaluate(async (wanted) => {
     const registration = await navigator.serviceWorker.getRegistration("/");

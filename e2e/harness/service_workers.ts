@@ -1,5 +1,5 @@
-// What Chromium says of the service workers of a page's profile: each version's running status,
-// and a stop of them all.
+// What Chromium says of the service workers of a page's profile. Each version's
+// running status, and a stop of them all.
 import type { BrowserContext, Page } from "playwright-core";
 
 export interface ServiceWorkerWatch {
@@ -8,8 +8,9 @@ export interface ServiceWorkerWatch {
   /** How many times a version has started running since the watch began. */
   starts(): number;
   /**
-   * Stops every service worker, and again until each version is stopped: something of the
-   * set-up (a loaded machine's late update check) may start one meanwhile.
+   * Stops every service worker, and again until each version is stopped.
+   * Something of the set-up (a loaded machine's late update check) may start
+   * one meanwhile.
    */
   stopAll(timeoutMs?: number): Promise<void>;
 }
@@ -19,7 +20,8 @@ export async function watchServiceWorkers(
   page: Page,
 ): Promise<ServiceWorkerWatch> {
   const cdp = await context.newCDPSession(page);
-  // Each version's latest status: the registration may hold more than one version.
+  // Each version's latest status.
+  // The registration may hold more than one version.
   const versions = new Map<string, string>();
   let starts = 0;
   cdp.on("ServiceWorker.workerVersionUpdated", (event) => {

@@ -1,5 +1,5 @@
-// The harness's static server: text goes compressed only where the server is told to and the
-// client accepts it, and the compressed bytes are the file's.
+// The harness's static server. Text goes compressed only where the server is
+// told to and the client accepts it, and the compressed bytes are the file's.
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
@@ -20,7 +20,7 @@ beforeAll(async () => {
 
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
-/** GETs `path` with the given Accept-Encoding; Node's client decodes nothing itself. */
+/** GETs `path` with the given Accept-Encoding. Node's client decodes nothing itself. */
 function get(port: number, path: string, acceptEncoding: string) {
   return new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
     const sent = request(

@@ -6,7 +6,10 @@ import { extname, join, normalize, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import Negotiator from "negotiator";
 
-/** The text that app builds for the browser tests carry in place of the institution server's port. */
+/**
+ * The text that app builds for the browser tests carry in place of the
+ * institution server's port.
+ */
 export const API_PORT_PLACEHOLDER = "__TAVRENA_E2E_API_PORT__";
 
 const MEDIA_TYPES: Record<string, string> = {
@@ -30,26 +33,30 @@ export interface StaticServerOptions {
   /** Extra handlers by exact path, answered before files. */
   readonly routes?: Readonly<Record<string, Route>>;
   /**
-   * Sends text gzip-compressed to a browser that accepts it, as a web server serves a static
-   * site: a load over a throttled network then moves the bytes a deployment moves.
+   * Sends text gzip-compressed to a browser that accepts it, as a web server
+   * serves a static site. A load over a throttled network then moves the bytes
+   * a deployment moves.
    */
   readonly gzip?: boolean;
 }
 
 export interface StaticServer {
   readonly port: number;
-  /** http://localhost:PORT: a secure context, so service workers register. */
+  /** http://localhost:PORT. A secure context, so service workers register. */
   readonly origin: string;
   close(): Promise<void>;
 }
 
 const isText = (type: string) => /^text\/|json|svg/.test(type);
 
-/** Serves a build on 127.0.0.1 over plain HTTP; unknown paths without an extension get index.html. */
+/**
+ * Serves a build on 127.0.0.1 over plain HTTP. Unknown paths without an
+ * extension get index.html.
+ */
 export async function serveStatic(options: StaticServerOptions): Promise<StaticServer> {
   const root = normalize(options.dir);
-  // Compressed once per file: the build does not change while it is served, and a compression
-  // per request would delay every load by the server's own work.
+  // Compressed once per file. The build does not change while it is served, and
+  // a compression per request would delay every load by the server's own work.
   const compressed = new Map<string, Buffer>();
   const server = createServer((request, response) => {
     answer(request, response).catch((error: unknown) => {

@@ -1,7 +1,8 @@
-// One driver's day, step by step as the driver meets it, against the local institution server.
-// Each step has a phone and a server of its own, brought to where the day stands at that step
-// (logged in, tracking), so one failing step leaves the others to run, and `-t` can pick one.
-// The 30-second interval is waited for three times in all.
+// One driver's day, step by step as the driver meets it, against the local
+// institution server. Each step has a phone and a server of its own, brought to
+// where the day stands at that step (logged in, tracking), so one failing step
+// leaves the others to run, and `-t` can pick one. The 30-second interval is
+// waited for three times in all.
 import { describe, expect } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { readRawIndexedDb, waitForServiceWorker } from "../harness/index.ts";
@@ -29,7 +30,7 @@ import {
   submitLogin,
 } from "./journey_support.ts";
 
-// The splash stays 2 s: still there well before, gone well after.
+// The splash stays 2 s. It is still there well before, and gone well after.
 const SPLASH_STILL_AT_MS = 1500;
 const SPLASH_GONE_BY_MS = 3000;
 // The host's own record that the service runs, kept apart from the system's values.
@@ -40,7 +41,7 @@ async function logIn(phone: Phone): Promise<void> {
   await openAndLogIn(phone.stack, phone.page, demoDriver);
 }
 
-/** Logs the phone in and switches tracking on, the device on the move; gives when it started. */
+/** Logs the phone in and switches tracking on, the device on the move. Gives when it started. */
 async function trackOnTheMove(phone: Phone): Promise<number> {
   await logIn(phone);
   await waitForServiceWorker(phone.page);
@@ -109,8 +110,9 @@ describe("a driver's day", () => {
     await page.goto(stack.app.origin);
     const spinner = page.getByRole("progressbar", { name: "Yükleniyor" });
     await spinner.waitFor();
-    // The splash shows from the page's first paint (index.html's copy of it): its 2 s count from
-    // there, not from when the page's load let this test look.
+    // The splash shows from the page's first paint (index.html's copy of it).
+    // Its 2 s count from there, not from when the page's load let this test
+    // look.
     const shownFor = Number(
       await page.evaluate(
         'performance.now() - performance.getEntriesByName("first-contentful-paint")[0].startTime',
@@ -120,7 +122,7 @@ describe("a driver's day", () => {
     await expect(page.title()).resolves.toBe("Tavrena Servis");
     await page.getByRole("heading", { name: "Tavrena Servis" }).waitFor();
 
-    // Nothing should happen here: the splash simply stays.
+    // Nothing should happen here. The splash simply stays.
     await page.waitForTimeout(Math.max(0, SPLASH_STILL_AT_MS - (Date.now() - splashSeen)));
     expect(await spinner.isVisible()).toBe(true);
     // The login screen may be drawn already, hidden until the splash routes.
@@ -164,7 +166,7 @@ describe("a driver's day", () => {
   }) => {
     const startedAt = await trackOnTheMove(phone);
     const { stack, page, closedWorkers } = phone;
-    // Within the first interval: there and back again, with nothing sent and no new service.
+    // Within the first interval it goes there and back again, with nothing sent and no new service.
     await page.getByRole("button", { name: "Ayarlar" }).click();
     await page.getByRole("heading", { name: "Ayarlar" }).waitFor();
     await page.getByText("30 saniye", { exact: true }).waitFor();
@@ -189,20 +191,22 @@ describe("a driver's day", () => {
   it("comes back tracking after a reload, and the reports keep arriving", async ({ phone }) => {
     await trackOnTheMove(phone);
     const { stack, page, closedWorkers } = phone;
-    // Well into the first interval, so a tick of the old service would come before the new one's.
+    // Well into the first interval, so a tick of the old service would come
+    // before the new one's.
     await page.waitForTimeout(2 * STEP_MS);
     const reloadedAt = Date.now();
     await page.reload();
     await page.getByRole("progressbar", { name: "Yükleniyor" }).waitFor();
     await expectTrackingWithLiveRows(phone);
-    // The old page's service went with it; the host started one again at load.
+    // The old page's service went with it. The host started one again at load.
     await expect
       .poll(() => closedWorkers.length, { timeout: SHORT_WAIT_MS, interval: POLL_MS })
       .toBe(1);
     expect(dedicatedWorkers(page)).toBe(1);
 
     const { report, point } = await reportArrives(phone, 0);
-    // Started again from the beginning: the first tick of the new service is one interval on.
+    // Started again from the beginning.
+    // The first tick of the new service is one interval on.
     expect(Date.now() - reloadedAt).toBeGreaterThanOrEqual(INTERVAL_MS - 1000);
     expect(report.body).toBe(point.body);
     await waitForServiceWorker(page);
@@ -224,7 +228,8 @@ describe("a driver's day", () => {
     // The rows keep the last fix.
     expect(ROUTE.map((point) => point.latitudeText)).toContain(await rowValue(page, "Enlem"));
 
-    // The point of this wait is that nothing happens: one interval from the start and a margin.
+    // The point of this wait is that nothing happens.
+    // One interval from the start and a margin.
     await page.waitForTimeout(Math.max(0, INTERVAL_MS + 5000 - (Date.now() - startedAt)));
     expect(saveRequests(stack, "demo")).toEqual([]);
     expect(stack.institution.reports()).toEqual([]);
@@ -243,7 +248,8 @@ describe("a driver's day", () => {
     expect(await page.getByLabel("Email", { exact: true }).inputValue()).toBe("");
 
     const records = await readRawIndexedDb(page, "tavrena-servis");
-    // Only the store's own key is left: no value record, and so no user, token or institution.
+    // Only the store's own key is left.
+    // No value record, and so no user, token or institution.
     expect(records).toEqual([
       { store: "keys", key: "preferences", text: "[CryptoKey extractable=false]" },
     ]);

@@ -4,10 +4,10 @@ import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { type AppStack, launchBrowser, newContext, startAppStack } from "../harness/index.ts";
 import { openAndLogIn, ROUTE, startTracking } from "./journey_support.ts";
 
-// A browser has no "location off": the start takes a device that answers "position unavailable"
-// (no position source at all) for it. Chromium answers so when its emulated position has no
-// coordinates. (Each DevTools session keeps an emulated position of its own: one session sets
-// both here.)
+// A browser has no "location off". The start takes a device that answers
+// "position unavailable" (no position source at all) for it. Chromium answers
+// so when its emulated position has no coordinates. Each DevTools session keeps
+// an emulated position of its own, so one session sets both here.
 
 const GPS_OFF = "GPS kapalı! Lütfen konum servislerini açın.";
 const REFUSED = "Konum izni reddedildi. Lütfen uygulama ayarlarından izin verin.";
@@ -25,7 +25,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** A logged-in main screen, with location granted or not; the context goes with the test. */
+/** A logged-in main screen, with location granted or not. The context goes with the test. */
 async function mainScreen(permissions: readonly string[]) {
   const context = await newContext(browser, stack.app.origin, ["notifications", ...permissions]);
   const page = await context.newPage();
@@ -33,7 +33,7 @@ async function mainScreen(permissions: readonly string[]) {
   return { context, page };
 }
 
-/** The start was refused with `message`: nothing changed and no service runs. */
+/** The start was refused with `message`. Nothing changed and no service runs. */
 async function expectRefusedStart(page: Page, message: string) {
   await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
   await page.getByRole("alert").getByText(message).waitFor();
@@ -66,7 +66,8 @@ describe("the start with the device's location off", () => {
   });
 
   it("starts with a device whose first fix is only slow", async () => {
-    // No emulated position: the device gives nothing at all within the start's window.
+    // No emulated position.
+    // The device gives nothing at all within the start's window.
     const { page } = await mainScreen(["geolocation"]);
     await startTracking(page);
   });

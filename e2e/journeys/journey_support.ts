@@ -1,4 +1,5 @@
-// What the journeys share: the route a phone drives, its `phone` fixture, and reading the screen.
+// What the journeys share.
+// The route a phone drives, its `phone` fixture, and reading the screen.
 import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { DemoCredentials } from "../../dev-server/demo_credentials.ts";
@@ -12,13 +13,16 @@ import {
   setGeolocation,
 } from "../harness/index.ts";
 
-/** The report interval of the service; journeys wait for it, they never shorten it. */
+/** The report interval of the service. Journeys wait for it and never shorten it. */
 export const INTERVAL_MS = 30_000;
 /** One interval plus the fix, the request and the polling step. */
 export const REPORT_WITHIN_MS = INTERVAL_MS + 15_000;
 /** How often a journey looks again while it waits on a condition. */
 export const POLL_MS = 250;
-/** What follows a step at once (a fix, a notification change, a worker ending) comes within this. */
+/**
+ * What follows a step at once (a fix, a notification change, a worker ending)
+ * comes within this.
+ */
 export const SHORT_WAIT_MS = 5000;
 
 /** The zone of the emulated phone and of this process (vitest.e2e.config.ts). */
@@ -36,10 +40,11 @@ export interface RoutePoint extends EmulatedPosition {
 }
 
 const EMAIL = "surucu%40demo.localhost";
-// A short drive north-east, each point some tens of metres from the last (the screen's stream
-// only follows moves of 10 m or more). The texts are what the app must make of each point. The
-// device must keep moving while the main screen is open: with a watch running, Chromium answers
-// the service's fresh fix only with the next position, and the emulated one never changes alone.
+// A short drive north-east, each point some tens of metres from the last. The
+// screen's stream only follows moves of 10 m or more. The texts are what the
+// app must make of each point. The device must keep moving while the main
+// screen is open. With a watch running, Chromium answers the service's fresh
+// fix only with the next position, and the emulated one never changes alone.
 export const ROUTE: readonly RoutePoint[] = [
   {
     latitude: 41.0082,
@@ -93,10 +98,10 @@ export const pointOfBody = (body: string): RoutePoint | undefined =>
 export const coordinatesOf = (point: RoutePoint): string =>
   `${point.latitudeText}, ${point.longitudeText}`;
 
-/** The emulated device: it goes to the next point of its route every `stepMs`, back and forth. */
+/** The emulated device. It goes to the next point of its route every `stepMs`, back and forth. */
 export interface RouteDriver {
   current(): RoutePoint;
-  /** When the device reached its current point: the time stamp of the fixes it gives there. */
+  /** When the device reached its current point. The fixes it gives there carry this time. */
   movedAt(): Date;
   /** Puts the device on the first point and waits until it stands there. */
   placeAtStart(): Promise<void>;
@@ -127,7 +132,8 @@ function driveRoute(
     start() {
       timer ??= setInterval(() => {
         if (index + direction < 0 || index + direction >= points.length) direction = -direction;
-        // A page that is reloading or closing misses one move; the next one lands.
+        // A page that is reloading or closing misses one move.
+        // The next one lands.
         moveTo(index + direction).catch(() => undefined);
       }, stepMs);
     },
@@ -146,8 +152,9 @@ export interface Phone extends HarnessPhone {
 }
 
 /**
- * The harness's `it` whose `phone` stands at the route's first point, with location and
- * notifications granted; the device stops, and all of it goes, when the test finishes.
+ * The harness's `it` whose `phone` stands at the route's first point, with
+ * location and notifications granted. The device stops, and all of it goes,
+ * when the test finishes.
  */
 export const it = harnessIt.extend("phone", async ({ phone }, { onCleanup }): Promise<Phone> => {
   const closedWorkers: string[] = [];
@@ -158,7 +165,7 @@ export const it = harnessIt.extend("phone", async ({ phone }, { onCleanup }): Pr
   return { ...phone, route, closedWorkers };
 });
 
-/** Fills the login form and presses the button; the caller waits for what follows. */
+/** Fills the login form and presses the button. The caller waits for what follows. */
 export async function submitLogin(
   page: Page,
   driver: DemoCredentials,
@@ -261,12 +268,12 @@ export function secondsApart(first: string, second: string): number {
   return Math.min(apart, 86_400 - apart);
 }
 
-/** The page's dedicated workers: the running service is the only one the app starts. */
+/** The page's dedicated workers. The running service is the only one the app starts. */
 export function dedicatedWorkers(page: Page): number {
   return page.workers().length;
 }
 
-/** The notification of an accepted report: the institution's title, the time and the position. */
+/** The notification of an accepted report. The institution's title, the time and the position. */
 export async function expectSuccessNotification(
   page: Page,
   point: RoutePoint,
@@ -282,8 +289,9 @@ export async function expectSuccessNotification(
     .toEqual([expect.stringMatching(expected)]);
   const [shown] = await notificationTexts(page);
   expect(shown!.title).toBe("Konum Takibi Aktif (demo)");
-  // The app takes its time when the answer is in, just after the server took its own; the
-  // margin covers a busy machine, a wrong zone or clock would be hours off.
+  // The app takes its time when the answer is in, just after the server took
+  // its own. The margin covers a busy machine. A wrong zone or clock would be
+  // hours off.
   const time = expected.exec(shown!.body)![1]!;
   expect(secondsApart(time, phoneTime(new Date(receivedAt)))).toBeLessThanOrEqual(3);
 }

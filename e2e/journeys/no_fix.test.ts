@@ -1,5 +1,6 @@
-// The device never gets a fix: the tick gives up after its limit and says that it waits for a
-// signal. (With a live stream in the page, the service would take the stream's latest position.)
+// The device never gets a fix. The tick gives up after its limit and says that
+// it waits for a signal. With a live stream in the page, the service would take
+// the stream's latest position.
 import { describe, expect } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { it, setGeolocation, waitForServiceWorker } from "../harness/index.ts";
@@ -22,8 +23,9 @@ describe("reporting without a position fix", () => {
     phone,
   }) => {
     const { stack, context, page, consoleLines } = phone;
-    // The service asks the page for each fix; here the page's geolocation never answers at all.
-    // (The tab has loaded nothing yet: the script runs in each document it opens.)
+    // The service asks the page for each fix, and here the page's geolocation
+    // never answers. The tab has loaded nothing yet, so the script runs in each
+    // document it opens.
     await context.addInitScript(() => {
       if (!navigator.geolocation) return;
       navigator.geolocation.getCurrentPosition = () => undefined;

@@ -1,5 +1,5 @@
-// The institution's server fails the driver's reports, then recovers: the service shows the
-// failure and simply tries again at its next tick.
+// The institution's server fails the driver's reports, then recovers. The
+// service shows the failure and simply tries again at its next tick.
 import { describe, expect } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { waitForServiceWorker } from "../harness/index.ts";
@@ -18,8 +18,9 @@ import {
 } from "./journey_support.ts";
 
 const SERVER_FAILED = "Hata: Sunucudan boş/geçersiz cevap alındı (Kod: 500)";
-// Two ticks are one interval apart; each tick's fix waits for the device's next move (up to one
-// route step) and its request takes a moment, so each save may come a few seconds late.
+// Two ticks are one interval apart. Each tick's fix waits for the device's next
+// move (up to one route step) and its request takes a moment, so each save may
+// come a few seconds late.
 const TICK_SLACK_MS = STEP_MS + 3000;
 
 describe("reporting while the institution's server fails", () => {
@@ -39,10 +40,10 @@ describe("reporting while the institution's server fails", () => {
     expect(stack.institution.reports()).toEqual([]);
     // A refused report still counts as sent, with the position it carried.
     expect(consoleLines.filter((line) => line.startsWith("Konum gönderildi: "))).toHaveLength(1);
-    // The page stays as it was: tracking on.
+    // The page stays as it was, with tracking on.
     await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
 
-    // The server is back before the next tick: that tick's report is accepted.
+    // The server is back before the next tick, so that tick's report is accepted.
     stack.institution.setFault("demo", "save", null);
     await expect
       .poll(() => stack.institution.reports().length, {

@@ -1,4 +1,5 @@
-// The built app's shell in Chromium: its content policy, manifest, icons and service worker.
+// The built app's shell in Chromium. Its content policy, manifest, icons and
+// service worker.
 import { afterAll, beforeAll, expect } from "vitest";
 import {
   type AppStack,

@@ -100,7 +100,7 @@ describe("the web service host", () => {
   });
 
   it("runs one service for the tabs of a profile, which share its texts and commands", async () => {
-    // No notification permission: the texts still reach every tab.
+    // No notification permission, yet the texts still reach every tab.
     const { context, page: first } = await suite.open(["geolocation"]);
     const second = await context.newPage();
     await suite.load(second);
@@ -170,7 +170,8 @@ describe("the web service host", () => {
     await expect.poll(() => phases(first)).toBe("starting running stopping stopped");
     await expect.poll(() => phases(second)).toMatch(/stopped$/);
 
-    // The running tab closes: the other takes the service over and publishes it running.
+    // The running tab closes.
+    // The other takes the service over and publishes it running.
     expect(await second.evaluate(() => window.fixture.start())).toBe(true);
     await expect.poll(() => phases(second)).toMatch(/running$/);
     await first.close();

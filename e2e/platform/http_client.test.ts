@@ -1,4 +1,5 @@
-// The fetch client in Chromium: exact bytes and headers, and each transport failure described.
+// The fetch client in Chromium.
+// Exact bytes and headers, and each transport failure described.
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
@@ -78,7 +79,7 @@ it.beforeAll(async ({ browser, fixtureServer }) => {
   await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
   closedPort = (probe.address() as AddressInfo).port;
   await new Promise((resolve) => probe.close(resolve));
-  // One page for every test: it closes with the browser.
+  // One page for every test. It closes with the browser.
   ({ page } = await openFixture(browser, fixtureServer));
 });
 afterAll(async () => {
@@ -168,8 +169,9 @@ describe("the fetch client", () => {
     expect(await call(`${fixtureServer.origin}/endless`, {}, "x")).toEqual({
       error: "HttpTransportError: Sunucunun cevabı çok büyük",
     });
-    // The connection closed before the server's own end. Chromium's network side reads ahead into
-    // its buffers (tens of MB on loopback) before the page's cancel reaches it; the page holds 1 MiB.
+    // The connection closed before the server's own end. Chromium's network
+    // side reads ahead into its buffers (tens of MB on loopback) before the
+    // page's cancel reaches it. The page holds 1 MiB.
     expect(await endlessSent).toBeLessThan(SERVER_GIVES_UP);
   });
 

@@ -1,4 +1,5 @@
-// Location in Chromium: the worker's fixes from the page, the watch's distance filter, permissions.
+// Location in Chromium. The worker's fixes from the page, the watch's distance
+// filter, permissions.
 import { describe, expect } from "vitest";
 import { keepGiving, movedNorth, setGeolocation } from "../harness/index.ts";
 import { type PlatformFixture, platformIt } from "./platform_fixture.ts";
@@ -40,8 +41,8 @@ describe("location in the browser", () => {
     platform,
   }) => {
     const { context, page } = await watchWithServiceRunning(platform);
-    // With a watch running, a fresh fix waits for the next position: the move comes once the
-    // page listens for it.
+    // With a watch running, a fresh fix waits for the next position. The move
+    // comes once the page listens for it.
     const watches = await page.evaluate(() => {
       window.fixture.command("fix");
       return window.fixture.geolocation.watchesOpened;
@@ -80,7 +81,7 @@ describe("location in the browser", () => {
     const { context, page } = await watchWithServiceRunning(platform);
     const asked = Date.now();
     await page.evaluate(() => window.fixture.command("fix"));
-    // The device gives nothing new: the page gives up with the window.
+    // The device gives nothing new, so the page gives up with the window.
     await page.waitForFunction(() => window.fixture.reports.length > 0, undefined, {
       timeout: 15_000,
     });
@@ -115,7 +116,8 @@ describe("location in the browser", () => {
     const near = movedNorth(START, 5);
     await setGeolocation(context, page, near);
     const far = movedNorth(START, 15);
-    // A short move gives no fix; the error Chromium sends before each move does not end the watch.
+    // A short move gives no fix.
+    // The error Chromium sends before each move does not end the watch.
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => window.fixture.fixes.length)).toBe(1);
     await setGeolocation(context, page, far);

@@ -41,8 +41,9 @@ export interface PlatformFixture {
 }
 
 /**
- * The harness's `it` with `platform`, and `fixtureServer`: one fixture server for the file, with
- * `routes` beside the page, stopped after the file's last test.
+ * The harness's `it` with `platform` and `fixtureServer`. One fixture server
+ * serves the file, with `routes` beside the page, and stops after the file's
+ * last test.
  */
 export function platformIt(routes: Record<string, Route> = {}) {
   return (

@@ -1,4 +1,5 @@
-// The encrypted preference store in Chromium: shared with the worker, kept, never in clear.
+// The encrypted preference store in Chromium.
+// Shared with the worker, kept, never in clear.
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import {
@@ -159,13 +160,14 @@ describe("the encrypted preference store", () => {
 
   it.for([
     ["on the channel", false],
-    // A frozen tab misses the channel's messages; the storage event reaches it on waking.
+    // A frozen tab misses the channel's messages.
+    // The storage event reaches it on waking.
     ["through localStorage alone", true],
   ] as const)(
     "tells the profile's other tabs and their workers of a removeAll %s, which read their copy again",
     async ([, channelMissed], { platform }) => {
       const { context, page: opened } = await platform.open();
-      // The first tab runs the service; the tab that clears is the other one.
+      // The first tab runs the service. The tab that clears is the other one.
       await opened.evaluate(() => window.fixture.configure());
       if (channelMissed) {
         await context.addInitScript(() => {
@@ -194,7 +196,7 @@ describe("the encrypted preference store", () => {
         { text: null, bool: null },
         { text: null, bool: null },
       ]);
-      // The worker reads its copy again on its own: asked until it has.
+      // The worker reads its copy again on its own, so ask until it has.
       await expect
         .poll(() =>
           a.evaluate(async () => {

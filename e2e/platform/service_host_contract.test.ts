@@ -9,7 +9,7 @@ const it = platformIt();
 // src/platform/background_service_contract.test.ts.
 describe("the service host contract: the web host", () => {
   it.for(CONTRACT_CASES.map((each) => each.name))("%s", async (name, { platform }) => {
-    // A page of its own: the profile remembers whether the service should run.
+    // A page of its own, since the profile remembers whether the service should run.
     const { page } = await platform.open();
     expect(await page.evaluate((caseName) => window.fixture.contract(caseName), name)).toBeNull();
   });

@@ -17,8 +17,9 @@ import {
   startTracking,
 } from "../journeys/journey_support.ts";
 
-// The engine is evaluated as a string: the app's Content-Security-Policy refuses inline script
-// tags, and an evaluation through the DevTools protocol is not one.
+// The engine is evaluated as a string. The app's Content-Security-Policy
+// refuses inline script tags, and an evaluation through the DevTools protocol
+// is not one.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), {
   encoding: "utf8",
 });
@@ -79,7 +80,8 @@ describe("every screen meets the WCAG 2.1 A and AA rules", () => {
       // The card while the first report is under way.
       await page.getByText("İlk konum başlatmadan 30 saniye sonra gönderilir").waitFor();
       expect(await violations(page)).toEqual([]);
-      // The first report comes one interval after the start; its row lands on the screen then.
+      // The first report comes one interval after the start.
+      // Its row lands on the screen then.
       await expect
         .poll(() => stack.institution.reports().length, {
           timeout: REPORT_WITHIN_MS,

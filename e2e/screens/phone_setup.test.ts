@@ -10,8 +10,8 @@ import {
 } from "../harness/index.ts";
 import { openAndLogIn, submitLogin } from "../journeys/journey_support.ts";
 
-// The settings page's set-up rows in the browser: it tells the two grants it knows of, and
-// offers the one its dialog can still give.
+// The settings page's set-up rows in the browser. It tells the two grants it
+// knows of, and offers the one its dialog can still give.
 
 let stack: AppStack;
 let browser: Browser;
@@ -36,13 +36,13 @@ describe("the phone's set-up in the browser", () => {
     await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
     await page.getByRole("button", { name: "Ayarlar" }).click();
     const rows = page.getByRole("list", { name: "Ayarlar" }).getByRole("listitem");
-    // The browser's dialog, which headless Chromium answers with a refusal for an origin given no
-    // grant: from then on only its site settings change it.
+    // The browser's dialog, which headless Chromium answers with a refusal for
+    // an origin given no grant. From then on only its site settings change it.
     const notifications = rows.filter({ hasText: "Bildirim izni" });
     await notifications.getByRole("button", { name: "BİLDİRİMLERE İZİN VER" }).click();
     await notifications.getByText(/Tarayıcının site ayarlarından izin verin$/).waitFor();
     expect(await notifications.getByRole("button").count()).toBe(0);
-    // Battery savers and background limits are the browser's own: no rows for them.
+    // Battery savers and background limits are the browser's own, so there are no rows for them.
     expect(await page.getByText("Pil optimizasyonu", { exact: true }).count()).toBe(0);
     expect(await page.getByText("Arka planda çalışma", { exact: true }).count()).toBe(0);
 

@@ -1,5 +1,5 @@
-// The screens in Chromium at phone size. Pictures go to test-results/screens/, and to
-// docs/screenshots/ when UPDATE_SCREENSHOTS=1.
+// The screens in Chromium at phone size. Pictures go to test-results/screens/,
+// and to docs/screenshots/ when UPDATE_SCREENSHOTS=1.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -13,11 +13,12 @@ const OUT_DIR = join(
   REPO_ROOT,
   process.env.UPDATE_SCREENSHOTS === "1" ? "docs/screenshots" : "test-results/screens",
 );
-// Page changes and the message bar fade in; a picture waits for them to finish.
+// Page changes and the message bar fade in. A picture waits for them to finish.
 const SETTLE_MS = 400;
 const LAST_ACCEPTED = /^Son başarılı gönderim: \d\d:\d\d:\d\d$/;
 
-// The first report needs a fix given after its request: the parked device keeps giving one.
+// The first report needs a fix given after its request.
+// The parked device keeps giving one.
 const PARKED = { latitude: 41.0082, longitude: 28.9784, speed: 12.5 };
 
 async function picture(page: Page, name: string): Promise<void> {
@@ -25,7 +26,7 @@ async function picture(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(OUT_DIR, `${name}.png`) });
 }
 
-/** The button's box, after checking that a finger can hit it: 48 by 48 px at the least. */
+/** The button's box, after checking that a finger can hit it. 48 by 48 px at the least. */
 async function touchTarget(page: Page, name: string) {
   const box = await page.getByRole("button", { name, exact: true }).boundingBox();
   expect(box, name).not.toBeNull();
@@ -66,7 +67,8 @@ describe("the screens in Chromium", () => {
     const refusal = page.getByRole("alert");
     await refusal.waitFor();
     await picture(page, "08_login_error");
-    // The message bar outlives the page change; the next pictures are of the screens alone.
+    // The message bar outlives the page change.
+    // The next pictures are of the screens alone.
     await refusal.waitFor({ state: "hidden" });
 
     await page.getByLabel("Şifre", { exact: true }).fill(demoDriver.password);
@@ -74,7 +76,8 @@ describe("the screens in Chromium", () => {
     await page.getByRole("status", { name: "Takip Durdu" }).waitFor();
     await page.getByText(demoDriver.fullName).waitFor();
     await picture(page, "04_main_stopped");
-    // The settings and the logout apart: a slip while tracking must not log out.
+    // The settings and the logout stand apart.
+    // A slip while tracking must not log out.
     const settings = await touchTarget(page, "Ayarlar");
     const logout = await touchTarget(page, "Çıkış Yap");
     expect(logout.x - (settings.x + settings.width)).toBeGreaterThanOrEqual(16);
@@ -96,7 +99,8 @@ describe("the screens in Chromium", () => {
     await page.getByText(LAST_ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
     await picture(page, "05_main_tracking");
 
-    // A small phone: the button is in view without scrolling, below the card and the rows.
+    // A small phone.
+    // The button is in view without scrolling, below the card and the rows.
     await page.setViewportSize({ width: 320, height: 568 });
     const stop = await page.getByRole("button", { name: "TAKİBİ DURDUR" }).boundingBox();
     const lastRow = await page.getByText("Zaman", { exact: true }).boundingBox();
@@ -121,7 +125,8 @@ describe("the screens in Chromium", () => {
     await picture(page, "07_main_landscape");
 
     await page.setViewportSize({ width: 412, height: 915 });
-    // A logout while tracking asks first; going back to tracking leaves everything as it was.
+    // A logout while tracking asks first. Going back to tracking leaves
+    // everything as it was.
     await page.getByRole("button", { name: "Çıkış Yap" }).click();
     const question = page.getByRole("dialog", { name: "Çıkış yapılsın mı?" });
     await question.waitFor();

@@ -1,6 +1,7 @@
-// The main screen's status card telling the reports' outcome where no notification can show: the
-// app is served without its service worker (/sw.js is not found) and the notification permission
-// is never granted. The tests run side by side so that their 30-second waits overlap.
+// The main screen's status card telling the reports' outcome where no
+// notification can show. The app is served without its service worker (/sw.js
+// is not found) and the notification permission is never granted. The tests run
+// side by side so that their 30-second waits overlap.
 import { type AddressInfo, connect, createServer, type Server, type Socket } from "node:net";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, type TestContext } from "vitest";
@@ -49,8 +50,9 @@ async function deadPort(): Promise<number> {
 }
 
 /**
- * A loopback port that passes connections on to the institution server while up, and refuses
- * them (nothing listens, open connections are cut) while down: the server gone and back.
+ * A loopback port that passes connections on to the institution server while
+ * up. While down it refuses them (nothing listens, open connections are cut).
+ * So the server is gone and back.
  */
 async function switchableServer(target: () => number) {
   const sockets = new Set<Socket>();
@@ -100,8 +102,9 @@ async function stackWithoutServiceWorker(
 }
 
 /**
- * A phone whose origin may use location and keep the screen on, and may show no notification
- * (a grant list refuses everything it leaves out); `before` runs before any page loads.
+ * A phone whose origin may use location and keep the screen on, and may show no
+ * notification. A grant list refuses everything it leaves out. `before` runs
+ * before any page loads.
  */
 async function phone(
   openContext: OpenContext,
@@ -147,7 +150,7 @@ async function recordWakeLocks(context: BrowserContext): Promise<void> {
   });
 }
 
-/** Per wake lock given so far: whether it has been let go. */
+/** For each wake lock given so far, whether it has been let go. */
 function wakeLocksReleased(page: Page): Promise<boolean[]> {
   return page.evaluate(() =>
     (window as unknown as { __wakeLocks: WakeLockSentinel[] }).__wakeLocks.map(
@@ -192,7 +195,8 @@ describe.concurrent("the status card's reports, without a notification", () => {
     await expect.poll(() => wakeLocksReleased(page)).toEqual([false]);
     await cardLine(page, UNDER_WAY).waitFor({ timeout: SHORT_WAIT_MS });
 
-    // The browser lets the lock go when the page is hidden; shown again, the page takes it again.
+    // The browser lets the lock go when the page is hidden. Shown again, the
+    // page takes it again.
     await page.evaluate(async () => {
       const given = (window as unknown as { __wakeLocks: WakeLockSentinel[] }).__wakeLocks;
       await given[0]!.release();
@@ -270,7 +274,8 @@ describe.concurrent("the status card through a reload and a takeover", () => {
     await cardLine(page, ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
     const sent = await cardLine(page, LAST_ACCEPTED).innerText();
 
-    // The reloaded page's service reports one period later; its card knows the last one now.
+    // The reloaded page's service reports one period later.
+    // Its card knows the last one now.
     await page.reload();
     await cardLine(page, ACCEPTED).waitFor({ timeout: SHORT_WAIT_MS });
     expect(await cardLine(page, LAST_ACCEPTED).innerText()).toBe(sent);
@@ -280,14 +285,16 @@ describe.concurrent("the status card through a reload and a takeover", () => {
     await second.goto(stack.app.origin);
     await cardLine(second, ACCEPTED).waitFor({ timeout: SHORT_WAIT_MS });
     await page.close();
-    // The second tab takes the service over: its own worker begins from what the first knew.
+    // The second tab takes the service over.
+    // Its own worker begins from what the first knew.
     await expect.poll(() => dedicatedWorkers(second), { timeout: SHORT_WAIT_MS }).toBe(1);
     expect(await trackingCard(second).getAttribute("aria-label")).toBe("Takip Aktif");
     expect(await cardLine(second, LAST_ACCEPTED).innerText()).toBe(sent);
 
     await second.getByRole("button", { name: "TAKİBİ DURDUR" }).click();
     await second.getByRole("status", { name: "Takip Durdu" }).waitFor();
-    // The memory is written after the card has changed: wait for it rather than race it.
+    // The memory is written after the card has changed.
+    // Wait for it rather than race it.
     await expect
       .poll(() => second.evaluate((key) => localStorage.getItem(key), REPORTS_KEY))
       .toBeNull();
@@ -306,12 +313,13 @@ describe.concurrent("the status card through a reload and a takeover", () => {
     await openAndLogIn(stack, page, demoDriver);
     await startTracking(page);
     await cardLine(page, ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
-    // The last tab goes: the service ends with it, and comes back when the app is opened.
+    // The last tab goes.
+    // The service ends with it, and comes back when the app is opened.
     await page.close();
 
     const later = await context.newPage();
     onTestFinished(keepGiving(context, later, POSITION));
-    // As if the app had been gone a minute and a second: the memory is older than it was.
+    // As if the app had been gone a minute and a second, the memory is older than it was.
     await later.addInitScript((key) => {
       const text = localStorage.getItem(key);
       if (text === null) return;
@@ -338,7 +346,7 @@ describe.concurrent("the status card while the institution's server goes down an
     expect(await cardColour(page)).toBe(GREEN);
     const lastAccepted = await cardLine(page, LAST_ACCEPTED).innerText();
 
-    // The server goes away altogether: nothing listens at its address any more.
+    // The server goes away altogether. Nothing listens at its address any more.
     await api.down();
     await cardLine(page, FAILED).waitFor({ timeout: REPORT_WITHIN_MS });
     expect(await cardColour(page)).toBe(RED);
@@ -392,7 +400,7 @@ describe.concurrent("the start/stop button with the red card", () => {
   }) => {
     const { api, page } = await trackingBehindSwitch(openContext, onTestFinished);
     await page.getByText("Zaman", { exact: true }).waitFor({ timeout: SHORT_WAIT_MS });
-    // Its longest words: a failure's two lines, under the last accepted time.
+    // Its longest words, a failure's two lines under the last accepted time.
     await cardLine(page, ACCEPTED).waitFor({ timeout: REPORT_WITHIN_MS });
     await api.down();
     await cardLine(page, UNREACHABLE).waitFor({ timeout: REPORT_WITHIN_MS });
@@ -406,7 +414,7 @@ describe.concurrent("the start/stop button with the red card", () => {
       const box = (await stop.boundingBox())!;
       expect(box.y + box.height, `${size.width}×${size.height}`).toBeLessThanOrEqual(size.height);
       expect(await page.evaluate(() => document.scrollingElement?.scrollTop)).toBe(0);
-      // Nothing lies over it: a tap in its middle reaches it.
+      // Nothing lies over it, so a tap in its middle reaches it.
       const hit = await page.evaluate(
         ([x, y]) => document.elementFromPoint(x!, y!)?.closest("button")?.textContent,
         [box.x + box.width / 2, box.y + box.height / 2],

@@ -1,4 +1,5 @@
-// The background service in Chromium: the first report after one interval, and a failed one.
+// The background service in Chromium.
+// The first report after one interval, and a failed one.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect } from "vitest";
 import { type InstitutionServer, startInstitutionServer } from "../../dev-server/server.ts";
@@ -15,8 +16,8 @@ import {
 } from "../harness/index.ts";
 import { buildTrackingFixture, EMAIL, POSITION } from "./tracking_support.ts";
 
-// The first report comes one 30-second interval after the start; the margin covers the fix and
-// the request.
+// The first report comes one 30-second interval after the start. The margin
+// covers the fix and the request.
 const FIRST_REPORT_WITHIN_MS = 45_000;
 
 let institution: InstitutionServer;
@@ -101,7 +102,8 @@ describe.concurrent("the background service in the browser", () => {
     expect(shown[0]!.title).toBe("Konum Takibi Aktif (demo)");
     const match = /^Son gönderim: (\d\d:\d\d:\d\d)\n41\.012346, 28\.976543$/.exec(shown[0]!.body);
     expect(match, shown[0]!.body).not.toBeNull();
-    // The browser and this process both run in Europe/Istanbul; the server took its time first.
+    // The browser and this process both run in Europe/Istanbul.
+    // The server took its time first.
     const received = secondsOfDay(localTimeText(new Date(reports[0]!.receivedAt)));
     const apart = Math.abs(secondsOfDay(match![1]!) - received);
     expect(Math.min(apart, 86_400 - apart)).toBeLessThanOrEqual(2);

@@ -1,5 +1,6 @@
-// The phone's clock set while tracking, in either direction: the reports keep their 30 s rhythm,
-// the notification tells the new local time, the position rows go on following the device.
+// The phone's clock set while tracking, in either direction. The reports keep
+// their 30 s rhythm, the notification tells the new local time, and the
+// position rows go on following the device.
 import { describe } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { localTimeText } from "../../src/platform/clock.ts";
@@ -37,7 +38,8 @@ const secondsApart = (a: string, b: string): number => {
   return Math.min(apart, 86_400 - apart);
 };
 
-// Three browsers at once, each with its own clock: the steps do not wait for one another.
+// Three browsers at once, each with its own clock.
+// The steps do not wait for one another.
 describe.concurrent("with the phone's clock set while tracking", () => {
   it.for([
     { step: "back 1 hour", offsetMs: -3_600_000 },
@@ -77,7 +79,8 @@ describe.concurrent("with the phone's clock set while tracking", () => {
         .toBe(1);
       await page.waitForTimeout(STEP_AFTER_REPORT_MS - (Date.now() - reports()[0]!));
       await phone.setOffset(offsetMs);
-      // The step has reached the page (and so its workers): its own clock says so.
+      // The step has reached the page (and so its workers).
+      // Its own clock says so.
       await expect
         .poll(
           async () => Math.abs((await page.evaluate(() => Date.now())) - Date.now() - offsetMs),

@@ -5,16 +5,17 @@ import { demoDriver } from "../../dev-server/demo_credentials.ts";
 import { type AppStack, keepGiving, type Phone } from "../harness/index.ts";
 import { INTERVAL_MS, POSITION } from "./tracking_support.ts";
 
-/** How long the tests keep the running tab frozen: more than two report periods. */
+/** How long the tests keep the running tab frozen. More than two report periods. */
 export const FREEZE_MS = 70_000;
 /** The shortest time the service may leave between two reports. */
 export const MIN_GAP_MS = 25_000;
 export { INTERVAL_MS };
 
 /**
- * Freezes `page` and its dedicated workers as a phone's browser freezes a tab it does not show:
- * the debugger pauses each (a page's lifecycle state "frozen" does not freeze a visible headless
- * page). No script of theirs runs, their timers wait. Gives the thaw.
+ * Freezes `page` and its dedicated workers as a phone's browser freezes a tab
+ * it does not show. The debugger pauses each, since a page's lifecycle state
+ * "frozen" does not freeze a visible headless page. No script of theirs runs,
+ * and their timers wait. Gives the thaw.
  */
 export async function freeze(
   browser: Browser,
@@ -29,8 +30,8 @@ export async function freeze(
   const workers = targetInfos.filter(
     (target) => target.type === "worker" && target.url.startsWith(origin),
   );
-  // Playwright's sessions carry no session id, so the workers are reached through the browser
-  // session's message wrapper.
+  // Playwright's sessions carry no session id, so the workers are reached
+  // through the browser session's message wrapper.
   let nextId = 0;
   const toWorker = (session: string, method: string) =>
     browserSession.send("Target.sendMessageToTarget", {

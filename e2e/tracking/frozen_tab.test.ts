@@ -26,7 +26,7 @@ it("sends no burst after the running tab was frozen for 70 s, and goes on report
   const wokeAt = Date.now();
   expect(tracking.reportTimes()).toHaveLength(1);
 
-  // Two reports after the wake-up: the service keeps its rhythm from there.
+  // Two reports after the wake-up. The service keeps its rhythm from there.
   await expect
     .poll(() => tracking.reportTimes().length, { timeout: 2 * INTERVAL_MS + 20_000 })
     .toBe(3);

@@ -1,4 +1,5 @@
-// The tracking service in Chromium: one per profile across tabs; its commands, signal, store.
+// The tracking service in Chromium. One per profile across tabs, with its
+// commands, signal, store.
 import type { Page } from "playwright-core";
 import { describe, type ExpectStatic } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
@@ -28,7 +29,7 @@ const WAITING = {
 const reportTimes = (stack: { institution: TrackingStack["institution"] }) =>
   stack.institution.reports().map((report) => Date.parse(report.receivedAt));
 
-/** Waits until the institution has `count` reports; gives their receive times. */
+/** Waits until the institution has `count` reports. Gives their receive times. */
 async function reportsReach(
   expect: ExpectStatic,
   stack: { institution: TrackingStack["institution"] },
@@ -59,7 +60,8 @@ describe.concurrent("one tracking service per browser profile", () => {
     await first.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();
     await first.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
 
-    // The second tab comes once the service runs in the first one: its notification is shown.
+    // The second tab comes once the service runs in the first one and its
+    // notification is shown.
     await expect.poll(() => readNotifications(first), { timeout: 10_000 }).toHaveLength(1);
     const second = await context.newPage();
     onTestFinished(keepGiving(context, second, POSITION, 1000));

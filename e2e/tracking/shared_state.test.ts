@@ -1,4 +1,5 @@
-// Two tabs of one profile show the one service's state: a change in either shows in the other.
+// Two tabs of one profile show the one service's state.
+// A change in either shows in the other.
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
 import { demoDriver } from "../../dev-server/demo_credentials.ts";
@@ -65,7 +66,8 @@ describe.concurrent("the service's state across two tabs of one profile", () => 
     await logIn(a);
     const b = await openTab(phone, onTestFinished);
     await b.getByRole("status", { name: "Takip Durdu" }).waitFor();
-    // The screens keep their copy of the store; the service opens its own and finds no user.
+    // The screens keep their copy of the store.
+    // The service opens its own and finds no user.
     await writeRawIndexedDb(a, "tavrena-servis", "values", "user", "bozuk");
 
     await a.getByRole("button", { name: "TAKİBİ BAŞLAT" }).click();

@@ -6,12 +6,12 @@ import { built, type OpenContext, type StaticServer, serveStatic } from "../harn
 
 export const EMAIL = "surucu@demo.localhost";
 export const POSITION = { latitude: 41.0123456, longitude: 28.9765432, accuracy: 10 };
-/** The service's report interval; the tests wait for it, they never shorten it. */
+/** The service's report interval. The tests wait for it and never shorten it. */
 export const INTERVAL_MS = 30_000;
 /** One interval plus the fix, the request and the polling step. */
 export const REPORT_WITHIN_MS = INTERVAL_MS + 15_000;
 
-/** The tracking fixture: the app's page facilities and the real service worker, no screens. */
+/** The tracking fixture. The app's page facilities and the real service worker, no screens. */
 export function buildTrackingFixture(): Promise<string> {
   return built("fixture-tracking");
 }
@@ -26,8 +26,9 @@ export interface TrackingStack {
 }
 
 /**
- * An institution server and the fixture for one test, stopped when the test ends (the test's own
- * `onTestFinished`, so that concurrent tests each close their own).
+ * An institution server and the fixture for one test, stopped when the test
+ * ends. It uses the test's own `onTestFinished`, so concurrent tests each close
+ * their own.
  */
 export async function trackingStack(
   openContext: OpenContext,

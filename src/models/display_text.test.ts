@@ -1,4 +1,5 @@
-// Tests of the shown server texts: the length bound, whole characters, the controls removed.
+// Tests of the shown server texts.
+// The length bound, whole characters, the controls removed.
 import { describe, expect, it } from "vitest";
 import { displayText, MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH } from "./display_text";
 

@@ -1,6 +1,6 @@
-// Texts from the server as they are shown: as they came, but bounded and without bidi controls.
-// Those controls would let a text reorder the text around it (a name that turns "gpj.exe" into
-// "exe.jpg").
+// Texts from the server as they are shown. They stay as they came, but bounded
+// and without bidi controls. Those controls would let a text reorder the text
+// around it (a name that turns "gpj.exe" into "exe.jpg").
 
 /** A message of the server in a message bar or a notification. */
 export const MESSAGE_MAX_LENGTH = 300;
@@ -10,14 +10,15 @@ export const NAME_MAX_LENGTH = 100;
 const ELLIPSIS = "…";
 // Embeddings, overrides and isolates, the two marks and the Arabic letter mark.
 const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/g;
-// Made on the first cut: the segmenter loads its locale data, a cost (about 40 ms of a phone's
-// start-up) that only an overlong text needs.
+// Made on the first cut. The segmenter loads its locale data, which costs about
+// 40 ms of a phone's start-up. Only an overlong text needs it.
 let graphemes: Intl.Segmenter | undefined;
 
 /**
- * `text` without bidirectional controls and at most `maxLength` characters long, a longer one cut
- * with "…". A character is what the reader sees as one: a surrogate pair, a letter with its
- * accents or a joined emoji is never split.
+ * `text` without bidirectional controls and at most `maxLength` characters
+ * long. A longer one is cut with "…". A character is what the reader sees as
+ * one. A surrogate pair, a letter with its accents or a joined emoji is never
+ * split.
  */
 export function displayText(text: string, maxLength: number): string {
   const plain = text.replace(BIDI_CONTROLS, "");

@@ -1,4 +1,5 @@
-// Tests of a report's number texts: each layout, exact reading back, correct rounding.
+// Tests of a report's number texts.
+// Each layout, exact reading back, correct rounding.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { fixedText, numberText } from "./number_text";
@@ -43,7 +44,7 @@ describe("numberText", () => {
   });
 });
 
-/** The reference: round |value| × 10^digits from its exact binary value by integer arithmetic. */
+/** The reference. Rounds |value| × 10^digits from its exact binary value by integer arithmetic. */
 function exactFixed(value: number, digits: number): string {
   const view = new DataView(new ArrayBuffer(8));
   view.setFloat64(0, Math.abs(value));
@@ -52,7 +53,7 @@ function exactFixed(value: number, digits: number): string {
   const fraction = bits & ((1n << 52n) - 1n);
   const mantissa = biased === 0 ? fraction : fraction | (1n << 52n);
   const exponent = (biased === 0 ? 1 : biased) - 1075;
-  // |value| = mantissa × 2^exponent exactly.
+  // Exactly |value| = mantissa × 2^exponent.
   const scaled = mantissa * 10n ** BigInt(digits);
   let rounded: bigint;
   if (exponent >= 0) rounded = scaled << BigInt(exponent);
@@ -75,7 +76,7 @@ describe("fixedText", () => {
     [0, "0.000000"],
     [1e21, "1000000000000000000000.000000"],
     [-1.5e22, "-15000000000000000000000.000000"],
-    // A tie of the exact value: 1/128 = 0.0078125.
+    // A tie of the exact value, 1/128 = 0.0078125.
     [0.0078125, "0.007813"],
     [Number.NaN, "NaN"],
     [Number.POSITIVE_INFINITY, "Infinity"],

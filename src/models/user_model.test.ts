@@ -1,4 +1,5 @@
-// Tests of the user record: read from the login answer, its stored form, and its name.
+// Tests of the user record.
+// Read from the login answer, its stored form, and its name.
 import { describe, expect, it } from "vitest";
 import { type JsonValue, parseJson, stringifyJson } from "../platform/json";
 import { UserModel, UserRecordError } from "./user_model";

@@ -1,4 +1,5 @@
-// The logged-in user's record, read from the login answer and from its stored form by strict rules.
+// The logged-in user's record, read from the login answer and from its stored
+// form by strict rules.
 import { isJsonObject, type JsonObject, type JsonValue } from "../platform/json";
 
 const INT64_MIN = -(2n ** 63n);
@@ -6,8 +7,9 @@ const INT64_MAX = 2n ** 63n - 1n;
 const DECIMAL_INTEGER = /^[+-]?[0-9]+$/;
 
 /**
- * A member of the wrong kind in the login answer or in the stored form. The message names the
- * member and the kind it has, never its value: the record holds the login token.
+ * A member of the wrong kind in the login answer or in the stored form. The
+ * message names the member and the kind it has, never its value, because the
+ * record holds the login token.
  */
 export class UserRecordError extends TypeError {
   override name = "UserRecordError";
@@ -34,7 +36,7 @@ function inInt64Range(value: bigint): boolean {
   return value >= INT64_MIN && value <= INT64_MAX;
 }
 
-/** The login answer's id rule: a JSON integer, or a text of decimal digits; anything else is 0. */
+/** The login answer's id rule. A JSON integer or a text of decimal digits. Anything else is 0. */
 function answerId(value: JsonValue | undefined): bigint {
   let id: bigint | undefined;
   if (typeof value === "bigint") id = value;
@@ -48,7 +50,7 @@ function answerId(value: JsonValue | undefined): bigint {
 class MemberReader {
   constructor(
     private readonly object: JsonObject | undefined,
-    /** Says where the object lies, in front of the member name: `Giriş cevabında "user.` */
+    /** Says where the object lies, in front of the member name, like `Giriş cevabında "user.` */
     private readonly where: string,
   ) {}
 
@@ -74,7 +76,7 @@ class MemberReader {
   }
 }
 
-/** The logged-in user; an immutable record. */
+/** The logged-in user, as an immutable record. */
 export class UserModel {
   constructor(
     readonly id: bigint,
@@ -86,8 +88,9 @@ export class UserModel {
   ) {}
 
   /**
-   * From the decoded login answer: the user nested under "user", the token at the top level.
-   * A `UserRecordError` (a TypeError) for members of the wrong kind; an unreadable id gives 0.
+   * From the decoded login answer. The user is nested under "user", the token
+   * at the top level. Members of the wrong kind give a `UserRecordError` (a
+   * TypeError). An unreadable id gives 0.
    */
   static fromJson(answer: JsonValue): UserModel {
     if (!isJsonObject(answer)) {
@@ -109,7 +112,10 @@ export class UserModel {
     );
   }
 
-  /** From the stored form's decoded JSON; stricter than `fromJson`: the id must be a JSON integer. */
+  /**
+   * From the stored form's decoded JSON. Stricter than `fromJson`, as the id
+   * must be a JSON integer.
+   */
   static fromStoredJson(stored: JsonValue): UserModel {
     if (!isJsonObject(stored)) {
       throw new UserRecordError(
@@ -132,7 +138,7 @@ export class UserModel {
     );
   }
 
-  /** The stored form: six members in a fixed order, absent names as null. */
+  /** The stored form. Six members in a fixed order, absent names as null. */
   toJson(): JsonObject {
     return new Map<string, JsonValue>([
       ["id", this.id],
@@ -144,7 +150,10 @@ export class UserModel {
     ]);
   }
 
-  /** First and last name when both are present (even empty), else the user name, else the e-mail. */
+  /**
+   * First and last name when both are present (even empty), else the user name,
+   * else the e-mail.
+   */
   get fullName(): string {
     if (this.firstName !== undefined && this.lastName !== undefined) {
       return `${this.firstName} ${this.lastName}`;

@@ -1,6 +1,6 @@
 // The diagnostic console's interface, and the language's own console behind it.
 
-/** The diagnostic console: single lines, no levels. */
+/** The diagnostic console. It writes single lines and has no levels. */
 export interface Console {
   log(line: string): void;
 }

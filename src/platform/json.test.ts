@@ -1,4 +1,5 @@
-// Tests of the JSON reader and writer: integers apart from reals, member order, exact reading back.
+// Tests of the JSON reader and writer. Integers stay apart from reals, member
+// order holds, reading back is exact.
 import { describe, expect, it } from "vitest";
 import { JsonFormatError, parseJson, stringifyJson } from "./json";
 

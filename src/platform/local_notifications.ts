@@ -1,6 +1,7 @@
-// The local notifications' interface: Android's notification channel, where there is one.
+// The local notifications' interface.
+// It has Android's notification channel, where there is one.
 
-/** Android's channel importance: 0 none, 1 min, 2 low, 3 default, 4 high, 5 max. */
+/** Android's channel importance. 0 none, 1 min, 2 low, 3 default, 4 high, 5 max. */
 export type NotificationImportance = 0 | 1 | 2 | 3 | 4 | 5;
 
 /** An Android notification channel. */
@@ -12,15 +13,15 @@ export interface NotificationChannel {
   readonly showBadge: boolean;
   readonly importance: NotificationImportance;
   readonly playSound: boolean;
-  /** Null: the default notification sound. */
+  /** Null means the default notification sound. */
   readonly sound: string | null;
   readonly enableVibration: boolean;
-  /** Null: the default pattern. */
+  /** Null means the default pattern. */
   readonly vibrationPattern: readonly number[] | null;
   readonly enableLights: boolean;
   readonly ledColor: number | null;
   readonly audioAttributesUsage: number;
-  /** 0: create the channel if it does not exist yet. */
+  /** 0 means create the channel if it does not exist yet. */
   readonly action: number;
 }
 
@@ -29,6 +30,6 @@ export interface AndroidLocalNotifications {
 }
 
 export interface LocalNotifications {
-  /** The Android-specific part, absent on other platforms. */
+  /** The Android-specific part. Absent on other platforms. */
   androidPart(): AndroidLocalNotifications | undefined;
 }

@@ -1,4 +1,5 @@
-// The location provider's interface: fixes, the fix stream, the location permission and switch.
+// The location provider's interface. Fixes, the fix stream, the location
+// permission and switch.
 
 /** One position delivered by the location provider. */
 export interface PositionFix {
@@ -7,15 +8,15 @@ export interface PositionFix {
   readonly longitude: number;
   /** Horizontal accuracy in metres. */
   readonly accuracy: number;
-  /** Metres per second; undefined when the device gives none (browsers often do not). */
+  /** Metres per second. Undefined when the device gives none, as browsers often do. */
   readonly speed: number | undefined;
-  /** The instant of the fix, milliseconds since the epoch. */
+  /** The instant of the fix, in milliseconds since the epoch. */
   readonly timestamp: number;
 }
 
 export type LocationAccuracy = "lowest" | "low" | "medium" | "high" | "best";
 
-/** Android-only options; the system always leaves them at their defaults. */
+/** Android-only options. The system always leaves them at their defaults. */
 export interface AndroidFixOptions {
   readonly forceLocationManager: boolean;
   readonly convertAltitudeToMsl: boolean;
@@ -28,7 +29,7 @@ export const defaultAndroidFixOptions: AndroidFixOptions = {
 
 export interface FixSettings {
   readonly accuracy: LocationAccuracy;
-  /** Metres the device must move before a stream delivers its next fix; 0 for one-off fixes. */
+  /** Metres the device must move before a stream delivers its next fix. 0 for one-off fixes. */
   readonly distanceFilter: number;
   readonly android: AndroidFixOptions;
 }
@@ -49,13 +50,13 @@ export type LocationPermissionLevel =
 export interface LocationProvider {
   /** Whether the device's location service is on. */
   isServiceEnabled(): Promise<boolean>;
-  /** Looks the permission up; shows no dialog. */
+  /** Looks the permission up. Shows no dialog. */
   checkLocationPermission(): Promise<LocationPermissionLevel>;
-  /** Asks the user where the platform still allows it; completes after the answer. */
+  /** Asks the user where the platform still allows it. Completes after the answer. */
   requestLocationPermission(): Promise<LocationPermissionLevel>;
-  /** One fix; it has no time limit of its own. */
+  /** One fix. It has no time limit of its own. */
   getCurrentFix(settings: FixSettings): Promise<PositionFix>;
-  /** A stream of fixes; an error does not end the stream. */
+  /** A stream of fixes. An error does not end the stream. */
   watchFixes(
     settings: FixSettings,
     onFix: (fix: PositionFix) => void,
@@ -80,7 +81,8 @@ export function toPositionFix(position: DevicePosition): PositionFix {
     latitude,
     longitude,
     accuracy,
-    // Devices give null (or NaN) when they report no speed: not a standing vehicle.
+    // Devices give null (or NaN) when they report no speed.
+    // That is not a standing vehicle.
     speed: speed === null || Number.isNaN(speed) ? undefined : speed,
     timestamp: position.timestamp,
   };
@@ -103,10 +105,11 @@ export function distanceMetres(
 }
 
 /**
- * A device's answer for location as the system's level. Neither platform has an "always" grant
- * of its own here: the browser grants the open page, Android's fine location covers the app's
- * location-type foreground service. "denied" is a refusal for good (no dialog shows any more);
- * anything else ("prompt", Android's "prompt-with-rationale") may still be asked.
+ * A device's answer for location as the system's level. Neither platform has an
+ * "always" grant of its own here. The browser grants the open page, and
+ * Android's fine location covers the app's location-type foreground service.
+ * "denied" is a refusal for good, and no dialog shows any more. Anything else
+ * ("prompt", Android's "prompt-with-rationale") may still be asked.
  */
 export function levelOfGrant(state: string | undefined): LocationPermissionLevel {
   switch (state) {

@@ -1,4 +1,5 @@
-// The permission manager's interface: the background location permission, and the phone's set-up for a shift.
+// The permission manager's interface. The background location permission, and
+// the phone's set-up for a shift.
 export type Permission = "backgroundLocation";
 
 export const PermissionState = {
@@ -14,7 +15,7 @@ export type PermissionState = (typeof PermissionState)[keyof typeof PermissionSt
 
 /** One thing a tracking shift needs of the phone. */
 export type SetupItem =
-  /** Notifications allowed: the service's notification is the driver's sign that it runs. */
+  /** Notifications allowed. The service's notification is the driver's sign that it runs. */
   | "notifications"
   /** Precise location allowed (and, on Android, the location service on). */
   | "location"
@@ -26,28 +27,32 @@ export type SetupItem =
 export const SetupState = {
   /** The phone has it. */
   met: "met",
-  /** The phone lacks it; `offerSetup` opens the system's dialog or screen that gives it. */
+  /** The phone lacks it. `offerSetup` opens the system's dialog or screen that gives it. */
   missing: "missing",
-  /** Location only: the device's location service is off; `offerSetup` opens its switch. */
+  /** Location only. The device's location service is off, and `offerSetup` opens its switch. */
   serviceOff: "serviceOff",
-  /** The phone lacks it, and nothing the app can open changes it: the browser's own site settings do. */
+  /**
+   * The phone lacks it, and nothing the app can open changes it. Only the
+   * browser's site settings do.
+   */
   browserSettings: "browserSettings",
 } as const;
 export type SetupState = (typeof SetupState)[keyof typeof SetupState];
 
 export interface PermissionManager {
-  /** Looks the state up; shows no dialog. */
+  /** Looks the state up. Shows no dialog. */
   stateOf(permission: Permission): Promise<PermissionState>;
-  /** Asks the user; completes after the answer. */
+  /** Asks the user. Completes after the answer. */
   request(permission: Permission): Promise<PermissionState>;
   /** The set-up items this platform can tell, in the order the settings page lists them. */
   readonly setupItems: readonly SetupItem[];
-  /** Looks one item up; shows no dialog. */
+  /** Looks one item up. Shows no dialog. */
   setupState(item: SetupItem): Promise<SetupState>;
   /**
-   * Opens the way to one missing item: the system's own dialog while it may still ask, else the
-   * system screen that changes it. Completes once the dialog is answered or the screen is open;
-   * what the driver did on a screen shows when the app is back in front.
+   * Opens the way to one missing item. That is the system's own dialog while it
+   * may still ask, else the system screen that changes it. Completes once the
+   * dialog is answered or the screen is open. What the driver did on a screen
+   * shows when the app is back in front.
    */
   offerSetup(item: SetupItem): Promise<void>;
 }

@@ -1,4 +1,5 @@
-// Tests of one context's store copy read again: its own changes kept, a late read dropped.
+// Tests of one context's store copy read again. Its own changes are kept and a
+// late read is dropped.
 import { describe, expect, it } from "vitest";
 import { CopyPreferences, type StoredValue, type ValuePersistence } from "./preference_store";
 

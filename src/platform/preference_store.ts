@@ -1,42 +1,47 @@
-// The preference store's interface: one encrypted store, a copy per context, and its clears.
+// The preference store's interface.
+// One encrypted store, a copy per context, and its clears.
 
-/** The opened store of one execution context: reads come from the in-memory copy taken at open. */
+/** The opened store of one execution context. Reads come from the in-memory copy taken at open. */
 export interface Preferences {
   readString(key: string): string | undefined;
   readBool(key: string): boolean | undefined;
-  /** The copy takes the value at once; completes with true once it is persisted, false otherwise. */
+  /** The copy takes the value at once. Completes with true once it is persisted, else false. */
   writeString(key: string, value: string): Promise<boolean>;
   writeBool(key: string, value: boolean): Promise<boolean>;
-  /** Empties the copy and removes every stored value; true on success. */
+  /** Empties the copy and removes every stored value. True on success. */
   removeAll(): Promise<boolean>;
 }
 
-/** A persistent key-value store of texts and booleans, private to the system and encrypted at rest. */
+/**
+ * A persistent key-value store of texts and booleans, private to the system and
+ * encrypted at rest.
+ */
 export interface PreferenceStore {
-  /** Loads every stored value; opening again in the same context gives the same handle. */
+  /** Loads every stored value. Opening again in the same context gives the same handle. */
   open(): Promise<Preferences>;
   /**
-   * Calls `listener` each time another context emptied the store (a logout in another tab), once
-   * this context's opened copy holds what is stored now; gives the function that ends it.
+   * Calls `listener` each time another context emptied the store (a logout in
+   * another tab), once this context's copy holds what is stored now. Gives the
+   * function that ends it.
    */
   subscribe(listener: () => void): () => void;
 }
 
-/** One stored value with its kind: the form both platforms keep at rest. */
+/** One stored value with its kind. Both platforms keep this form at rest. */
 export type StoredValue =
   | { readonly kind: "text"; readonly value: string }
   | { readonly kind: "bool"; readonly value: boolean };
 
-/** Where a copy's writes go; each completes with true once persisted, false otherwise. */
+/** Where a copy's writes go. Each completes with true once persisted, else false. */
 export interface ValuePersistence {
   put(key: string, value: StoredValue): Promise<boolean>;
   clear(): Promise<boolean>;
 }
 
-/** One context's copy: reads come from it, writes change it at once and then persist. */
+/** One context's copy. Reads come from it, and writes change it at once and then persist. */
 export class CopyPreferences implements Preferences {
   private copy: Map<string, StoredValue>;
-  /** This copy's own changes during each re-read under way (undefined: a removeAll). */
+  /** This copy's own changes during each re-read under way (undefined for a removeAll). */
   private readonly changesDuringReads = new Set<
     Array<readonly [string, StoredValue] | undefined>
   >();
@@ -75,8 +80,9 @@ export class CopyPreferences implements Preferences {
   }
 
   /**
-   * Takes what `read` finds stored now (another context changed it), keeping this copy's own
-   * changes made since the call; a re-read that ends after a later one is dropped.
+   * Takes what `read` finds stored now, after another context changed it. This
+   * copy's own changes made since the call are kept. A re-read that ends after
+   * a later one is dropped.
    */
   async reread(read: () => Promise<ReadonlyMap<string, StoredValue>>): Promise<void> {
     const number = ++this.rereadsStarted;
@@ -106,8 +112,8 @@ export class CopyPreferences implements Preferences {
 }
 
 /**
- * `load` run once, its handle given to every later call, as `PreferenceStore.open` promises; a
- * failed load may be retried by a later call.
+ * `load` run once, its handle given to every later call, as
+ * `PreferenceStore.open` promises. A later call may retry a failed load.
  */
 export function openedOnce(load: () => Promise<Preferences>): () => Promise<Preferences> {
   let opened: Promise<Preferences> | undefined;

@@ -1,4 +1,5 @@
-// Tests of the login screen against fake services: validation, the labels, the login's outcome.
+// Tests of the login screen against fake services.
+// Validation, the labels, the login's outcome.
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -198,7 +199,7 @@ describe("LoginScreen login", () => {
     await user.click(loginButton());
     await waitFor(() => expect(messageBar()?.text).toBe("E-posta veya şifre hatalı"));
 
-    // Well within the message's 4 s: the first attempt's words no longer hold.
+    // Well within the message's 4 s. The first attempt's words no longer hold.
     await user.click(loginButton());
     await waitFor(() => expect(messageBar()).toBeUndefined());
     next.resolve(answer(200, loginAnswer));

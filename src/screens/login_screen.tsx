@@ -1,4 +1,4 @@
-// The login screen: the emblem, the three fields and the login button.
+// The login screen. The emblem, the three fields and the login button.
 import Business from "@mui/icons-material/Business";
 import DirectionsBus from "@mui/icons-material/DirectionsBus";
 import Email from "@mui/icons-material/Email";
@@ -127,7 +127,8 @@ export function LoginScreen(): ReactNode {
           form={form}
           field="email"
           label="Email"
-          // Not type="email": the browser would trim the text before the validators see it.
+          // Not type="email".
+          // The browser would trim the text before the validators see it.
           autoComplete="username"
           sx={fieldStyle}
           leadingIcon={<Email />}

@@ -7,12 +7,13 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { type ReactNode, useId } from "react";
 
-/** Both answers are touch targets of 48 dp: a slip here must not decide either way. */
+/** Both answers are touch targets of 48 dp. A slip here must not decide either way. */
 const answerSx = { minHeight: 48, minWidth: 48, px: 2, fontWeight: 700 } as const;
 
 /**
- * Asked while tracking: one tap on the logout icon would otherwise stop the service and the
- * institution would lose the vehicle. The service goes on reporting while it is open.
+ * Asked while tracking. One tap on the logout icon would otherwise stop the
+ * service, and the institution would lose the vehicle. The service goes on
+ * reporting while it is open.
  */
 export function LogoutDialog(props: {
   open: boolean;

@@ -1,4 +1,5 @@
-// Tests of the main screen against fake services: status, start and stop, logout, the rows.
+// Tests of the main screen against fake services.
+// Status, start and stop, logout, the rows.
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -22,7 +23,8 @@ function messageText(): string | undefined {
   return screen.queryByRole("alert")?.textContent ?? undefined;
 }
 
-// Questions that change nothing: reads, the set-up's look-ups, the status query, the report row's subscription.
+// Questions that change nothing. Reads, the set-up's look-ups, the status
+// query, and the report row's subscription.
 const QUESTIONS =
   /^(prefs\.read|permissions\.setupState|host\.(isRunning|currentNotification|subscribeNotification)$)/;
 
@@ -38,12 +40,14 @@ describe("MainScreen status", () => {
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Durdu");
     screen.getByRole("button", { name: "TAKİBİ BAŞLAT" });
 
-    // Started elsewhere (another tab): the screen shows it without a press of its own.
+    // Started elsewhere (another tab).
+    // The screen shows it without a press of its own.
     act(() => {
       fakes.host.running = true;
     });
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Başlıyor");
-    // Its first report is under way; the card's reports have tests of their own.
+    // Its first report is under way.
+    // The card's reports have tests of their own.
     expect(getComputedStyle(statusCard()).backgroundColor).toBe("#0B5ED7");
     screen.getByRole("button", { name: "TAKİBİ DURDUR" });
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
@@ -280,7 +284,8 @@ describe("MainScreen logout's question while tracking", () => {
     const dialog = screen.getByRole("dialog", { name: "Çıkış yapılsın mı?" });
     within(dialog).getByText("Çıkış yapılırsa konum takibi durur.");
 
-    // Nothing has stopped: the service reports on, and the card under the question says so.
+    // Nothing has stopped.
+    // The service reports on, and the card under the question says so.
     act(() =>
       fakes.host.setLastReport({ at: Date.now(), accepted: true, message: "Konum kaydedildi" }),
     );
@@ -318,7 +323,8 @@ describe("MainScreen logout whose clearing fails", () => {
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Durdu");
     expect(fakes.host.commands.map((command) => command.name)).toEqual(running ? ["stop"] : []);
 
-    // Once the store takes it, the same press logs out, without asking: tracking has stopped.
+    // Once the store takes it, the same press logs out without asking, since
+    // tracking has stopped.
     fakes.store.writeResult = true;
     expect(await logOut()).toBe(false);
     await screen.findByLabelText("Kurum Adı", { selector: "input" });
@@ -336,7 +342,8 @@ describe("MainScreen, the store emptied elsewhere", () => {
     await renderApp("main");
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(running ? 1 : 0));
 
-    // A logout in another tab: its stop ended the service, then it emptied the store.
+    // A logout in another tab.
+    // Its stop ended the service, then it emptied the store.
     act(() => {
       fakes.host.running = false;
       fakes.store.clearElsewhere();
@@ -365,7 +372,7 @@ describe("MainScreen, the store emptied elsewhere", () => {
   });
 });
 
-/** Holds the start at the step named: the permission dialog stays open, or the host starting. */
+/** Holds the start at the step named. The permission dialog stays open, or the host starting. */
 function holdStart(fakes: Fakes, step: "dialog" | "service") {
   const held = deferred<void>();
   if (step === "dialog") {
@@ -376,7 +383,7 @@ function holdStart(fakes: Fakes, step: "dialog" | "service") {
       return "grantedWhileInUse";
     };
   } else {
-    // Running from the call on, as every host is; a stop meanwhile holds.
+    // Running from the call on, as every host is. A stop meanwhile holds.
     fakes.host.start = async () => {
       fakes.host.running = true;
       await held.promise;
@@ -458,14 +465,15 @@ describe("MainScreen settings", () => {
     await userEvent.setup().click(screen.getByRole("button", { name: "Ayarlar" }));
     screen.getByRole("heading", { name: "Ayarlar" });
     expect(screen.queryByRole("status")).toBeNull();
-    // Nobody sees the rows under the settings page: the screen's watch waits.
+    // Nobody sees the rows under the settings page, so the screen's watch waits.
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(0));
 
     await goBack();
     await waitFor(() => expect(screen.queryByRole("heading", { name: "Ayarlar" })).toBeNull());
     expect(statusCard().getAttribute("aria-label")).toBe("Takip Başlıyor");
     within(screen.getByRole("main")).getByText("40.500000");
-    // The main screen stayed below the settings page: coming back asks the service nothing.
+    // The main screen stayed below the settings page.
+    // Coming back asks the service nothing.
     expect(fakes.log.filter((entry) => entry === "host.isRunning")).toEqual(queriesBefore);
     await waitFor(() => expect(fakes.provider.liveWatchers).toBe(1));
   });
@@ -509,7 +517,7 @@ describe("MainScreen position rows", () => {
 
     act(() => fakes.provider.emit(fix({ latitude: 40.5, timestamp: at })));
     expect(latitude()).toBe("40.500000");
-    // Within the second: held back, and only the latest is drawn at its end.
+    // Within the second the change is held back, and only the latest is drawn at its end.
     act(() => fakes.provider.emit(fix({ latitude: 40.6, timestamp: at + 300 })));
     act(() => fakes.provider.emit(fix({ latitude: 40.7, timestamp: at + 600 })));
     expect(latitude()).toBe("40.500000");

@@ -1,4 +1,5 @@
-// The main tracking screen: the top bar, the cards, the position rows and the start/stop button.
+// The main tracking screen.
+// The top bar, the cards, the position rows and the start/stop button.
 import Box from "@mui/material/Box";
 import { memo, type ReactNode } from "react";
 import { LogoutDialog } from "./logout_dialog";
@@ -18,9 +19,10 @@ const Filler = memo(function Filler(): ReactNode {
 });
 
 /**
- * Keeps the start/stop button at the window's bottom edge when the cards and rows are taller
- * than the window (a small phone, landscape, a long failure): they scroll under it, on the page's
- * own background, and the button is never out of view.
+ * Keeps the start/stop button at the window's bottom edge when the cards and
+ * rows are taller than the window (a small phone, landscape, a long failure).
+ * They scroll under it, on the page's own background, and the button is never
+ * out of view.
  */
 const bottomSx = {
   position: "sticky",

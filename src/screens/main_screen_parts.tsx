@@ -1,5 +1,6 @@
-// The main screen's cards and rows: the top bar's actions, the user card, the position rows, the
-// start/stop button (the status card is a file of its own).
+// The main screen's cards and rows. The top bar's actions, the user card, the
+// position rows and the start/stop button. The status card is a file of its
+// own.
 import Logout from "@mui/icons-material/Logout";
 import Settings from "@mui/icons-material/Settings";
 import Avatar from "@mui/material/Avatar";
@@ -26,9 +27,10 @@ import { paintedApart, SHORT_DISPLAY } from "./main_screen_layout";
 import type { PositionFeed, PositionTexts } from "./position_feed";
 import { settingsTitle } from "./product_texts";
 
-// The screen renders again with every change of the service's phase and with each press: the
-// parts are memoised, so that such a render redraws none of them unless its own props changed.
-// Handlers come in new with each render and are kept steady (`useSteady`) for that.
+// The screen renders again with every change of the service's phase and with
+// each press. The parts are memoised, so such a render redraws none of them
+// unless its own props changed. Handlers come in new with each render, so
+// `useSteady` keeps them steady.
 
 /** A callback of one identity for the component's life that calls the latest `handler`. */
 function useSteady(handler: () => void): () => void {
@@ -71,7 +73,7 @@ const MainTopBarView = memo(function MainTopBarView(props: {
   );
 });
 
-/** The main screen's top bar: its title, the settings and the logout. */
+/** The main screen's top bar, with its title, the settings and the logout. */
 export function MainTopBar(props: { onSettings: () => void; onLogout: () => void }): ReactNode {
   return (
     <MainTopBarView onSettings={useSteady(props.onSettings)} onLogout={useSteady(props.onLogout)} />
@@ -81,7 +83,7 @@ export function MainTopBar(props: { onSettings: () => void; onLogout: () => void
 /** The first code point of the name, upper-cased without the Turkish rule ("i" gives "I"). */
 function avatarLetter(name: string | undefined): string {
   const first = name?.codePointAt(0);
-  // No user, or a name with no character at all: the same stand-in letter.
+  // No user, or a name with no character at all, gets the same stand-in letter.
   if (first === undefined) return "K";
   return String.fromCodePoint(first).toUpperCase();
 }
@@ -91,7 +93,8 @@ export const UserInfoCard = memo(function UserInfoCard({
 }: {
   user: UserModel | undefined;
 }): ReactNode {
-  // The server gave both: bounded, and isolated so that neither can reorder the other.
+  // The server gave both.
+  // Each is bounded and isolated, so neither can reorder the other.
   const name = user === undefined ? undefined : displayText(user.fullName, NAME_MAX_LENGTH);
   const email = user === undefined ? "" : displayText(user.email, NAME_MAX_LENGTH);
   return (
@@ -136,8 +139,8 @@ const rowSx = {
   justifyContent: "space-between",
   fontSize: ROW_FONT_PX,
   py: `${ROW_PADDING_PX}px`,
-  // A changed value lays out its own row only, not the column around it: a row is sized by
-  // itself (its one line), so nothing outside depends on its text.
+  // A changed value lays out its own row only, not the column around it. A row
+  // is sized by itself (its one line), so nothing outside depends on its text.
   contain: "size layout",
   boxSizing: "border-box",
   height: rowHeight(ROW_PADDING_PX),
@@ -152,7 +155,10 @@ const ROWS: ReadonlyArray<readonly [label: string, field: keyof PositionTexts]> 
   ["Zaman", "time"],
 ];
 
-/** Writes `text` into the element's one text node, kept: a new node would restyle the row. */
+/**
+ * Writes `text` into the element's one text node, which is kept. A new node
+ * would restyle the row.
+ */
 function writeText(element: HTMLElement | null, text: string): void {
   if (element === null) return;
   const shown = element.firstChild;
@@ -176,10 +182,11 @@ function InfoRow(props: {
 }
 
 /**
- * The four rows of the last fix, from the first fix on. A new fix writes its changed texts
- * straight into the values' elements, from one subscription and without a React render: on a
- * moving device the render cost more than the frame it leads to, and nothing else on the screen
- * changes with a fix. The value elements have no React children, so nothing else writes them.
+ * The four rows of the last fix, from the first fix on. A new fix writes its
+ * changed texts straight into the values' elements, from one subscription and
+ * without a React render. On a moving device the render cost more than the
+ * frame it leads to, and nothing else on the screen changes with a fix. The
+ * value elements have no React children, so nothing else writes them.
  */
 export const PositionRows = memo(function PositionRows({
   positions,

@@ -1,4 +1,5 @@
-// Tests of the main screen against the fake host: the status card's reports, the wake lock, the state.
+// Tests of the main screen against the fake host. The status card's reports,
+// the wake lock, the state.
 // @vitest-environment happy-dom
 import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -37,7 +38,7 @@ async function openTracking(fakes: Fakes) {
 }
 
 describe("MainScreen status card while tracking", () => {
-  // Only the wall clock is fake: an outcome is judged by its age when it comes.
+  // Only the wall clock is fake. An outcome is judged by its age when it comes.
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(at(12, 5, 10));
@@ -106,7 +107,8 @@ describe("MainScreen status card while tracking", () => {
     expect(cardShows().text).toBe(
       "Takip AktifKonum sunucuya ulaştıSon başarılı gönderim: 12:04:10",
     );
-    // Judged as it came: the same outcome stays current while the next report is slow.
+    // Judged as it came.
+    // The same outcome stays current while the next report is slow.
     vi.setSystemTime(at(12, 9, 0));
     act(() => fakes.host.setNotification({ title: "Konum Takibi Aktif (demo)", content: "x" }));
     expect(cardShows().colour).toBe(GREEN);

@@ -24,7 +24,10 @@ function stateIcon(row: SetupRow): ReactNode {
   }
 }
 
-/** The rows of the set-up, as list items of the settings page's list; the last closes the section. */
+/**
+ * The rows of the set-up, as list items of the settings page's list. The last
+ * closes the section.
+ */
 export function PhoneSetupRows(): ReactNode {
   const { rows, offer } = usePhoneSetup();
   if (rows === undefined) return null;

@@ -1,4 +1,5 @@
-// Tests of the position feed: changed texts only, at most once a second, the latest fix last.
+// Tests of the position feed.
+// Changed texts only, at most once a second, the latest fix last.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../platform/clock";
 import { fix } from "../testing/fakes/fake_location_provider";

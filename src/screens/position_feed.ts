@@ -3,7 +3,7 @@ import { createEmitter } from "../emitter";
 import { type Clock, localTimeText } from "../platform/clock";
 import type { PositionFix } from "../platform/location_provider";
 
-/** A moving device changes the rows with nearly every fix: they are drawn at most this often. */
+/** A moving device changes the rows with nearly every fix, so they are drawn at most this often. */
 export const POSITION_REDRAW_MIN_MS = 1000;
 
 /** The four position rows' values, as the screen shows them. */
@@ -14,7 +14,7 @@ export interface PositionTexts {
   readonly time: string;
 }
 
-/** "Hız" when the device gave no speed: "0.0 km/s" would show a moving bus standing. */
+/** "Hız" when the device gave no speed. "0.0 km/s" would show a moving bus standing. */
 export const NO_SPEED = "Bilinmiyor";
 
 export function positionTexts(fix: PositionFix): PositionTexts {
@@ -34,9 +34,10 @@ const sameTexts = (a: PositionTexts, b: PositionTexts | undefined): boolean =>
   a.time === b.time;
 
 /**
- * The texts of the last fix, for the rows to follow: a fix that changes no text changes nothing,
- * and the texts change at most once per `POSITION_REDRAW_MIN_MS`, the latest fix's texts coming
- * at the end of that time. Nothing clears them: after a stop the rows keep the last fix.
+ * The texts of the last fix, for the rows to follow. A fix that changes no text
+ * changes nothing. The texts change at most once per `POSITION_REDRAW_MIN_MS`,
+ * and the latest fix's texts come at the end of that time. Nothing clears them,
+ * so after a stop the rows keep the last fix.
  */
 export class PositionFeed {
   private shown: PositionTexts | undefined;
@@ -48,7 +49,7 @@ export class PositionFeed {
 
   readonly offer = (fix: PositionFix): void => {
     const texts = positionTexts(fix);
-    // Texts are pending only while a redraw is due: the latest one goes then.
+    // Texts are pending only while a redraw is due. The latest one goes then.
     if (this.pending !== undefined) {
       this.pending = texts;
       return;

@@ -2,7 +2,7 @@
 import type { NavigationActions } from "../ui/navigation";
 import { useNavigator } from "../ui/navigation_context";
 
-/** The screens of the app by name; the app root maps each name to its screen. */
+/** The screens of the app by name. The app root maps each name to its screen. */
 export type RouteName = "login" | "main" | "settings";
 
 /** The screens the splash may give way to. */

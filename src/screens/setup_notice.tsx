@@ -14,8 +14,8 @@ const toSettings = "EKSİKLERİ GİDER";
 const dismiss = "TAMAM";
 
 /**
- * Shown in the screen, not over it: the driver can still stop tracking or log out at once, and
- * the status card stays in view.
+ * Shown in the screen, not over it. The driver can still stop tracking or log
+ * out at once, and the status card stays in view.
  */
 export function SetupNotice(props: {
   notice: SetupNoticeModel;

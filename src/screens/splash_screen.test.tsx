@@ -1,4 +1,5 @@
-// Tests of the splash's routing: the 2 s from the first paint, the flag, the start-up's steps.
+// Tests of the splash's routing.
+// The 2 s from the first paint, the flag, the start-up's steps.
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
@@ -15,7 +16,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-// The screens load in real time: before fake time, so that the wait is all the routing waits for.
+// The screens load in real time, before fake time, so the wait is all the routing waits for.
 beforeAll(async () => {
   await loadAppScreens();
   await preloadAppScreens();

@@ -1,5 +1,6 @@
-// The main screen's status card: whether tracking is on and, while it is, whether the reports get
-// through, by colour, icon and words that a driver reads at arm's length.
+// The main screen's status card. It shows whether tracking is on and, while it
+// is, whether the reports get through. It says so by colour, icon and words
+// that a driver reads at arm's length.
 import CloudUpload from "@mui/icons-material/CloudUpload";
 import LocationOff from "@mui/icons-material/LocationOff";
 import LocationOn from "@mui/icons-material/LocationOn";
@@ -14,13 +15,14 @@ import { paintedApart, SHORT_DISPLAY } from "./main_screen_layout";
 import { type ReportStatus, reportStatus, useLastReports } from "./use_last_report";
 
 const TRACKING = "Takip Aktif";
-/** Nothing is sent before the first report is due: the words say when it is. */
+/** Nothing is sent before the first report is due. The words say when it is. */
 const FIRST_REPORT_DUE = `İlk konum başlatmadan ${REPORT_INTERVAL_MS / 1000} saniye sonra gönderilir`;
 const STOPPED = "Takip Durdu";
 
 /**
- * The heading, words, colour and icon of each report status. "Takip Aktif" is kept for a report
- * that got through: until then, and while reports fail, the institution does not see the vehicle.
+ * The heading, words, colour and icon of each report status. "Takip Aktif" is
+ * kept for a report that got through. Until then, and while reports fail, the
+ * institution does not see the vehicle.
  */
 const STATUS = {
   underWay: {
@@ -71,7 +73,7 @@ function StatusCardFrame(props: { label: string; colour: string; children: React
   );
 }
 
-/** The report lines under the heading: the outcome, a failure's reason, the last accepted time. */
+/** The report lines under the heading. The outcome, a failure's reason, the last accepted time. */
 function ReportLines({ reports }: { reports: TrackingReports | undefined }): ReactNode {
   const status = reportStatus(reports);
   const lastAcceptedAt = reports?.lastAcceptedAt;
@@ -118,9 +120,10 @@ function TrackingCard(): ReactNode {
 }
 
 /**
- * Grey with a crossed-out pin while tracking is off; while it is on, blue until the first report's
- * outcome, then green while the last report got through and red while it did not, the time of the
- * last one that got through kept in view.
+ * Grey with a crossed-out pin while tracking is off. While it is on, it is blue
+ * until the first report's outcome. Then it is green while the last report got
+ * through and red while it did not. The time of the last one that got through
+ * stays in view.
  */
 export const StatusCard = memo(function StatusCard({
   isTracking,

@@ -1,4 +1,5 @@
-// The login screen's logic: the form's validation, the login request, the stored user and flag.
+// The login screen's logic. The form's validation, the login request, the
+// stored user and flag.
 import { useState } from "react";
 import { errorMessage } from "../error_text";
 import { displayText, MESSAGE_MAX_LENGTH } from "../models/display_text";
@@ -16,7 +17,7 @@ const unexpectedError = "Beklenmeyen bir hata oluştu: ";
 
 export type LoginField = "domain" | "email" | "password";
 
-// Validators test the text exactly as typed: a text of spaces is not empty.
+// Validators test the text exactly as typed, so a text of spaces is not empty.
 const validators: Record<LoginField, Validator> = {
   domain: (text) => (text.length === 0 ? "Kurum Adı boş olamaz" : undefined),
   email: (text) => {
@@ -32,7 +33,7 @@ export interface LoginScreenModel {
   readonly isLoading: boolean;
   readonly obscurePassword: boolean;
   toggleObscurePassword(): void;
-  /** The login button's action; does nothing while an attempt runs. */
+  /** The login button's action. It does nothing while an attempt runs. */
   login(): void;
 }
 
@@ -49,7 +50,8 @@ export function useLoginScreen(): LoginScreenModel {
   const [isLoading, setIsLoading] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
 
-  // The message is mostly the server's own: bounded, so a long one cannot fill the screen.
+  // The message is mostly the server's own.
+  // It is bounded, so a long one cannot fill the screen.
   const showError = (message: string) =>
     messages.show(displayText(message, MESSAGE_MAX_LENGTH), "error");
 
@@ -57,7 +59,8 @@ export function useLoginScreen(): LoginScreenModel {
     if (isLoading || !form.validate()) return;
     messages.dismiss();
     setIsLoading(true);
-    // Leaving the screen ends the attempt: a late answer stores nothing and shows nothing.
+    // Leaving the screen ends the attempt.
+    // A late answer stores nothing and shows nothing.
     const signal = lifetime();
     void runUntilAborted(signal, async () => {
       const domain = form.read("domain").trim();
@@ -93,7 +96,8 @@ export function useLoginScreen(): LoginScreenModel {
   };
 }
 
-// The answer is outside data: a member of the wrong kind is an error that the login reports.
+// The answer is outside data.
+// A member of the wrong kind is an error that the login reports.
 
 function successOf(result: ApiResult): boolean {
   const success = result.get("success");

@@ -1,4 +1,5 @@
-// The start's notice of what the phone lacks for a shift: told once per start, which goes on.
+// The start's notice of what the phone lacks for a shift. It is told once per
+// start, and the start goes on.
 import { useCallback, useState } from "react";
 import { PhoneSetupService, type SetupRow } from "../services/phone_setup_service";
 import { abortable } from "../ui/lifetime";
@@ -6,15 +7,19 @@ import { abortable } from "../ui/lifetime";
 export interface SetupNoticeModel {
   /** The items the phone lacks, while the notice is open. */
   readonly missing: readonly SetupRow[] | undefined;
-  /** Looks the set-up up after a start that went through, and opens the notice if anything lacks. */
+  /**
+   * Looks the set-up up after a start that went through, and opens the notice
+   * if anything lacks.
+   */
   tellAfterStart(signal: AbortSignal): Promise<void>;
   close(): void;
 }
 
 /**
- * A start goes on whatever the set-up lacks: a missing exemption or notification does not stop
- * the reports at once, and a driver in a hurry must not lose the shift to a question. The driver is
- * told, with the way to the settings page, where each item has its button.
+ * A start goes on whatever the set-up lacks. A missing exemption or
+ * notification does not stop the reports at once, and a driver in a hurry must
+ * not lose the shift to a question. The driver is told, with the way to the
+ * settings page, where each item has its button.
  */
 export function useSetupNotice(): SetupNoticeModel {
   const [missing, setMissing] = useState<readonly SetupRow[] | undefined>(undefined);

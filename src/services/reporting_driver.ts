@@ -1,4 +1,5 @@
-// Who a report is made for: the one rule the service's reports and the main screen's start share.
+// Who a report is made for.
+// The service's reports and the main screen's start share this rule.
 import type { UserModel } from "../models/user_model";
 import { StorageService } from "./storage_service";
 
@@ -8,8 +9,9 @@ export interface ReportingDriver {
 }
 
 /**
- * The stored institution name and user a report is made with; nothing without both, or for a
- * user whose e-mail is empty (an institution name that is empty but present counts).
+ * The stored institution name and user a report is made with. Nothing without
+ * both, or for a user whose e-mail is empty. An institution name that is empty
+ * but present counts.
  */
 export function storedReportingDriver(): ReportingDriver | undefined {
   const domain = StorageService.getDomain();

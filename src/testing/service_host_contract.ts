@@ -1,7 +1,8 @@
-// The cases every `BackgroundServiceHost` answers alike, the contract table of the three hosts.
-// Run against the fake, the web host in a browser and the Android host over its plugin fakes.
-// Plain code without a test runner, so that a browser page can run it too; a case throws on the
-// first answer that breaks the contract.
+// The cases every `BackgroundServiceHost` answers alike, the contract table of
+// the three hosts. They run against the fake, the web host in a browser and the
+// Android host over its plugin fakes. It is plain code without a test runner,
+// so a browser page can run it too. A case throws on the first answer that
+// breaks the contract.
 import type {
   BackgroundServiceHost,
   ServiceConfiguration,
@@ -33,7 +34,7 @@ async function startedService(subject: ContractSubject): Promise<void> {
   same(await subject.host.start(), true, "start");
 }
 
-/** Every published state, as two subscribers hear them; both must hear the same, once each. */
+/** Every published state, as two subscribers hear them. Both must hear the same, once each. */
 function followStates(host: BackgroundServiceHost): () => string[] {
   const heard: [string[], string[]] = [[], []];
   for (const list of heard) {

@@ -1,4 +1,5 @@
-// What the app's root does with the page: the document, the portrait lock, first paint, mounting.
+// What the app's root does with the page. The document, the portrait lock,
+// first paint, mounting.
 import { type ReactElement, StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
@@ -19,14 +20,15 @@ function mayLockOrientation(): boolean {
 }
 
 /**
- * Asks for portrait (upright and upside down). Browsers lock only in full screen or installed
- * mode and refuse otherwise; the layout is a portrait column anyway, so a refusal is not a fault.
- * Where the browser will refuse, the answer is not waited for.
+ * Asks for portrait (upright and upside down). Browsers lock only in full
+ * screen or installed mode and refuse otherwise. The layout is a portrait
+ * column anyway, so a refusal is not a fault. Where the browser will refuse,
+ * the answer is not waited for.
  */
 export async function lockPortrait(): Promise<void> {
   const orientation: ScreenOrientation | undefined = globalThis.screen?.orientation;
   if (typeof orientation?.lock !== "function") return;
-  // Refused outside full screen: the portrait column stands in for the lock.
+  // Refused outside full screen. The portrait column stands in for the lock.
   const locked = orientation.lock("portrait").catch(() => undefined);
   if (mayLockOrientation()) await locked;
 }
@@ -34,10 +36,11 @@ export async function lockPortrait(): Promise<void> {
 const FIRST_PAINT = "first-contentful-paint";
 
 /**
- * When the page first showed something, on `performance.now()`'s clock: its first contentful
- * paint, which is the launch copy of the splash in index.html. The browser reports a paint a
- * while after it, later still on a slow phone, so this waits for the report. It never settles
- * where the browser does not tell; `signal` ends the waiting.
+ * When the page first showed something, on `performance.now()`'s clock. That is
+ * its first contentful paint, the launch copy of the splash in index.html. The
+ * browser reports a paint a while after it, later still on a slow phone, so
+ * this waits for the report. It never settles where the browser does not tell.
+ * `signal` ends the waiting.
  */
 export function firstPaintAt(signal: AbortSignal): Promise<number> {
   return new Promise((resolve) => {
@@ -63,8 +66,9 @@ export function msSince(instant: number): number {
 let appRoot: Root | undefined;
 
 /**
- * Shows `element` as the whole page, in the page's #root (made when the page has none). It is
- * drawn before this returns, so that what the caller does next cannot hold up the first draw.
+ * Shows `element` as the whole page, in the page's #root (made when the page
+ * has none). It is drawn before this returns, so that what the caller does next
+ * cannot hold up the first draw.
  */
 export function runApp(element: ReactElement): void {
   if (appRoot === undefined) {
@@ -80,7 +84,7 @@ export function runApp(element: ReactElement): void {
   flushSync(() => root.render(<StrictMode>{element}</StrictMode>));
 }
 
-/** Tests only: take down what `runApp` showed. */
+/** Tests only. Takes down what `runApp` showed. */
 export function unmountAppForTests(): void {
   appRoot?.unmount();
   appRoot = undefined;

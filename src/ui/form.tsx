@@ -1,4 +1,5 @@
-// Form helpers for the screens: validated texts and outlined fields with a leading icon.
+// Form helpers for the screens. Validated texts, and outlined fields with a
+// leading icon.
 import FormControl from "@mui/material/FormControl";
 import FormHelperText from "@mui/material/FormHelperText";
 import InputAdornment from "@mui/material/InputAdornment";
@@ -18,13 +19,14 @@ export interface Form<Field extends string> {
   setValue(field: Field, text: string): void;
   /** The field's latest text, also when read after an await, before the next render. */
   read(field: Field): string;
-  /** Runs every validator and shows every message; true when all passed. */
+  /** Runs every validator and shows every message. True when all passed. */
   validate(): boolean;
 }
 
 /**
- * Controlled texts with validators that run together, on `validate` only: a message appears
- * when the form validates and stays until the next validation, so typing does not validate.
+ * Controlled texts with validators that run together, on `validate` only. A
+ * message appears when the form validates and stays until the next validation,
+ * so typing does not validate.
  */
 export function useForm<Field extends string>(
   validators: Readonly<Record<Field, Validator>>,
@@ -57,15 +59,18 @@ export function useForm<Field extends string>(
   return { values, errors, setValue, read, validate };
 }
 
-// Where the text begins after a leading icon: the field's padding, the icon and its margin.
+// Where the text begins after a leading icon. That is the field's padding, the
+// icon and its margin.
 const LABEL_BESIDE_ICON = "translate(46px, 16px) scale(1)";
 
 /**
- * An outlined text field bound to one field of a form. Its label lies in the field while the
- * field is empty and without focus, and floats above it otherwise (the toolkit would keep it
- * floating for good once the field has a leading icon). Built from the toolkit's text field
- * parts, as its text field composes them: that one also carries the toolkit's select field,
- * menus and pop-overs, which a slow phone would load and run before the login screen shows.
+ * An outlined text field bound to one field of a form. Its label lies in the
+ * field while the field is empty and without focus, and floats above it
+ * otherwise. The toolkit would keep it floating for good once the field has a
+ * leading icon. It is built from the toolkit's text field parts, as its text
+ * field composes them. That one also carries the toolkit's select field, menus
+ * and pop-overs, which a slow phone would load and run before the login screen
+ * shows.
  */
 export function FormTextField<Field extends string>(props: {
   form: Form<Field>;
@@ -82,7 +87,8 @@ export function FormTextField<Field extends string>(props: {
   const { form, field, label, type, autoComplete, sx, leadingIcon, trailing, htmlInput } = props;
   const id = useId();
   const [focused, setFocused] = useState(false);
-  // The browser may fill a saved login in before the page can read it, and shows it all the same.
+  // The browser may fill a saved login in before the page can read it, and
+  // shows it all the same.
   const [autofilled, setAutofilled] = useState(false);
   const error = form.errors[field];
   const text = form.values[field];

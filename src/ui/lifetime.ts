@@ -6,9 +6,10 @@ export { abortable, linkedController, runUntilAborted } from "../abort";
 const ended = AbortSignal.abort();
 
 /**
- * The screen's life as a signal: it aborts when the component unmounts. Work a screen starts
- * takes this signal, so nothing of it lands after the screen is gone. Before the first mount (and
- * between StrictMode's two mounts) the signal given is already aborted.
+ * The screen's life as a signal. It aborts when the component unmounts. Work a
+ * screen starts takes this signal, so nothing of it lands after the screen is
+ * gone. Before the first mount (and between StrictMode's two mounts) the signal
+ * given is already aborted.
  */
 export function useLifetime(): () => AbortSignal {
   const current = useRef<AbortController | undefined>(undefined);

@@ -1,4 +1,5 @@
-// The one app-wide message bar: its messages, its timer, and the screens' hooks to it.
+// The one app-wide message bar.
+// Its messages, its timer, and the screens' hooks to it.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from "react";
 import { createEmitter } from "../emitter";
 import type { Clock } from "../platform/clock";
@@ -21,9 +22,10 @@ export interface MessageBarState {
 }
 
 /**
- * The one app-wide message bar: it outlives page changes, and a new message replaces the old.
- * Its own timer takes a message away after its time, whatever the pointer or the window's focus
- * do (the toolkit's timer pauses under a resting pointer, and then the bar never goes).
+ * The one app-wide message bar. It outlives page changes, and a new message
+ * replaces the old. Its own timer takes a message away after its time, whatever
+ * the pointer or the window's focus do. The toolkit's timer pauses under a
+ * resting pointer, and then the bar never goes.
  */
 export class MessageBar {
   private state: MessageBarState = { message: undefined, open: false };
@@ -34,7 +36,7 @@ export class MessageBar {
 
   constructor(private readonly clock: Clock) {}
 
-  /** Shows `text` in place of any message; gives its id, for `dismiss`. */
+  /** Shows `text` in place of any message. Gives its id, for `dismiss`. */
   show(text: string, tone: MessageTone): number {
     const id = this.nextId++;
     this.update({ message: { id, text, tone }, open: true });
@@ -46,7 +48,7 @@ export class MessageBar {
     this.update({ message: this.state.message, open: false });
   }
 
-  /** Takes the message `id` away if it still shows; a newer one stays. */
+  /** Takes the message `id` away if it still shows. A newer one stays. */
   dismiss(id: number): void {
     if (this.state.open && this.state.message?.id === id) this.hide();
   }
@@ -56,8 +58,8 @@ export class MessageBar {
   readonly snapshot = (): MessageBarState => this.state;
 
   /**
-   * The pages' actions at the bottom of the screen (`useBottomAction`): the bar lies above the
-   * one shown, never over it.
+   * The pages' actions at the bottom of the screen (`useBottomAction`). The bar
+   * lies above the one shown, never over it.
    */
   readonly bottomActions = (): ReadonlySet<HTMLElement> => this.actions;
 
@@ -81,14 +83,17 @@ export class MessageBar {
 
 export const MessageBarContext = createContext<MessageBar | undefined>(undefined);
 
-/** The app's message bar; a screen shows its messages through it. */
+/** The app's message bar. A screen shows its messages through it. */
 export function useMessageBar(): MessageBar {
   const messageBar = useContext(MessageBarContext);
   if (messageBar === undefined) throw new Error("The message bar exists inside AppFrame only");
   return messageBar;
 }
 
-/** A screen's messages about one moment of its own (a login attempt), as `useMomentMessages` gives. */
+/**
+ * A screen's messages about one moment of its own (a login attempt), as
+ * `useMomentMessages` gives.
+ */
 export interface MomentMessages {
   show(text: string, tone: MessageTone): void;
   /** Takes away the message this screen showed last, if it still shows. */
@@ -96,10 +101,11 @@ export interface MomentMessages {
 }
 
 /**
- * The message bar for what holds only at one moment of a screen, such as a failed attempt: the
- * screen dismisses it when that moment has passed (the next attempt succeeds), and it goes when
- * the screen does, so that it never stands on the next one. Other messages outlive the page on
- * purpose ("Konum takibi durduruldu." after a logout).
+ * The message bar for what holds only at one moment of a screen, such as a
+ * failed attempt. The screen dismisses it when that moment has passed (the next
+ * attempt succeeds). It goes when the screen does, so it never stands on the
+ * next one. Other messages outlive the page on purpose ("Konum takibi
+ * durduruldu." after a logout).
  */
 export function useMomentMessages(): MomentMessages {
   const messageBar = useMessageBar();
@@ -121,8 +127,9 @@ export function useMomentMessages(): MomentMessages {
 }
 
 /**
- * The ref for a page's action at the bottom of the screen (the start/stop button): a message
- * then shows just above it, as a snack bar rises above a bottom action, and never hides it.
+ * The ref for a page's action at the bottom of the screen (the start/stop
+ * button). A message then shows just above it, as a snack bar rises above a
+ * bottom action, and never hides it.
  */
 export function useBottomAction(): (element: HTMLElement | null) => (() => void) | undefined {
   const messageBar = useMessageBar();

@@ -1,10 +1,12 @@
-// The message bar's view: the snack bar in the tone's colour, kept above the bottom action.
+// The message bar's view.
+// The snack bar in the tone's colour, kept above the bottom action.
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import type { MessageBar } from "./message_bar";
 
-// A chunk of its own: the first message comes after the first screen, which need not wait for it.
+// A chunk of its own. The first message comes after the first screen, which
+// need not wait for it.
 
 const toneColour = { error: "system.errorRed", success: "system.green" } as const;
 
@@ -12,8 +14,9 @@ const toneColour = { error: "system.errorRed", success: "system.green" } as cons
 const MARGIN = 8;
 
 /**
- * How far above the window's bottom edge the shown bottom action begins (0 without one): the
- * bar sits that much higher. An action on a page that is not shown has no boxes.
+ * How far above the window's bottom edge the shown bottom action begins (0
+ * without one). The bar sits that much higher. An action on a page that is not
+ * shown has no boxes.
  */
 function clearanceOf(actions: ReadonlySet<HTMLElement>): number {
   let clearance = 0;
@@ -51,11 +54,13 @@ export default function MessageBarView(props: {
   const { message, open } = useSyncExternalStore(messageBar.subscribe, messageBar.snapshot);
   const clearance = useClearance(messageBar, open ? message?.id : undefined);
   if (message === undefined) return null;
-  // At the bottom, as the toolkit places it; above the page's bottom action when there is one.
+  // At the bottom, as the toolkit places it.
+  // Above the page's bottom action when there is one.
   const lifted =
     clearance > 0 ? { bottom: { xs: clearance + MARGIN, sm: clearance + MARGIN } } : {};
   return (
-    // No autoHideDuration: the message bar's own timer closes it (see MessageBar).
+    // No autoHideDuration.
+    // The message bar's own timer closes it (see MessageBar).
     <Snackbar
       key={message.id}
       open={open}
@@ -67,7 +72,8 @@ export default function MessageBarView(props: {
       sx={{ maxWidth, ...lifted }}
     >
       <SnackbarContent
-        // A server's text may come in any direction; isolated, it cannot reorder the bar.
+        // A server's text may come in any direction.
+        // Isolated, it cannot reorder the bar.
         message={<bdi>{message.text}</bdi>}
         sx={{ bgcolor: toneColour[message.tone], width: "100%" }}
       />

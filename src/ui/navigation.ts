@@ -2,14 +2,14 @@
 import type { ComponentType } from "react";
 import { createEmitter } from "../emitter";
 
-/** A screen as the navigator shows it: a component without props. */
+/** A screen as the navigator shows it, a component without props. */
 export type ScreenComponent = ComponentType;
 
-/** Where a route's screen comes from: at hand at once, or loaded on first use. */
+/** Where a route's screen comes from. At hand at once, or loaded on first use. */
 export interface ScreenSource {
   /** The screen once it is loaded, else undefined. */
   readonly loaded: () => ScreenComponent | undefined;
-  /** Loads the screen (once; later calls share the first load). */
+  /** Loads the screen once. Later calls share the first load. */
   readonly load: () => Promise<ScreenComponent>;
 }
 
@@ -52,7 +52,7 @@ export interface Page<Name extends string = string> {
 
 /** What screens do with the navigator. */
 export interface NavigationActions<Name extends string> {
-  /** Shows `name` on top; going back returns to the current page as it was. */
+  /** Shows `name` on top. Going back returns to the current page as it was. */
   push(name: Name): void;
   /** The current page leaves the stack for `name`, so going back never returns to it. */
   replace(name: Name): void;
@@ -74,10 +74,11 @@ function depthOf(historyState: unknown): number {
 type Move = "push" | "replace";
 
 /**
- * The page stack, mirrored in the browser's history so that the system back action pops: each
- * pushed page owns one history entry, and a replaced page gives its entry to its successor.
- * Screens are named, so no screen imports another; a screen not yet loaded is loaded first, and
- * a newer move overtakes one still waiting for its screen.
+ * The page stack, mirrored in the browser's history so that the system back
+ * action pops. Each pushed page owns one history entry, and a replaced page
+ * gives its entry to its successor. Screens are named, so no screen imports
+ * another. A screen not yet loaded is loaded first, and a newer move overtakes
+ * one still waiting for its screen.
  */
 export class Navigator<Name extends string> implements NavigationActions<Name> {
   private pages: readonly Page<Name>[] = [];
@@ -114,14 +115,15 @@ export class Navigator<Name extends string> implements NavigationActions<Name> {
 
   preload(...names: Name[]): void {
     for (const name of names) {
-      // A failed preload is retried by the move that needs the screen; that one reports it.
+      // The move that needs the screen retries a failed preload and reports it.
       this.routes[name].load().catch(() => undefined);
     }
   }
 
   /**
-   * Follows the browser's back and forward actions; gives the function that stops following. The
-   * entry the app was opened on becomes the stack's bottom (or its top, if pages were pushed).
+   * Follows the browser's back and forward actions. Gives the function that
+   * stops following. The entry the app was opened on becomes the stack's bottom
+   * (or its top, if pages were pushed).
    */
   followHistory(): () => void {
     window.history.replaceState({ [DEPTH_FIELD]: Math.max(0, this.pages.length - 1) }, "");
@@ -163,7 +165,8 @@ export class Navigator<Name extends string> implements NavigationActions<Name> {
       this.latestMove += 1;
       this.update(this.pages.slice(0, depth + 1));
     }
-    // A page that was popped is gone for good: forward leads back to where the stack is.
+    // A page that was popped is gone for good.
+    // Forward leads back to where the stack is.
     else if (depth > top) window.history.go(top - depth);
   }
 

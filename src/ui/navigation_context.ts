@@ -12,8 +12,9 @@ function useNavigatorInstance(): Navigator<string> {
 }
 
 /**
- * The navigator of the app, typed by the caller's route names (`useNavigator<RouteName>()`):
- * screens move by name and never import each other.
+ * The navigator of the app, typed by the caller's route names
+ * (`useNavigator<RouteName>()`). Screens move by name and never import each
+ * other.
  */
 export function useNavigator<Name extends string>(): NavigationActions<Name> {
   return useNavigatorInstance();
@@ -36,8 +37,9 @@ export function usePageOnTop(): boolean {
 const subscribeVisibility = (onChange: () => void): (() => void) => onPageVisibility(onChange);
 
 /**
- * Whether the user can see this page: it lies on top of the stack and the browser shows the
- * document (not a hidden tab, not a phone whose screen went off).
+ * Whether the user can see this page. It lies on top of the stack and the
+ * browser shows the document (not a hidden tab, not a phone whose screen went
+ * off).
  */
 export function usePageShown(): boolean {
   const onTop = useContext(PageOnTopContext);

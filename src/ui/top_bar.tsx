@@ -1,4 +1,4 @@
-// A page's top bar: the centred title, the back arrow and the actions.
+// A page's top bar. The centred title, the back arrow and the actions.
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
@@ -11,7 +11,10 @@ import { TOUCH_TARGET_GAP_PX, TOUCH_TARGET_SX } from "./touch_target";
 
 const backLabel = "Geri";
 
-/** A page's top bar: centred title, the back arrow while a page lies below, then the actions. */
+/**
+ * A page's top bar. The centred title, the back arrow while a page lies below,
+ * then the actions.
+ */
 export function TopBar(props: { title: string; actions?: ReactNode }): ReactNode {
   const navigator = useNavigator();
   const canGoBack = useCanGoBack();

@@ -1,4 +1,5 @@
-// Tests of the user-interface toolkit: screen lifetime, navigator, message bar, portrait lock.
+// Tests of the user-interface toolkit.
+// Screen lifetime, navigator, message bar, portrait lock.
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -27,7 +28,7 @@ type ProbeRoute = "home" | "second" | "plain" | "late" | "action";
 const probe = {
   navigator: undefined as NavigationActions<ProbeRoute> | undefined,
   messageBar: undefined as ReturnType<typeof useMessageBar> | undefined,
-  /** Per page name: the signal its lifetime gave once mounted. */
+  /** For each page name, the signal its lifetime gave once mounted. */
   lifetimes: new Map<string, AbortSignal>(),
 };
 
@@ -58,8 +59,9 @@ function ProbePage({ name }: { name: string }): ReactNode {
 const ACTION_TOP = 915 - 16 - 60;
 
 /**
- * A page with an action at the bottom of the screen. The test DOM lays nothing out: the action
- * has the boxes of a 60 px button 16 px above the window's bottom while its page is shown.
+ * A page with an action at the bottom of the screen. The test DOM lays nothing
+ * out, so the action has the boxes of a 60 px button 16 px above the window's
+ * bottom while its page is shown.
  */
 function ActionPage(): ReactNode {
   probe.messageBar = useMessageBar();
@@ -196,7 +198,7 @@ describe("message bar", () => {
 });
 
 describe("message bar place", () => {
-  /** Where the shown bar's box sits: its anchoring and its distance from the window's bottom. */
+  /** Where the shown bar's box sits. Its anchoring and its distance from the window's bottom. */
   function barPlace() {
     const bar = screen.getByRole("alert").parentElement as HTMLElement;
     return {

@@ -1,4 +1,5 @@
-// Tests of the Android manifest: its permissions, the service's declaration, portrait, no backup.
+// Tests of the Android manifest.
+// It covers permissions, the service, portrait and no backup.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 
@@ -63,16 +64,18 @@ describe("the Android manifest", () => {
     expect(service).toBeDefined();
     expect(attribute(service!, "android:foregroundServiceType")).toBe("location");
     expect(attribute(service!, "android:exported")).toBe("false");
-    // The routine runs in the service itself: a swipe from the recent apps must not end it.
+    // The routine runs in the service itself, so a swipe from the recent apps must not end it.
     expect(attribute(service!, "android:stopWithTask")).toBe("false");
-    // Nothing stops the service when the process starts: a sticky restart resumes the reports.
+    // Nothing stops the service when the process starts. A sticky restart
+    // resumes the reports.
     expect(attribute(elements("application")[0]!, "android:name")).toBeUndefined();
   });
 
   it("keeps the activity in portrait, upright and upside down, and across a turn on a tablet", () => {
     const [activity] = elements("activity");
     expect(attribute(activity!, "android:screenOrientation")).toBe("sensorPortrait");
-    // A large screen may turn anyway (Android 16): the WebView must not be made anew by it.
+    // A large screen may turn anyway (Android 16).
+    // That must not make the WebView anew.
     expect(attribute(activity!, "android:configChanges")?.split("|")).toEqual(
       expect.arrayContaining(["orientation", "screenSize", "smallestScreenSize", "screenLayout"]),
     );

@@ -3,7 +3,7 @@ import { registerPlugin } from "@capacitor/core";
 
 /** The system screens the settings page opens, each about this app where it can be. */
 export type SystemScreen =
-  /** App info: permissions, and battery use ("Restricted", "Unrestricted"). */
+  /** App info, with permissions and battery use ("Restricted", "Unrestricted"). */
   | "appDetails"
   /** The app's notification settings (App info below Android 8). */
   | "appNotifications"
@@ -11,9 +11,9 @@ export type SystemScreen =
   | "locationSource";
 
 export interface DeviceSetupPlugin {
-  /** `ActivityManager.isBackgroundRestricted()`; false below Android 9, which has no such mode. */
+  /** `ActivityManager.isBackgroundRestricted()`. False below Android 9, which has no such mode. */
   isBackgroundRestricted(): Promise<{ restricted: boolean }>;
-  /** Starts the screen's activity; rejects when the phone has none for it. */
+  /** Starts the screen's activity. Rejects when the phone has none for it. */
   openSystemScreen(options: { readonly screen: SystemScreen }): Promise<void>;
 }
 

@@ -1,4 +1,5 @@
-// What the app calls of the geolocation plugin: one declaration for the provider and its watch.
+// What the app calls of the geolocation plugin. The provider and its watch
+// share this declaration.
 import type { GeolocationPlugin } from "@capacitor/geolocation";
 
 export type GeolocationCalls = Pick<

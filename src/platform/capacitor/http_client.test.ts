@@ -1,4 +1,5 @@
-// Tests of the Android HTTP client over the native plugin: the request, redirects, the answer.
+// Tests of the Android HTTP client over the native plugin. They cover the
+// request, redirects and the answer.
 import type { HttpOptions, HttpResponse as PluginResponse } from "@capacitor/core";
 import { describe, expect, it } from "vitest";
 import { TimeLimitError } from "../clock";
@@ -12,7 +13,10 @@ const DATE = "Tue, 15 Nov 1994 08:12:31 GMT";
 const PASSWORD = "p@ss S3cret!";
 const BODY = `email=s%C3%BCr%C3%BCc%C3%BC%40x&password=${encodeURIComponent(PASSWORD)}`;
 
-/** The native HTTP plugin: records the options, answers as it documents (base64 for bytes). */
+/**
+ * The native HTTP plugin. It records the options and answers as it documents
+ * (base64 for bytes).
+ */
 class FakeNativeHttp implements NativeHttpCalls {
   readonly options: HttpOptions[] = [];
   constructor(private readonly outcome: () => Promise<PluginResponse>) {}
@@ -56,7 +60,7 @@ describe("CapacitorHttpClient", () => {
   });
 
   describe("redirects", () => {
-    /** Answers each request with the next of `statuses`, a redirect to `/hop<n>` for a 3xx. */
+    /** Answers each request with the next of `statuses`. A 3xx redirects to `/hop<n>`. */
     function hops(statuses: number[], location = (n: number) => `/hop${n}`) {
       let n = 0;
       return new FakeNativeHttp(() => {
@@ -163,7 +167,8 @@ describe("CapacitorHttpClient", () => {
     const response = await new CapacitorHttpClient(plugin).execute(post());
     expect(response.status).toBe(status);
     expect(new TextDecoder().decode(response.body)).toBe(text);
-    // Decoded natively already: the caller must not decode it again by the header's charset.
+    // Decoded natively already.
+    // The caller must not decode it again by the header's charset.
     expect(response.text).toBe(text);
   });
 
@@ -188,7 +193,7 @@ describe("CapacitorHttpClient", () => {
 
   describe("answer size", () => {
     const JSON_TYPE = { "Content-Type": "application/json" };
-    // A JSON object of `bytes` bytes as the page writes it out: {"m":"xxx…"}.
+    // A JSON object of `bytes` bytes as the page writes it out, like {"m":"xxx…"}.
     const jsonOf = (bytes: number) => ({ m: "x".repeat(bytes - 8) });
     // Line breaks every 76 characters, as Android's Base64.DEFAULT writes.
     const nativeBase64 = (count: number) =>

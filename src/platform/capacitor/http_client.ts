@@ -1,4 +1,5 @@
-// The HTTP client on Android: the native plugin, its own redirects, the answer's exact bytes.
+// The HTTP client on Android. It uses the native plugin, follows its own
+// redirects and keeps the answer's bytes.
 import type { CapacitorHttp, HttpResponse as PluginResponse } from "@capacitor/core";
 import type { HttpClient, HttpRequest, HttpResponse } from "../http_client";
 import {
@@ -24,20 +25,22 @@ const BODY_NOT_TEXT = "İstek gövdesi UTF-8 metin değil";
 const NOT_EXACT = "Sunucu cevabındaki bir sayı bu cihazda tam okunamadı";
 const TOO_MANY_REDIRECTS = "Sunucu çok fazla yönlendirme yaptı";
 
-/** Redirects followed in a row at the most; the next one fails the exchange. */
+/** The most redirects followed in a row. The next one fails the exchange. */
 export const MAX_REDIRECTS = 5;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 const encoder = new TextEncoder();
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
-// The native side rejects with the exception's class as the code (`CapacitorHttp.java`:
-// `call.reject(e.getLocalizedMessage(), e.getClass().getSimpleName(), e)`).
+// The native side rejects with the exception's class as the code. In
+// `CapacitorHttp.java` it is `call.reject(e.getLocalizedMessage(),
+// e.getClass().getSimpleName(), e)`.
 const FAILURE_KINDS = new Map<string, "timeout" | "interrupted" | "unreadable">([
   // Connecting or a read that outlasted its limit.
   ["SocketTimeoutException", "timeout"],
   ["InterruptedIOException", "timeout"],
-  // The connection came about and broke: the answer cut short, reset, or closed before it came.
+  // The connection came about and broke. The answer was cut short, reset, or
+  // closed before it came.
   ["ProtocolException", "interrupted"],
   ["EOFException", "interrupted"],
   ["SocketException", "interrupted"],
@@ -48,9 +51,9 @@ const FAILURE_KINDS = new Map<string, "timeout" | "interrupted" | "unreadable">(
 ]);
 
 /**
- * Everything else (UnknownHostException, ConnectException, NoRouteToHostException, the SSL
- * exceptions, UnknownServiceException for cleartext, no code at all) means no connection came
- * about.
+ * Everything else means no connection came about. That covers
+ * UnknownHostException, ConnectException, NoRouteToHostException, the SSL
+ * exceptions, UnknownServiceException for cleartext, and no code at all.
  */
 function transportError(error: unknown): HttpTransportError {
   const code: unknown =
@@ -74,7 +77,8 @@ function responseHeaders(headers: PluginResponse["headers"]): Map<string, string
     const name = rawName.toLowerCase();
     // The status line comes as a header without a name.
     if (name === "" || name === "null" || typeof value !== "string") continue;
-    // The native side joins repeated values with ", "; the contract joins with ",".
+    // The native side joins repeated values with ", ".
+    // The contract joins with ",".
     const joined = contractHeaderValue(name, value);
     result.set(name, result.has(name) ? `${result.get(name)},${joined}` : joined);
   }
@@ -95,12 +99,13 @@ export interface NativeAnswer {
 }
 
 /**
- * The answer as the app may read it. The native side hands over exact bytes (base64) only for a
- * successful answer that is not JSON. A JSON answer arrives already parsed by org.json (or as
- * the raw text when org.json could not parse it) and an error answer as text, both read from
- * the stream as UTF-8 with U+FFFD for bytes that are not; those come back as that text. An
- * integer beyond 2^53 has lost digits in the bridge: it is refused only in a member the caller
- * keeps exact, since another number of the answer is not read.
+ * The answer as the app may read it. The native side hands over exact bytes
+ * (base64) only for a successful answer that is not JSON. A JSON answer arrives
+ * already parsed by org.json, or as the raw text when org.json could not parse
+ * it. An error answer arrives as text. Both are read from the stream as UTF-8,
+ * with U+FFFD for bytes that are not, and come back as that text. An integer
+ * beyond 2^53 has lost digits in the bridge. It is refused only in a member the
+ * caller keeps exact, since the answer's other numbers are not read.
  */
 export function answerOf(
   response: PluginResponse,
@@ -115,7 +120,8 @@ export function answerOf(
   const parsedByNative = contentType?.includes("application/json") === true;
   if (typeof data === "string") {
     if (response.status < 400 && !parsedByNative) {
-      // Base64 takes four characters for three bytes, with line breaks: twice the cap is more.
+      // Base64 takes four characters for three bytes, plus line breaks.
+      // Twice the cap is more.
       if (data.length > 2 * MAX_ANSWER_BYTES) throw answerTooLarge();
       let body: Uint8Array;
       try {
@@ -137,8 +143,9 @@ export function answerOf(
 }
 
 /**
- * The answer, unless it is larger than the cap as the page got it. The native side has read it
- * whole by then; this only keeps the page from going on with it.
+ * The answer, unless it is larger than the cap as the page got it. The native
+ * side has read it whole by then. This only keeps the page from going on with
+ * it.
  */
 function capped(answer: NativeAnswer): NativeAnswer {
   if (answer.body.length > MAX_ANSWER_BYTES) throw answerTooLarge();
@@ -160,7 +167,7 @@ function isInexactInteger(value: unknown): boolean {
   return typeof value === "number" && Number.isInteger(value) && !Number.isSafeInteger(value);
 }
 
-/** One request through Capacitor's native HTTP: no page origin, so no CORS. */
+/** One request through Capacitor's native HTTP. There is no page origin, so no CORS. */
 export class CapacitorHttpClient implements HttpClient {
   constructor(private readonly plugin: NativeHttpCalls) {}
 
@@ -176,9 +183,10 @@ export class CapacitorHttpClient implements HttpClient {
     const headers = Object.fromEntries(request.headers);
     let url = request.url;
     let response = await this.exchange({ url, method: request.method, headers, text }, signal);
-    // The client follows redirects itself, as `fetch` does (307 and 308 keep the method and the
-    // form, the others become a GET without it), but at most five, and never off HTTPS: the
-    // native client would follow up to twenty.
+    // The client follows redirects itself, as `fetch` does. 307 and 308 keep
+    // the method and the form, the others become a GET without it. It follows
+    // at most five and never leaves HTTPS. The native client would follow up to
+    // twenty.
     for (let followed = 0; ; followed += 1) {
       const next = redirectTarget(response, url);
       if (next === undefined) break;

@@ -1,4 +1,4 @@
-// The local notifications on Android: the tracking channel through the plugin.
+// The local notifications on Android. The plugin makes the tracking channel.
 import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
 import type {
   AndroidLocalNotifications,
@@ -9,9 +9,10 @@ import type {
 export type ChannelCalls = Pick<LocalNotificationsPlugin, "createChannel">;
 
 /**
- * Channels through the local-notifications plugin. It knows the id, name, description,
- * importance, sound, vibration and lights; a badge is Android's default, and the audio usage is
- * the notification usage Android gives every channel.
+ * Channels through the local-notifications plugin. It knows the id, name,
+ * description, importance, sound, vibration and lights. A badge is Android's
+ * default. The audio usage is the notification usage Android gives every
+ * channel.
  */
 export class CapacitorLocalNotifications implements LocalNotifications, AndroidLocalNotifications {
   constructor(private readonly plugin: ChannelCalls) {}
@@ -26,7 +27,7 @@ export class CapacitorLocalNotifications implements LocalNotifications, AndroidL
       name: channel.name,
       description: channel.description,
       importance: channel.importance,
-      // No sound given: Android's default notification sound.
+      // With no sound given, Android plays its default notification sound.
       ...(channel.playSound && channel.sound !== null ? { sound: channel.sound } : {}),
       vibration: channel.enableVibration,
       lights: channel.enableLights,

@@ -1,4 +1,5 @@
-// The location provider on Android: fine location through the geolocation plugin.
+// The location provider on Android.
+// It gets fine location through the geolocation plugin.
 import type { PositionOptions } from "@capacitor/geolocation";
 import {
   type FixSettings,
@@ -21,15 +22,15 @@ const LOCATION_OFF = "Konum servisi kapalı";
 const NOT_GRANTED = "Konum izni verilmedi";
 
 /**
- * The plugin insists on a time limit for one fix; this one is longer than any caller's own, so
- * the caller's limit is the one that counts.
+ * The plugin insists on a time limit for one fix. This one is longer than any
+ * caller's own, so the caller's limit is the one that counts.
  */
 const PLUGIN_FIX_TIMEOUT_MS = 60_000;
 
 /**
- * A watch's update interval: without one the plugin takes the time limit above, one update a
- * minute. The screen shows the live position, so about one a second (Android's own minimum, 5 s,
- * would lag behind a moving vehicle).
+ * A watch's update interval. Without one the plugin takes the time limit above,
+ * one update a minute. The screen shows the live position, so we ask for about
+ * one a second. Android's own minimum of 5 s would lag behind a moving vehicle.
  */
 const WATCH_INTERVAL_MS = 1_000;
 
@@ -38,7 +39,7 @@ function positionOptions(settings: FixSettings): PositionOptions {
     enableHighAccuracy: settings.accuracy === "high" || settings.accuracy === "best",
     maximumAge: 0,
     timeout: PLUGIN_FIX_TIMEOUT_MS,
-    // Play Services first; the older location manager only when they fail.
+    // Play Services first. The older location manager only when they fail.
     enableLocationFallback: !settings.android.forceLocationManager,
   };
 }
@@ -47,7 +48,7 @@ function positionOptions(settings: FixSettings): PositionOptions {
 export class CapacitorLocationProvider implements LocationProvider {
   constructor(private readonly plugin: GeolocationCalls) {}
 
-  /** The plugin has no question of its own: its permission check fails while the service is off. */
+  /** The plugin has no question of its own. Its permission check fails while the service is off. */
   async isServiceEnabled(): Promise<boolean> {
     try {
       await this.plugin.checkPermissions();
@@ -70,9 +71,10 @@ export class CapacitorLocationProvider implements LocationProvider {
   }
 
   /**
-   * With location off the plugin's fix opens Play Services' "turn on location" dialog and waits
-   * for it, and without the grant it asks for the permission: the service's fix every 30 s must
-   * show neither, also with the app in the background. So it looks first and fails without one.
+   * With location off, the plugin's fix opens Play Services' "turn on location"
+   * dialog and waits for it. Without the grant it asks for the permission. The
+   * service's fix every 30 s must show neither, also with the app in the
+   * background. So it looks first and fails without one.
    */
   async getCurrentFix(settings: FixSettings): Promise<PositionFix> {
     const state = await this.readiness();
@@ -102,7 +104,7 @@ export class CapacitorLocationProvider implements LocationProvider {
     );
   }
 
-  /** A look-up with no dialog: the permission check fails while the service is off. */
+  /** A look-up with no dialog. The permission check fails while the service is off. */
   private async readiness(): Promise<Readiness> {
     try {
       const { location } = await this.plugin.checkPermissions();

@@ -1,4 +1,5 @@
-// The permission manager on Android: background location granted exactly with fine location.
+// The permission manager on Android.
+// Background location is granted exactly with fine location.
 import {
   type Permission,
   type PermissionManager,
@@ -10,11 +11,12 @@ import type { AndroidDeviceSetup } from "./device_setup";
 import type { GeolocationCalls } from "./location_provider";
 
 /**
- * The service is an Android foreground service of type location, started while the app is on
- * screen: Android lets it use location with the while-in-use grant, also with the screen off.
- * So the background permission counts as granted exactly when fine location is, and there is no
- * dialog of its own to show ("all the time" would only be needed to start the service from the
- * background, which this app never does). The phone's set-up is `AndroidDeviceSetup`'s.
+ * The service is an Android foreground service of type location, started while
+ * the app is on screen. Android lets it use location with the while-in-use
+ * grant, also with the screen off. So the background permission counts as
+ * granted exactly when fine location is. It has no dialog of its own. "All the
+ * time" would only be needed to start the service from the background, which
+ * this app never does. The phone's set-up is `AndroidDeviceSetup`'s.
  */
 export class CapacitorPermissionManager implements PermissionManager {
   readonly setupItems: readonly SetupItem[];

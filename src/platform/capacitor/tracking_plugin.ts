@@ -3,11 +3,11 @@ import { type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 
 /** What the routine needs to report, and the notification it starts with. */
 export interface TrackingStartOptions {
-  /** The stored institution name; absent when none is stored. */
+  /** The stored institution name. Absent when none is stored. */
   readonly institutionName?: string;
-  /** The stored user's e-mail; absent when no user is stored. */
+  /** The stored user's e-mail. Absent when no user is stored. */
   readonly email?: string;
-  /** The build's `apiBaseDomain`, kept with the values so that a restart without the page reports to the same server. */
+  /** The build's `apiBaseDomain`. A restart without the page then reports to the same server. */
   readonly apiBaseDomain: string;
   readonly notificationId: number;
   readonly channelId: string;
@@ -37,17 +37,24 @@ export interface NativeTrackingState {
 
 export interface TrackingPlugin {
   /**
-   * Keeps the routine's values in the native store, then starts the foreground service.
-   * Resolves with the state once the service is in the foreground. Rejects when Android
-   * refuses the start; nothing runs then and the store is cleared.
+   * Keeps the routine's values in the native store, then starts the foreground
+   * service. Resolves with the state once the service is in the foreground.
+   * Rejects when Android refuses the start. Nothing runs then and the store is
+   * cleared.
    */
   start(options: TrackingStartOptions): Promise<NativeTrackingState>;
-  /** Clears the routine's values and the last reports, and stops the service. Resolves also when none runs. */
+  /**
+   * Clears the routine's values and the last reports, and stops the service.
+   * Resolves also when none runs.
+   */
   stop(): Promise<void>;
-  /** "setAsForeground" or "setAsBackground"; other names are ignored. */
+  /** "setAsForeground" or "setAsBackground". Other names are ignored. */
   command(options: { readonly name: string }): Promise<void>;
   getState(): Promise<NativeTrackingState>;
-  /** Fired on every change: a report, a new notification text, the service's start and end. */
+  /**
+   * Fired on every change. That is a report, a new notification text, or the
+   * service's start or end.
+   */
   addListener(
     eventName: "state",
     listener: (state: NativeTrackingState) => void,

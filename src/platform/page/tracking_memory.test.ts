@@ -1,4 +1,5 @@
-// Tests of the profile's memory of the service's reports: written whole, read back only whole.
+// Tests of the profile's memory of the service's reports. It is written whole
+// and read back only whole.
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { localStorageMemory } from "./tracking_memory";

@@ -2,16 +2,18 @@
 import type { ReportOutcome, TrackingReports } from "../tracking/tracking_state";
 
 /**
- * Whether the service should run, and what it last reported: what a reload ("start after boot")
- * and a tab taking the service over go by. Shared by the tabs of the profile.
+ * Whether the service should run, and what it last reported. A reload ("start
+ * after boot") and a tab taking the service over go by it. Shared by the tabs
+ * of the profile.
  */
 export interface TrackingMemory {
   wasRunning(): boolean;
   setRunning(running: boolean): void;
   /**
-   * The running service's reports as its tab last knew them, until a stop or the service's end:
-   * a run that begins again (a reload, a takeover) starts from them, and a tab that cannot hear
-   * the running one (it is frozen) shows them instead of nothing.
+   * The running service's reports as its tab last knew them, until a stop or
+   * the service's end. A run that begins again (a reload, a takeover) starts
+   * from them. A tab that cannot hear the running one, because it is frozen,
+   * shows them instead of nothing.
    */
   lastReports?(): TrackingReports | undefined;
   setReports?(reports: TrackingReports | undefined): void;
@@ -19,8 +21,8 @@ export interface TrackingMemory {
   subscribe?(listener: () => void): void;
 }
 
-// The host's own key, apart from the system's preferences: clearing those at logout must not
-// decide whether a running service comes back.
+// The host's own key, apart from the system's preferences. Clearing those at
+// logout must not decide whether a running service comes back.
 const RUNNING_KEY = "tavrena-servis.background-service.running";
 const REPORTS_KEY = "tavrena-servis.background-service.reports";
 

@@ -1,10 +1,11 @@
-// Tests of the ordering core under random interleavings: the last start or stop wins, one worker.
+// Tests of the ordering core under random interleavings. The last start or stop
+// wins, with one worker.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { HostToWorker } from "../wire/worker_messages";
 import { type RunEffects, STOP_COMMAND, TrackingOrder } from "./tracking_order";
 
-/** A worker as the runtime behaves: commands wait until the service has subscribed to them. */
+/** A worker as the runtime behaves. Commands wait until the service has subscribed to them. */
 interface ModelWorker {
   readonly run: number;
   loaded: boolean;
@@ -63,7 +64,7 @@ class Model implements RunEffects {
     }
   }
 
-  /** Applies one step to the one live worker; a step that does not fit it does nothing. */
+  /** Applies one step to the one live worker. A step that does not fit it does nothing. */
   apply(step: Step): void {
     if (step === "start") {
       void this.order.start();
@@ -198,7 +199,7 @@ describe("the service host's command order", () => {
 
   it("ends a stopping service that never obeys once the stop limit has passed", () => {
     const model = new Model();
-    // The service never subscribes: its store does not open.
+    // The service never subscribes, so its store does not open.
     for (const current of ["start", "ready", "stop"] as const) model.apply(current);
     expect(model.order.isRunning()).toBe(false);
     expect(model.alive.size).toBe(1);

@@ -1,23 +1,24 @@
-// The page's ordering core. Start, stop and commands take effect in order over a worker's life.
+// The page's ordering core.
+// Start, stop and commands take effect in order over a worker's life.
 import type { CommandArguments } from "../background_service_host";
 import type { TrackingPhase } from "../tracking/tracking_state";
 import type { HostToWorker } from "../wire/worker_messages";
 
-/** The command that ends the service; the order treats it apart from the others. */
+/** The command that ends the service. The order treats it apart from the others. */
 export const STOP_COMMAND = "stop";
 
-/** What the order asks of the host around it; every call names the worker run it concerns. */
+/** What the order asks of the host around it. Every call names the worker run it concerns. */
 export interface RunEffects {
-  /** Start a worker for `run`; its events come back through the order's `worker…` calls. */
+  /** Start a worker for `run`. Its events come back through the order's `worker…` calls. */
   launch(run: number): void;
-  /** The worker of `run` has loaded: send it "start" and show the first notification. */
+  /** The worker of `run` has loaded. Send it "start" and show the first notification. */
   begin(run: number): void;
   post(run: number, message: HostToWorker): void;
   /** Call `stopLimitPassed(run)` once the stopping service has had long enough. */
   armStopLimit(run: number): void;
   /** End the worker of `run` at once and close its notification. */
   end(run: number): void;
-  /** Whether the service should run: kept across reloads and shared by the tabs. */
+  /** Whether the service should run. Kept across reloads and shared by the tabs. */
   remember(running: boolean): void;
   /** The phase may have changed. */
   changed(): void;
@@ -36,10 +37,11 @@ interface Run {
 }
 
 /**
- * Applies start, stop and the other commands in the order they were given, whatever the worker
- * is doing. A stop given to a running service ends that run; a start after it makes a new run,
- * launched once the old worker is gone, so at most one worker lives at a time and the service
- * ends in the state of the last command.
+ * Applies start, stop and the other commands in the order they were given,
+ * whatever the worker is doing. A stop given to a running service ends that
+ * run. A start after it makes a new run, launched once the old worker is gone.
+ * So at most one worker lives at a time, and the service ends in the state of
+ * the last command.
  */
 export class TrackingOrder {
   private current: Run | undefined;
@@ -63,7 +65,7 @@ export class TrackingOrder {
       }
       const run = this.newRun();
       run.starts.push(resolve);
-      // A stopping worker goes first; the new run waits for its end.
+      // A stopping worker goes first. The new run waits for its end.
       if (this.current) this.next = run;
       else this.launch(run);
       this.effects.changed();
@@ -147,7 +149,7 @@ export class TrackingOrder {
     const run = this.current;
     if (!run || run.phase === "stopping") return;
     if (run.phase === "loading") {
-      // Nothing has started in that worker yet: there is nothing to wait for.
+      // Nothing has started in that worker yet, so there is nothing to wait for.
       this.finish(run);
       return;
     }

@@ -1,4 +1,5 @@
-// Owns the browser's service host: the order of this tab's calls, and its role among the tabs.
+// Owns the browser's service host. It orders this tab's calls and holds its
+// role among the tabs.
 import { createSerialQueue } from "../../serial_queue";
 import { createSnapshotStore } from "../../snapshot_store";
 import type {
@@ -30,13 +31,13 @@ export interface ServiceHostOptions {
   readonly createWorker: WorkerFactory;
   /** Answers the worker's fix requests. */
   readonly locationProvider?: FreshFixSource;
-  /** Makes the worker's requests; `fetch` unless a test names its own. */
+  /** Makes the worker's requests. `fetch` unless a test names its own. */
   readonly httpClient?: HttpClient;
   readonly notifier: TrackingNotifier;
   readonly memory?: TrackingMemory;
-  /** The browser's Web Locks; without them this tab runs no service, it only follows one. */
+  /** The browser's Web Locks. Without them this tab runs no service and only follows one. */
   readonly locks?: LockManager | undefined;
-  /** Whether this page is shown; the document's visibility unless a test names its own. */
+  /** Whether this page is shown. The document's visibility unless a test names its own. */
   readonly visibility?: PageVisibility;
 }
 
@@ -53,11 +54,13 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
 }
 
 /**
- * The page side of the background service. One tab of the browser profile, the one the election
- * gives the service lock, runs the service (`RunningTab`); every other tab follows it over the
- * tabs' channel (`FollowingTab`). When the running tab closes, the next tab in line for the lock
- * takes the service over; the last tab's close ends it. Each tab publishes the one service's state:
- * its own driver's while it runs the service, the running tab's announcements while it follows.
+ * The page side of the background service. One tab of the browser profile runs
+ * the service (`RunningTab`). It is the one the election gives the service
+ * lock. Every other tab follows it over the tabs' channel (`FollowingTab`).
+ * When the running tab closes, the next tab in line for the lock takes the
+ * service over. The last tab's close ends it. Each tab publishes the one
+ * service's state. That is its own driver's while it runs the service, and the
+ * running tab's announcements while it follows.
  */
 export class WebBackgroundServiceHost implements BackgroundServiceHost {
   private configuration: ServiceConfiguration | undefined;
@@ -66,7 +69,7 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
   private readonly following: FollowingTab;
   /** Settles once this tab knows whether it runs the service or follows the tab that does. */
   private readonly role = deferred<void>();
-  /** The state this tab's listeners last heard: the running tab's, as this tab knows it. */
+  /** The state this tab's listeners last heard. It is the running tab's, as this tab knows it. */
   private readonly published = createSnapshotStore(STOPPED_TRACKING, sameTrackingState);
   // The calls of this tab take effect one after the other, in the order they were made.
   private readonly turns = createSerialQueue(this.role.promise);
@@ -112,8 +115,9 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
 
   async configure(configuration: ServiceConfiguration): Promise<boolean> {
     this.configuration = configuration;
-    // Start-up does not wait for this tab's role: the calls that need the service's state wait
-    // for it in turn, and a tab that leads later boots then.
+    // Start-up does not wait for this tab's role. The calls that need the
+    // service's state wait for it in turn, and a tab that leads later boots
+    // then.
     this.running?.bootIfConfigured();
     if (configuration.autoStart) return this.start();
     return true;

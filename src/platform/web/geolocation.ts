@@ -1,4 +1,5 @@
-// The browser's geolocation in the system's terms: its errors with their texts, fresh-fix options.
+// The browser's geolocation in the system's terms. Its errors with their texts,
+// and fresh-fix options.
 import type { FixSettings } from "../location_provider";
 
 /** A geolocation failure with the browser's code (1 denied, 2 unavailable, 3 time-out). */
@@ -23,8 +24,8 @@ export function geolocationError(error: GeolocationPositionError): GeolocationEr
 }
 
 /**
- * A fresh position: no cached fix. With a window, the browser's own request ends with it too,
- * so requests that get no answer do not pile up.
+ * A fresh position with no cached fix. With a window, the browser's own request
+ * ends with it too, so requests that get no answer do not pile up.
  */
 export function positionOptions(settings: FixSettings, windowMs?: number): PositionOptions {
   return {

@@ -1,4 +1,5 @@
-// Tests of the fetch client in Node: its header mapping and its failures by kind.
+// Tests of the fetch client in Node.
+// They cover its header mapping and its failures by kind.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -10,8 +11,9 @@ import {
 } from "../http_client";
 import { FetchHttpClient } from "./http_client";
 
-// Node's fetch follows the same Headers rules as the browser's, so the header mapping is checked
-// here; the browser tests cover the rest of the client in Chromium.
+// Node's fetch follows the same Headers rules as the browser's, so the header
+// mapping is checked here. The browser tests cover the rest of the client in
+// Chromium.
 let server: Server;
 let origin: string;
 let closedOrigin: string;
@@ -26,7 +28,7 @@ const CHUNK = Buffer.alloc(64 * 1024, 0x20);
 const SERVER_GIVES_UP = 256 * 1024 * 1024;
 let endlessSent: Promise<number> | undefined;
 
-/** Writes chunk after chunk, as fast as the client takes them, until it goes; gives the count. */
+/** Writes chunk after chunk, as fast as the client takes them, until it goes. Gives the count. */
 function sendEndlessly(response: ServerResponse): Promise<number> {
   response.writeHead(200, { "Content-Type": "application/json" });
   return new Promise((resolve) => {

@@ -1,4 +1,5 @@
-// The HTTP client of the browser: `fetch` with no cookies or cache, the answer as bytes.
+// The browser's HTTP client. It uses `fetch` with no cookies or cache and gives
+// the answer as bytes.
 import {
   abortError,
   answerTooLarge,
@@ -12,7 +13,8 @@ import {
 
 function responseHeaders(headers: Headers): Map<string, string> {
   const result = new Map<string, string>();
-  // fetch gives lower-case names and joins repeated values with ", "; the contract joins with ",".
+  // fetch gives lower-case names and joins repeated values with ", ". The
+  // contract joins with ",".
   headers.forEach((value, name) => {
     result.set(name, contractHeaderValue(name, value));
   });
@@ -20,8 +22,9 @@ function responseHeaders(headers: Headers): Map<string, string> {
 }
 
 /**
- * The body, read as it arrives and given up at `MAX_ANSWER_BYTES`: an answer too large is never
- * held whole. The count is of the bytes after any content coding, as the app would read them.
+ * The body, read as it arrives and given up at `MAX_ANSWER_BYTES`. An answer
+ * too large is never held whole. The count is of the bytes after any content
+ * coding, as the app would read them.
  */
 async function cappedBody(response: Response): Promise<Uint8Array> {
   if (response.body === null) return new Uint8Array(0);
@@ -33,7 +36,7 @@ async function cappedBody(response: Response): Promise<Uint8Array> {
     if (done) break;
     length += value.byteLength;
     if (length > MAX_ANSWER_BYTES) {
-      // Ends the download; the answer is refused whatever the cancel reports.
+      // Ends the download. The answer is refused whatever the cancel reports.
       await reader.cancel().catch(() => undefined);
       throw answerTooLarge();
     }
@@ -48,7 +51,7 @@ async function cappedBody(response: Response): Promise<Uint8Array> {
   return body;
 }
 
-/** One request over `fetch`: no cookies, no cache, only the headers the caller gives. */
+/** One request over `fetch`. No cookies, no cache, only the headers the caller gives. */
 export class FetchHttpClient implements HttpClient {
   async execute(request: HttpRequest): Promise<HttpResponse> {
     const { signal } = request;
@@ -65,8 +68,8 @@ export class FetchHttpClient implements HttpClient {
       });
     } catch (error) {
       if (signal?.aborted) throw abortError(signal);
-      // The browser tells refused connections, bad certificates and blocked requests apart only
-      // on its own console.
+      // The browser tells refused connections, bad certificates and blocked
+      // requests apart only on its own console.
       throw new HttpTransportError("unreachable", "Sunucuya bağlanılamadı", { cause: error });
     }
     let body: Uint8Array;

@@ -31,7 +31,8 @@ export function openDatabase(
     request.onupgradeneeded = () => upgrade(request.result);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error("IndexedDB açılamadı"));
-    // Another context holds an older version open; it closes on versionchange, so just wait.
+    // Another context holds an older version open.
+    // It closes on versionchange, so just wait.
     request.onblocked = () => undefined;
   });
 }

@@ -1,4 +1,5 @@
-// Tests of the browser's location provider: its watches and its probe of the location service.
+// Tests of the browser's location provider. They cover its watches and its
+// probe of the location service.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultAndroidFixOptions, type FixSettings } from "../location_provider";
 import { GeolocationError } from "./geolocation";
@@ -17,8 +18,9 @@ interface StubWatch {
 }
 
 /**
- * `navigator.geolocation` keeping each watch's callbacks, so a test can answer them, and a
- * permission whose state the test sets (none: a browser without the Permissions API).
+ * `navigator.geolocation` keeping each watch's callbacks, so a test can answer
+ * them. The test also sets the permission's state, or gives none for a browser
+ * without the Permissions API.
  */
 function stubGeolocation(permission: { state?: PermissionState } = {}) {
   const watches: StubWatch[] = [];
@@ -61,7 +63,7 @@ describe("WebLocationProvider.watchFixes", () => {
   it("gives the browser no error callback when the caller takes no errors", () => {
     const watches = stubGeolocation();
     new WebLocationProvider().watchFixes(settings, () => undefined);
-    // Chromium fires it before every move: without one, no script wakes for it.
+    // Chromium fires it before every move. Without one, no script wakes for it.
     expect(watches[0]?.onError).toBeUndefined();
   });
 
@@ -75,7 +77,7 @@ describe("WebLocationProvider.watchFixes", () => {
   });
 });
 
-/** Answers the probe's watch: a position, errors by their code, or nothing. */
+/** Answers the probe's watch with a position, errors by their code, or nothing. */
 type DeviceAnswer = ReadonlyArray<"position" | 1 | 2 | 3>;
 
 function answer(watch: StubWatch | undefined, answers: DeviceAnswer) {
@@ -163,12 +165,14 @@ describe("WebLocationProvider.isServiceEnabled", () => {
   ])(
     "on first use brings up the dialog once (%s): service %s, permission %s",
     async (_case, answers, on, level, settles) => {
-      // No Permissions API: what the dialog gave shows in the probe's answer only.
+      // No Permissions API.
+      // What the dialog gave shows in the probe's answer only.
       const watches = stubGeolocation();
       const provider = new WebLocationProvider();
       const enabled = provider.isServiceEnabled();
       await vi.advanceTimersByTimeAsync(0);
-      // The dialog may stay open far longer than the window: no limit of the page's own runs.
+      // The dialog may stay open far longer than the window.
+      // No limit of the page's own runs.
       await vi.advanceTimersByTimeAsync(10_000);
       answer(watches[0], answers);
       await vi.advanceTimersByTimeAsync(settles);

@@ -1,4 +1,5 @@
-// Tests of the browser's set-up items: what each grant reads as and what an offer asks.
+// Tests of the browser's set-up items.
+// What each grant reads as and what an offer asks.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeLocationProvider } from "../../testing/fakes/fake_location_provider";
 import type { LocationPermissionLevel } from "../location_provider";
@@ -37,7 +38,8 @@ describe("WebPermissionManager's set-up", () => {
   it.each<[NotificationPermission, SetupState, string[]]>([
     ["granted", "met", []],
     ["default", "missing", ["notification dialog"]],
-    // Only the browser's site settings change a refusal: it shows no dialog again.
+    // Only the browser's site settings change a refusal.
+    // It shows no dialog again.
     ["denied", "browserSettings", []],
   ])("reads notifications %s as %s, and its offer asks %j", async (permission, state, asked) => {
     const dialogs = browserNotifications(permission);

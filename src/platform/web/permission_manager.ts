@@ -1,4 +1,5 @@
-// The permission manager of the browser: background location granted exactly with location.
+// The permission manager of the browser.
+// Background location is granted exactly with location.
 import { LocationPermissionLevel, type LocationProvider } from "../location_provider";
 import {
   type Permission,
@@ -26,9 +27,10 @@ function notificationsKnown(): boolean {
 }
 
 /**
- * The browser has no separate background permission: once the page may use location, so may the
- * service, which asks the page for its fixes. Of the phone's set-up it can tell the two grants
- * only; battery savers are the browser's own business.
+ * The browser has no separate background permission. Once the page may use
+ * location, so may the service, which asks the page for its fixes. Of the
+ * phone's set-up it can tell the two grants only. Battery savers are the
+ * browser's own business.
  */
 export class WebPermissionManager implements PermissionManager {
   readonly setupItems: readonly SetupItem[] = notificationsKnown()

@@ -1,9 +1,10 @@
-// Tests of the browser's screen wake lock: taken again when shown, released, refused, missing.
+// Tests of the browser's screen wake lock. It is taken again when shown,
+// released, refused, or missing.
 import { describe, expect, it } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { type WakeLockPage, WebScreenWakeLock } from "./screen_wake_lock";
 
-/** A sentinel as the browser gives it; `lose` is the browser letting it go (page hidden). */
+/** A sentinel as the browser gives it. `lose` is the browser letting it go (page hidden). */
 class Sentinel extends EventTarget {
   released = false;
   readonly type = "screen";

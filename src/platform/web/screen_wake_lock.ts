@@ -3,15 +3,16 @@ import { errorNameAndMessage } from "../../error_text";
 import type { Console } from "../console";
 import type { ScreenWakeLock } from "../screen_wake_lock";
 
-/** What the lock needs of the page: `navigator.wakeLock` and `document`, or stand-ins in tests. */
+/** What the lock needs of the page. `navigator.wakeLock` and `document`, or stand-ins in tests. */
 export interface WakeLockPage {
   readonly wakeLock: Pick<WakeLock, "request"> | undefined;
   readonly document: Pick<Document, "visibilityState" | "addEventListener" | "removeEventListener">;
 }
 
 /**
- * The Screen Wake Lock API. The browser lets the lock go whenever the page is hidden, so while it
- * is wanted it is asked for again each time the page becomes visible.
+ * The Screen Wake Lock API. The browser lets the lock go whenever the page is
+ * hidden, so while it is wanted it is asked for again each time the page
+ * becomes visible.
  */
 export class WebScreenWakeLock implements ScreenWakeLock {
   readonly serviceNeedsScreen = true;
@@ -72,7 +73,8 @@ export class WebScreenWakeLock implements ScreenWakeLock {
     try {
       sentinel = await wakeLock.request("screen");
     } catch (error) {
-      // A hidden page, a battery saver or a policy: tracking goes on, the screen may go off.
+      // A hidden page, a battery saver or a policy.
+      // Tracking goes on, but the screen may go off.
       this.console.log(`Ekran açık tutulamadı: ${errorNameAndMessage(error)}`);
       return false;
     }

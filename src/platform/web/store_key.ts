@@ -1,20 +1,23 @@
-// The encrypted store's key: made once per installation, never exportable.
+// The encrypted store's key.
+// It is made once per installation and is never exportable.
 import { requestResult, transactionDone } from "./indexed_db";
 
 const KEY_RECORD = "preferences";
 const KEY_ALGORITHM: AesKeyGenParams = { name: "AES-GCM", length: 256 };
 
 /**
- * The store's key, made once per installation. The page and the worker may both get here first;
- * the check and the write happen in one read-write transaction, which IndexedDB runs one at a
- * time, so exactly one key is ever stored and both sides use it. The key cannot be exported:
- * its bytes never leave the browser's key storage.
+ * The store's key, made once per installation. The page and the worker may both
+ * get here first. The check and the write happen in one read-write transaction,
+ * and IndexedDB runs those one at a time. So exactly one key is ever stored and
+ * both sides use it. The key cannot be exported. Its bytes never leave the
+ * browser's key storage.
  */
 export async function storeKey(database: IDBDatabase, storeName: string): Promise<CryptoKey> {
   const existing = await readKey(database, storeName);
   if (existing) return existing;
-  // Generating takes a while and would let a transaction commit early, so it happens between the
-  // two transactions; a candidate that loses the race is thrown away.
+  // Generating takes a while and would let a transaction commit early. So it
+  // happens between the two transactions, and a candidate that loses the race
+  // is thrown away.
   const candidate = await crypto.subtle.generateKey(KEY_ALGORITHM, false, ["encrypt", "decrypt"]);
   const transaction = database.transaction(storeName, "readwrite");
   const keys = transaction.objectStore(storeName);

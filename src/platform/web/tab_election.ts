@@ -1,4 +1,5 @@
-// Owns the election among the profile's tabs: the service lock, and the channel they talk over.
+// Owns the election among the profile's tabs. It holds the service lock and the
+// channel they talk over.
 import { errorMessage } from "../../error_text";
 import { isTabMessage, type TabMessage } from "./tab_messages";
 
@@ -6,13 +7,19 @@ import { isTabMessage, type TabMessage } from "./tab_messages";
 const SERVICE_LOCK = "tavrena-servis.background-service";
 const TAB_CHANNEL = "tavrena-servis.background-service";
 
-/** What the election decides for this tab; each may come after another (a follower takes over). */
+/**
+ * What the election decides for this tab. Each may come after another, as when
+ * a follower takes over.
+ */
 export interface ElectionOutcome {
-  /** This tab holds the lock: it runs the service from now on, at the page's load or on a takeover. */
+  /**
+   * This tab holds the lock. It runs the service from now on, at the page's
+   * load or on a takeover.
+   */
   lead(boot: "load" | "takeover"): void;
-  /** Another tab holds the lock: this one follows it and stands in line. */
+  /** Another tab holds the lock. This one follows it and stands in line. */
   follow(): void;
-  /** The lock cannot be had: this tab follows and never runs the service. */
+  /** The lock cannot be had. This tab follows and never runs the service. */
   lockFailed(reason: string): void;
 }
 
@@ -32,7 +39,7 @@ export class TabElection {
     this.channel?.postMessage(message);
   }
 
-  /** Asks for the lock; the tab that gets it keeps it for as long as the page lives. */
+  /** Asks for the lock. The tab that gets it keeps it for as long as the page lives. */
   join(locks: LockManager | undefined, outcome: ElectionOutcome): void {
     const lead = (boot: "load" | "takeover"): Promise<never> => {
       outcome.lead(boot);
@@ -44,8 +51,8 @@ export class TabElection {
       return;
     }
     if (!this.channel) {
-      // With no way to reach the other tabs, the lock alone keeps the service single; while
-      // another tab holds it, this one goes by the profile.
+      // With no way to reach the other tabs, the lock alone keeps the service
+      // single. While another tab holds it, this one goes by the profile.
       locks.request(SERVICE_LOCK, () => lead("load")).catch(failed);
       outcome.follow();
       return;

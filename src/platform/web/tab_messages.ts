@@ -1,5 +1,6 @@
-// What the tabs of a browser profile tell each other about the one service that one of them runs.
-// Structured cloning carries the command arguments as they are.
+// What the tabs of a browser profile tell each other about the one service that
+// one of them runs. Structured cloning carries the command arguments as they
+// are.
 import type { CommandArguments } from "../background_service_host";
 import type { FixSettings, PositionFix } from "../location_provider";
 import type { TrackingState } from "../tracking/tracking_state";
@@ -10,7 +11,7 @@ export type TabMessage =
   /** The running tab's status, after every change and on each hello. */
   | {
       readonly type: "status";
-      /** The running tab: a tab that follows tells a new one whether it is shown. */
+      /** The running tab. A tab that follows tells a new one whether it is shown. */
       readonly tab: string;
       readonly state: TrackingState;
     }
@@ -26,7 +27,10 @@ export type TabMessage =
       readonly name: string;
       readonly args: CommandArguments | undefined;
     }
-  /** A tab that follows is shown or hidden (or gone): the running tab asks a shown one for fixes. */
+  /**
+   * A tab that follows is shown or hidden (or gone). The running tab asks a
+   * shown one for fixes.
+   */
   | { readonly type: "visibility"; readonly tab: string; readonly visible: boolean }
   /** The running tab, hidden, asks the shown tab `to` for the position its device gives. */
   | {

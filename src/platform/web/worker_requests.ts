@@ -1,12 +1,13 @@
-// The page's side of the worker's requests: the page's client makes each one.
+// The page's side of the worker's requests. The page's client makes each one.
 import { TimeLimitError } from "../clock";
 import type { HttpClient, HttpResponse } from "../http_client";
 import { REQUEST_TIME_LIMIT_MS } from "../tracking/limits";
 import { type BridgedHttpRequest, bridgedRequest } from "../wire/page_call_table";
 
 /**
- * The worker's request, let go of once the worker has stopped waiting for it. Its timer goes
- * with the answer. A time limit's own signal would wake the page 30 s after every report.
+ * The worker's request, let go of once the worker has stopped waiting for it.
+ * Its timer goes with the answer. A time limit's own signal would wake the page
+ * 30 s after every report.
  */
 export function requestForWorker(
   client: HttpClient,

@@ -1,10 +1,11 @@
-// The one table of the calls the worker makes to the page: names, arguments and results.
-// The worker's callers and the page's answers are both typed from it.
+// The one table of the calls the worker makes to the page. It holds names,
+// arguments and results. The worker's callers and the page's answers are both
+// typed from it.
 import type { HttpRequest, HttpResponse } from "../http_client";
 import type { FixSettings, PositionFix } from "../location_provider";
 import type { StoredValue } from "../preference_store";
 
-/** A request as it crosses to the page: structured cloning carries the bytes as they are. */
+/** A request as it crosses to the page. Structured cloning carries the bytes as they are. */
 export interface BridgedHttpRequest {
   readonly method: "POST";
   readonly url: string;
@@ -22,14 +23,14 @@ type NoArguments = Readonly<Record<never, never>>;
 
 /** Each call's arguments and the page's result. */
 interface PageCallTable {
-  /** One fresh fix: geolocation exists in the page only. Both platforms. */
+  /** One fresh fix. Geolocation exists in the page only. Both platforms. */
   readonly fix: { readonly args: { readonly settings: FixSettings }; readonly result: PositionFix };
   /** One request made by the page's client. Both platforms. */
   readonly http: {
     readonly args: { readonly request: BridgedHttpRequest };
     readonly result: HttpResponse;
   };
-  /** Android: the worker reaches the secure store through the page. */
+  /** Android only. The worker reaches the secure store through the page. */
   readonly storeLoad: {
     readonly args: NoArguments;
     readonly result: ReadonlyArray<readonly [string, StoredValue]>;
@@ -42,11 +43,11 @@ interface PageCallTable {
 }
 
 export type PageCallName = keyof PageCallTable;
-/** The calls both platforms' pages answer; the web's worker opens its store itself. */
+/** The calls both platforms' pages answer. The web's worker opens its store itself. */
 export type SharedPageCallName = "fix" | "http";
 export type PageCallResult<Name extends PageCallName> = PageCallTable[Name]["result"];
 
-/** A call as it crosses: its name and its arguments beside it. */
+/** A call as it crosses, with its name and its arguments beside it. */
 export type PageCall<Name extends PageCallName = PageCallName> = {
   readonly name: Name;
 } & PageCallTable[Name]["args"];
@@ -57,9 +58,9 @@ export type PageAnswerers<Names extends PageCallName> = {
 };
 
 interface PageCallRules<Name extends PageCallName> {
-  /** Whether an answer has the shape the call gives: the worker trusts nothing else. */
+  /** Whether an answer has the shape the call gives. The worker trusts nothing else. */
   readonly fits: (value: unknown) => value is PageCallResult<Name>;
-  /** Only the serving run is answered: a stopping service's late fix is not taken. */
+  /** Only the serving run is answered, so a stopping service's late fix is not taken. */
   readonly servingRunOnly: boolean;
 }
 

@@ -1,4 +1,5 @@
-// Tests of the page channel's seam: calls checked against the one table, answered by name.
+// Tests of the page channel's seam.
+// Calls are checked against the one table and answered by name.
 import { describe, expect, it } from "vitest";
 import { HttpTransportError } from "../http_client";
 import { defaultAndroidFixOptions } from "../location_provider";

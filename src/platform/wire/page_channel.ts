@@ -1,4 +1,5 @@
-// The one request/reply channel on the worker's port. Both sides type each call from the table.
+// The one request/reply channel on the worker's port.
+// Both sides type each call from the table.
 import { errorMessage } from "../../error_text";
 import { HttpTransportError, type HttpTransportErrorKind } from "../http_client";
 import { PendingReplies } from "../pending_replies";
@@ -44,7 +45,7 @@ function isPageAnswerMessage(data: unknown): data is PageAnswerMessage {
   return hasType(data, "pageAnswer");
 }
 
-/** The page's answer to call `id`, its failure included: the worker waits for each. */
+/** The page's answer to call `id`, its failure included. The worker waits for each. */
 async function answerCall(id: number, perform: () => Promise<unknown>): Promise<PageAnswerMessage> {
   try {
     return { type: "pageAnswer", id, value: await perform() };
@@ -77,8 +78,9 @@ function perform<Names extends PageCallName, Name extends Names>(
 }
 
 /**
- * The page's answer to call `id` by the answerer of its name, failures included; a call this page
- * has no answerer for fails (the web's page keeps no store for its worker).
+ * The page's answer to call `id` by the answerer of its name, failures
+ * included. A call this page has no answerer for fails, since the web's page
+ * keeps no store for its worker.
  */
 export function answerPageCall<Names extends PageCallName>(
   answerers: PageAnswerers<Names>,
@@ -98,7 +100,7 @@ interface WorkerPort {
   addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
 }
 
-/** The worker's side: one answer per call, matched by id, of the type its call gives. */
+/** The worker's side. One answer per call, matched by id, of the type its call gives. */
 export class PageCalls<Names extends PageCallName = PageCallName> {
   private readonly answers = new PendingReplies<PageAnswerMessage>();
 

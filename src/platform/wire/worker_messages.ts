@@ -1,6 +1,7 @@
 // The messages between the page's host and the worker that runs the tracking.
 // The worker's calls to the page go over the page channel beside them.
-// Structured cloning carries Maps and bigints, so command arguments cross as they are.
+// Structured cloning carries Maps and bigints, so command arguments cross as
+// they are.
 import type { CommandArguments } from "../background_service_host";
 import type { ReportOutcome } from "../tracking/tracking_state";
 
@@ -19,10 +20,10 @@ export interface CommandMessage {
 export type HostToWorker = StartMessage | CommandMessage;
 
 export type WorkerToHost =
-  /** The worker has loaded and listens; the host answers with "start". */
+  /** The worker has loaded and listens. The host answers with "start". */
   | { readonly type: "ready" }
   | { readonly type: "notification"; readonly title: string; readonly content: string }
-  /** What became of a report: the screens' one source for it. */
+  /** What became of a report. The screens have no other source for it. */
   | { readonly type: "report"; readonly outcome: ReportOutcome }
   | { readonly type: "stopped" };
 

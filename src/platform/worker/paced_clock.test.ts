@@ -1,4 +1,5 @@
-// Tests of the service's paced clock: one wake-up a period, no catching up after a freeze.
+// Tests of the service's paced clock.
+// One wake-up a period, and no catching up after a freeze.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock, TimeLimitError } from "../clock";
 import { pacedClock } from "./paced_clock";
@@ -17,9 +18,10 @@ interface JumpingClock {
 }
 
 /**
- * The worker frozen for `ms`: the wall clock goes on, no timer runs, and every timer that fell
- * due meanwhile fires once on waking (the fake timers' jump, reached through the installed
- * `setTimeout`, since Vitest does not expose it).
+ * The worker frozen for `ms`. The wall clock goes on and no timer runs. Every
+ * timer that fell due meanwhile fires once on waking. This is the fake timers'
+ * jump, reached through the installed `setTimeout`, since Vitest does not
+ * expose it.
  */
 const suspend = (ms: number) =>
   (globalThis.setTimeout as unknown as { clock: JumpingClock }).clock.jump(ms);
@@ -51,11 +53,11 @@ describe("the service's paced clock", () => {
   });
 
   it.each([
-    // A freeze over one or several periods: the missed ticks never come.
+    // A freeze over one or several periods. The missed ticks never come.
     ["70 s after a tick", 1000, 70_000, false],
     ["120 s after a tick", 1000, 120_000, false],
     ["20 s late in a period", 25_000, 20_000, false],
-    // A short freeze while a tick's report is under way: it goes out on waking.
+    // A short freeze while a tick's report is under way. It goes out on waking.
     ["9 s just after a tick, a fix under way", 100, 9000, true],
     ["40 s just after a tick, a fix under way", 100, 40_000, true],
   ])(
@@ -135,8 +137,8 @@ describe("the service's paced clock", () => {
     await expect(inTime).resolves.toBe("fix");
   });
 
-  // The phone's clock set while the service runs: only the wall clock moves, the timers and the
-  // monotonic clock run on.
+  // The phone's clock set while the service runs. Only the wall clock moves.
+  // The timers and the monotonic clock run on.
   describe.each([
     ["back 1 hour", -3_600_000],
     ["back 5 minutes", -300_000],

@@ -1,20 +1,25 @@
-// The service's clock: one timer a period, read on a clock that only moves forward, a freeze
-// not caught up.
+// The service's clock. One timer a period, read on a clock that only moves
+// forward. A freeze is not caught up.
 import { type Clock, type PeriodicTimer, systemClock, TimeLimitError } from "../clock";
 
 /**
- * The service's clock in its worker. A phone's browser freezes a tab it does not show, the
- * worker with it, and its timers then fire together once it runs again. Measured on the
- * monotonic clock, this one keeps the service's rhythm through any suspension: a periodic timer
- * never catches up the ticks it missed, and after a suspension its next tick comes a full period
- * after the wake-up, so a report that was under way and goes out on waking is not followed by
- * another within the period; a time limit whose time passed during a suspension fails, however
- * soon after waking the work settles. The wall clock plays no part: setting the phone's clock, in
- * either direction, moves no tick and fires no limit.
+ * The service's clock in its worker. A phone's browser freezes a tab it does
+ * not show, and the worker with it. Its timers then fire together once it runs
+ * again. This clock measures on the monotonic clock, so it keeps the service's
+ * rhythm through any suspension.
+ * - A periodic timer never catches up the ticks it missed.
+ * - After a suspension its next tick comes a full period after the wake-up. A
+ *   report that was under way and goes out on waking is not followed by another
+ *   within the period.
+ * - A time limit whose time passed during a suspension fails, however soon
+ *   after waking the work settles.
+ * The wall clock plays no part. Setting the phone's clock, in either direction,
+ * moves no tick and fires no limit.
  *
- * A periodic timer wakes the worker once per period. Only while time-limited work (a fix, a
- * request) is under way does the clock look at the time more often: a suspension then leaves a
- * report to go out on waking, and nothing else in the worker would notice it.
+ * A periodic timer wakes the worker once per period. The clock looks at the
+ * time more often only while time-limited work (a fix, a request) is under way.
+ * A suspension then leaves a report to go out on waking, and nothing else in
+ * the worker would notice it.
  */
 export function pacedClock(base: Clock = systemClock): Clock {
   const now = () => base.monotonic();
@@ -70,8 +75,8 @@ export function pacedClock(base: Clock = systemClock): Clock {
         return value;
       };
       begin();
-      // Ended by whichever comes first, the work or its time limit: a fix that never answers
-      // leaves no watch behind.
+      // Ended by whichever comes first, the work or its time limit. A fix that
+      // never answers leaves no watch behind.
       return base.withTimeLimit(work.then(inTime), milliseconds, description).finally(end);
     },
   };
@@ -82,13 +87,14 @@ const WATCH_STEP_MS = 5_000;
 /** A timer may fire this much before its time and still count as due. */
 const EARLY_MS = 50;
 /**
- * A watch step this much late means the worker was suspended in between. Taken for one by
- * mistake, it only postpones the next tick by less than a period.
+ * A watch step this much late means the worker was suspended in between. Taken
+ * for one by mistake, it only postpones the next tick by less than a period.
  */
 const WATCH_LATE_MS = 2_000;
 /**
- * A tick this much late means the worker was suspended in between. Taken for one by mistake, it
- * would skip a report: it takes more.
+ * A tick this much late means the worker was suspended in between. Taken for
+ * one by mistake, it would skip a report, so it takes more lateness than a
+ * watch step.
  */
 const SUSPENSION_MS = 5_000;
 
@@ -108,13 +114,14 @@ function pacedPeriodic(
     if (cancelled) return;
     const at = now();
     if (at - due > SUSPENSION_MS) {
-      // Whatever the service had under way when it was suspended may finish now, a report
-      // included: the next tick comes a full period later, and the missed ones never come.
+      // Whatever the service had under way when it was suspended may finish
+      // now, a report included. The next tick comes a full period later, and
+      // the missed ones never come.
       suspended(at);
       arm();
       return;
     }
-    // Postponed since it was armed: it waits out the rest.
+    // Postponed since it was armed, so it waits out the rest.
     if (due - at > EARLY_MS) {
       arm();
       return;

@@ -9,8 +9,8 @@ import {
 import type { BridgedHttpRequest } from "../wire/page_call_table";
 
 /**
- * HTTP through the page's client. An aborted request stops waiting for its answer; the page's
- * exchange runs to its own end.
+ * HTTP through the page's client. An aborted request stops waiting for its
+ * answer. The page's exchange runs to its own end.
  */
 export class WorkerHttpClient implements HttpClient {
   constructor(private readonly callPage: (request: BridgedHttpRequest) => Promise<HttpResponse>) {}

@@ -9,12 +9,13 @@ import type {
 
 const PAGE_ONLY = "Konum izinleri ve konum akışı yalnızca sayfada kullanılabilir";
 
-/** A fix asked of the page: the channel's "fix" call. */
+/** A fix asked of the page, as the channel's "fix" call. */
 export type FixAsker = (settings: FixSettings) => Promise<PositionFix>;
 
 /**
- * The worker's location provider. Workers have no geolocation, so each fix is asked
- * of the page, which answers from its own geolocation. The service needs nothing else of it.
+ * The worker's location provider. Workers have no geolocation, so each fix is
+ * asked of the page, which answers from its own geolocation. The service needs
+ * nothing else of it.
  */
 export class WorkerLocationProvider implements LocationProvider {
   constructor(private readonly askFix: FixAsker) {}

@@ -1,4 +1,5 @@
-// Tests of an answer's media type, charset and text: every header and byte the server may send.
+// Tests of an answer's media type, charset and text, for every header and byte
+// the server may send.
 import { describe, expect, it } from "vitest";
 import { AnswerFormatError } from "./api_failure";
 import { chooseCharset, decodeBody, decodeText, parseMediaType } from "./body_decoding";

@@ -1,4 +1,5 @@
-// An answer's body as text: its Content-Type read strictly, its charset chosen, its bytes decoded.
+// An answer's body as text. Its Content-Type is read strictly, its charset
+// chosen, its bytes decoded.
 import contentType from "content-type";
 import { AnswerFormatError } from "./api_failure";
 
@@ -7,7 +8,7 @@ export type Charset = "utf-8" | "iso-8859-1" | "us-ascii";
 export interface MediaType {
   /** "type/subtype", lower case. */
   readonly type: string;
-  /** Lower-case names; values as written, quotes and escapes removed. */
+  /** Lower-case names. Values as written, with quotes and escapes removed. */
   readonly parameters: Readonly<Record<string, string>>;
 }
 
@@ -62,8 +63,9 @@ const QUOTED_STRING = /"(?:[^"\\]|\\.)*"/g;
 const SPACE_AROUND_EQUALS = / =|= /;
 
 /**
- * White space the grammar does not allow but the library lets through: a no-break space around
- * the type, which it trims away with `String.prototype.trim`, and spaces around a parameter's "=".
+ * White space the grammar does not allow but the library lets through. That is
+ * a no-break space around the type, which it trims away with
+ * `String.prototype.trim`, and spaces around a parameter's "=".
  */
 function hasLooseWhiteSpace(header: string): boolean {
   const semicolon = header.indexOf(";");
@@ -73,9 +75,10 @@ function hasLooseWhiteSpace(header: string): boolean {
 }
 
 /**
- * Strict RFC 7231 parsing by `content-type` 1.0.5, which refuses "text/html;". The gaps of that
- * library are closed here: it does not take a tab as white space after ";", it lets a vertical
- * tab through inside a quoted string, and it is lenient with white space (`hasLooseWhiteSpace`).
+ * Strict RFC 7231 parsing by `content-type` 1.0.5, which refuses "text/html;".
+ * This closes the gaps of that library. It does not take a tab as white space
+ * after ";". It lets a vertical tab through inside a quoted string. And it is
+ * lenient with white space (`hasLooseWhiteSpace`).
  */
 export function parseMediaType(header: string | undefined): MediaType {
   if (header === undefined) return DEFAULT_MEDIA_TYPE;
@@ -91,7 +94,10 @@ export function parseMediaType(header: string | undefined): MediaType {
   return { type: parsed.type, parameters: parsed.parameters };
 }
 
-/** JSON without a charset is UTF-8; a known charset name is its set; everything else ISO-8859-1. */
+/**
+ * JSON without a charset is UTF-8. A known charset name is its set. Everything
+ * else is ISO-8859-1.
+ */
 export function chooseCharset(media: MediaType): Charset {
   const named = Object.hasOwn(media.parameters, "charset") ? media.parameters.charset : undefined;
   if (media.type === "application/json" && named === undefined) return "utf-8";
@@ -100,7 +106,10 @@ export function chooseCharset(media: MediaType): Charset {
 
 const CHUNK = 0x2000;
 
-/** Every byte is the character of the same number; not TextDecoder("latin1"), which is windows-1252. */
+/**
+ * Every byte is the character of the same number. Not TextDecoder("latin1"),
+ * which is windows-1252.
+ */
 function byteCharacters(body: Uint8Array): string {
   let text = "";
   for (let start = 0; start < body.length; start += CHUNK) {
@@ -128,7 +137,7 @@ export function decodeText(body: Uint8Array, charset: Charset): string {
   }
 }
 
-/** The body as text in the set its Content-Type names; an `AnswerFormatError` when it cannot be. */
+/** The body as text in the set its Content-Type names. An `AnswerFormatError` when it cannot be. */
 export function decodeBody(contentTypeHeader: string | undefined, body: Uint8Array): string {
   return decodeText(body, chooseCharset(parseMediaType(contentTypeHeader)));
 }

@@ -1,4 +1,5 @@
-// Tests of the form encoding: every text reads back through the platform's form decoder.
+// Tests of the form encoding.
+// Every text reads back through the platform's form decoder.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { encodeForm, encodeFormComponent } from "./form_encoding";
@@ -13,7 +14,8 @@ describe("encodeFormComponent", () => {
     ["🚌", "%F0%9F%9A%8C"],
     ["\n\t", "%0A%09"],
     ["", ""],
-    // A lone surrogate is sent as U+FFFD instead of throwing as encodeURIComponent does.
+    // A lone surrogate is sent as U+FFFD instead of throwing as
+    // encodeURIComponent does.
     ["\ud800", "%EF%BF%BD"],
   ])("encodes %j as %s", (text, encoded) => {
     expect(encodeFormComponent(text)).toBe(encoded);

@@ -1,7 +1,8 @@
-// application/x-www-form-urlencoded as the institution's server reads it.
-// UTF-8 bytes, letters, digits and "-._~" as written, a space as "+", every other byte as "%XX".
-// Not URLSearchParams (it leaves "*" alone) and not encodeURIComponent (it leaves "!", "'", "(",
-// ")", "*" alone, writes a space as "%20" and throws on a lone surrogate).
+// application/x-www-form-urlencoded as the institution's server reads it. UTF-8
+// bytes, letters, digits and "-._~" as written, a space as "+", every other
+// byte as "%XX". Not URLSearchParams, which leaves "*" alone. Not
+// encodeURIComponent either. It leaves "!", "'", "(", ")", "*" alone, writes a
+// space as "%20" and throws on a lone surrogate.
 
 const encoder = new TextEncoder();
 const HEX_DIGITS = "0123456789ABCDEF";
@@ -19,7 +20,7 @@ function staysAsWritten(byte: number): boolean {
   );
 }
 
-/** One name or value: its UTF-8 bytes, a space as "+", other bytes as "%XX" (upper case). */
+/** One name or value as its UTF-8 bytes, a space as "+", other bytes as "%XX" (upper case). */
 export function encodeFormComponent(text: string): string {
   let encoded = "";
   for (const byte of encoder.encode(text)) {

@@ -42,7 +42,7 @@ describe("isValidInstitutionName", () => {
   });
 
   it.each([
-    // ".localhost" is 10 characters: the port is not part of the host name.
+    // ".localhost" is 10 characters. The port is not part of the host name.
     [".localhost:8443", 243],
     [".localhost", 243],
     [".okul.example.org", 236],

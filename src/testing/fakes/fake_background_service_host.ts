@@ -21,9 +21,10 @@ import {
 import { createSnapshotStore } from "../../snapshot_store";
 
 /**
- * The user-interface side: records configuration, starts and commands, and answers as the
- * contract says (a stop makes it not running at once). Tests set `running` for a service that
- * runs already or ended by itself, and `notification` for its texts; each change is published.
+ * The user-interface side. It records configuration, starts and commands, and
+ * answers as the contract says (a stop makes it not running at once). Tests set
+ * `running` for a service that runs already or ended by itself, and
+ * `notification` for its texts. Each change is published.
  */
 export class FakeBackgroundServiceHost implements BackgroundServiceHost {
   configurations: ServiceConfiguration[] = [];

@@ -1,4 +1,5 @@
-// A fake HTTP client for tests: queued answers, and a failure for any request not expected.
+// A fake HTTP client for tests.
+// Answers come from a queue, and a request not expected fails.
 import type { HttpClient, HttpRequest, HttpResponse } from "../../platform/http_client";
 
 export type FakeAnswer =
@@ -8,7 +9,7 @@ export type FakeAnswer =
 
 const encoder = new TextEncoder();
 
-/** Builds an answer from text; `headers` names are taken as lower case. */
+/** Builds an answer from text. `headers` names are taken as lower case. */
 export function answer(
   status: number,
   body: string | Uint8Array,
@@ -22,13 +23,13 @@ export function answer(
 }
 
 /**
- * Records every request and answers from a queue; a request with nothing queued fails the test,
- * so a call that should not happen cannot pass unnoticed.
+ * Records every request and answers from a queue. A request with nothing queued
+ * fails the test, so a call that should not happen cannot pass unnoticed.
  */
 export class FakeHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
   private readonly queue: FakeAnswer[] = [];
-  /** Answers every request once the queue is empty; unset means such a request is a fault. */
+  /** Answers every request once the queue is empty. Unset means such a request is a fault. */
   fallback: FakeAnswer | undefined;
 
   enqueue(...answers: FakeAnswer[]): this {

@@ -1,4 +1,5 @@
-// A fake location provider for tests: scripted answers and fixes, every call recorded.
+// A fake location provider for tests.
+// Scripted answers and fixes, and every call recorded.
 import type {
   FixSettings,
   FixSubscription,
@@ -25,14 +26,14 @@ interface Watcher {
   cancelled: boolean;
 }
 
-/** Scripted answers; `calls` lists every operation in the order it was asked. */
+/** Scripted answers. `calls` lists every operation in the order it was asked. */
 export class FakeLocationProvider implements LocationProvider {
   readonly calls: string[] = [];
   serviceEnabled = true;
   permission: LocationPermissionLevel = "grantedAlways";
   /** What the permission dialog answers. */
   requestAnswer: LocationPermissionLevel = "grantedAlways";
-  /** Each `getCurrentFix` takes the next of these; a function may delay or fail. */
+  /** Each `getCurrentFix` takes the next of these. A function may delay or fail. */
   fixes: Array<PositionFix | Error | (() => Promise<PositionFix>)> = [];
   readonly fixSettings: FixSettings[] = [];
   readonly watchers: Watcher[] = [];

@@ -1,4 +1,5 @@
-// A fake permission manager for tests: settable answers, every call recorded.
+// A fake permission manager for tests.
+// Settable answers, and every call recorded.
 import type {
   Permission,
   PermissionManager,
@@ -12,7 +13,7 @@ export class FakePermissionManager implements PermissionManager {
   state: PermissionState = "granted";
   requestAnswer: PermissionState = "granted";
   setupItems: readonly SetupItem[] = ["notifications", "location"];
-  /** Each item's state, or an error its look-up fails with; an item not named here is met. */
+  /** Each item's state, or an error its look-up fails with. An item not named here is met. */
   readonly setup = new Map<SetupItem, SetupState | Error>();
   /** What an offer leaves an item at (the driver's answer in the dialog or on the screen). */
   readonly afterOffer = new Map<SetupItem, SetupState>();

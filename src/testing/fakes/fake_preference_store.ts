@@ -1,8 +1,12 @@
-// A preference store for tests: one shared map, a copy per open, a clear made elsewhere.
+// A preference store for tests.
+// One shared map, a copy per open, a clear made elsewhere.
 import { createEmitter } from "../../emitter";
 import type { PreferenceStore, Preferences } from "../../platform/preference_store";
 
-/** An in-memory store. `persisted` is what a new context would load; `writeResult` decides each write's answer. */
+/**
+ * An in-memory store. `persisted` is what a new context would load.
+ * `writeResult` decides each write's answer.
+ */
 export class FakePreferenceStore implements PreferenceStore {
   readonly persisted = new Map<string, string | boolean>();
   writeResult = true;
@@ -25,7 +29,10 @@ export class FakePreferenceStore implements PreferenceStore {
 
   readonly subscribe = (listener: () => void): (() => void) => this.changes.on(listener);
 
-  /** Another context emptied the store: every opened copy reads it again, then listeners hear it. */
+  /**
+   * Another context emptied the store. Every opened copy reads it again, then
+   * listeners hear it.
+   */
   clearElsewhere(): void {
     this.persisted.clear();
     for (const copy of this.copies) copy.reread();

@@ -1,7 +1,7 @@
 // A fake screen wake lock for tests that records holds and releases.
 import type { ScreenWakeLock } from "../../platform/screen_wake_lock";
 
-/** Records holds and releases; `refuse` makes the device say no. */
+/** Records holds and releases. `refuse` makes the device say no. */
 export class FakeScreenWakeLock implements ScreenWakeLock {
   serviceNeedsScreen = true;
   held = false;

@@ -4,7 +4,8 @@ public class Build {
     public Build() { throw new RuntimeException("Stub!"); }
 
     public static class VERSION {
-        // Not a constant in the SDK either: it is read on the device at run time.
+        // Not a constant in the SDK either.
+        // It is read on the device at run time.
         public static final int SDK_INT;
 
         static {

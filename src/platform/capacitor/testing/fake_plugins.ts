@@ -1,4 +1,5 @@
-// Fakes of the Capacitor plugins the Android facilities use, as the plugins document themselves.
+// Fakes of the Capacitor plugins the Android facilities use, as the plugins
+// document themselves.
 import type { DataType } from "@aparajita/capacitor-secure-storage";
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { SecureStorageCalls } from "../preference_store";
@@ -10,9 +11,9 @@ import type {
 } from "../tracking_plugin";
 
 /**
- * The app's tracking plugin as its contract tells it: a start keeps the values and answers with
- * the running state, a stop clears them, every change is a "state" event. A test plays the
- * routine through `report` and `endByItself`.
+ * The app's tracking plugin as its contract tells it. A start keeps the values
+ * and answers with the running state. A stop clears them. Every change is a
+ * "state" event. A test plays the routine through `report` and `endByItself`.
  */
 export class FakeTracking implements TrackingPlugin {
   readonly calls: Array<[string, unknown?]> = [];
@@ -20,7 +21,7 @@ export class FakeTracking implements TrackingPlugin {
   values: TrackingStartOptions | undefined;
   /** Android refuses the next start. */
   refuseStart = false;
-  /** The service ignores stops: its stop never answers. */
+  /** The service ignores stops, so its stop never answers. */
   deaf = false;
   private readonly listeners: Array<(state: NativeTrackingState) => void> = [];
 
@@ -77,7 +78,10 @@ export class FakeTracking implements TrackingPlugin {
   }
 }
 
-/** The plugin as it documents itself: JSON values under prefixed keys, `clear` of the prefix. */
+/**
+ * The plugin as it documents itself. JSON values sit under prefixed keys, and
+ * `clear` takes the prefix.
+ */
 export class FakeSecureStorage implements SecureStorageCalls {
   readonly stored = new Map<string, string>();
   readonly calls: string[] = [];

@@ -1,13 +1,15 @@
-// The app's service worker: the tracking service's notification, and the app shell for offline.
-// It owns the notification because a page's worker has no registration; it keeps the shell for a
-// start without network. API answers are never kept.
+// The app's service worker. It shows the tracking service's notification and
+// keeps the app shell for offline use. It owns the notification because a
+// page's worker has no registration. The shell lets the app start without
+// network. API answers are never kept.
 import { SERVICE_WORKER_SCOPE } from "./messages";
 
 declare const self: ServiceWorkerGlobalScope;
 
 const SHELL_CACHE = "tavrena-servis-shell-v1";
 
-// The static routes of the browsers that take them (Chromium), not in TypeScript's library yet.
+// The static routes of the browsers that take them (Chromium), not in
+// TypeScript's library yet.
 interface RouterCondition {
   readonly requestMethod?: string;
   readonly not?: RouterCondition;
@@ -20,7 +22,10 @@ interface RoutedInstallEvent extends ExtendableEvent {
   readonly addRoutes?: (rules: RouterRule | readonly RouterRule[]) => Promise<void>;
 }
 
-/** What this worker's fetch handler leaves to the network anyway: every request but a GET. */
+/**
+ * What this worker's fetch handler leaves to the network anyway. That is every
+ * request but a GET.
+ */
 const NETWORK_ONLY: RouterRule = {
   condition: { not: { requestMethod: "get" } },
   source: "network",
@@ -28,8 +33,9 @@ const NETWORK_ONLY: RouterRule = {
 
 self.addEventListener("install", (event: RoutedInstallEvent) => {
   void self.skipWaiting();
-  // Where the browser takes routes, the service's report (a POST every 30 s) goes straight to
-  // the network instead of waking this worker for a fetch event it would pass on.
+  // Where the browser takes routes, the service's report (a POST every 30 s)
+  // goes straight to the network instead of waking this worker for a fetch
+  // event it would pass on.
   if (event.addRoutes !== undefined) {
     event.addRoutes(NETWORK_ONLY).catch((error: unknown) => {
       console.warn("Servis çalışanının yolları kurulamadı", error);
@@ -46,7 +52,8 @@ self.addEventListener("activate", (event) => {
   );
 });
 
-// Network first: a reachable server always gives the current build; the copy serves offline only.
+// Network first. A reachable server always gives the current build, and the
+// copy serves offline only.
 self.addEventListener("fetch", (event) => {
   const request = event.request;
   const url = new URL(request.url);

@@ -11,9 +11,12 @@ import java.util.Map;
 import java.util.regex.Matcher;
 import java.util.regex.Pattern;
 
-/** An answer's body as text: its Content-Type read strictly, its charset chosen, its bytes decoded. */
+/**
+ * An answer's body as text. Its Content-Type is read strictly, its charset
+ * chosen, its bytes decoded.
+ */
 final class BodyDecoding {
-    /** Text without the form it must have: the Content-Type header or the body's bytes. */
+    /** Text without the form it must have, in the Content-Type header or the body's bytes. */
     static final class FormatError extends Exception {
         FormatError(String message) {
             super(message);
@@ -23,7 +26,7 @@ final class BodyDecoding {
     static final class MediaType {
         /** "type/subtype", lower case. */
         final String type;
-        /** Lower-case names; values as written, quotes and escapes removed. */
+        /** Lower-case names. Values as written, with quotes and escapes removed. */
         final Map<String, String> parameters;
 
         MediaType(String type, Map<String, String> parameters) {
@@ -62,7 +65,7 @@ final class BodyDecoding {
 
     private BodyDecoding() {}
 
-    /** Strict RFC 7231 media type; null (no header) is application/octet-stream. */
+    /** Strict RFC 7231 media type. Null (no header) is application/octet-stream. */
     static MediaType parseMediaType(String header) throws FormatError {
         if (header == null) return new MediaType("application/octet-stream", new HashMap<>());
         for (int i = 0; i < header.length(); i += 1) {
@@ -96,7 +99,10 @@ final class BodyDecoding {
         return new MediaType(type.toLowerCase(Locale.ROOT), parameters);
     }
 
-    /** JSON without a charset is UTF-8; a known charset name is its set; everything else ISO-8859-1. */
+    /**
+     * JSON without a charset is UTF-8. A known charset name is its set.
+     * Everything else is ISO-8859-1.
+     */
     static Charset chooseCharset(MediaType media) {
         String named = media.parameters.get("charset");
         if (media.type.equals("application/json") && named == null) return StandardCharsets.UTF_8;
@@ -104,11 +110,12 @@ final class BodyDecoding {
         return known == null ? StandardCharsets.ISO_8859_1 : known;
     }
 
-    /** Strict decoding: a malformed UTF-8 sequence or a byte above 127 in US-ASCII is refused. */
+    /** Strict decoding. A malformed UTF-8 sequence or a byte above 127 in US-ASCII is refused. */
     static String decodeText(byte[] body, Charset charset) throws FormatError {
         if (charset.equals(StandardCharsets.ISO_8859_1)) return new String(body, charset);
         try {
-            // Java keeps a leading byte order mark, which the JSON reader then refuses, as the page's does.
+            // Java keeps a leading byte order mark, which the JSON reader then
+            // refuses, as the page's does.
             return charset.newDecoder()
                     .onMalformedInput(CodingErrorAction.REPORT)
                     .onUnmappableCharacter(CodingErrorAction.REPORT)

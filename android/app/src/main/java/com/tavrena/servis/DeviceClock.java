@@ -7,7 +7,7 @@ import java.util.concurrent.ExecutionException;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.TimeoutException;
 
-/** The device's clocks: elapsedRealtime goes on through deep sleep and ignores a set clock. */
+/** The device's clocks. elapsedRealtime goes on through deep sleep and ignores a set clock. */
 final class DeviceClock implements RoutineClock {
     @Override
     public long elapsedMillis() {
@@ -21,7 +21,8 @@ final class DeviceClock implements RoutineClock {
 
     @Override
     public TimeZone zone() {
-        // Android resets the default zone of a running process when the device's zone changes.
+        // Android resets the default zone of a running process when the
+        // device's zone changes.
         return TimeZone.getDefault();
     }
 

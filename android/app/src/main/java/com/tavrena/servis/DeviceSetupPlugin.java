@@ -14,9 +14,10 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
 /**
- * What the settings page asks of the phone beyond the plugins in use: whether the driver set the
- * app's battery use to "Restricted", and the system screens where the set-up is changed. Its
- * contract is src/platform/capacitor/device_setup_plugin.ts.
+ * What the settings page asks of the phone beyond the plugins in use. That is
+ * whether the driver set the app's battery use to "Restricted", and the system
+ * screens where the set-up is changed. Its contract is
+ * src/platform/capacitor/device_setup_plugin.ts.
  */
 @CapacitorPlugin(name = "DeviceSetup")
 public class DeviceSetupPlugin extends Plugin {
@@ -36,7 +37,8 @@ public class DeviceSetupPlugin extends Plugin {
             call.reject("Unknown system screen: " + screen);
             return;
         }
-        // The settings app's screens run in its own task; the app is back in front afterwards.
+        // The settings app's screens run in its own task.
+        // The app is back in front afterwards.
         intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
         try {
             getContext().startActivity(intent);
@@ -48,7 +50,8 @@ public class DeviceSetupPlugin extends Plugin {
 
     /** Whether the driver set the app's battery use to "Restricted". */
     static boolean backgroundRestricted(Context context) {
-        // Android 9 (API 28) brought the restriction; an older phone has none to be under.
+        // Android 9 (API 28) brought the restriction.
+        // An older phone has none to be under.
         if (Build.VERSION.SDK_INT < 28) {
             return false;
         }
@@ -62,7 +65,8 @@ public class DeviceSetupPlugin extends Plugin {
             case "appDetails":
                 return new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", packageName, null));
             case "appNotifications":
-                // Android 8 (API 26) brought the app's own notification screen; before it, App info.
+                // Android 8 (API 26) brought the app's own notification screen.
+                // Before it, App info.
                 if (Build.VERSION.SDK_INT < 26) {
                     return intentFor("appDetails");
                 }

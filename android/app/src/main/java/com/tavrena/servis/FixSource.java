@@ -2,7 +2,7 @@ package com.tavrena.servis;
 
 import java.util.concurrent.CompletableFuture;
 
-/** One fresh position fix at high accuracy; a failure completes the future with a FixFailure. */
+/** One fresh position fix at high accuracy. A failure completes the future with a FixFailure. */
 interface FixSource {
     final class Fix {
         final double latitude;
@@ -16,7 +16,7 @@ interface FixSource {
         }
     }
 
-    /** A fix that could not be had; its message is the console's description. */
+    /** A fix that could not be had. Its message is the console's description. */
     final class FixFailure extends Exception {
         FixFailure(String description) {
             super(description);

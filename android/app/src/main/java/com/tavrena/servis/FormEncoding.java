@@ -9,8 +9,8 @@ import java.nio.charset.StandardCharsets;
 import java.util.List;
 
 /**
- * application/x-www-form-urlencoded as the institution's server reads it. Not URLEncoder: it
- * leaves "*" alone.
+ * application/x-www-form-urlencoded as the institution's server reads it. Not
+ * URLEncoder, which leaves "*" alone.
  */
 final class FormEncoding {
     private static final String HEX_DIGITS = "0123456789ABCDEF";
@@ -59,7 +59,7 @@ final class FormEncoding {
             bytes.get(out);
             return out;
         } catch (CharacterCodingException impossible) {
-            // REPLACE never reports: every character has a replacement.
+            // REPLACE never reports, since every character has a replacement.
             throw new IllegalStateException(impossible);
         }
     }

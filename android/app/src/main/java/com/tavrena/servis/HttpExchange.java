@@ -6,7 +6,7 @@ import java.util.Map;
 interface HttpExchange {
     final class Answer {
         final int status;
-        /** Lower-case names; the values of a repeated header joined by ", ". */
+        /** Lower-case names. The values of a repeated header are joined by ", ". */
         final Map<String, String> headers;
         final byte[] body;
 
@@ -17,7 +17,7 @@ interface HttpExchange {
         }
     }
 
-    /** No answer: the description carries no secret and no byte of the answer. */
+    /** No answer. The description carries no secret and no byte of the answer. */
     final class Failure extends Exception {
         Failure(String description) {
             super(description);

@@ -24,12 +24,13 @@ import javax.net.ssl.HttpsURLConnection;
 import javax.net.ssl.SSLSocketFactory;
 
 /**
- * The routine's POST over HttpsURLConnection, with the platform's certificate and host name
- * checks. Redirects are followed as the page's client follows them: at most five, never off
- * HTTPS. The whole answer must come within the limit, and a body over 1 MB is refused.
+ * The routine's POST over HttpsURLConnection, with the platform's certificate
+ * and host name checks. Redirects are followed as the page's client follows
+ * them, at most five and never off HTTPS. The whole answer must come within the
+ * limit, and a body over 1 MB is refused.
  */
 final class HttpsExchange implements HttpExchange {
-    /** For the whole answer, redirects included: status, headers and body. */
+    /** For the whole answer, redirects included. Status, headers and body. */
     static final long REQUEST_TIME_LIMIT_MS = 30_000;
     static final int MAX_REDIRECTS = 5;
 
@@ -45,7 +46,7 @@ final class HttpsExchange implements HttpExchange {
     private final SSLSocketFactory sockets;
     private final long limitMillis;
 
-    /** `sockets` null: the platform's own trust. */
+    /** With `sockets` null, the platform's own trust applies. */
     HttpsExchange(SSLSocketFactory sockets, long limitMillis) {
         this.sockets = sockets;
         this.limitMillis = limitMillis;
@@ -81,7 +82,8 @@ final class HttpsExchange implements HttpExchange {
                 if (next == null) return answer;
                 if (followed == MAX_REDIRECTS) throw new Failure(TOO_MANY_REDIRECTS);
                 address = next;
-                // 307 and 308 keep the method and the form; the others become a GET without it.
+                // 307 and 308 keep the method and the form.
+                // The others become a GET without it.
                 if (answer.status != 307 && answer.status != 308) {
                     method = "GET";
                     type = null;
@@ -101,7 +103,7 @@ final class HttpsExchange implements HttpExchange {
         }
     }
 
-    /** Where a redirect points when it is one to follow: an HTTPS address in its Location. */
+    /** Where a redirect points when it is one to follow. An HTTPS address in its Location. */
     private static URL redirectTarget(Answer answer, URL from) {
         if (!REDIRECTS.contains(answer.status)) return null;
         String location = answer.headers.get("location");
@@ -134,8 +136,9 @@ final class HttpsExchange implements HttpExchange {
             if (body != null) {
                 connection.setRequestProperty("Content-Type", contentType);
                 connection.setDoOutput(true);
-                // Not the streaming mode: there a 401 leaves Java's own client without the answer's body.
-                // A buffered body of a few bytes is sent with its Content-Length all the same.
+                // Not the streaming mode. There a 401 leaves Java's own client
+                // without the answer's body. A buffered body of a few bytes is
+                // sent with its Content-Length all the same.
                 try (OutputStream out = connection.getOutputStream()) {
                     out.write(body);
                 }
@@ -158,7 +161,7 @@ final class HttpsExchange implements HttpExchange {
 
     private static final class AnswerTooLarge extends IOException {}
 
-    /** The body up to 1 MB; a body still coming when the limit passes is cut off. */
+    /** The body up to 1 MB. A body still coming when the limit passes is cut off. */
     private static byte[] readCapped(InputStream stream, AtomicBoolean late) throws IOException {
         try (InputStream in = stream) {
             ByteArrayOutputStream out = new ByteArrayOutputStream();
@@ -173,7 +176,10 @@ final class HttpsExchange implements HttpExchange {
         }
     }
 
-    /** Lower-case names; a repeated header's values joined by ", ". The status line has no name. */
+    /**
+     * Lower-case names, with a repeated header's values joined by ", ". The
+     * status line has no name.
+     */
     private static Map<String, String> headers(Map<String, List<String>> fields) {
         Map<String, String> headers = new HashMap<>();
         for (Map.Entry<String, List<String>> field : fields.entrySet()) {

@@ -3,8 +3,8 @@ package com.tavrena.servis;
 import java.util.regex.Pattern;
 
 /**
- * Which institution names may become the left-most labels of the server's host name. A "/", "?",
- * "#", "@" or ":" would move the request elsewhere.
+ * Which institution names may become the left-most labels of the server's host
+ * name. A "/", "?", "#", "@" or ":" would move the request elsewhere.
  */
 final class InstitutionName {
     private static final Pattern LABEL = Pattern.compile("[A-Za-z0-9-]{1,63}");

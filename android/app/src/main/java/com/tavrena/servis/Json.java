@@ -7,8 +7,9 @@ import java.util.List;
 import java.util.Map;
 
 /**
- * Strict JSON as the page's reader takes it. Objects keep their member order, a repeated member
- * keeps its last value, integers are BigInteger and reals are Double.
+ * Strict JSON as the page's reader takes it. Objects keep their member order, a
+ * repeated member keeps its last value, integers are BigInteger and reals are
+ * Double.
  */
 final class Json {
     /** JSON's null, so that a member that is null differs from one that is missing. */
@@ -26,7 +27,7 @@ final class Json {
         }
     }
 
-    // Deeper nesting would overflow the thread's stack: such text is refused as unreadable.
+    // Deeper nesting would overflow the thread's stack, so such text is refused as unreadable.
     private static final int MAX_DEPTH = 1000;
 
     private final String text;
@@ -236,7 +237,7 @@ final class Json {
         return at - start;
     }
 
-    /** Compact JSON, written as the page writes it: a real keeps its point (42.0). */
+    /** Compact JSON, written as the page writes it. A real keeps its point (42.0). */
     static String write(Object value) {
         StringBuilder out = new StringBuilder();
         write(value, out);
@@ -249,7 +250,7 @@ final class Json {
         } else if (value instanceof Boolean || value instanceof BigInteger) {
             out.append(value);
         } else if (value instanceof Double) {
-            // As the page's writer: a real beyond the doubles (1e400) has no JSON text.
+            // As in the page's writer, a real beyond the doubles (1e400) has no JSON text.
             if (!Double.isFinite((Double) value)) throw new IllegalArgumentException("JSON sonsuz sayı tutamaz");
             out.append(NumberText.realText((Double) value));
         } else if (value instanceof String) {
@@ -277,7 +278,10 @@ final class Json {
         }
     }
 
-    /** A string as JSON writes it: lone surrogates escaped, as the page's JSON.stringify does. */
+    /**
+     * A string as JSON writes it. Lone surrogates are escaped, as the page's
+     * JSON.stringify does.
+     */
     static void quote(String text, StringBuilder out) {
         out.append('"');
         for (int i = 0; i < text.length(); i += 1) {

@@ -18,8 +18,9 @@ import javax.crypto.SecretKey;
 import javax.crypto.spec.GCMParameterSpec;
 
 /**
- * The routine's values encrypted at rest: AES-GCM under a key that never leaves Android's
- * Keystore, the ciphertext in the app's private SharedPreferences.
+ * The routine's values encrypted at rest. AES-GCM under a key that never leaves
+ * Android's Keystore, with the ciphertext in the app's private
+ * SharedPreferences.
  */
 final class KeystoreStore implements NativeStore {
     private static final String KEYSTORE = "AndroidKeyStore";
@@ -56,7 +57,8 @@ final class KeystoreStore implements NativeStore {
                 }
             }
         } catch (GeneralSecurityException | Json.FormatError | RuntimeException unreadable) {
-            // A record that cannot be read is no record: the driver starts tracking again from the page.
+            // A record that cannot be read is no record. The driver starts
+            // tracking again from the page.
             Log.i(TrackingService.TAG, "Arka plan servisi: kayıtlı takip bilgisi okunamadı ("
                     + unreadable.getClass().getSimpleName() + ")");
             values.clear();
@@ -73,7 +75,8 @@ final class KeystoreStore implements NativeStore {
             byte[] iv = cipher.getIV();
             byte[] cipherText = cipher.doFinal(Json.write(values).getBytes(StandardCharsets.UTF_8));
             byte[] sealed = ByteBuffer.allocate(iv.length + cipherText.length).put(iv).put(cipherText).array();
-            // commit, not apply: a process ended right after a start must still find the values.
+            // commit, not apply.
+            // A process ended right after a start must still find the values.
             return preferences.edit().putString(SEALED, Base64.encodeToString(sealed, Base64.NO_WRAP)).commit();
         } catch (GeneralSecurityException | RuntimeException failed) {
             Log.i(TrackingService.TAG, "Arka plan servisi: takip bilgisi saklanamadı ("

@@ -1,6 +1,9 @@
 package com.tavrena.servis;
 
-/** One report's outcome: when the answer (or the failure) came, whether it was accepted, the message. */
+/**
+ * One report's outcome. When the answer (or the failure) came, whether it was
+ * accepted, and the message.
+ */
 final class LastReport {
     final long at;
     final boolean accepted;

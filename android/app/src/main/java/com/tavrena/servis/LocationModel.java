@@ -19,7 +19,7 @@ final class LocationModel {
         this.email = email;
     }
 
-    /** The form fields in order: latitude, longitude, accuracy, email. */
+    /** The form fields in order. Latitude, longitude, accuracy, email. */
     List<String[]> toApiFormat() {
         return Arrays.asList(
                 new String[] {"latitude", NumberText.numberText(latitude)},
@@ -28,7 +28,7 @@ final class LocationModel {
                 new String[] {"email", email});
     }
 
-    /** "41.008238, 28.978359": six decimals each, for the notification and the console. */
+    /** "41.008238, 28.978359", six decimals each, for the notification and the console. */
     String coordinatesText() {
         return NumberText.fixedText(latitude, COORDINATE_DIGITS) + ", "
                 + NumberText.fixedText(longitude, COORDINATE_DIGITS);

@@ -2,7 +2,10 @@ package com.tavrena.servis;
 
 import java.util.Map;
 
-/** The location save of the institution's server, its answer read as the page's client reads it. */
+/**
+ * The location save of the institution's server. Its answer is read as the
+ * page's client reads it.
+ */
 final class LocationSave {
     /** "success", "message" and whether the server answered at all (a refusal is an answer). */
     static final class Result {
@@ -17,7 +20,7 @@ final class LocationSave {
             this.answered = answered;
         }
 
-        /** The message as text: a text as it stands, any other value as JSON. */
+        /** The message as text. A text as it stands, any other value as JSON. */
         String messageText() {
             return message instanceof String ? (String) message : Json.write(message);
         }

@@ -2,11 +2,11 @@ package com.tavrena.servis;
 
 import java.util.Map;
 
-/** The routine's values at rest: read once, written whole. */
+/** The routine's values at rest. Read once, written whole. */
 interface NativeStore {
-    /** The stored values; empty when nothing is stored or the stored record cannot be read. */
+    /** The stored values. Empty when nothing is stored or the stored record cannot be read. */
     Map<String, String> load();
 
-    /** Replaces everything stored; false when the write failed. */
+    /** Replaces everything stored. False when the write failed. */
     boolean save(Map<String, String> values);
 }

@@ -5,15 +5,19 @@ import java.math.MathContext;
 import java.math.RoundingMode;
 
 /**
- * The number texts of a report, written as the page writes them. Java's own Double.toString
- * lays numbers out otherwise (4.1E-7) and before Java 19 was not always the shortest.
+ * The number texts of a report, written as the page writes them. Java's own
+ * Double.toString lays numbers out otherwise (4.1E-7) and before Java 19 was
+ * not always the shortest.
  */
 final class NumberText {
     private static final double EXPONENT_LIMIT = 1e21;
 
     private NumberText() {}
 
-    /** A form field's number: the shortest round-trip digits, "41.0" for 41, "-0.0" for minus zero. */
+    /**
+     * A form field's number. The shortest round-trip digits, "41.0" for 41,
+     * "-0.0" for minus zero.
+     */
     static String numberText(double value) {
         if (value == 0) return 1 / value < 0 ? "-0.0" : "0.0";
         String text = shortest(value);
@@ -21,7 +25,7 @@ final class NumberText {
         return text + ".0";
     }
 
-    /** A real in JSON text: it stays a real when read back (42.0, not 42). */
+    /** A real in JSON text. It stays a real when read back (42.0, not 42). */
     static String realText(double value) {
         return numberText(value);
     }
@@ -39,7 +43,7 @@ final class NumberText {
         return sign + exact.setScale(digits, RoundingMode.HALF_UP).toPlainString();
     }
 
-    /** The page's own number text: the fewest digits that read back as `value`. */
+    /** The page's own number text. The fewest digits that read back as `value`. */
     static String shortest(double value) {
         if (Double.isNaN(value)) return "NaN";
         if (Double.isInfinite(value)) return value > 0 ? "Infinity" : "-Infinity";

@@ -12,8 +12,9 @@ import android.os.Looper;
 import java.util.concurrent.CompletableFuture;
 
 /**
- * One fresh fix from the platform's LocationManager. Google's location library would be the
- * other choice, but it has no published source or API file to write this code against here.
+ * One fresh fix from the platform's LocationManager. Google's location library
+ * would be the other choice, but it has no published source or API file to
+ * write this code against here.
  */
 final class PlatformFixSource implements FixSource {
     private static final String FINE_LOCATION = "android.permission.ACCESS_FINE_LOCATION";
@@ -63,7 +64,7 @@ final class PlatformFixSource implements FixSource {
         return result;
     }
 
-    /** High accuracy: the fused provider where Android has one, else GPS, else the network. */
+    /** High accuracy. The fused provider where Android has one, else GPS, else the network. */
     private String provider() {
         if (Build.VERSION.SDK_INT >= 31 && manager.hasProvider(LocationManager.FUSED_PROVIDER)
                 && manager.isProviderEnabled(LocationManager.FUSED_PROVIDER)) {
@@ -75,12 +76,16 @@ final class PlatformFixSource implements FixSource {
     }
 
     private static Fix fix(Location location) {
-        // The float as its shortest text, as the page's location plugin hands it on ("3.9", not 3.900000095).
+        // The float as its shortest text, as the page's location plugin hands
+        // it on ("3.9", not 3.900000095).
         double accuracy = Double.parseDouble(Float.toString(location.getAccuracy()));
         return new Fix(location.getLatitude(), location.getLongitude(), accuracy);
     }
 
-    /** Before Android 11 the listener's other methods have no default bodies: all four are written. */
+    /**
+     * Before Android 11 the listener's other methods have no default bodies, so
+     * all four are written.
+     */
     private static LocationListener oneFix(CompletableFuture<Fix> result) {
         return new LocationListener() {
             @Override

@@ -4,8 +4,9 @@ import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
 /**
- * The routine's timer: a thread of its own that waits for each tick on the routine's clock. The
- * timer never waits for a report: a slow one may still be under way at the next tick.
+ * The routine's timer. A thread of its own waits for each tick on the routine's
+ * clock. The timer never waits for a report, so a slow one may still be under
+ * way at the next tick.
  */
 final class ReportLoop implements Runnable {
     private final Runnable tick;
@@ -33,7 +34,8 @@ final class ReportLoop implements Runnable {
                 long wait = ticker.waitMillis(now);
                 if (wait > 0) {
                     try {
-                        // The wait may oversleep while the processor sleeps: the clock is read again after it.
+                        // The wait may oversleep while the processor sleeps, so
+                        // the clock is read again after it.
                         lock.wait(wait);
                     } catch (InterruptedException interrupted) {
                         return;

@@ -5,9 +5,9 @@ import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.ExecutionException;
 import java.util.concurrent.TimeoutException;
 
-/** The report made at each tick: the stored user, one fix, one post, the outcome shown. */
+/** The report made at each tick. The stored user, one fix, one post, the outcome shown. */
 final class ReportRoutine {
-    /** One report every 30 seconds; the first comes one interval after the start. */
+    /** One report every 30 seconds. The first comes one interval after the start. */
     static final long REPORT_INTERVAL_MS = 30_000;
     /** The longest a report waits for its one fix. */
     static final long FIX_TIME_LIMIT_MS = 10_000;
@@ -41,7 +41,7 @@ final class ReportRoutine {
         return "Konum Takibi Aktif (" + institutionName + ")";
     }
 
-    /** "setAsForeground" and "setAsBackground": ticks in background mode do nothing. */
+    /** "setAsForeground" and "setAsBackground". Ticks in background mode do nothing. */
     void setForeground(boolean foreground) {
         this.foreground = foreground;
     }
@@ -50,7 +50,7 @@ final class ReportRoutine {
         if (foreground) report();
     }
 
-    /** One report. Never fails: every error becomes a console line and the waiting texts. */
+    /** One report. It never fails. Every error becomes a console line and the waiting texts. */
     void report() {
         if (!values.canReport()) {
             side.log(NO_VALID_USER_LINE);
@@ -62,20 +62,23 @@ final class ReportRoutine {
             LocationModel location = new LocationModel(fix.latitude, fix.longitude, fix.accuracy, values.email);
             LocationSave.Result result = save.sendLocation(values.institutionName, location);
             long answeredAt = clock.wallMillis();
-            // The message is mostly the server's own: bounded and without direction controls.
+            // The message is mostly the server's own.
+            // It is bounded and without direction controls.
             String message = DisplayText.displayText(result.messageText(), DisplayText.MESSAGE_MAX_LENGTH);
             String content = result.success
                     ? SENT_CONTENT + localTimeText(answeredAt) + "\n" + location.coordinatesText()
                     : DisplayText.displayText(REFUSED_CONTENT + message, DisplayText.MESSAGE_MAX_LENGTH);
             side.setNotificationText(activeTitle(values.institutionName), content);
             side.reported(new LastReport(answeredAt, result.success, message));
-            // A refusal was sent all the same; a request that got no answer was not.
+            // A refusal was sent all the same.
+            // A request that got no answer was not.
             if (result.answered) side.log(SENT_LINE + location.coordinatesText());
             else side.log(FAILED_LINE + result.messageText());
         } catch (FixSource.FixFailure failure) {
             waiting(failure.getMessage());
         } catch (RuntimeException broken) {
-            // Only its kind: the message of an unexpected error may quote what it was reading.
+            // Only its kind.
+            // The message of an unexpected error may quote what it was reading.
             waiting(broken.getClass().getSimpleName());
         }
     }

@@ -8,9 +8,10 @@ import android.os.Build;
 import android.util.Log;
 
 /**
- * After a reboot or an update of the app, while the driver was tracking: the service resumes
- * where Android lets it get locations, else the driver is told. The native store says whether
- * the driver was tracking; a stop or a logout cleared it.
+ * After a reboot or an update of the app, while the driver was tracking. The
+ * service resumes where Android lets it get locations, else the driver is told.
+ * The native store says whether the driver was tracking. A stop or a logout
+ * cleared it.
  */
 public class RestartReceiver extends BroadcastReceiver {
     private static final String FINE_LOCATION = "android.permission.ACCESS_FINE_LOCATION";

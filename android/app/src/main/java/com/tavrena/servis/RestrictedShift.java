@@ -3,13 +3,16 @@ package com.tavrena.servis;
 import android.content.Context;
 import android.content.Intent;
 
-/** The app's screen and the service's foreground rank under "Restricted" battery use (see UnaskedEnd). */
+/**
+ * The app's screen and the service's foreground rank under "Restricted" battery
+ * use (see UnaskedEnd).
+ */
 final class RestrictedShift {
     private static volatile boolean appOnScreen;
 
     private RestrictedShift() {}
 
-    /** The app is in front: a service demoted while it was away takes its rank back. */
+    /** The app is in front. A service demoted while it was away takes its rank back. */
     static void appShown(Context context) {
         appOnScreen = true;
         if (!TrackingProcess.hub(context).state().running) return;

@@ -5,7 +5,10 @@ import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.ExecutionException;
 import java.util.concurrent.TimeoutException;
 
-/** The routine's time: a clock that only moves forward for its rhythm, the wall clock for its texts. */
+/**
+ * The routine's time. A clock that only moves forward gives its rhythm, and the
+ * wall clock its texts.
+ */
 interface RoutineClock {
     /** Milliseconds on a clock that only moves forward, through deep sleep too. */
     long elapsedMillis();
@@ -13,7 +16,7 @@ interface RoutineClock {
     /** The wall clock, for the times shown and kept. */
     long wallMillis();
 
-    /** The device's zone now: it may change while tracking. */
+    /** The device's zone now. It may change while tracking. */
     TimeZone zone();
 
     /** The work's value if it comes within `millis`, else a TimeoutException. */

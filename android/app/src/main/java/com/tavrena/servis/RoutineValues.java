@@ -1,6 +1,6 @@
 package com.tavrena.servis;
 
-/** What the routine reports with: its copy, taken when the service starts. */
+/** What the routine reports with. Its copy is taken when the service starts. */
 final class RoutineValues {
     /** Null when no institution name is stored. */
     final String institutionName;

@@ -9,9 +9,10 @@ import android.os.Build;
 import android.util.Log;
 
 /**
- * The notification that tells the driver tracking stopped without their stop. A tap opens the
- * app, which resumes tracking as at any launch. It takes the service's notification id and
- * channel, so the resumed service's own notification replaces it.
+ * The notification that tells the driver tracking stopped without their stop. A
+ * tap opens the app, which resumes tracking as at any launch. It takes the
+ * service's notification id and channel, so the resumed service's own
+ * notification replaces it.
  */
 final class StoppedNotice {
 
@@ -22,7 +23,10 @@ final class StoppedNotice {
 
     private StoppedNotice() {}
 
-    /** Posts the notice in the place of the service's notification; `shown` is what the store keeps of it. */
+    /**
+     * Posts the notice in the place of the service's notification. `shown` is
+     * what the store keeps of it.
+     */
     @SuppressWarnings("deprecation") // The builder without a channel, for Android 7.
     static void post(Context context, TrackingStore.Notification shown, String text) {
         if (shown == null) {
@@ -39,7 +43,8 @@ final class StoppedNotice {
             open,
             PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT
         );
-        // The channel is the page's; Android keeps it through reboots and updates.
+        // The channel is the page's.
+        // Android keeps it through reboots and updates.
         Notification.Builder builder = Build.VERSION.SDK_INT >= 26
             ? new Notification.Builder(context, shown.channelId)
             : new Notification.Builder(context);

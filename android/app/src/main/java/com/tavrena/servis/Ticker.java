@@ -1,8 +1,9 @@
 package com.tavrena.servis;
 
 /**
- * The rhythm of the ticks on a clock that only moves forward: setting the phone's clock moves no
- * tick. Missed ticks are not caught up: after a long stall the next comes a full period later.
+ * The rhythm of the ticks on a clock that only moves forward, so setting the
+ * phone's clock moves no tick. Missed ticks are not caught up. After a long
+ * stall the next comes a full period later.
  */
 final class Ticker {
     private final long period;
@@ -13,7 +14,7 @@ final class Ticker {
         this.nextAt = startedAt + period;
     }
 
-    /** How long to wait from `now` for the next tick; zero or less means it is due. */
+    /** How long to wait from `now` for the next tick. Zero or less means it is due. */
     long waitMillis(long now) {
         return nextAt - now;
     }

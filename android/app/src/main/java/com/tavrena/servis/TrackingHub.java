@@ -6,15 +6,16 @@ import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.function.Consumer;
 
 /**
- * Where the plugin and the service meet in the process: the running routine, the state the page
- * is told, and the starts waiting for the service to be in the foreground.
+ * Where the plugin and the service meet in the process. It holds the running
+ * routine, the state the page is told, and the starts waiting for the service
+ * to be in the foreground.
  */
 final class TrackingHub {
     interface Listener {
         void changed(TrackingState state);
     }
 
-    /** A start's answer: the service is in the foreground, or Android refused it. */
+    /** A start's answer. The service is in the foreground, or Android refused it. */
     interface StartWaiter {
         void running(TrackingState state);
 
@@ -55,7 +56,7 @@ final class TrackingHub {
         waiters.add(waiter);
     }
 
-    /** Runs `action` once no start is waiting for its answer: at once when none is. */
+    /** Runs `action` once no start is waiting for its answer, at once when none is. */
     void afterStart(Runnable action) {
         synchronized (this) {
             if (!waiters.isEmpty()) {
@@ -89,7 +90,7 @@ final class TrackingHub {
         for (Runnable action : actions) action.run();
     }
 
-    /** Android refused the start: nothing runs and nothing is kept. */
+    /** Android refused the start. Nothing runs and nothing is kept. */
     void refused(String reason) {
         List<StartWaiter> answered;
         synchronized (this) {
@@ -111,7 +112,10 @@ final class TrackingHub {
         tell(state());
     }
 
-    /** "setAsForeground" and "setAsBackground" reach the running routine; other names are ignored. */
+    /**
+     * "setAsForeground" and "setAsBackground" reach the running routine. Other
+     * names are ignored.
+     */
     synchronized void command(String name) {
         if (routine == null) return;
         if ("setAsForeground".equals(name)) routine.setForeground(true);
@@ -123,7 +127,10 @@ final class TrackingHub {
         tell(state());
     }
 
-    /** A listener that fails (a bridge going away) does not keep the others or the report from going on. */
+    /**
+     * A listener that fails (a bridge going away) does not keep the others or
+     * the report from going on.
+     */
     private void tell(TrackingState state) {
         for (Listener listener : listeners) {
             try {

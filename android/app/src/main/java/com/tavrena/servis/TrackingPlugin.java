@@ -8,7 +8,7 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
-/** The page's handle on the tracking service: start, stop, commands, and the state as events. */
+/** The page's handle on the tracking service. Start, stop, commands, and the state as events. */
 @CapacitorPlugin(name = "Tracking")
 public class TrackingPlugin extends Plugin {
     private static final String MISSING_OPTION = "Eksik seçenek: ";
@@ -23,7 +23,7 @@ public class TrackingPlugin extends Plugin {
         hub.listen(listener);
     }
 
-    /** The hub outlives the activity: a plugin of an ended bridge must not be told more. */
+    /** The hub outlives the activity. A plugin of an ended bridge must not be told more. */
     @Override
     protected void handleOnDestroy() {
         hub.unlisten(listener);
@@ -71,7 +71,8 @@ public class TrackingPlugin extends Plugin {
             if (Build.VERSION.SDK_INT >= 26) getContext().startForegroundService(intent);
             else getContext().startService(intent);
         } catch (RuntimeException refused) {
-            // Android 12+ refuses a start from the background; a missing permission refuses it too.
+            // Android 12+ refuses a start from the background. A missing
+            // permission refuses it too.
             hub.refused("Android takip servisini başlatmadı (" + refused.getClass().getSimpleName() + ")");
         }
     }
@@ -79,7 +80,8 @@ public class TrackingPlugin extends Plugin {
     @PluginMethod
     public void stop(PluginCall call) {
         hub.store().clear();
-        // A service started for the foreground must get there before it stops, or Android ends the app.
+        // A service started for the foreground must get there before it stops,
+        // or Android ends the app.
         hub.afterStart(() -> getContext().stopService(serviceIntent()));
         call.resolve();
     }

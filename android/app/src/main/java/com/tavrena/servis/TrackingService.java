@@ -13,8 +13,9 @@ import android.os.PowerManager;
 import android.util.Log;
 
 /**
- * The foreground service of type location in which the report routine runs. It needs no WebView:
- * a sticky restart with a null intent resumes from the native store.
+ * The foreground service of type location in which the report routine runs. It
+ * needs no WebView, since a sticky restart with a null intent resumes from the
+ * native store.
  */
 public class TrackingService extends Service {
     static final String TAG = "TavrenaServis";
@@ -22,7 +23,7 @@ public class TrackingService extends Service {
     static final String EXTRA_CHANNEL_ID = "channelId";
     static final String EXTRA_TITLE = "title";
     static final String EXTRA_CONTENT = "content";
-    /** The app is in front again: the service takes its foreground rank back (see UnaskedEnd). */
+    /** The app is in front again. The service takes its foreground rank back (see UnaskedEnd). */
     static final String ACTION_PROMOTE = "com.tavrena.servis.PROMOTE";
     private static final String WAKE_LOCK_TAG = "TavrenaServis:rapor";
     private static final String NOTHING_TO_RESUME = "Takip bilgisi yok";
@@ -48,7 +49,8 @@ public class TrackingService extends Service {
             stopSelf();
             return START_NOT_STICKY;
         }
-        // Called before anything else: a service started for the foreground that stops first ends the app.
+        // Called before anything else. A service started for the foreground
+        // that stops first ends the app.
         String refusal = foregroundRefusal(shown);
         if (refusal != null) {
             endRoutine();
@@ -64,7 +66,8 @@ public class TrackingService extends Service {
             stopSelf();
             return START_NOT_STICKY;
         }
-        // A new start replaces the routine: it takes its copy of the values just written.
+        // A new start replaces the routine.
+        // It takes its copy of the values just written.
         endRoutine();
         holdWakeLock();
         DeviceClock clock = new DeviceClock();
@@ -88,7 +91,7 @@ public class TrackingService extends Service {
         super.onDestroy();
     }
 
-    /** Only a running routine is promoted; a service made for nothing but this ends at once. */
+    /** Only a running routine is promoted. A service made for nothing but this ends at once. */
     private int promote() {
         TrackingStore.Notification shown = hub.store().notification();
         if (loop == null || shown == null) {
@@ -99,7 +102,7 @@ public class TrackingService extends Service {
         return START_STICKY;
     }
 
-    /** Null once the service is in the foreground; else the refusal's class, on the console too. */
+    /** Null once the service is in the foreground. Else the refusal's class, on the console too. */
     private String foregroundRefusal(TrackingStore.Notification shown) {
         try {
             startInForeground(shown);
@@ -133,7 +136,7 @@ public class TrackingService extends Service {
         }
     }
 
-    /** Silent: an update replaces the texts without a sound or a vibration. */
+    /** Silent. An update replaces the texts without a sound or a vibration. */
     @SuppressWarnings("deprecation") // The builder without a channel, for Android 7.
     private Notification build(String channelId, String title, String content) {
         Notification.Builder builder = Build.VERSION.SDK_INT >= 26
@@ -161,7 +164,7 @@ public class TrackingService extends Service {
             wakeLock = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, WAKE_LOCK_TAG);
             wakeLock.setReferenceCounted(false);
         }
-        // The timer waits on a clock that stops while the processor sleeps: it must stay awake.
+        // The timer waits on a clock that stops while the processor sleeps, so it must stay awake.
         wakeLock.acquire();
     }
 
@@ -174,7 +177,7 @@ public class TrackingService extends Service {
         if (wakeLock != null && wakeLock.isHeld()) wakeLock.release();
     }
 
-    /** The routine's view of this service; silent once the routine has ended. */
+    /** The routine's view of this service. Silent once the routine has ended. */
     private final class Side implements ServiceSide {
         private final TrackingStore.Notification shown;
         private boolean ended;
@@ -191,7 +194,8 @@ public class TrackingService extends Service {
         public synchronized void setNotificationText(String title, String content) {
             if (ended) return;
             if (RestrictedShift.demoted(TrackingService.this)) {
-                // Android took the foreground rank: no update, the service ends with the notice.
+                // Android took the foreground rank. No update, and the service
+                // ends with the notice.
                 ended = true;
                 TrackingService.this.stopSelf();
                 return;
@@ -221,7 +225,7 @@ public class TrackingService extends Service {
         @Override
         public synchronized void stopSelf() {
             if (ended) return;
-            // Nothing to report with: a later start at boot must not resume either.
+            // Nothing to report with, so a later start at boot must not resume either.
             hub.store().clear();
             TrackingService.this.stopSelf();
         }

@@ -4,8 +4,9 @@ import java.util.HashMap;
 import java.util.Map;
 
 /**
- * What the routine reports with and what it last reported, kept so that a restart of the process
- * resumes without the page. Values present mean the driver was tracking.
+ * What the routine reports with and what it last reported, kept so that a
+ * restart of the process resumes without the page. Values present mean the
+ * driver was tracking.
  */
 final class TrackingStore {
     private static final String TRACKING = "tracking";
@@ -44,7 +45,7 @@ final class TrackingStore {
         this.values = new HashMap<>(store.load());
     }
 
-    /** Keeps a start's values in place of everything before; false when they could not be kept. */
+    /** Keeps a start's values in place of everything before. False when they could not be kept. */
     synchronized boolean start(RoutineValues routine, Notification notification) {
         Map<String, String> next = new HashMap<>();
         next.put(TRACKING, "true");
@@ -59,13 +60,13 @@ final class TrackingStore {
         return store.save(values);
     }
 
-    /** Forgets the values and the last reports: a stop, a logout, or the routine's own stop. */
+    /** Forgets the values and the last reports, on a stop, a logout, or the routine's own stop. */
     synchronized void clear() {
         values = new HashMap<>();
         store.save(values);
     }
 
-    /** Whether the driver was tracking when the service last ran: what a boot receiver reads. */
+    /** Whether the driver was tracking when the service last ran. A boot receiver reads this. */
     synchronized boolean wasTracking() {
         return "true".equals(values.get(TRACKING)) && values.containsKey(API_BASE_DOMAIN);
     }
@@ -76,7 +77,7 @@ final class TrackingStore {
         return new RoutineValues(values.get(INSTITUTION_NAME), values.get(EMAIL), values.get(API_BASE_DOMAIN));
     }
 
-    /** The notification to show, with its latest texts; null when the driver was not tracking. */
+    /** The notification to show, with its latest texts. Null when the driver was not tracking. */
     synchronized Notification notification() {
         if (!wasTracking()) return null;
         int id;

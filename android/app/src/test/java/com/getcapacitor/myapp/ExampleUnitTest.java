@@ -5,7 +5,8 @@ import static org.junit.Assert.*;
 import org.junit.Test;
 
 /**
- * Example local unit test, which will execute on the development machine (host).
+ * Example local unit test, which will execute on the development machine
+ * (host).
  *
  * @see <a href="http://d.android.com/tools/testing">Testing documentation</a>
  */

@@ -9,7 +9,10 @@ import java.util.List;
 import java.util.Map;
 import org.junit.Test;
 
-/** The texts the routine writes and reads, against what the page's code gives for the same input. */
+/**
+ * The texts the routine writes and reads, against what the page's code gives
+ * for the same input.
+ */
 public class AnswerReadingTest {
     @Test
     public void numbersAreWrittenAsThePageWritesThem() {

@@ -34,9 +34,10 @@ import org.junit.BeforeClass;
 import org.junit.Test;
 
 /**
- * The routine's HTTP code against real HTTPS on loopback: the local institution server, and a
- * server of the test's own for the faults that one cannot make. The test script maps the
- * *.localhost names to 127.0.0.1 (jdk.net.hosts.file).
+ * The routine's HTTP code against real HTTPS on loopback. It uses the local
+ * institution server, and a server of the test's own for the faults that one
+ * cannot make. The test script maps the *.localhost names to 127.0.0.1
+ * (jdk.net.hosts.file).
  */
 public class HttpsExchangeTest {
     private static final String EMAIL = "surucu@demo.localhost";
@@ -181,7 +182,8 @@ public class HttpsExchangeTest {
             HttpExchange.Answer answer = post(server.getAddress().getPort(), 5_000);
             assertEquals("application/x-www-form-urlencoded; charset=utf-8 | 13 | latitude=41.0", seen.get());
             assertEquals(401, answer.status);
-            // Joined in the order they came; Java's own client lists them backwards, Android's does not.
+            // Joined in the order they came. Java's own client lists them
+            // backwards, Android's does not.
             assertEquals(Set.of("a", "b"), Set.of(answer.headers.get("x-part").split(", ")));
             assertEquals("{\"success\":false}", new String(answer.body, StandardCharsets.UTF_8));
         } finally {
@@ -210,12 +212,13 @@ public class HttpsExchangeTest {
         try {
             int port = server.getAddress().getPort();
             assertEquals(200, post(port, 5_000).status);
-            // 307 keeps the POST and its form; 303 and 302 become a GET without it.
+            // 307 keeps the POST and its form.
+            // 303 and 302 become a GET without it.
             assertEquals(java.util.List.of("POST /api/mobile/location/save 13", "POST /307 13", "GET /303 0", "GET /done 0"), seen);
             HttpExchange exchange = new HttpsExchange(trusting(ownKeys.getCertificate("local")), 5_000);
             assertEquals("Sunucu çok fazla yönlendirme yaptı", failure(() -> exchange.post(
                     "https://demo.localhost:" + port + "/loop0", LocationSave.FORM_CONTENT_TYPE, new byte[1])));
-            // Off HTTPS the redirect is not followed: it is the answer.
+            // Off HTTPS the redirect is not followed, so it is the answer.
             assertEquals(307, exchange.post("https://demo.localhost:" + port + "/plain", LocationSave.FORM_CONTENT_TYPE,
                     new byte[1]).status);
         } finally {
@@ -246,7 +249,8 @@ public class HttpsExchangeTest {
 
     @Test
     public void cutsOffAnAnswerThatTrickles() throws Exception {
-        // A byte every 100 ms never trips a read's own time-out: only the limit on the whole answer ends it.
+        // A byte every 100 ms never trips a read's own time-out. Only the limit
+        // on the whole answer ends it.
         HttpsServer server = serve(exchange -> {
             exchange.getRequestBody().readAllBytes();
             exchange.sendResponseHeaders(200, 0);

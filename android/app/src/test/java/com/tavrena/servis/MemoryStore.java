@@ -3,7 +3,10 @@ package com.tavrena.servis;
 import java.util.HashMap;
 import java.util.Map;
 
-/** The native store in memory, standing for the Keystore one; it outlives the TrackingStore over it. */
+/**
+ * The native store in memory, standing for the Keystore one. It outlives the
+ * TrackingStore over it.
+ */
 final class MemoryStore implements NativeStore {
     private Map<String, String> saved = new HashMap<>();
     boolean failWrites;

@@ -23,7 +23,10 @@ import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameters;
 
-/** The shared report cases against the Java routine; the TypeScript reporter runs the same table. */
+/**
+ * The shared report cases against the Java routine. The TypeScript reporter
+ * runs the same table.
+ */
 @RunWith(Parameterized.class)
 public class ReportCasesTest {
     private static final Path TABLE = Paths.get(System.getProperty("reportCases", "src/services/report_cases.json"));
@@ -47,7 +50,10 @@ public class ReportCasesTest {
         return cases;
     }
 
-    /** Records the request and answers as the case says; a transport failure worded as HttpsExchange words it. */
+    /**
+     * Records the request and answers as the case says. A transport failure is
+     * worded as HttpsExchange words it.
+     */
     private static final class CaseExchange implements HttpExchange {
         final List<String> urls = new ArrayList<>();
         final List<String> contentTypes = new ArrayList<>();
@@ -144,7 +150,8 @@ public class ReportCasesTest {
         RecordingSide side = new RecordingSide();
         ReportRoutine routine = new ReportRoutine(values, fixes, exchange, clock, side);
 
-        // The routine's own timer on the virtual clock: the first tick 30 s after the start.
+        // The routine's own timer on the virtual clock.
+        // The first tick comes 30 s after the start.
         Ticker ticker = new Ticker(clock.elapsedMillis(), ReportRoutine.REPORT_INTERVAL_MS);
         Map<?, ?> step = (Map<?, ?>) c.get("wallClockStep");
         if (step != null) {

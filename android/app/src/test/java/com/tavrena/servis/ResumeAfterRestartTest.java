@@ -22,7 +22,7 @@ public class ResumeAfterRestartTest {
             { BOOT_COMPLETED, 30, true, true, NOTICE },
             { MY_PACKAGE_REPLACED, 34, true, true, NOTICE },
             { BOOT_COMPLETED, 36, true, true, NOTICE },
-            // The driver's own stop or logout cleared the flag: no notice.
+            // The driver's own stop or logout cleared the flag, so no notice.
             { BOOT_COMPLETED, 29, false, true, NOTHING },
             { MY_PACKAGE_REPLACED, 36, false, true, NOTHING },
             // Only the two broadcasts the receiver is declared for.

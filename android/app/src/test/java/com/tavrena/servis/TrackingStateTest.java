@@ -201,10 +201,10 @@ public class TrackingStateTest {
         assertEquals(1, ticker.waitMillis(30_999));
         ticker.fired(31_000);
         assertEquals(30_000, ticker.waitMillis(31_000));
-        // Fired late, within a period: the next keeps the rhythm.
+        // Fired late, within a period. The next keeps the rhythm.
         ticker.fired(61_500);
         assertEquals(29_500, ticker.waitMillis(61_500));
-        // A stall of two periods: one tick now, the next a full period later.
+        // A stall of two periods. One tick now, the next a full period later.
         ticker.fired(200_000);
         assertEquals(30_000, ticker.waitMillis(200_000));
     }

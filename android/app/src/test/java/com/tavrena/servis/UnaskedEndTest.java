@@ -22,7 +22,8 @@ public class UnaskedEndTest {
         assertEquals(StoppedNotice.RESTRICTED, UnaskedEnd.noticeAtEnd(true, true, true));
         // A stop, a logout or the routine's own stop cleared the store first.
         assertNull(UnaskedEnd.noticeAtEnd(true, false, true));
-        // A start Android refused never ran the routine: the page says so itself.
+        // A start Android refused never ran the routine.
+        // The page says so itself.
         assertNull(UnaskedEnd.noticeAtEnd(false, true, false));
     }
 
@@ -32,7 +33,8 @@ public class UnaskedEndTest {
         TrackingStore store = new TrackingStore(disk);
         store.start(new RoutineValues("demo", "surucu@demo.localhost", ".localhost:8443"),
             new TrackingStore.Notification(888, "location_tracking_channel", "Tavrena Servis", "Konum takibi başlatılıyor..."));
-        // The process ends with the driver tracking: a new process reads the same disk.
+        // The process ends with the driver tracking.
+        // A new process reads the same disk.
         TrackingStore afterBoot = new TrackingStore(disk);
         assertEquals(ResumeAfterRestart.Outcome.NOTICE,
             ResumeAfterRestart.decide(ResumeAfterRestart.BOOT_COMPLETED, 34, afterBoot.wasTracking(), true));

@@ -7,7 +7,10 @@ import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.ExecutionException;
 import java.util.concurrent.TimeoutException;
 
-/** The routine's clock in virtual time: waits move it forward at once, the wall clock can be set. */
+/**
+ * The routine's clock in virtual time. Waits move it forward at once, and the
+ * wall clock can be set.
+ */
 final class VirtualClock implements RoutineClock {
     private long elapsed;
     private long wall;
