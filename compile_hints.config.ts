@@ -20,8 +20,8 @@ export function compileHints(): Plugin {
     name: "compile-hints",
     apply: "build",
     enforce: "post",
-    // After Vite's own rewriting of the chunks, which puts its preload table at
-    // the top.
+    // After Vite's own rewriting of the chunks, which puts its preload table
+    // at the top.
     generateBundle: {
       order: "post",
       handler(_options, bundle) {

@@ -1,7 +1,7 @@
 import { defineConfig } from "vitest/config";
 
-// Browser tests. Each file drives Debian's Chromium against builds made once
-// per run.
+// Browser tests. Each file drives Debian's Chromium against builds made
+// once per run.
 export default defineConfig({
   test: {
     include: ["e2e/**/*.test.ts"],

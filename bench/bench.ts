@@ -157,8 +157,8 @@ async function measureLoads(browser: Browser, appUrl: string, blankUrl: string) 
   return times;
 }
 
-// The API is the local institution server, over https with its own certificate
-// authority.
+// The API is the local institution server, over https with its
+// own certificate authority.
 const API_CONTEXT = { viewport: PHONE_VIEWPORT, ignoreHTTPSErrors: true };
 
 async function openTrackingApp(browser: Browser, appUrl: string): Promise<WatchedPage> {

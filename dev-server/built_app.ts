@@ -136,8 +136,8 @@ export function buildApp(distDir: string, settings: BuildSettings): Promise<void
       stdio: ["ignore", "inherit", "inherit"],
       env: {
         ...process.env,
-        // The build users get, even when started from a test runner that set
-        // "test".
+        // The build users get, even when started from a test runner
+        // that set "test".
         NODE_ENV: "production",
         API_BASE_DOMAIN: settings.apiBaseDomain,
         API_ADDRESS_TEXT: settings.apiAddressText,

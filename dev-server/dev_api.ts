@@ -1,5 +1,5 @@
-// Endpoints for tests and demonstrations only. They switch faults and read what
-// was received.
+// Endpoints for tests and demonstrations only. They switch faults and read
+// what was received.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { parse as parseContentType } from "content-type";
 import { type FaultEndpoint, type FaultMode, isFaultEndpoint, isFaultMode } from "./faults.ts";

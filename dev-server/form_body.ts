@@ -39,8 +39,8 @@ function decodeComponent(text: string): string {
       bytes.push(Number.parseInt(text.slice(i + 1, i + 3), 16));
       i += 2;
     } else if (code < 0x21 || code > 0x7e) {
-      // Raw spaces, control characters and non-ASCII bytes never appear in an
-      // encoded form.
+      // Raw spaces, control characters and non-ASCII bytes never appear in
+      // an encoded form.
       throw new FormBodyError("unencoded character in the form body");
     } else {
       bytes.push(code);

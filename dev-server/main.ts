@@ -51,8 +51,8 @@ async function main(): Promise<void> {
     return;
   }
   const distDir = resolve(values.dist ?? DEFAULT_DIST_DIR);
-  // Listening comes first. With port 0 the build can only be made once the port
-  // is known.
+  // Listening comes first. With port 0 the build can only be made once the
+  // port is known.
   const server = await startInstitutionServer({ port: readPort(values.port), distDir });
   const stop = (code: number) => {
     server.close().then(

@@ -39,8 +39,8 @@ export function createReportStore(
   perDriver = DEFAULT_REPORTS_PER_DRIVER,
   maxBytes = DEFAULT_REPORT_BYTES,
 ): ReportStore {
-  // Arrival numbers keep the order across drivers once their lists are
-  // merged again.
+  // Arrival numbers keep the order across drivers once their lists
+  // are merged again.
   const byDriver = new Map<string, Entry[]>();
   let seq = 0;
   let bytes = 0;

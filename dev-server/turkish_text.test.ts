@@ -1,5 +1,5 @@
-// The reports page's words for times, durations and distances, and its scale
-// bar's lengths.
+// The reports page's words for times, durations and distances, and its
+// scale bar's lengths.
 import { describe, expect, it } from "vitest";
 import { scaleBarMetres } from "./track_drawing.ts";
 import { turkishAge, turkishDistance, turkishDuration, zoneClock } from "./turkish_text.ts";

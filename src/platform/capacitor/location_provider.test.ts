@@ -204,8 +204,8 @@ describe("CapacitorLocationProvider fixes", () => {
       await expect(new CapacitorLocationProvider(plugin).getCurrentFix(ONE_FIX)).rejects.toThrow(
         message,
       );
-      // Neither the plugin's fix (Play Services' dialog) nor its permission
-      // request ran.
+      // Neither the plugin's fix (Play Services' dialog) nor its
+      // permission request ran.
       expect(plugin.options).toEqual([]);
       expect(plugin.calls).toEqual(["checkPermissions"]);
     },

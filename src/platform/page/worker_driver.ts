@@ -229,8 +229,8 @@ export class WorkerDriver {
           this.order.workerReady(run);
           return;
         case "notification":
-          // A stopping service's late report must not bring the
-          // notification back.
+          // A stopping service's late report must not bring
+          // the notification back.
           if (this.order.serves(run)) {
             const texts = { title: message.title, content: message.content };
             this.setTexts(texts);

@@ -1,5 +1,5 @@
-// The browser's preference store, on IndexedDB with AES-GCM under a
-// non-extractable key.
+// The browser's preference store, on IndexedDB with AES-GCM under
+// a non-extractable key.
 
 import { createEmitter } from "../../emitter";
 import { errorNameAndMessage } from "../../error_text";
@@ -202,8 +202,8 @@ class ClearAnnouncements {
         localStorage.removeItem(this.key);
       }
     } catch {
-      // Without storage a frozen tab hears only the channel, which reaches it
-      // unless frozen.
+      // Without storage a frozen tab hears only the channel, which reaches
+      // it unless frozen.
     }
   }
 

@@ -115,8 +115,8 @@ export class RunningTab {
       const tag = this.notificationTag();
       if (tag !== undefined) this.context.notifier.close(tag);
     }
-    // The service goes on from what it last reported, unless that is too old to
-    // tell anything.
+    // The service goes on from what it last reported, unless that is too old
+    // to tell anything.
     const result = resumes
       ? this.driver.resume(currentReports(memory.lastReports?.(), Platform.clock().now().getTime()))
       : Promise.resolve(false);

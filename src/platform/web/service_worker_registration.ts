@@ -20,8 +20,8 @@ export function registerServiceWorker(): Promise<ServiceWorkerRegistration | und
   };
   try {
     return container.register(SERVICE_WORKER_URL, { scope: SERVICE_WORKER_SCOPE }).then(
-      // Registered. `ready` settles once it is active, which it becomes in
-      // a moment.
+      // Registered. `ready` settles once it is active, which it becomes
+      // in a moment.
       () => container.ready,
       failed,
     );

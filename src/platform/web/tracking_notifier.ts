@@ -1,5 +1,5 @@
-// Owns the web service's one notification, shown through the service worker's
-// registration.
+// Owns the web service's one notification, shown through the
+// service worker's registration.
 import { errorMessage } from "../../error_text";
 import { Platform } from "../facilities";
 import { SERVICE_WORKER_SCOPE } from "./service_worker/messages";

@@ -22,8 +22,8 @@ const startBackgroundWorker: WorkerFactory = () =>
 export function webPageFacilities(
   createWorker: WorkerFactory = startBackgroundWorker,
 ): PageFacilities {
-  // One provider for the page's own fixes and for those the worker asks the
-  // page for.
+  // One provider for the page's own fixes and for those the worker asks
+  // the page for.
   let locationProvider: WebLocationProvider | undefined;
   const sharedLocationProvider = () => {
     locationProvider ??= new WebLocationProvider();

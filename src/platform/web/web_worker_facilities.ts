@@ -16,8 +16,8 @@ import { WebPreferenceStore } from "./preference_store";
 export function webWorkerFacilities(): WorkerFacilities {
   const page = pageFacilities(() => new PageCalls<SharedPageCallName>(workerScope()));
   return buildFacilities({
-    // The tracking's rhythm holds however long the browser suspended
-    // the worker.
+    // The tracking's rhythm holds however long the browser
+    // suspended the worker.
     clock: () => pacedClock(),
     console: () => standardConsole,
     locationProvider: page.locationProvider,
