@@ -14,7 +14,10 @@ export interface Target {
   readonly selector: string;
   /** The element's whole text, trimmed. */
   readonly text?: string;
-  /** Rendered (`checkVisibility`). A hidden pre-rendered copy does not count. */
+  /**
+   * Rendered (`checkVisibility`).
+   * A hidden pre-rendered copy does not count.
+   */
   readonly visible?: boolean;
 }
 

@@ -17,7 +17,7 @@ export type BuiltApp =
   | { kind: "none" }
   /** Built without a record of its settings, as builds were before they wrote one. */
   | { kind: "unrecorded" }
-  /** A record a build never writes, such as a folder, no JSON or wrong values. */
+  /** A record no build writes, such as a folder, no JSON or wrong values. */
   | { kind: "unreadable"; reason: string }
   | { kind: "built"; settings: BuildSettings };
 

@@ -16,7 +16,7 @@ export function isFaultEndpoint(value: unknown): value is FaultEndpoint {
   return FAULT_ENDPOINTS.some((endpoint) => endpoint === value);
 }
 
-/** How long `slow` waits before it answers, beyond the app's 30-second limit. */
+/** How long `slow` waits to answer, beyond the app's 30-second limit. */
 export const DEFAULT_SLOW_DELAY_MS = 35_000;
 
 // Every letter here exists in ISO-8859-1.
@@ -28,7 +28,10 @@ const HTML_PAGE = `<!doctype html>
 <body><h1>Service temporarily unavailable</h1><p>Please try again later.</p></body></html>
 `;
 
-/** Writes the answer of a fault that replaces the normal one. `slow` never does. */
+/**
+ * Writes the answer of a fault that replaces the normal one.
+ * `slow` never does.
+ */
 export function answerWithFault(response: ServerResponse, mode: Exclude<FaultMode, "slow">): void {
   switch (mode) {
     case "down":

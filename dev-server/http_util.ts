@@ -52,7 +52,10 @@ export function methodNotAllowed(response: ServerResponse, allow: string): void 
   sendJson(response, 405, { success: false, message: `Only ${allow} here` });
 }
 
-/** `scriptSource` is the hash of the one script a page may run. By default none. */
+/**
+ * `scriptSource` is the hash of the one script a page may run.
+ * By default none.
+ */
 export function sendHtml(
   response: ServerResponse,
   status: number,

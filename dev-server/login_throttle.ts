@@ -18,7 +18,10 @@ export interface LoginAccount {
    * belongs to.
    */
   key: string;
-  /** True for a seeded driver. Its count is bounded by the seed and never evicted. */
+  /**
+   * True for a seeded driver.
+   * Its count is bounded by the seed and never evicted.
+   */
   known: boolean;
 }
 

@@ -53,7 +53,7 @@ export interface InstitutionServerOptions {
   slowDelayMs?: number;
   /** Where the certificate is kept. */
   certDir?: string;
-  /** The clock of the reports' receive time and of the login throttle's window. */
+  /** The clock of the reports' receive time and the login throttle's window. */
   now?: () => Date;
   /** How many reports each driver keeps. The oldest go first. */
   reportsPerDriver?: number;

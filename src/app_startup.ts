@@ -27,7 +27,10 @@ export interface Startup {
   readonly done: Promise<void>;
 }
 
-/** What follows the splash. Drawn hidden during the wait, shown when it ends. */
+/**
+ * What follows the splash.
+ * Drawn hidden during the wait, shown when it ends.
+ */
 export interface Handover {
   readonly Screens: AppScreens;
   readonly home: FirstScreen;

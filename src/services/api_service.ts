@@ -113,9 +113,9 @@ function ownWords(error: unknown, secrets: readonly string[]): string | undefine
  * A client of ours words what broke for the driver (a redirect loop is no
  * dropped connection). Its words stand, and its error's kind gives them when it
  * has none. A server it could not reach is named by its host instead, the same
- * on every device. Another client's own words follow ours. It never sees the
- * password outside the body, and the address holds only the institution name.
- * They are dropped all the same when they contain a secret.
+ * on every device. Another client's own words follow ours, since it never sees
+ * the password outside the body and the address holds only the institution
+ * name. They are dropped all the same when they contain a secret.
  */
 function transportFailure(
   error: unknown,

@@ -81,7 +81,10 @@ export class StorageService {
     return StorageService.getBool(LOGGED_IN_KEY) ?? false;
   }
 
-  /** Only true is ever written. `clearAll` is the one way back to logged out. */
+  /**
+   * Only true is ever written.
+   * `clearAll` is the one way back to logged out.
+   */
   static async setLoggedIn(): Promise<void> {
     await StorageService.saveBool(LOGGED_IN_KEY, true);
   }

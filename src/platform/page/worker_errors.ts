@@ -6,7 +6,10 @@ interface ErrorSource {
   addEventListener(type: "error", listener: (event: ErrorEvent) => void): void;
 }
 
-/** Logs each error of `worker`. One that comes before it has loaded ends its run. */
+/**
+ * Logs each error of `worker`.
+ * One that comes before it has loaded ends its run.
+ */
 export function followWorkerErrors(
   worker: ErrorSource,
   loaded: () => boolean,

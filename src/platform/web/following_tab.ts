@@ -31,7 +31,10 @@ export interface FollowingTabContext {
   readonly notifier: TrackingNotifier;
   readonly memory: TrackingMemory;
   readonly visibility: PageVisibility;
-  /** This tab now knows what the service does. The calls waiting for that go on. */
+  /**
+   * This tab now knows what the service does.
+   * The calls waiting for that go on.
+   */
   readonly decided: () => void;
   /** The followed state may have changed. This tab's listeners hear it. */
   readonly changed: () => void;

@@ -22,7 +22,10 @@ const KEY_STORE = "keys";
 const VALUE_STORE = "values";
 const IV_BYTES = 12;
 
-/** One value at rest. The cipher text of its kind and value, bound to its name. */
+/**
+ * One value at rest.
+ * The cipher text of its kind and value, bound to its name.
+ */
 interface EncryptedRecord {
   readonly iv: Uint8Array;
   readonly data: ArrayBuffer;
