@@ -1,7 +1,7 @@
-// The layers' boundaries, checked by `npm run lint`. dependency-cruiser cannot
-// drive the TypeScript compiler of this project (7.x). So Babel's TypeScript
-// preset parses the sources, and modules resolve by file extension instead of
-// through tsconfig.
+// The layers' boundaries, checked by `npm run lint`. dependency-cruiser
+// cannot drive the TypeScript compiler of this project (7.x). So Babel's
+// TypeScript preset parses the sources, and modules resolve by file extension
+// instead of through tsconfig.
 const USER_INTERFACE = "^(src/ui/|node_modules/(react|react-dom|@mui/[^/]+|@emotion/[^/]+)/)";
 
 module.exports = {

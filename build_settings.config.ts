@@ -45,9 +45,9 @@ function matchWithin(pattern: RegExp, value: string): RegExpExecArray | undefine
 /** The institution name the build tries its base domain with. */
 export const SAMPLE_INSTITUTION = "demo";
 
-// The URL rules read a host whose last label is a number (decimal, or hex after
-// "0x") as an IPv4 address. "demo.123" is none, so no request could be made to
-// it.
+// The URL rules read a host whose last label is a number (decimal, or hex
+// after "0x") as an IPv4 address. "demo.123" is none, so no request could be
+// made to it.
 const NUMBER_LABEL = /^(?:\d+|0x[0-9a-f]*)$/i;
 
 function endsInNumber(host: string): boolean {
@@ -210,9 +210,9 @@ export function bakedInLines(settings: BuildSettings, outDir: string): string[] 
 }
 
 /**
- * Says at the end of a build which server address it baked in, from the values
- * the build really used. With `recordFile` it also writes them beside the
- * build's index.html.
+ * Says at the end of a build which server address it baked in, from the
+ * values the build really used. With `recordFile` it also writes them beside
+ * the build's index.html.
  */
 export function reportBuildSettings(options: { recordFile?: boolean } = {}): Plugin {
   let config: ResolvedConfig | undefined;

@@ -33,8 +33,8 @@ async function bundleServiceWorker(minify: boolean): Promise<string> {
 }
 
 /**
- * Writes the typed service worker to `/sw.js` in a build, and serves it there
- * in development.
+ * Writes the typed service worker to `/sw.js` in a build, and serves it
+ * there in development.
  */
 export function serviceWorker(): Plugin {
   const fileName = SERVICE_WORKER_URL.slice(1);

@@ -1,19 +1,19 @@
-// `npm run bench` measures every figure of the app's start-up, its main screen
-// and its hidden page. Each stands beside its yardstick, measured in the same
-// run.
-// - The gzip size of the JavaScript the first screen loads, against a blank
-//   Vite + React page's.
-// - The instant React draws the splash, against the blank page's render, under
-//   CPU throttling.
-// - The instant the login button shows, less the splash's 2 s, against the
-//   same render.
+// `npm run bench` measures every figure of the app's start-up, its main
+// screen and its hidden page. Each stands beside its yardstick, measured in
+// the same run.
+// - The gzip size of the JavaScript the first screen loads, against a
+//   blank Vite + React page's.
+// - The instant React draws the splash under CPU throttling, against the
+//   blank page's render.
+// - The instant the login button shows, less the splash's 2 s, against
+//   the same render.
 // - The main thread and workers' CPU per 30 s report with the main screen open,
 //   the device moving (a fix every 2 s, every 1 s) or parked. It is set against
 //   the drawing floor, a framework-free page that shows the same four rows from
 //   one watch and makes the same post. Beside it stands the service floor, the
 //   same page whose post a bare worker makes as the app's service does.
-// - The whole renderer's CPU and its threads' wake-ups per 30 s with each page
-//   hidden.
+// - The whole renderer's CPU and its threads' wake-ups per 30 s with each
+//   page hidden.
 // - Lighthouse's mobile performance score, against the blank page's.
 // Page loads alternate in pairs (app and blank, the order swapped each time)
 // and give medians. The report windows run the app and the floors side by side
@@ -348,10 +348,10 @@ function tickRow(cost: MotionCost): Row {
 
 /**
  * The service floor against the drawing floor, in the same windows. It shows
- * what the report costs when a bare worker makes it as the app's service does.
- * That is a fresh fix and the post, both through the page, then the console
- * line and the notification. It checks the yardstick, and has no goal of its
- * own.
+ * what the report costs when a bare worker makes it as the app's service
+ * does. That is a fresh fix and the post, both through the page, then the
+ * console line and the notification. It checks the yardstick, and has no goal
+ * of its own.
  */
 function serviceFloorRow(cost: MotionCost): Row {
   const ratios = windowRatios(cost.serviceFloor, cost.floor);

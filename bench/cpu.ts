@@ -23,8 +23,8 @@ function read(path: string): string | undefined {
 }
 
 /**
- * Milliseconds of CPU the threads of `pid` in `threads` have used since they
- * started.
+ * Milliseconds of CPU the threads of `pid` in `threads` have used
+ * since they started.
  */
 export function cpuMs(pid: number, threads: ThreadSet): number {
   let nanoseconds = 0;
@@ -40,8 +40,8 @@ export function cpuMs(pid: number, threads: ThreadSet): number {
 }
 
 /**
- * The names of the threads of `pid`, for a check that the worker's thread is
- * among them.
+ * The names of the threads of `pid`, for a check that the worker's thread
+ * is among them.
  */
 export function threadNames(pid: number): string[] {
   return readdirSync(`/proc/${pid}/task`).map(

@@ -39,8 +39,8 @@ interface Timer {
 }
 
 /**
- * Timers on a virtual time line. `advance` runs the due ones in order and lets
- * promises settle.
+ * Timers on a virtual time line. `advance` runs the due ones in order and
+ * lets promises settle.
  */
 class VirtualClock implements Clock {
   private time = Date.UTC(2026, 0, 15, 3, 0, 0);

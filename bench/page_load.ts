@@ -6,8 +6,8 @@ import type { Browser } from "playwright-core";
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 /**
- * An element that marks a moment of the load once it is in the page and, if
- * asked, visible.
+ * An element that marks a moment of the load once it is in the page and,
+ * if asked, visible.
  */
 export interface Target {
   readonly name: string;

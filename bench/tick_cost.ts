@@ -1,7 +1,7 @@
-// What a page costs per 30 s report while it is shown. That is the CPU of its
-// main thread and its workers, from Linux's scheduler statistics of the
-// renderer's threads. A trace of a window of its own tells how often those
-// threads woke.
+// What a page costs per 30 s report while it is shown. That is the CPU of
+// its main thread and its workers, from Linux's scheduler statistics of
+// the renderer's threads. A trace of a window of its own tells how often
+// those threads woke.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -130,10 +130,10 @@ export interface TracedCost {
 }
 
 /**
- * Each page's wake-ups of its main thread and workers, its frames' cost and
- * its memory reclaim's, over one report interval. They come from one
- * browser-wide trace in a window of its own, since tracing slows the pages it
- * counts.
+ * Each page's wake-ups of its main thread and workers, its frames' cost
+ * and its memory reclaim's, over one report interval. They come from one
+ * browser-wide trace in a window of its own, since tracing slows the
+ * pages it counts.
  */
 export async function traceWindow(
   browser: Browser,

@@ -36,9 +36,9 @@ export const DETAIL_CATEGORIES = [
 ];
 
 /**
- * Tasks closer than this to the one before are one wake-up. The thread had not
- * gone idle (a message and the microtasks it queues, a timer and the IPC it
- * sends).
+ * Tasks closer than this to the one before are one wake-up. The thread had
+ * not gone idle (a message and the microtasks it queues, a timer and the
+ * IPC it sends).
  */
 const SAME_WAKE_UP_US = 10_000;
 
@@ -83,8 +83,8 @@ export interface WakeUps {
 }
 
 /**
- * How many times the main thread and the workers of process `pid` woke to run
- * its code.
+ * How many times the main thread and the workers of process `pid` woke to
+ * run its code.
  */
 export function wakeUps(events: readonly TraceEvent[], pid: number): WakeUps {
   const names = new Map<number, string>();

@@ -64,9 +64,9 @@ export function readBuiltApp(distDir: string): BuiltApp {
 }
 
 /**
- * Where an app built with `domain` posts, as a URL reads it. Case is folded,
- * leading zeros and the default port are dropped (".LOCALHOST:09742" is
- * localhost:9742).
+ * Where an app built with `domain` posts, as a URL reads it. Case is
+ * folded, leading zeros and the default port are dropped
+ * (".LOCALHOST:09742" is localhost:9742).
  */
 function reportTarget(domain: string): { host: string; port: number; shown: string } {
   const url = new URL(`https://${SAMPLE_INSTITUTION}${domain}`);

@@ -14,8 +14,8 @@ export const MAX_TRACKED_UNKNOWN = 10_000;
 /** Whose failures an attempt counts towards. */
 export interface LoginAccount {
   /**
-   * The account's e-mail, lower case, under the institution whose drivers it
-   * belongs to.
+   * The account's e-mail, lower case, under the institution whose drivers
+   * it belongs to.
    */
   key: string;
   /**
@@ -33,8 +33,8 @@ export interface LoginThrottle {
 }
 
 /**
- * `driversOf` is the institution that holds the drivers (itself, or the one it
- * shares).
+ * `driversOf` is the institution that holds the drivers (itself, or the
+ * one it shares).
  */
 export function loginAccount(driversOf: string, email: string, known: boolean): LoginAccount {
   return { key: `${driversOf}\n${email.toLowerCase()}`, known };

@@ -187,8 +187,8 @@ function lineAt(text: string, index: number): number {
 }
 
 // Strict, so that a file saved as Latin-1 stops here instead of showing
-// "Y�lmaz" to drivers. A leading byte order mark, which some editors write, is
-// dropped.
+// "Y�lmaz" to drivers. A leading byte order mark, which some editors
+// write, is dropped.
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
 /** The seed file's text, decoded as UTF-8. */

@@ -1,7 +1,7 @@
 // A driver's track as inline SVG, true to scale. There is no map service to
 // reach, so the drawing carries its own scale bar and north arrow. Each point
-// shows its time when hovered or tapped. Tapping focuses it, since a phone has
-// no hover.
+// shows its time when hovered or tapped. Tapping focuses it, since a phone
+// has no hover.
 import { distanceMetres } from "../src/platform/location_provider.ts";
 import { escapeHtml } from "./http_util.ts";
 import { turkishDistance } from "./turkish_text.ts";

@@ -30,9 +30,9 @@ export function nssDatabase(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 /**
- * Where Firefox keeps its profiles.ini. That is the XDG folder of newer
- * releases, the classic ~/.mozilla, and the Snap and Flatpak packages' own
- * homes.
+ * Where Firefox keeps its profiles.ini. That is the XDG folder of
+ * newer releases, the classic ~/.mozilla, and the Snap and Flatpak
+ * packages' own homes.
  */
 function firefoxRoots(env: NodeJS.ProcessEnv): string[] {
   const base = home(env);
@@ -185,8 +185,8 @@ export interface TrustChange {
 }
 
 /**
- * Makes `authorityFile` the trusted authority in place of any earlier one, in
- * every database.
+ * Makes `authorityFile` the trusted authority in place of any earlier one,
+ * in every database.
  */
 export function trustAuthority(
   authorityFile: string,

@@ -40,11 +40,11 @@ export interface Handover {
 const firstScreen = (): FirstScreen => (StorageService.isLoggedIn ? "main" : "login");
 
 /**
- * Waits out the splash, then routes by the stored login flag. The app's frame
- * and screens load during the wait. Once the store is open the likely next
- * screen is drawn hidden, so that the end of the wait only has to show it.
- * Closing the splash meanwhile ends it. A start-up that fails is `main`'s to
- * show.
+ * Waits out the splash, then routes by the stored login flag. The app's
+ * frame and screens load during the wait. Once the store is open the likely
+ * next screen is drawn hidden, so that the end of the wait only has to show
+ * it. Closing the splash meanwhile ends it. A start-up that fails is
+ * `main`'s to show.
  */
 export function useSplashRouting(startup: Startup): Handover | undefined {
   const [handover, setHandover] = useState<Handover | undefined>(undefined);
@@ -88,8 +88,8 @@ export function useSplashRouting(startup: Startup): Handover | undefined {
 let frameLoading: Promise<typeof import("./app_routes")> | undefined;
 
 /**
- * The app's frame, theme and routes, with MUI and everything after the splash.
- * Loaded once.
+ * The app's frame, theme and routes, with MUI and everything after the
+ * splash. Loaded once.
  */
 function loadFrame(): Promise<typeof import("./app_routes")> {
   frameLoading ??= import("./app_routes").catch((error: unknown) => {

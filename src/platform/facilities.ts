@@ -51,9 +51,9 @@ export class UnboundFacilityError extends Error {
 
 /**
  * Builds each facility by its maker. A maker that fails is named in one
- * console line, and reading that facility throws an error naming it. The
- * others are built all the same, so a context starts with whatever could be
- * built.
+ * console line, and reading that facility throws an error naming it.
+ * The others are built all the same, so a context starts with whatever
+ * could be built.
  */
 export function buildFacilities<F extends LanguageFacilities>(makers: FacilityMakers<F>): F {
   const built = {};

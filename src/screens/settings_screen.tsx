@@ -57,9 +57,9 @@ function InfoTile(props: {
 }
 
 /**
- * The app's fixed information, and the phone's set-up with a button for each
- * missing item. It reads nothing from the store, and changes nothing of the
- * app itself.
+ * The app's fixed information, and the phone's set-up with a button for
+ * each missing item. It reads nothing from the store, and changes nothing
+ * of the app itself.
  */
 export function SettingsScreen(): ReactNode {
   return (

@@ -120,9 +120,9 @@ export async function renderApp(home: RouteName, onCommit: () => void = () => un
 }
 
 /**
- * For fake timers. Lets every promise chain that is under way run to its end
- * (each fake timer step yields to a real task first), and moves fake time on
- * by `milliseconds`.
+ * For fake timers. Lets every promise chain that is under way run to its
+ * end (each fake timer step yields to a real task first), and moves fake
+ * time on by `milliseconds`.
  */
 export async function settle(milliseconds = 0): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(milliseconds));

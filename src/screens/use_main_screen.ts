@@ -63,10 +63,10 @@ export interface MainScreenModel {
 }
 
 /**
- * The screen's own position stream. It is one watch while `wanted`, and only
- * while the page is shown. It pauses under the settings page and while the
- * browser hides the page, and resumes after. It ends when the screen goes
- * away.
+ * The screen's own position stream. It is one watch while `wanted`, and
+ * only while the page is shown. It pauses under the settings page and
+ * while the browser hides the page, and resumes after. It ends when the
+ * screen goes away.
  */
 function usePositionWatch(wanted: boolean, onFix: (fix: PositionFix) => void): void {
   const shown = usePageShown();
@@ -115,9 +115,9 @@ export function useMainScreen(): MainScreenModel {
   const lifetime = useLifetime();
   const [user] = useState(() => StorageService.getUser());
   const [positions] = useState(() => new PositionFeed(Platform.clock()));
-  // Whether tracking is on is the service's state, the same in every screen and
-  // tab. Only a press on its way to the service shows before the service has
-  // it.
+  // Whether tracking is on is the service's state, the same in every screen
+  // and tab. Only a press on its way to the service shows before the
+  // service has it.
   const serviceTracking = useTrackingState((state) => isRunningPhase(state.phase));
   const [press, setPress] = useState<Press | undefined>(undefined);
   const isTracking = press === undefined ? serviceTracking : press.kind === "start";

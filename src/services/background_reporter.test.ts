@@ -361,8 +361,8 @@ describe("a report", () => {
 });
 
 // The service as its worker runs it, on the paced clock, while the phone's
-// clock is set. The fake timers and the monotonic clock run on. Only the wall
-// clock moves.
+// clock is set. The fake timers and the monotonic clock run on. Only the
+// wall clock moves.
 describe("with the phone's clock set while tracking", () => {
   /** The monotonic instants of the requests, counted from the service's start. */
   const sendTimes = (): number[] => {

@@ -43,10 +43,10 @@ const WAITING_TITLE = "Konum Takibi Aktif";
 const WAITING_CONTENT = "GPS sinyali veya internet bağlantısı bekleniyor...";
 
 /**
- * Fires a request whose outcome nothing depends on. A synchronous throw or a
- * rejection becomes one console line. It neither escapes into the report nor
- * becomes an unhandled rejection. The host's error descriptions carry no
- * stored values.
+ * Fires a request whose outcome nothing depends on. A synchronous throw or
+ * a rejection becomes one console line. It neither escapes into the report
+ * nor becomes an unhandled rejection. The host's error descriptions carry
+ * no stored values.
  */
 function unawaited(what: string, request: () => Promise<unknown>): void {
   const report = (error: unknown) =>

@@ -64,9 +64,9 @@ export const SERVICE_CONFIGURATION: ServiceConfiguration = {
 
 /**
  * The user-interface context's only way to the background service. The
- * handles are this context's facilities, so they live as long as it does. The
- * manager keeps no state of its own, and the host's errors reach the caller
- * unchanged.
+ * handles are this context's facilities, so they live as long as it
+ * does. The manager keeps no state of its own, and the host's errors
+ * reach the caller unchanged.
  */
 export class BackgroundServiceManager {
   private static host() {

@@ -12,9 +12,9 @@ const LOGGED_IN_KEY = "logged_in";
 const TRACKING_ACTIVE_KEY = "tracking_active";
 
 /**
- * The facade over this context's preference store. Before `init` has opened
- * it, reads give nothing and writes complete with false without touching
- * anything.
+ * The facade over this context's preference store. Before `init` has
+ * opened it, reads give nothing and writes complete with false
+ * without touching anything.
  */
 export class StorageService {
   private static preferences: Preferences | undefined;

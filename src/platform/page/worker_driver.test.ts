@@ -119,9 +119,9 @@ describe("the worker driver", () => {
     worker!.say({ type: "report", outcome: failed });
     expect(driver.getSnapshot().reports).toEqual({ last: failed, lastAcceptedAt: 1_000 });
 
-    // The stop ends the shift's reports at once. A start given while the worker
-    // still stops begins without them. The stopping service's late outcome is
-    // not taken.
+    // The stop ends the shift's reports at once. A start given while the
+    // worker still stops begins without them. The stopping service's late
+    // outcome is not taken.
     driver.command("stop", undefined);
     expect(driver.getSnapshot().reports).toBeUndefined();
     void driver.start();

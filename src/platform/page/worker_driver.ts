@@ -22,10 +22,10 @@ import { followWorkerErrors } from "./worker_errors";
 /** A service that has not obeyed "stop" by then (its store never opened) is ended by the host. */
 export const STOP_LIMIT_MS = 5_000;
 /**
- * A worker whose script failed to load is made again, up to this many tries in
- * all, this long apart. The fetch of its script can fail once (Firefox, right
- * after a reload). A start that gave up then would end a service the driver
- * wanted back.
+ * A worker whose script failed to load is made again, up to this many tries
+ * in all, this long apart. The fetch of its script can fail once (Firefox,
+ * right after a reload). A start that gave up then would end a service the
+ * driver wanted back.
  */
 export const LOAD_TRIES = 3;
 export const LOAD_RETRY_MS = 1_000;
@@ -43,9 +43,9 @@ export interface WorkerHost {
   readonly configuration: () => ServiceConfiguration | undefined;
   createWorker(): ServiceDedicatedWorker;
   /**
-   * Runs before a run's worker is made. False fails the run. `live` turns false
-   * once the run has ended meanwhile. Android starts its foreground service
-   * here.
+   * Runs before a run's worker is made. False fails the run. `live`
+   * turns false once the run has ended meanwhile. Android starts its
+   * foreground service here.
    */
   prepare?(live: () => boolean): Promise<boolean>;
   /**

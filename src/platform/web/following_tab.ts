@@ -12,14 +12,14 @@ import type { TabMessage } from "./tab_messages";
 import type { TrackingNotifier } from "./tracking_notifier";
 
 /**
- * How long a new tab waits for the running tab's status before it goes by
- * what the profile knows. A tab the browser froze answers only once it runs
- * again.
+ * How long a new tab waits for the running tab's status before it goes
+ * by what the profile knows. A tab the browser froze answers only once
+ * it runs again.
  */
 export const STATUS_WAIT_MS = 2_000;
 /**
- * How long a tab that follows waits for the running tab to confirm a start it
- * handed over.
+ * How long a tab that follows waits for the running tab to confirm a start
+ * it handed over.
  */
 const START_ANSWER_LIMIT_MS = 5_000;
 

@@ -61,11 +61,11 @@ async function permissionState(): Promise<PermissionState | undefined> {
 }
 
 /**
- * Asks the device for a position through a short watch of its own. A one-off
- * request would use up Chromium's emulated position, so the screen's watch
- * after it got none. `ownLimit` ends it on the page's clock too. Without it
- * only the browser's `timeout` does, which starts once a permission dialog is
- * answered.
+ * Asks the device for a position through a short watch of its own. A
+ * one-off request would use up Chromium's emulated position, so the
+ * screen's watch after it got none. `ownLimit` ends it on the page's clock
+ * too. Without it only the browser's `timeout` does, which starts once a
+ * permission dialog is answered.
  */
 function askDevice(ownLimit: boolean): Promise<ProbeAnswer> {
   return new Promise((resolve) => {

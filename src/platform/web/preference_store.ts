@@ -153,11 +153,11 @@ async function loadAll(database: IDBDatabase, key: CryptoKey): Promise<Map<strin
 
 /**
  * A removeAll told to the origin's other contexts. It goes on a
- * `BroadcastChannel`, which reaches the tabs and their workers. It also goes in
- * `localStorage`, whose `storage` event still reaches a tab the browser froze
- * meanwhile when it wakes. The browser drops the channel's messages to such a
- * tab. Each clear has an id, so a tab that hears both reads its copy again
- * once.
+ * `BroadcastChannel`, which reaches the tabs and their workers. It also
+ * goes in `localStorage`, whose `storage` event still reaches a tab the
+ * browser froze meanwhile when it wakes. The browser drops the channel's
+ * messages to such a tab. Each clear has an id, so a tab that hears both
+ * reads its copy again once.
  */
 class ClearAnnouncements {
   private readonly channel: BroadcastChannel | undefined;

@@ -103,9 +103,9 @@ export class RunningTab {
     this.bootPending = undefined;
     const memory = this.context.memory;
     const wanted = memory.wasRunning();
-    // A page load is the web's device boot. A takeover goes on with the service
-    // of a tab that closed, so it starts whatever the configuration says about
-    // boots.
+    // A page load is the web's device boot. A takeover goes on with the
+    // service of a tab that closed, so it starts whatever the configuration
+    // says about boots.
     const resumes = wanted && (boot === "takeover" || configuration.autoStartOnBoot);
     if (!resumes) {
       memory.setRunning(false);
@@ -202,10 +202,10 @@ export class RunningTab {
   }
 
   /**
-   * The web's worker asks the page for fixes and makes its requests through it.
-   * Chromium gives the service worker a fetch event for each request of a
-   * dedicated worker, its static routes notwithstanding. The page's POST passes
-   * it by.
+   * The web's worker asks the page for fixes and makes its requests through
+   * it. Chromium gives the service worker a fetch event for each request of a
+   * dedicated worker, its static routes notwithstanding. The page's POST
+   * passes it by.
    */
   private readonly answerers: PageAnswerers<SharedPageCallName> = {
     http: ({ request }) => requestForWorker(this.context.httpClient, request),

@@ -26,9 +26,9 @@ export interface TabFixesContext {
 }
 
 /**
- * A hidden page gets no position in Chromium and Firefox. So while this tab is
- * hidden it asks the tab that follows and was shown most recently, one request
- * per fix.
+ * A hidden page gets no position in Chromium and Firefox. So while this tab
+ * is hidden it asks the tab that follows and was shown most recently, one
+ * request per fix.
  */
 export class TabFixes {
   /** The tabs that follow this one, and whether each is shown (latest change last). */

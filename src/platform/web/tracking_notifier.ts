@@ -57,8 +57,8 @@ export class ServiceWorkerNotifier implements TrackingNotifier {
   private again = false;
 
   /**
-   * `registration` is the page's service worker once active, undefined where it
-   * has none.
+   * `registration` is the page's service worker once active, undefined where
+   * it has none.
    */
   constructor(private readonly registration: Promise<ServiceWorkerRegistration | undefined>) {
     // The service's worker ends with the page, so its notification must not
