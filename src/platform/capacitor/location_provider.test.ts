@@ -19,7 +19,7 @@ import { LOOK_AGAIN_MS } from "./location_watch";
 import { CapacitorPermissionManager } from "./permission_manager";
 import { FakeSetupPlugins } from "./testing/fake_setup_plugins";
 
-/** A plugin error as Capacitor hands it over, with the plugin's code. */
+/** A plugin error as Capacitor hands it over, a message and the plugin code. */
 function pluginError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
 }
