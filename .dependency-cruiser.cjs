@@ -1,6 +1,7 @@
-// The layers' boundaries, checked by `npm run lint`. dependency-cruiser cannot drive the
-// TypeScript compiler of this project (7.x), so Babel's TypeScript preset parses the sources and
-// modules resolve by file extension instead of through tsconfig.
+// The layers' boundaries, checked by `npm run lint`. dependency-cruiser
+// cannot drive the TypeScript compiler of this project (7.x). So Babel's
+// TypeScript preset parses the sources, and modules resolve by file extension
+// instead of through tsconfig.
 const USER_INTERFACE = "^(src/ui/|node_modules/(react|react-dom|@mui/[^/]+|@emotion/[^/]+)/)";
 
 module.exports = {
@@ -110,7 +111,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: "node_modules" },
-    // Type-only imports count: a cycle of types is a cycle of modules to read and to change.
+    // Type-only imports count.
+    // A cycle of types is a cycle of modules to read and to change.
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {
       extensions: [".ts", ".tsx", ".js", ".mjs", ".json"],

@@ -1,5 +1,6 @@
-// One version everywhere: package.json's is the Android build's (versionName, and versionCode made
-// from it by android/app/build.gradle), and the settings page must show the same.
+// One version everywhere. package.json's is the Android build's versionName,
+// and android/app/build.gradle makes versionCode from it. The settings page
+// must show the same.
 import { readFileSync } from "node:fs";
 import { expect, it } from "vitest";
 
@@ -7,7 +8,8 @@ const read = (path: string) => readFileSync(new URL(path, import.meta.url), "utf
 
 it("package.json's version has the form the Android build takes, and the settings page shows it", () => {
   const { version } = JSON.parse(read("./package.json")) as { version: string };
-  // MAJOR.MINOR.PATCH with MINOR and PATCH below 100: versionCode is MAJOR * 10000 + MINOR * 100 + PATCH.
+  // MAJOR.MINOR.PATCH with MINOR and PATCH below 100.
+  // versionCode is MAJOR * 10000 + MINOR * 100 + PATCH.
   expect(version).toMatch(/^(0|[1-9]\d*)\.(0|[1-9]\d?)\.(0|[1-9]\d?)$/);
   const gradle = read("./android/app/build.gradle");
   expect(gradle).toContain("versionName appVersion");

@@ -1,5 +1,5 @@
-// The build's settings: each wrong form is refused with the right one shown, and a build, web or
-// Android, says which server it baked in.
+// Each wrong form of the build's settings is refused with the right one shown.
+// A build, web or Android, says which server it baked in.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -81,7 +81,7 @@ describe("readBuildSettings", () => {
     [".1.2.3.4:80", "ends in a number"],
     [".127.0.0.1", "did you mean API_BASE_DOMAIN=.localhost?"],
     [".127.0.0.1:9742", "did you mean API_BASE_DOMAIN=.localhost:9742?"],
-    // Punycode that decodes to nothing: the URL rules refuse the host.
+    // Punycode that decodes to nothing. The URL rules refuse the host.
     [".xn--a.example.org", "https://demo.xn--a.example.org/api/mobile/login is not a URL"],
   ])("refuses API_BASE_DOMAIN=%s, which no URL can hold, with the right form", (value, hint) => {
     expect(() => readBuildSettings({ ...OPERATOR, API_BASE_DOMAIN: value })).toThrow(

@@ -1,5 +1,6 @@
-// Build-time settings of the app, read from the environment when Vite builds or tests it. A wrong
-// value must stop the build: the app would otherwise post every report to a server nobody runs.
+// Build-time settings of the app, read from the environment when Vite builds or
+// tests it. A wrong value must stop the build. The app would otherwise post
+// every report to a server nobody runs.
 import type { Plugin, ResolvedConfig } from "vite";
 
 export const defaultApiBaseDomain = ".localhost:8443";
@@ -18,8 +19,8 @@ export class BuildSettingsError extends Error {
   override name = "BuildSettingsError";
 }
 
-// One host name: dot-separated labels of ASCII letters, digits and hyphens, no label starting or
-// ending with a hyphen; then an optional port.
+// One host name, then an optional port. The name is dot-separated labels of
+// ASCII letters, digits and hyphens, no label starting or ending with a hyphen.
 const LABEL = "[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?";
 const HOST = `${LABEL}(?:\\.${LABEL})*`;
 const PORT = "(?::(\\d{1,5}))?";
@@ -44,8 +45,9 @@ function matchWithin(pattern: RegExp, value: string): RegExpExecArray | undefine
 /** The institution name the build tries its base domain with. */
 export const SAMPLE_INSTITUTION = "demo";
 
-// The URL rules read a host whose last label is a number (decimal, or hex after "0x") as an
-// IPv4 address, and "demo.123" is none: no request could be made to it.
+// The URL rules read a host whose last label is a number (decimal, or hex
+// after "0x") as an IPv4 address. "demo.123" is none, so no request could be
+// made to it.
 const NUMBER_LABEL = /^(?:\d+|0x[0-9a-f]*)$/i;
 
 function endsInNumber(host: string): boolean {
@@ -83,7 +85,7 @@ function hostPart(value: string): string {
     .replace(/^\.+/, "");
 }
 
-/** A loopback address is the local server: its name is localhost. */
+/** A loopback address is the local server. Its name is localhost. */
 function numberDomainError(value: string, host: string, port: string | undefined) {
   const guess = `.localhost${port === undefined ? "" : `:${port}`}`;
   const hint = host.startsWith("127.") ? `; did you mean API_BASE_DOMAIN=${guess}?` : ".";
@@ -128,9 +130,10 @@ function addressTextError(value: string): BuildSettingsError {
 }
 
 /**
- * The settings from `API_BASE_DOMAIN` and `API_ADDRESS_TEXT`, checked; unset (or empty) they are
- * the local server's. Set one, set both: a build for another server that still showed the local
- * address on its settings page, or the other way round, would mislead whoever reads it.
+ * The settings from `API_BASE_DOMAIN` and `API_ADDRESS_TEXT`, checked. Unset
+ * (or empty) they are the local server's. Whoever sets one must set both. A
+ * build for another server that still showed the local address on its
+ * settings page, or the other way round, would mislead whoever reads it.
  */
 export function readBuildSettings(env: NodeJS.ProcessEnv): BuildSettings {
   const domain = env.API_BASE_DOMAIN || undefined;
@@ -154,7 +157,10 @@ export function readBuildSettings(env: NodeJS.ProcessEnv): BuildSettings {
   };
 }
 
-/** Vite's `define` entries for the app's `src/build_settings.ts`; the values are not checked. */
+/**
+ * Vite's `define` entries for the app's `src/build_settings.ts`.
+ * The values are not checked.
+ */
 export function buildSettingsDefines(env: NodeJS.ProcessEnv): Record<string, string> {
   return {
     __API_BASE_DOMAIN__: JSON.stringify(env.API_BASE_DOMAIN || defaultApiBaseDomain),
@@ -171,9 +177,9 @@ export function definesOf(settings: BuildSettings): Record<string, string> {
 }
 
 /**
- * The settings from the environment for a Vite configuration file. A wrong one ends the process
- * with its message alone, as the first thing printed: thrown, it would sit inside Vite's
- * "failed to load config" and a stack trace.
+ * The settings from the environment for a Vite configuration file. A wrong one
+ * ends the process with its message alone, as the first thing printed. Thrown,
+ * it would sit inside Vite's "failed to load config" and a stack trace.
  */
 export function buildSettingsOrExit(env: NodeJS.ProcessEnv): BuildSettings {
   try {
@@ -204,8 +210,9 @@ export function bakedInLines(settings: BuildSettings, outDir: string): string[] 
 }
 
 /**
- * Says at the end of a build which server address it baked in, from the values the build really
- * used; with `recordFile`, also writes them beside the build's index.html.
+ * Says at the end of a build which server address it baked in, from the
+ * values the build really used. With `recordFile` it also writes them beside
+ * the build's index.html.
  */
 export function reportBuildSettings(options: { recordFile?: boolean } = {}): Plugin {
   let config: ResolvedConfig | undefined;

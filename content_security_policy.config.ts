@@ -1,9 +1,13 @@
 import type { Plugin } from "vite";
 
-// Both builds' Content-Security-Policy, as a meta element at the top of the page's head. The dev
-// server's hot reload needs inline scripts, so only builds carry it.
+// Both builds' Content-Security-Policy, as a meta element at the top of the
+// page's head. The dev server's hot reload needs inline scripts, so only
+// builds carry it.
 
-/** Scripts only from the app's own origin; the API lives on other https hosts; emotion writes inline styles. */
+/**
+ * Scripts come only from the app's own origin. The API lives on other https
+ * hosts. Emotion writes inline styles.
+ */
 export const WEB_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
@@ -18,10 +22,12 @@ export const WEB_CONTENT_SECURITY_POLICY = [
 ].join("; ");
 
 /**
- * The Android app's page talks to nothing but its own origin: every request goes through the
- * native HTTP plugin, and Capacitor's bridge script comes in through the WebView (a document-start
- * script, or, on an old WebView, an inline script put before this meta, which the policy does not
- * reach). No frame may load: the legacy bridge's `androidBridge` is given to every frame.
+ * The Android app's page talks to nothing but its own origin. Every
+ * request goes through the native HTTP plugin. Capacitor's bridge script
+ * comes in through the WebView, as a document-start script. On an old
+ * WebView it is an inline script put before this meta, which the policy
+ * does not reach. No frame may load, since the legacy bridge's
+ * `androidBridge` is given to every frame.
  */
 export const ANDROID_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",

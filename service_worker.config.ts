@@ -5,8 +5,9 @@ import { SERVICE_WORKER_URL } from "./src/platform/web/service_worker/messages.t
 const SOURCE = fileURLToPath(new URL("./src/platform/web/service_worker/sw.ts", import.meta.url));
 
 /**
- * The service worker as one classic script of its own, with nothing shared with the app's chunk:
- * it must sit at the site root (its scope is the whole app) under a name that never changes.
+ * The service worker as one classic script of its own, with nothing shared
+ * with the app's chunk. It must sit at the site root (its scope is the whole
+ * app) under a name that never changes.
  */
 async function bundleServiceWorker(minify: boolean): Promise<string> {
   const output = await build({
@@ -18,7 +19,8 @@ async function bundleServiceWorker(minify: boolean): Promise<string> {
       minify,
       sourcemap: false,
       target: "es2022",
-      // As the app's scripts: ASCII text, which the browser keeps at one byte a character.
+      // ASCII text as the app's scripts.
+      // The browser keeps it at one byte a character.
       rolldownOptions: { output: { charset: "ascii" } },
       lib: { entry: SOURCE, formats: ["iife"], name: "serviceWorker", fileName: () => "sw.js" },
     },
@@ -30,7 +32,10 @@ async function bundleServiceWorker(minify: boolean): Promise<string> {
   return chunk.code;
 }
 
-/** Writes the typed service worker to `/sw.js` in a build, and serves it there in development. */
+/**
+ * Writes the typed service worker to `/sw.js` in a build, and serves it
+ * there in development.
+ */
 export function serviceWorker(): Plugin {
   const fileName = SERVICE_WORKER_URL.slice(1);
   return {

@@ -10,8 +10,8 @@ import {
 const WEB_ENTRY = "/src/page_entry.tsx";
 const ANDROID_ENTRY = "/src/capacitor_entry.tsx";
 
-// The same page as the web app, started by the Android entry, which binds the Capacitor
-// facilities instead of the browser ones.
+// The same page as the web app, started by the Android entry.
+// That entry binds the Capacitor facilities instead of the browser ones.
 function androidEntry(): Plugin {
   return {
     name: "android-entry",
@@ -42,8 +42,8 @@ export default defineConfig({
     sourcemap: false,
     target: "es2022",
     chunkSizeWarningLimit: 900,
-    // The chunks are files of the app itself, so a preload link saves no round trip; it only
-    // costs the main thread (see vite.config.ts).
+    // The chunks are files of the app itself, so a preload link saves no round
+    // trip. It only costs the main thread (see vite.config.ts).
     modulePreload: false,
     rolldownOptions: { output: { charset: "ascii" } },
   },

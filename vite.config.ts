@@ -20,23 +20,27 @@ export default defineConfig({
   define: definesOf(buildSettingsOrExit(process.env)),
   worker: {
     format: "es",
-    // The service's worker is one script: a chunk it fetched during its set-up could fail to load
-    // (Firefox, right after a reload), and that would end the service instead of resuming it.
+    // The service's worker is one script. A chunk it fetched during its set-up
+    // could fail to load (Firefox, right after a reload). That would end the
+    // service instead of resuming it.
     rolldownOptions: { output: { codeSplitting: false, charset: "ascii" } },
   },
   build: {
     outDir: "dist",
     sourcemap: false,
     target: "es2022",
-    // The splash is the first chunk; the later screens are chunks of their own that load while
-    // the splash waits (see app_routes.tsx). `npm run bench` holds the first chunk to its budget.
+    // The splash is the first chunk. The later screens are chunks of their own
+    // that load while the splash waits (see app_routes.tsx). `npm run bench`
+    // holds the first chunk to its budget.
     chunkSizeWarningLimit: 600,
-    // No preload links: each dynamic import would add one per chunk it needs, which on a slow
-    // phone costs the main thread more than the browser's own fetch of the same chunks as it
-    // reads their imports; and the splash's wait hides the extra round trips.
+    // No preload links. Each dynamic import would add one per chunk it needs.
+    // On a slow phone that costs the main thread more than the browser's own
+    // fetch of the same chunks as it reads their imports. The splash's wait
+    // hides the extra round trips.
     modulePreload: false,
-    // ASCII text, escapes for the Turkish letters: a script with one character outside Latin-1
-    // is kept by the browser at two bytes a character, in the page and again in the worker.
+    // ASCII text, with escapes for the Turkish letters. The browser keeps a
+    // script with one character outside Latin-1 at two bytes a character, in
+    // the page and again in the worker.
     rolldownOptions: { output: { charset: "ascii" } },
   },
 });

@@ -1,7 +1,8 @@
 import { defineConfig, mergeConfig } from "vitest/config";
 import viteConfig from "./vite.config.ts";
 
-// Unit and component tests; the browser tests under e2e/ have their own configuration.
+// Unit and component tests.
+// The browser tests under e2e/ have their own configuration.
 export default mergeConfig(
   viteConfig,
   defineConfig({

@@ -1,6 +1,7 @@
 import { defineConfig } from "vitest/config";
 
-// Browser tests: each file drives Debian's Chromium against builds made once per run.
+// Browser tests. Each file drives Debian's Chromium against builds made
+// once per run.
 export default defineConfig({
   test: {
     include: ["e2e/**/*.test.ts"],
@@ -11,10 +12,11 @@ export default defineConfig({
     env: { TZ: "Europe/Istanbul" },
     testTimeout: 90_000,
     hookTimeout: 240_000,
-    // A browser under a loaded machine can take seconds to show a change; a poll's default
-    // second made a sound notification test fail in CI.
+    // A browser under a loaded machine can take seconds to show a change.
+    // A poll's default second made a sound notification test fail in CI.
     expect: { poll: { timeout: 10_000, interval: 100 } },
-    // Each file has its own browser; more than a few at once makes timings flaky.
+    // Each file has its own browser.
+    // More than a few at once makes timings flaky.
     maxWorkers: 4,
     fileParallelism: true,
   },

@@ -1,16 +1,23 @@
-// npm run bench: every figure of the app's start-up, its main screen and its hidden page, each
-// beside its yardstick measured in the same run:
-// - the gzip size of the JavaScript the first screen loads, against a blank Vite + React page's;
-// - the instant React draws the splash, against the blank page's render, under CPU throttling;
-// - the instant the login button shows, less the splash's 2 s, against the same render;
-// - the main thread and workers' CPU per 30 s report with the main screen open, the device
-//   moving (a fix every 2 s, every 1 s) or parked, against the drawing floor, a framework-free
-//   page that shows the same four rows from one watch and makes the same post, and beside it
-//   the service floor, the same page whose post a bare worker makes as the app's service does;
-// - the whole renderer's CPU and its threads' wake-ups per 30 s with each page hidden;
+// `npm run bench` measures every figure of the app's start-up, its main
+// screen and its hidden page. Each stands beside its yardstick, measured in
+// the same run.
+// - The gzip size of the JavaScript the first screen loads, against a
+//   blank Vite + React page's.
+// - The instant React draws the splash under CPU throttling, against the
+//   blank page's render.
+// - The instant the login button shows, less the splash's 2 s, against
+//   the same render.
+// - The main thread and workers' CPU per 30 s report with the main screen open,
+//   the device moving (a fix every 2 s, every 1 s) or parked. It is set against
+//   the drawing floor, a framework-free page that shows the same four rows from
+//   one watch and makes the same post. Beside it stands the service floor, the
+//   same page whose post a bare worker makes as the app's service does.
+// - The whole renderer's CPU and its threads' wake-ups per 30 s with each
+//   page hidden.
 // - Lighthouse's mobile performance score, against the blank page's.
-// Page loads alternate in pairs (app and blank, the order swapped each time) and give medians;
-// the report windows run the app and the floors side by side and give medians.
+// Page loads alternate in pairs (app and blank, the order swapped each time)
+// and give medians. The report windows run the app and the floors side by side
+// and give medians.
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -45,9 +52,10 @@ const CPU_RATES = [1, 4, 6] as const;
 const TICK_WINDOWS = 3;
 const LIGHTHOUSE_RUNS = 3;
 /**
- * Time for a page to settle after its load and start, before the report windows: V8 collects a
- * freshly loaded page's heap a few times in its first half minute (its memory reducer), which
- * is the load's cost, not a report's, and larger for the page that loaded more.
+ * Time for a page to settle after its load and start, before the report
+ * windows. V8 collects a freshly loaded page's heap a few times in its first
+ * half minute (its memory reducer). That is the load's cost, not a report's,
+ * and larger for the page that loaded more.
  */
 const SETTLE_MS = 45_000;
 /** Time for the pages to settle into a new motion of the device. */
@@ -65,8 +73,8 @@ const HIDDEN_GOAL = 1.5;
 const HIDDEN_WAKE_UPS_GOAL = 4;
 const LIGHTHOUSE_GOAL = 96;
 /**
- * BENCH_MOTIONS runs the report windows for some motions only, for work on one figure: a
- * comma-separated list of `2s`, `1s` and `parked`.
+ * BENCH_MOTIONS runs the report windows for some motions only, for work on one
+ * figure. It is a comma-separated list of `2s`, `1s` and `parked`.
  */
 const MOTION_NAMES = { "2s": MOVING_2S, "1s": MOVING_1S, parked: PARKED } as const;
 function motions(): readonly Motion[] {
@@ -79,8 +87,8 @@ function motions(): readonly Motion[] {
 }
 
 /**
- * BENCH_ONLY measures some parts only, for work on one figure: a comma-separated list of
- * `loads`, `ticks`, `hidden` and `lighthouse`.
+ * BENCH_ONLY measures some parts only, for work on one figure. It is a
+ * comma-separated list of `loads`, `ticks`, `hidden` and `lighthouse`.
  */
 const only = new Set((process.env.BENCH_ONLY ?? "").split(",").filter((part) => part !== ""));
 const measures = (part: string): boolean => only.size === 0 || only.has(part);
@@ -103,7 +111,10 @@ function median(values: readonly number[]): number {
 
 const gzipBytes = (body: Buffer): number => gzipSync(body, { level: 9 }).length;
 
-/** Gzip bytes of the scripts index.html names: the entry and the modules it preloads. */
+/**
+ * Gzip bytes of the scripts index.html names.
+ * They are the entry and the modules it preloads.
+ */
 function firstScreenScripts(dir: string): number {
   const html = readFileSync(join(dir, "index.html"), "utf8");
   const sources = [
@@ -137,7 +148,8 @@ async function measureLoads(browser: Browser, appUrl: string, blankUrl: string) 
         times.splash[rate]!.push(marks.splash!);
         times.login[rate]!.push(marks.login!);
       };
-      // Each pair runs in turn both ways, so that a drift of the machine hits both pages alike.
+      // Each pair runs in turn both ways, so that a drift of the machine hits
+      // both pages alike.
       const pair = (round + index) % 2 === 0 ? [blank, app] : [app, blank];
       for (const load of pair) await load();
     }
@@ -145,7 +157,8 @@ async function measureLoads(browser: Browser, appUrl: string, blankUrl: string) 
   return times;
 }
 
-// The API is the local institution server, over https with its own certificate authority.
+// The API is the local institution server, over https with its
+// own certificate authority.
 const API_CONTEXT = { viewport: PHONE_VIEWPORT, ignoreHTTPSErrors: true };
 
 async function openTrackingApp(browser: Browser, appUrl: string): Promise<WatchedPage> {
@@ -158,22 +171,24 @@ async function openTrackingApp(browser: Browser, appUrl: string): Promise<Watche
   await page.getByLabel("Kurum Adı").fill(demoDriver.institution, { timeout: 10_000 });
   await page.getByLabel("Email").fill(demoDriver.email);
   await page.getByLabel("Şifre", { exact: true }).fill(demoDriver.password);
-  // No pointer and no keyboard focus, as on a phone's touch screen: a resting pointer keeps
-  // Chromium's anchor tracker ticking every 50 ms, and a keyboard-focused button pulsates.
+  // No pointer and no keyboard focus, as on a phone's touch screen. A resting
+  // pointer keeps Chromium's anchor tracker ticking every 50 ms, and a
+  // keyboard-focused button pulsates.
   await page.getByLabel("Şifre", { exact: true }).press("Enter");
   await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).waitFor({ timeout: 10_000 });
   await setGeolocation(context, page, START);
   await page.getByRole("button", { name: "TAKİBİ BAŞLAT" }).dispatchEvent("click");
   await page.getByRole("button", { name: "TAKİBİ DURDUR" }).waitFor();
   await page.getByText("Enlem").waitFor({ timeout: 10_000 });
-  // The start's message bar comes and goes: what follows is the screen at rest.
+  // The start's message bar comes and goes.
+  // What follows is the screen at rest.
   await page.getByText("Konum takibi başlatıldı.").waitFor({ state: "hidden", timeout: 10_000 });
   return { context, page, pid: await rendererPid(browser, page), stopMoving: () => {} };
 }
 
 async function openFloor(browser: Browser, floorUrl: string): Promise<WatchedPage> {
   const context = await browser.newContext(API_CONTEXT);
-  // The service floor shows notifications; the drawing floor never asks.
+  // The service floor shows notifications. The drawing floor never asks.
   await context.grantPermissions(["geolocation", "notifications"], {
     origin: new URL(floorUrl).origin,
   });
@@ -210,9 +225,10 @@ async function measureTicks(browser: Browser, appUrl: string, floors: FloorUrls)
   try {
     // The collection that follows a page's load is no part of a report.
     await app.page.waitForTimeout(SETTLE_MS);
-    // Playwright's session keeps an idle service worker running, which a browser without it
-    // stops 30 s after the worker's last event: long before now, as the hidden run's browser
-    // does. Should an event start it again, its cost counts in the windows, and the note says so.
+    // Playwright's session keeps an idle service worker running. A browser
+    // without it stops the worker 30 s after its last event, long before now,
+    // as the hidden run's browser does. Should an event start it again, its
+    // cost counts in the windows, and the note says so.
     const serviceWorkers = await watchServiceWorkers(app.context, app.page);
     await serviceWorkers.stopAll();
     for (const motion of motions()) {
@@ -233,7 +249,8 @@ async function measureTicks(browser: Browser, appUrl: string, floors: FloorUrls)
       }
       costs.push({ motion, ...cpu, traced: await traceWindow(browser, [app, floor]) });
     }
-    // A yardstick whose reports failed would cost less than the job: each shows an accepted one.
+    // A yardstick whose reports failed would cost less than the job.
+    // So each must show an accepted one.
     for (const yardstick of [floor, serviceFloor]) {
       await yardstick.page.getByText(/^Son gönderim: /).waitFor({ timeout: 1000 });
     }
@@ -269,7 +286,7 @@ const verdict = (met: boolean): string => (met ? "met" : "MISSED");
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
 const spread = (values: readonly number[]): string =>
   `${Math.min(...values).toFixed(2)}-${Math.max(...values).toFixed(2)}`;
-/** Each window's ratio: the pages ran side by side in it. */
+/** Each window's ratio. The pages ran side by side in it. */
 const windowRatios = (app: readonly number[], floor: readonly number[]): number[] =>
   app.map((value, index) => value / floor[index]!);
 
@@ -330,9 +347,11 @@ function tickRow(cost: MotionCost): Row {
 }
 
 /**
- * The service floor against the drawing floor, in the same windows: what the report costs when
- * a bare worker makes it as the app's service does (a fresh fix and the post, both through the
- * page; the console line; the notification). It checks the yardstick, and has no goal of its own.
+ * The service floor against the drawing floor, in the same windows. It shows
+ * what the report costs when a bare worker makes it as the app's service
+ * does. That is a fresh fix and the post, both through the page, then the
+ * console line and the notification. It checks the yardstick, and has no goal
+ * of its own.
  */
 function serviceFloorRow(cost: MotionCost): Row {
   const ratios = windowRatios(cost.serviceFloor, cost.floor);
@@ -346,7 +365,10 @@ function serviceFloorRow(cost: MotionCost): Row {
   ];
 }
 
-/** Wake-ups, frames, the frame's costliest stages and the memory reclaim, from the traced window. */
+/**
+ * Wake-ups, frames, the frame's costliest stages and the memory reclaim, from
+ * the traced window.
+ */
 function tracedText(traced: TracedCost | undefined): string {
   if (traced === undefined) return "";
   const { frames, msPerFrame } = traced.frames;
@@ -427,7 +449,8 @@ async function main(): Promise<void> {
   await build({
     ...quiet,
     root: join(root, "bench", "blank"),
-    // A blank Vite + React page: the React plugin alone, none of the app's build steps.
+    // A blank Vite + React page.
+    // The React plugin alone, none of the app's build steps.
     plugins: [react()],
     build: { outDir: distDir("blank"), emptyOutDir: true },
   });
@@ -436,14 +459,14 @@ async function main(): Promise<void> {
     root: join(root, "bench", "floor"),
     build: { outDir: distDir("floor"), emptyOutDir: true },
   });
-  // Plain http on localhost for every page: a secure context, and the same transport for each,
-  // its text gzip-compressed as a web server sends a static site (Lighthouse's slow 4G counts
-  // the bytes that travel).
+  // Plain http on localhost for every page. It is a secure context, and the
+  // same transport for each. Its text is gzip-compressed as a web server sends
+  // a static site, since Lighthouse's slow 4G counts the bytes that travel.
   const servers = await Promise.all(
     ["app", "blank", "floor"].map((name) => serveStatic({ dir: distDir(name), gzip: true })),
   );
-  // The service floor is the same build on an origin of its own: its service worker's
-  // registration then reaches no other page.
+  // The service floor is the same build on an origin of its own.
+  // Its service worker's registration then reaches no other page.
   const serviceFloorServer = await serveStatic({ dir: distDir("floor"), gzip: true });
   servers.push(serviceFloorServer);
   const [appServer, blankServer, floorServer] = servers as [

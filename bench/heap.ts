@@ -1,6 +1,7 @@
-// npm run bench: the background service's heap after a simulated day of reports (one tick every
-// 30 s, with fixes and requests that fail, time out or come late), against the heap before it.
-// Time is virtual: the day runs through a clock that jumps from timer to timer.
+// For `npm run bench`, the background service's heap after a simulated day of
+// reports, against the heap before it. A tick comes every 30 s, with fixes and
+// requests that fail, time out or come late. Time is virtual. The day runs
+// through a clock that jumps from timer to timer.
 
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
@@ -37,7 +38,10 @@ interface Timer {
   every?: number;
 }
 
-/** Timers on a virtual time line; `advance` runs the due ones in order and lets promises settle. */
+/**
+ * Timers on a virtual time line. `advance` runs the due ones in order and
+ * lets promises settle.
+ */
 class VirtualClock implements Clock {
   private time = Date.UTC(2026, 0, 15, 3, 0, 0);
   private order = 0;
@@ -110,7 +114,8 @@ class VirtualClock implements Clock {
   }
 
   private cancel(timer: Timer): void {
-    // A periodic timer is re-inserted as a copy, so it is found by its callback.
+    // A periodic timer is re-inserted as a copy.
+    // So it is found by its callback.
     this.timers = this.timers.filter((other) => other !== timer && other.run !== timer.run);
   }
 }

@@ -1,8 +1,9 @@
-// What a page costs per 30 s report while it is hidden, as with the screen off: each page sits
-// behind another tab in the same window of its own browser context (Chromium driven through
-// puppeteer hides it so; Playwright keeps every page visible), with no flag that stops
-// background throttling. Counted: the whole renderer process's CPU (main thread, workers,
-// compositor and the rest), and the wake-ups of its main thread and workers.
+// What a page costs per 30 s report while it is hidden, as with the screen off.
+// Each page sits behind another tab in the same window of its own browser
+// context, with no flag that stops background throttling. Chromium driven
+// through puppeteer hides it so, while Playwright keeps every page visible.
+// It counts the whole renderer process's CPU (main thread, workers, compositor
+// and the rest), and the wake-ups of its main thread and workers.
 import puppeteer, { type Browser, type BrowserContext, type Page } from "puppeteer-core";
 import { demoDriver } from "../dev-server/demo_credentials.ts";
 import { CHROMIUM_ARGS } from "../scripts/chromium_path.mjs";
@@ -23,7 +24,7 @@ export interface HiddenCost {
   readonly cpuMs: number[];
   readonly wakeUps: number;
   readonly wakeUpsByThread: Readonly<Record<string, number>>;
-  /** Frames drawn in the traced window: none, while hidden. */
+  /** Frames drawn in the traced window. None, while hidden. */
   readonly frames: number;
 }
 
@@ -42,7 +43,8 @@ function moving(page: Page): () => void {
 }
 
 async function clickButton(page: Page, text: string): Promise<void> {
-  // No pointer, as on a phone's touch screen (a resting pointer keeps the page ticking).
+  // No pointer, as on a phone's touch screen.
+  // A resting pointer keeps the page ticking.
   await page.waitForFunction(
     (label) => [...document.querySelectorAll("button")].some((b) => b.textContent === label),
     { timeout: 10_000 },
@@ -103,8 +105,9 @@ async function startTracking(page: Page): Promise<void> {
 }
 
 /**
- * The app (tracking, its main screen open) and the floor, each hidden; `windows` report
- * intervals of CPU side by side, then one traced interval for the wake-ups.
+ * The app (tracking, its main screen open) and the floor, each hidden. It
+ * measures `windows` report intervals of CPU side by side, then one traced
+ * interval for the wake-ups.
  */
 export async function measureHidden(
   executablePath: string,

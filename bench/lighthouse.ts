@@ -1,5 +1,6 @@
-// Lighthouse's mobile performance score (its default: a mid-range phone, simulated slow 4G and
-// 4x CPU) of a page, run against Debian's Chromium through its debugging port.
+// Lighthouse's mobile performance score of a page, run against Debian's
+// Chromium through its debugging port. Its default is a mid-range phone,
+// simulated slow 4G and 4x CPU.
 import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
 import { CHROMIUM_ARGS } from "../scripts/chromium_path.mjs";

@@ -1,22 +1,30 @@
-// One page load under CDP CPU throttling, timed from navigation start by the page's own clock:
-// the instant each target element first shows (a DOM commit: the same yardstick for every page).
+// One page load under CDP CPU throttling, timed from navigation start by the
+// page's own clock. It gives the instant each target element first shows. That
+// is a DOM commit, the same yardstick for every page.
 import type { Browser } from "playwright-core";
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
-/** An element that marks a moment of the load once it is in the page and, if asked, visible. */
+/**
+ * An element that marks a moment of the load once it is in the page and,
+ * if asked, visible.
+ */
 export interface Target {
   readonly name: string;
   readonly selector: string;
   /** The element's whole text, trimmed. */
   readonly text?: string;
-  /** Rendered (`checkVisibility`): a hidden pre-rendered copy does not count. */
+  /**
+   * Rendered (`checkVisibility`).
+   * A hidden pre-rendered copy does not count.
+   */
   readonly visible?: boolean;
 }
 
 /**
- * Marks each target from the first script on, with a MutationObserver, so nothing polls the page
- * and every page pays the same. A string, not a function: tsx's helpers do not exist in the page.
+ * Marks each target from the first script on, with a MutationObserver, so
+ * nothing polls the page and every page pays the same. It is a string, not a
+ * function, since tsx's helpers do not exist in the page.
  */
 function markingScript(targets: readonly Target[]): string {
   return `(() => {
@@ -41,7 +49,10 @@ function markingScript(targets: readonly Target[]): string {
 })()`;
 }
 
-/** Loads `url` in a fresh context at `cpuRate` times slower; gives each target's instant in ms. */
+/**
+ * Loads `url` in a fresh context at `cpuRate` times slower.
+ * Gives each target's instant in ms.
+ */
 export async function timeLoad(
   browser: Browser,
   url: string,

@@ -1,6 +1,7 @@
-// What a page costs per 30 s report while it is shown: the CPU of its main thread and its
-// workers (Linux's scheduler statistics of the renderer's threads) and, from a trace of a window
-// of its own, how often those threads woke.
+// What a page costs per 30 s report while it is shown. That is the CPU of
+// its main thread and its workers, from Linux's scheduler statistics of
+// the renderer's threads. A trace of a window of its own tells how often
+// those threads woke.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -21,7 +22,10 @@ import {
 export const REPORT_INTERVAL_MS = 30_000;
 export const START: EmulatedPosition = { latitude: 41.0082, longitude: 28.9784, speed: 15 };
 
-/** How the emulated device moves: each `everyMs` it gives a fix `metres` north of the last. */
+/**
+ * How the emulated device moves.
+ * Each `everyMs` it gives a fix `metres` north of the last.
+ */
 export interface Motion {
   readonly name: string;
   readonly everyMs: number;
@@ -59,15 +63,22 @@ export async function startMoving(
 }
 
 /**
- * BENCH_TRACE_DIR keeps each traced report window's events there (a JSON file each), with the
- * detail that says what each frame's updates came from, for a look in a trace viewer.
+ * BENCH_TRACE_DIR keeps each traced report window's events there (a JSON file
+ * each), for a look in a trace viewer. They hold the detail that says what
+ * each frame's updates came from.
  */
 const keptTraces = process.env.BENCH_TRACE_DIR;
 
-/** The trace under way, if any: the browser records one at a time, so the next waits for it. */
+/**
+ * The trace under way, if any.
+ * The browser records one at a time, so the next waits for it.
+ */
 let tracing: Promise<unknown> = Promise.resolve();
 
-/** Runs `during` under a browser-wide trace started through `page`; gives the trace's events. */
+/**
+ * Runs `during` under a browser-wide trace started through `page`.
+ * Gives the trace's events.
+ */
 function traced(
   browser: Browser,
   page: Page,
@@ -91,7 +102,7 @@ async function traceNow(
     () => undefined,
     (error: unknown) => ({ error }),
   );
-  // The trace stops either way: the browser allows one at a time.
+  // The trace stops either way. The browser allows one at a time.
   const events = traceEvents(await browser.stopTracing());
   if (failed !== undefined) throw failed.error;
   return events;
@@ -119,9 +130,10 @@ export interface TracedCost {
 }
 
 /**
- * Each page's wake-ups of its main thread and workers, its frames' cost and its memory reclaim's,
- * over one report interval, from one browser-wide trace (a window of its own: tracing slows the
- * pages it counts).
+ * Each page's wake-ups of its main thread and workers, its frames' cost
+ * and its memory reclaim's, over one report interval. They come from one
+ * browser-wide trace in a window of its own, since tracing slows the
+ * pages it counts.
  */
 export async function traceWindow(
   browser: Browser,

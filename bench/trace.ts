@@ -1,5 +1,6 @@
-// What a trace says about one renderer process: its pid, and how often its main thread and its
-// workers woke up. Playwright and puppeteer give the same trace format.
+// What a trace says about one renderer process. It gives its pid, and how often
+// its main thread and its workers woke up. Playwright and puppeteer give the
+// same trace format.
 
 export interface TraceEvent {
   readonly name: string;
@@ -25,8 +26,9 @@ export const TRACE_CATEGORIES = [
 ];
 
 /**
- * With the traced windows kept (BENCH_TRACE_DIR), also the stack that asked for each style and
- * layout update and what invalidated it; they slow the frames they explain, so only then.
+ * With the traced windows kept (BENCH_TRACE_DIR), also the stack that asked
+ * for each style and layout update and what invalidated it. They slow the
+ * frames they explain, so only then.
  */
 export const DETAIL_CATEGORIES = [
   "disabled-by-default-devtools.timeline.stack",
@@ -34,16 +36,18 @@ export const DETAIL_CATEGORIES = [
 ];
 
 /**
- * Tasks closer than this to the one before are one wake-up: the thread had not gone idle (a
- * message and the microtasks it queues, a timer and the IPC it sends).
+ * Tasks closer than this to the one before are one wake-up. The thread had
+ * not gone idle (a message and the microtasks it queues, a timer and the
+ * IPC it sends).
  */
 const SAME_WAKE_UP_US = 10_000;
 
 const WOKEN_THREADS = /^(CrRendererMain|DedicatedWorker thread|ServiceWorker thread)/;
 
 /**
- * What runs the page's own code. A wake-up with none of these is the browser's housekeeping
- * (its scheduler, memory, IPC), which every page of the same browser pays alike.
+ * What runs the page's own code. A wake-up with none of these is the browser's
+ * housekeeping (its scheduler, memory, IPC), which every page of the same
+ * browser pays alike.
  */
 const SCRIPT_EVENTS = new Set([
   "TimerFire",
@@ -73,12 +77,15 @@ export function tracedPid(events: readonly TraceEvent[]): number {
 }
 
 export interface WakeUps {
-  /** Per thread name: how many times it woke. */
+  /** Per thread name, how many times it woke. */
   readonly byThread: Readonly<Record<string, number>>;
   readonly total: number;
 }
 
-/** How many times the main thread and the workers of process `pid` woke to run its code. */
+/**
+ * How many times the main thread and the workers of process `pid` woke to
+ * run its code.
+ */
 export function wakeUps(events: readonly TraceEvent[], pid: number): WakeUps {
   const names = new Map<number, string>();
   for (const event of events) {
@@ -122,9 +129,10 @@ function mainThread(events: readonly TraceEvent[], pid: number): number | undefi
 }
 
 /**
- * Milliseconds of the main thread of `pid` in the tasks that PartitionAlloc's support code posts:
- * its periodic reclaim of free memory, which walks all the memory the process holds. Its cost
- * follows the renderer's size, not what a report does.
+ * Milliseconds of the main thread of `pid` in the tasks that PartitionAlloc's
+ * support code posts. They are its periodic reclaim of free memory, which walks
+ * all the memory the process holds. Its cost follows the renderer's size, not
+ * what a report does.
  */
 export function memoryReclaimMs(events: readonly TraceEvent[], pid: number): number {
   const tid = mainThread(events, pid);
@@ -152,8 +160,8 @@ export interface FrameCost {
 export function frameCost(events: readonly TraceEvent[], pid: number): FrameCost {
   const tid = mainThread(events, pid);
   const totals: Record<string, number> = {};
-  // A stage's event inside one of the same stage is part of it: a paint of the document holds
-  // the paints of the layers inside it.
+  // A stage's event inside one of the same stage is part of it.
+  // A paint of the document holds the paints of the layers inside it.
   const endOf: Record<string, number> = {};
   let frames = 0;
   const staged = events

@@ -1,7 +1,9 @@
-// `npm run server:add-driver -- --institution NAME --email ADDRESS [--first-name A --last-name B]
-// [--username U]`: adds a driver to the seed file. The password is read from the terminal without
-// echo, or as the first line of standard input, never from the command line: arguments end up in
-// the shell's history and in every user's process list.
+// Adds a driver to the seed file, with
+// `npm run server:add-driver -- --institution NAME --email ADDRESS
+// [--first-name A --last-name B] [--username U]`.
+// The password is read from the terminal without echo, or as the first line of
+// standard input. It never comes from the command line, since arguments end up
+// in the shell's history and in every user's process list.
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { DEFAULT_SEED_FILE } from "./seed.ts";

@@ -1,4 +1,4 @@
-// Which builds the server serves: only one whose app talks to it on its own port.
+// The server serves only a build whose app talks to it on its own port.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -48,7 +48,8 @@ describe("judgeBuiltApp", () => {
       true,
       "does not say which server it was built for; npm start -- --port 9800",
     ],
-    // A URL folds case and drops leading zeros: these post to port 9800 all the same.
+    // A URL folds case and drops leading zeros.
+    // These post to port 9800 all the same.
     [
       "this port with a leading zero",
       record(".localhost:09800"),

@@ -1,5 +1,6 @@
-// What the app in a build folder was built for, and whether this server may serve it: an app
-// built for another address would log in and report to whatever answers there, not here.
+// What the app in a build folder was built for, and whether this server may
+// serve it. An app built for another address would log in and report to
+// whatever answers there, not here.
 import { spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -16,7 +17,7 @@ export type BuiltApp =
   | { kind: "none" }
   /** Built without a record of its settings, as builds were before they wrote one. */
   | { kind: "unrecorded" }
-  /** A record that is there but says nothing a build writes: a folder, not JSON, wrong values. */
+  /** A record no build writes, such as a folder, no JSON or wrong values. */
   | { kind: "unreadable"; reason: string }
   | { kind: "built"; settings: BuildSettings };
 
@@ -63,8 +64,9 @@ export function readBuiltApp(distDir: string): BuiltApp {
 }
 
 /**
- * Where an app built with `domain` posts, as a URL reads it: case folded, leading zeros and the
- * default port dropped (".LOCALHOST:09742" is localhost:9742).
+ * Where an app built with `domain` posts, as a URL reads it. Case is
+ * folded, leading zeros and the default port are dropped
+ * (".LOCALHOST:09742" is localhost:9742).
  */
 function reportTarget(domain: string): { host: string; port: number; shown: string } {
   const url = new URL(`https://${SAMPLE_INSTITUTION}${domain}`);
@@ -123,7 +125,10 @@ export function judgeBuiltApp(built: BuiltApp, distDir: string, port: number): B
 const VITE = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
 const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 
-/** Builds the web app into `distDir` for `settings`, with Vite's output on this process's. */
+/**
+ * Builds the web app into `distDir` for `settings`.
+ * Vite's output goes to this process's own.
+ */
 export function buildApp(distDir: string, settings: BuildSettings): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, [VITE, "build", "--outDir", distDir, "--emptyOutDir"], {
@@ -131,7 +136,8 @@ export function buildApp(distDir: string, settings: BuildSettings): Promise<void
       stdio: ["ignore", "inherit", "inherit"],
       env: {
         ...process.env,
-        // The build users get, even when started from a test runner that set "test".
+        // The build users get, even when started from a test runner
+        // that set "test".
         NODE_ENV: "production",
         API_BASE_DOMAIN: settings.apiBaseDomain,
         API_ADDRESS_TEXT: settings.apiAddressText,

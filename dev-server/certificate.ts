@@ -1,7 +1,8 @@
-// The server's certificate, signed by a local certificate authority of its own. The authority is
-// made once and kept, so that trusting it once (`npm run server:trust`) lasts; the certificate is
-// made again when the names it must cover change or it nears its end. Every institution host is
-// named on its own: Chromium does not accept a wildcard under "localhost".
+// The server's certificate, signed by a local certificate authority of its own.
+// The authority is made once and kept, so that trusting it once
+// (`npm run server:trust`) lasts. The certificate is made again when the names
+// it must cover change or it nears its end. Every institution host is named on
+// its own, because Chromium does not accept a wildcard under "localhost".
 import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -41,8 +42,9 @@ interface Bundle extends KeyAndCert {
 }
 
 /**
- * How many institutions the certificate can name. A TLS client takes a certificate of at most
- * 100 KiB (OpenSSL's and BoringSSL's default); a thousand names of the longest label fit.
+ * How many institutions the certificate can name. A TLS client takes a
+ * certificate of at most 100 KiB (OpenSSL's and BoringSSL's default). A
+ * thousand names of the longest label fit.
  */
 export const MAX_CERTIFICATE_INSTITUTIONS = 1000;
 
@@ -90,8 +92,9 @@ function readBundle(dir: string): Bundle | undefined {
   return { ...base, names, authorityFingerprint };
 }
 
-// Written to a private temporary file first: servers started side by side (parallel tests) may
-// race here, and each must read either the old file or a whole new one.
+// Written to a private temporary file first. Servers started side by side
+// (parallel tests) may race here, and each must read either the old file or a
+// whole new one.
 function writeAtomically(file: string, text: string): void {
   const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
   writeFileSync(temporary, text, { mode: 0o600 });
@@ -130,7 +133,8 @@ export async function loadAuthority(dir: string): Promise<KeyAndCert> {
   const authority = { cert: made.cert, key: made.private, notAfter: notAfterDate.toISOString() };
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   writeAtomically(join(dir, AUTHORITY_FILE), JSON.stringify(authority));
-  // Another server started at the same moment may have won the race: use whichever was kept.
+  // Another server started at the same moment may have won the race.
+  // Whichever was kept is used.
   const winner = readKeyAndCert(join(dir, AUTHORITY_FILE)) ?? authority;
   writeAtomically(join(dir, AUTHORITY_CERT_FILE), winner.cert);
   return winner;

@@ -1,5 +1,6 @@
-// The seeded demo drivers' logins, for tests and demonstrations. They work only against this
-// local server, which listens on loopback; the seed keeps nothing but their scrypt hashes.
+// The seeded demo drivers' logins, for tests and demonstrations. They work only
+// against this local server, which listens on loopback. The seed keeps nothing
+// but their scrypt hashes.
 
 export interface DemoCredentials {
   institution: string;

@@ -1,4 +1,5 @@
-// Endpoints for tests and demonstrations only: switching faults and reading what was received.
+// Endpoints for tests and demonstrations only. They switch faults and read
+// what was received.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { parse as parseContentType } from "content-type";
 import { type FaultEndpoint, type FaultMode, isFaultEndpoint, isFaultMode } from "./faults.ts";
@@ -19,7 +20,10 @@ export interface FaultSwitch {
   mode: FaultMode | null;
 }
 
-/** Reads {"institution": …, "endpoint": …, "mode": …}; gives the reason when it cannot. */
+/**
+ * Reads {"institution": …, "endpoint": …, "mode": …}.
+ * Gives the reason when it cannot.
+ */
 export function readFaultSwitch(text: string): FaultSwitch | string {
   let raw: unknown;
   try {
@@ -49,9 +53,10 @@ function isJsonContentType(header: string | undefined): boolean {
 }
 
 /**
- * Why a state-changing request must be refused, if it must. A page of another origin can send a
- * form or text body without asking, but JSON only after a preflight this server never grants; and
- * a browser names the sending page's origin, which must be one of ours.
+ * Why a state-changing request must be refused, if it must. A page of another
+ * origin can send a form or text body without asking. It can send JSON only
+ * after a preflight, which this server never grants. A browser also names the
+ * sending page's origin, and that must be one of ours.
  */
 export function foreignRequestRefusal(
   state: ServerState,
@@ -94,8 +99,8 @@ async function devFaults(state: ServerState, request: IncomingMessage, response:
 }
 
 /**
- * The dev endpoints, on every host; `institution` limits the reports to one. Returns false for
- * any other path.
+ * The dev endpoints, on every host. `institution` limits the reports to one.
+ * Returns false for any other path.
  */
 export async function devEndpoint(
   state: ServerState,
@@ -122,7 +127,7 @@ export async function devEndpoint(
   return false;
 }
 
-/** The page on the bare host: where each institution lives. */
+/** The page on the bare host. It says where each institution lives. */
 export function institutionsIndexPage(
   institutions: Iterable<Institution>,
   origin: (name: string) => string,

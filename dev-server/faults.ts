@@ -1,5 +1,5 @@
-// Misbehaviours an institution server can show, switchable per institution and endpoint, so that
-// the app's handling of each can be tried by hand and in tests.
+// Misbehaviours an institution server can show, switchable per institution and
+// endpoint. The app's handling of each can then be tried by hand and in tests.
 import type { ServerResponse } from "node:http";
 
 export const FAULT_MODES = ["down", "html", "slow", "latin", "refuse"] as const;
@@ -16,10 +16,11 @@ export function isFaultEndpoint(value: unknown): value is FaultEndpoint {
   return FAULT_ENDPOINTS.some((endpoint) => endpoint === value);
 }
 
-/** How long `slow` waits before it answers: beyond the app's 30-second limit. */
+/** How long `slow` waits to answer, beyond the app's 30-second limit. */
 export const DEFAULT_SLOW_DELAY_MS = 35_000;
 
-// Every letter here exists in ISO-8859-1, so the body is valid Latin-1 but not valid UTF-8.
+// Every letter here exists in ISO-8859-1.
+// So the body is valid Latin-1 but not valid UTF-8.
 const LATIN_MESSAGE = "Lütfen sonra tekrar deneyin (güncelleme sürüyor)";
 
 const HTML_PAGE = `<!doctype html>
@@ -27,7 +28,10 @@ const HTML_PAGE = `<!doctype html>
 <body><h1>Service temporarily unavailable</h1><p>Please try again later.</p></body></html>
 `;
 
-/** Writes the answer of a fault that replaces the normal one; `slow` never does. */
+/**
+ * Writes the answer of a fault that replaces the normal one.
+ * `slow` never does.
+ */
 export function answerWithFault(response: ServerResponse, mode: Exclude<FaultMode, "slow">): void {
   switch (mode) {
     case "down":

@@ -1,4 +1,4 @@
-// The strict form-body reading: what it keeps, and each malformed body it refuses.
+// What the strict form-body reading keeps, and each malformed body it refuses.
 import { describe, expect, it } from "vitest";
 import { parseFormBody } from "./form_body.ts";
 

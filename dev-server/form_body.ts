@@ -1,5 +1,6 @@
-// Strict reading of application/x-www-form-urlencoded bodies. A reference server should refuse
-// what a lenient one would guess at, so that a client's encoding faults show up here first.
+// Strict reading of application/x-www-form-urlencoded bodies. A reference
+// server should refuse what a lenient one would guess at. A client's encoding
+// faults then show up here first.
 
 export class FormBodyError extends Error {
   override name = "FormBodyError";
@@ -15,12 +16,16 @@ function isHexDigit(code: number): boolean {
   );
 }
 
-// Printable ASCII but "%" and "+": such a text stands for itself.
+// Printable ASCII but "%" and "+". Such a text stands for itself.
 const LITERAL = /^[!-$&-*,-~]*$/;
 
-/** Decodes one name or value: "+" is a space, "%XX" a byte, and the bytes must be UTF-8. */
+/**
+ * Decodes one name or value. "+" is a space and "%XX" a byte.
+ * The bytes must be UTF-8.
+ */
 function decodeComponent(text: string): string {
-  // The common case, and a long padding field, without a loop over its characters.
+  // The common case, and a long padding field.
+  // Neither needs a loop over its characters.
   if (LITERAL.test(text)) return text;
   const bytes: number[] = [];
   for (let i = 0; i < text.length; i += 1) {
@@ -34,7 +39,8 @@ function decodeComponent(text: string): string {
       bytes.push(Number.parseInt(text.slice(i + 1, i + 3), 16));
       i += 2;
     } else if (code < 0x21 || code > 0x7e) {
-      // Raw spaces, control characters and non-ASCII bytes never appear in an encoded form.
+      // Raw spaces, control characters and non-ASCII bytes never appear in
+      // an encoded form.
       throw new FormBodyError("unencoded character in the form body");
     } else {
       bytes.push(code);
@@ -55,14 +61,15 @@ export interface FormField {
 }
 
 /**
- * Parses a whole form body into its fields, in order. Every field must be "name=value"; a field
- * given twice is refused, since a server that picked one of them would hide a client fault.
+ * Parses a whole form body into its fields, in order. Every field must be
+ * "name=value". A field given twice is refused, since a server that picked one
+ * of them would hide a client fault.
  */
 export function parseFormFields(bytes: Uint8Array): FormField[] {
   const fields: FormField[] = [];
   if (bytes.length === 0) return fields;
   const names = new Set<string>();
-  // Byte for byte; decodeComponent refuses every byte outside printable ASCII.
+  // Byte for byte. decodeComponent refuses every byte outside printable ASCII.
   const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString("latin1");
   for (const raw of text.split("&")) {
     const equals = raw.indexOf("=");

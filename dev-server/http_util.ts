@@ -1,7 +1,10 @@
-// Small helpers shared by the handlers: bodies in, JSON and HTML out.
+// Small helpers shared by the handlers. Bodies come in, JSON and HTML go out.
 import type { IncomingMessage, ServerResponse } from "node:http";
 
-/** Far more than any form the app sends; a bigger body is refused rather than buffered. */
+/**
+ * Far more than any form the app sends.
+ * A bigger body is refused rather than buffered.
+ */
 export const MAX_BODY_BYTES = 64 * 1024;
 
 export class BodyTooLargeError extends Error {
@@ -15,8 +18,8 @@ export function declaresTooLargeBody(request: IncomingMessage): boolean {
 }
 
 /**
- * 413, and the connection closed after it: the rest of an oversized body is not worth reading.
- * JSON, as the app and the dev endpoints read it.
+ * 413, and the connection closed after it. The rest of an oversized body is not
+ * worth reading. The answer is JSON, as the app and the dev endpoints read it.
  */
 export function sendBodyTooLarge(response: ServerResponse): void {
   response.setHeader("Connection", "close");
@@ -49,7 +52,10 @@ export function methodNotAllowed(response: ServerResponse, allow: string): void 
   sendJson(response, 405, { success: false, message: `Only ${allow} here` });
 }
 
-/** `scriptSource`: the one script a page may run (its hash); by default none. */
+/**
+ * `scriptSource` is the hash of the one script a page may run.
+ * By default none.
+ */
 export function sendHtml(
   response: ServerResponse,
   status: number,

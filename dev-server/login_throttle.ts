@@ -1,19 +1,27 @@
-// Failed logins per driver account, so that a server left running cannot be used to try
-// passwords at full speed. A sliding window: a failure counts for one window after it happened.
-// An account is counted once however many institutions share its drivers, and its count is never
-// forgotten early: only e-mails that name no driver are forgotten, to keep memory bounded.
+// Failed logins per driver account, so that a server left running cannot be
+// used to try passwords at full speed. The window slides. A failure counts for
+// one window after it happened. An account is counted once however many
+// institutions share its drivers, and its count is never forgotten early. Only
+// e-mails that name no driver are forgotten, to keep memory bounded.
 
 export const LOGIN_FAILURE_LIMIT = 10;
 export const LOGIN_WINDOW_MS = 60_000;
-// Beyond this many unknown e-mails with recent failures the least recent are forgotten. They
-// are counted at all so that a known e-mail cannot be told from an unknown one by its 429.
+// Beyond this many unknown e-mails with recent failures the least recent are
+// forgotten. They are counted at all so that a known e-mail cannot be told from
+// an unknown one by its 429.
 export const MAX_TRACKED_UNKNOWN = 10_000;
 
 /** Whose failures an attempt counts towards. */
 export interface LoginAccount {
-  /** The account's e-mail, lower case, under the institution whose drivers it belongs to. */
+  /**
+   * The account's e-mail, lower case, under the institution whose drivers
+   * it belongs to.
+   */
   key: string;
-  /** True for a seeded driver: its count is bounded by the seed and never evicted. */
+  /**
+   * True for a seeded driver.
+   * Its count is bounded by the seed and never evicted.
+   */
   known: boolean;
 }
 
@@ -24,7 +32,10 @@ export interface LoginThrottle {
   succeeded(account: LoginAccount): void;
 }
 
-/** `driversOf` is the institution that holds the drivers (itself, or the one it shares). */
+/**
+ * `driversOf` is the institution that holds the drivers (itself, or the
+ * one it shares).
+ */
 export function loginAccount(driversOf: string, email: string, known: boolean): LoginAccount {
   return { key: `${driversOf}\n${email.toLowerCase()}`, known };
 }

@@ -1,5 +1,6 @@
-// `npm run server [-- --port N]`: runs the local institution server until interrupted.
-// `npm start [-- --port N]` is the same with --build: it first builds the app for that port.
+// `npm run server [-- --port N]` runs the local institution server until
+// interrupted. `npm start [-- --port N]` is the same with --build. It first
+// builds the app for that port.
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { buildApp, judgeBuiltApp, localBuildSettings, readBuiltApp } from "./built_app.ts";
@@ -50,7 +51,8 @@ async function main(): Promise<void> {
     return;
   }
   const distDir = resolve(values.dist ?? DEFAULT_DIST_DIR);
-  // Listening first: with port 0 the build can only be made once the port is known.
+  // Listening comes first. With port 0 the build can only be made once the
+  // port is known.
   const server = await startInstitutionServer({ port: readPort(values.port), distDir });
   const stop = (code: number) => {
     server.close().then(

@@ -1,6 +1,6 @@
-// The two endpoints the app calls, answered as an institution's server answers them: body
-// reading, faults, the login throttle, then the answer. The messages are Turkish because the app
-// shows them to drivers as they come.
+// The two endpoints the app calls, answered as an institution's server answers
+// them. The body is read, then come faults, the login throttle and the answer.
+// The messages are Turkish because the app shows them to drivers as they come.
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { parse as parseContentType } from "content-type";
@@ -48,8 +48,9 @@ export async function answerLogin(
     };
   }
   const driver = institution.drivers.find((d) => sameEmail(d.email, email));
-  // Counted for the account, whichever institution sharing its drivers is asked; and checked
-  // before the password, so that a blocked account learns nothing from its attempts.
+  // Counted for the account, whichever institution sharing its drivers is
+  // asked. It is checked before the password, so that a blocked account learns
+  // nothing from its attempts.
   const account = loginAccount(institution.driversOf, email, driver !== undefined);
   if (throttle.blocked(account)) return TOO_MANY_LOGINS_ANSWER;
   if (driver === undefined || !(await verifyPassword(password, driver.password_hash))) {
@@ -77,8 +78,8 @@ export async function answerLogin(
   };
 }
 
-// Plain decimal or exponent notation only: "NaN", "Infinity", hexadecimal and empty texts are not
-// coordinates, though Number() would take some of them.
+// Plain decimal or exponent notation only. "NaN", "Infinity", hexadecimal and
+// empty texts are not coordinates, though Number() would take some of them.
 const NUMBER_TEXT = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?$/;
 
 function readNumber(text: string): number | undefined {
@@ -90,8 +91,9 @@ function readNumber(text: string): number | undefined {
 const SAVE_FIELDS = ["latitude", "longitude", "accuracy", "email"] as const;
 type SaveField = (typeof SAVE_FIELDS)[number];
 const isSaveField = (name: string): name is SaveField => SAVE_FIELDS.some((f) => f === name);
-// A double's shortest text has at most 24 characters ("-2.2250738585072014e-308"); a longer one
-// is padding, and a stored report must stay small.
+// A double's shortest text has at most 24 characters
+// ("-2.2250738585072014e-308"). A longer one is padding, and a stored report
+// must stay small.
 export const MAX_NUMBER_TEXT = 32;
 
 const NUMBER_RULES = [
@@ -124,8 +126,9 @@ function refusal(message: string): SaveAnswer {
 }
 
 /**
- * Checks a report; on success the caller stores `report`. Only the four fields are kept, each
- * bounded: other fields are accepted and dropped, so that padding cannot fill the store.
+ * Checks a report. On success the caller stores `report`. Only the four fields
+ * are kept, each bounded. Other fields are accepted and dropped, so that
+ * padding cannot fill the store.
  */
 export function answerSave(
   institution: Institution,
@@ -144,7 +147,7 @@ export function answerSave(
     if (value === undefined || !rule.ok(value)) return refusal(rule.message);
     numbers.push(value);
   }
-  // A seeded driver's e-mail: bounded by the seed.
+  // A seeded driver's e-mail, so the seed bounds it.
   const email = fields.get("email")!;
   if (!institution.drivers.some((d) => sameEmail(d.email, email))) {
     return refusal("Bu e-posta ile kayıtlı sürücü bulunamadı");
@@ -188,7 +191,8 @@ export async function mobileEndpoint(
   context: RequestContext,
 ): Promise<void> {
   if (request.method !== "POST") return methodNotAllowed(response, "POST, OPTIONS");
-  // A body over the limit fails here and gets 413 from the server's one handler.
+  // A body over the limit fails here.
+  // The server's one handler answers it with 413.
   const bytes = await readBody(request);
   const fault = state.faultOf(institution.name, endpoint);
   if (fault === "slow") {
@@ -212,7 +216,8 @@ export async function mobileEndpoint(
     fields = parseFormFields(bytes);
   } catch (error) {
     if (!(error instanceof FormBodyError)) throw error;
-    // The reason may be logged: it never quotes the body, which can hold a password.
+    // The reason may be logged.
+    // It never quotes the body, which can hold a password.
     context.note = `bad form body: ${error.message}`;
     refused(undefined, BAD_BODY_ANSWER.body.message);
     return sendJson(response, BAD_BODY_ANSWER.status, BAD_BODY_ANSWER.body);
@@ -233,6 +238,7 @@ export async function mobileEndpoint(
     const email = fields.find((field) => field.name === "email")?.value;
     refused(email, answer.refusedFor ?? "");
   }
-  // A slow answer may find its client gone; the report is kept all the same, as a real server would.
+  // A slow answer may find its client gone. The report is kept all the same, as
+  // a real server would.
   if (!response.destroyed) sendJson(response, answer.status, answer.body);
 }

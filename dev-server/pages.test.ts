@@ -1,4 +1,5 @@
-// The built app, the /reports page, the certificate and the seed as the server serves them.
+// The built app, the /reports page, the certificate and the seed as the
+// server serves them.
 import { X509Certificate } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";

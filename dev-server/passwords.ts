@@ -1,5 +1,6 @@
-// Driver passwords are kept only as scrypt hashes: "scrypt$N$r$p$salt$hash", salt and hash in
-// base64. The parameters travel with each hash so that they can change without breaking old ones.
+// Driver passwords are kept only as scrypt hashes, "scrypt$N$r$p$salt$hash"
+// with salt and hash in base64. The parameters travel with each hash so that
+// they can change without breaking old ones.
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
 
 const SCHEME = "scrypt";
@@ -23,9 +24,9 @@ export async function hashPassword(password: string): Promise<string> {
   return [...fields, hash.toString("base64")].join("$");
 }
 
-// Node's scrypt takes N a power of two from 2, below 2^(16·r), and r and p from 1. It needs
-// 128·r·(N + p + 2) bytes, within the limit it is given. A login can afford about a second of
-// work here and 256 MiB.
+// Node's scrypt takes N a power of two from 2, below 2^(16·r), and r and p
+// from 1. It needs 128·r·(N + p + 2) bytes, within the limit it is given. A
+// login can afford about a second of work here and 256 MiB.
 const MAX_MEMORY_BYTES = 256 * 1024 * 1024;
 const MAX_WORK = 2 ** 22;
 export const SCRYPT_BOUNDS =

@@ -1,10 +1,14 @@
-// The location saves the server refused, with the reason it gave the app, so that the reports
-// page can show what the log alone would. Kept newest last and few, each value bounded.
+// The location saves the server refused, with the reason it gave the app. The
+// reports page can then show what the log alone would. Kept newest last and
+// few, each value bounded.
 import { cutToGraphemes } from "./visible_text.ts";
 
 export interface RefusedSave {
   institution: string;
-  /** The e-mail the save named, shortened; undefined when the body could not be read. */
+  /**
+   * The e-mail the save named, shortened.
+   * Undefined when the body could not be read.
+   */
   email: string | undefined;
   /** The message the app was answered with. */
   reason: string;
@@ -13,7 +17,7 @@ export interface RefusedSave {
 }
 
 export const DEFAULT_REFUSED_PER_INSTITUTION = 100;
-/** Far longer than an e-mail; a longer one is padding and is cut. */
+/** Far longer than an e-mail. A longer one is padding and is cut. */
 export const MAX_REFUSED_EMAIL = 120;
 
 export interface RefusedSaveStore {

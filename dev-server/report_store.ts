@@ -1,14 +1,16 @@
-// The location reports the server has received, kept in memory for as long as it runs. Each
-// driver keeps only its newest reports, and all of them together stay under a size in bytes, so
-// a server left running for weeks, or flooded with saves, stays small.
+// The location reports the server has received, kept in memory for as long as
+// it runs. Each driver keeps only its newest reports, and all of them together
+// stay under a size in bytes. So a server left running for weeks, or flooded
+// with saves, stays small.
 import type { StoredReport } from "./reports.ts";
 
 export const DEFAULT_REPORTS_PER_DRIVER = 10_000;
 /** What all kept reports may take together, as `reportBytes` counts them. */
 export const DEFAULT_REPORT_BYTES = 32 * 1024 * 1024;
 
-// A JavaScript string may take two bytes a character, and each report is an object with a few
-// properties and numbers: a generous count, so the real heap stays below the figure.
+// A JavaScript string may take two bytes a character, and each report is an
+// object with a few properties and numbers. The count is generous, so the real
+// heap stays below the figure.
 const REPORT_OVERHEAD_BYTES = 256;
 
 /** The memory one kept report takes, counted from above. */
@@ -37,7 +39,8 @@ export function createReportStore(
   perDriver = DEFAULT_REPORTS_PER_DRIVER,
   maxBytes = DEFAULT_REPORT_BYTES,
 ): ReportStore {
-  // Arrival numbers keep the order across drivers once their lists are merged again.
+  // Arrival numbers keep the order across drivers once their lists
+  // are merged again.
   const byDriver = new Map<string, Entry[]>();
   let seq = 0;
   let bytes = 0;
@@ -46,7 +49,10 @@ export function createReportStore(
     for (const entry of kept.splice(0, count)) bytes -= entry.bytes;
   }
 
-  /** The list whose first report arrived first of all; drivers are few (the seed's). */
+  /**
+   * The list whose first report arrived first of all.
+   * Drivers are few (the seed's).
+   */
   function oldestList(): Entry[] | undefined {
     let oldest: Entry[] | undefined;
     for (const kept of byDriver.values()) {

@@ -1,4 +1,5 @@
-// The location reports the server has received, kept in memory for as long as it runs.
+// The location reports the server has received, kept in memory for as long
+// as it runs.
 
 export interface StoredReport {
   institution: string;

@@ -1,6 +1,7 @@
-// The /reports page: what an institution's drivers have sent, in Turkish, for whoever checks a
-// deployment. Per driver the last report's age, the largest gap, the track to scale; then the
-// saves the server refused and why. It reloads itself so that a running demo can be watched.
+// The /reports page shows what an institution's drivers have sent, in Turkish,
+// for whoever checks a deployment. Per driver it gives the last report's age,
+// the largest gap and the track to scale. Then come the saves the server
+// refused and why. It reloads itself so that a running demo can be watched.
 import { createHash } from "node:crypto";
 import { FormBodyError, parseFormFields } from "./form_body.ts";
 import { escapeHtml } from "./http_util.ts";
@@ -22,8 +23,9 @@ const ROWS_PER_DRIVER = 10;
 const TRACK_POINTS = 200;
 const REFUSED_ROWS = 20;
 
-// Reloads unless a point of a track is hovered or tapped: a reload would take its tip away.
-// Without scripts, the <noscript> refresh does the same, tips or not.
+// Reloads unless a point of a track is hovered or tapped, since a reload would
+// take its tip away. Without scripts, the <noscript> refresh does the same,
+// tips or not.
 const REFRESH_SCRIPT = `setInterval(function(){if(!document.querySelector(".pt:focus,.pt:hover"))location.reload()},${REFRESH_SECONDS * 1000});`;
 /** The one script the page runs, for its Content-Security-Policy. */
 export const REPORTS_PAGE_SCRIPT_SOURCE = `'sha256-${createHash("sha256").update(REFRESH_SCRIPT).digest("base64")}'`;
@@ -31,9 +33,9 @@ export const REPORTS_PAGE_SCRIPT_SOURCE = `'sha256-${createHash("sha256").update
 const MAX_SHOWN_CHARACTERS = 80;
 
 /**
- * A value from stored data at a bounded length, its invisible characters named: a direction
- * control cannot reorder the text around it, and a zero-width space before a driver's e-mail
- * shows.
+ * A value from stored data at a bounded length, its invisible characters
+ * named. A direction control then cannot reorder the text around it, and a
+ * zero-width space before a driver's e-mail shows.
  */
 function shortened(text: string): string {
   return namedInvisibles(cutToGraphemes(text, MAX_SHOWN_CHARACTERS));
@@ -84,7 +86,7 @@ interface Gap {
   to: Date;
 }
 
-/** The longest time between two reports in a row; reports are oldest first. */
+/** The longest time between two reports in a row. Reports are oldest first. */
 export function largestGap(reports: readonly StoredReport[]): Gap | undefined {
   let gap: Gap | undefined;
   for (let i = 1; i < reports.length; i += 1) {
@@ -198,9 +200,10 @@ ${rows}
 </tbody></table></section>`;
 }
 
-// On a phone the track shrinks to the width, a long unbroken name wraps instead of widening the
-// page, and each report's row becomes two lines (time and accuracy, then latitude and longitude)
-// in two equal halves of the card, where even a number of 17 digits wraps rather than overflows.
+// On a phone the track shrinks to the width, and a long unbroken name wraps
+// instead of widening the page. Each report's row becomes two lines (time and
+// accuracy, then latitude and longitude) in two equal halves of the card. There
+// even a number of 17 digits wraps rather than overflows.
 const STYLE = `body{font-family:system-ui,sans-serif;margin:1.5rem;color:#212529;background:#f8f9fa}
 h1{color:#146c43;overflow-wrap:anywhere}h2{font-size:1.1rem;margin:0 0 .5rem;overflow-wrap:anywhere}
 h2 small{color:#5c636a;font-weight:normal}
@@ -237,7 +240,7 @@ export interface ReportsPageData {
   now: Date;
 }
 
-/** The page for one institution; every value placed in it is escaped. */
+/** The page for one institution. Every value placed in it is escaped. */
 export function reportsPage(data: ReportsPageData): string {
   const { institution, now } = data;
   const clock = zoneClock(institution.timeZone);

@@ -23,8 +23,8 @@ export function hostName(header: string | undefined): string | undefined {
   return match?.[1]?.replace(/\.$/, "");
 }
 
-// The app may be served from another origin (Vite's dev server, a test page), so the API it
-// calls answers any origin; nothing else on the host needs to.
+// The app may be served from another origin (Vite's dev server, a test page),
+// so the API it calls answers any origin. Nothing else on the host needs to.
 function allowCrossOrigin(request: IncomingMessage, response: ServerResponse): void {
   response.setHeader("Vary", "Origin");
   const origin = request.headers.origin;
@@ -47,7 +47,8 @@ export async function routeRequest(
   const all = new URLSearchParams(query).get("all") === "1";
   if (pathname.startsWith("/api/mobile/")) allowCrossOrigin(request, response);
   if (pathname.startsWith("/api/")) response.setHeader("Cache-Control", "no-store");
-  // On every path, before anything reads the body; a chunked one fails in readBody instead.
+  // On every path, before anything reads the body.
+  // A chunked one fails in readBody instead.
   if (declaresTooLargeBody(request)) return sendBodyTooLarge(response);
 
   const host = hostName(request.headers.host);

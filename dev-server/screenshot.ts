@@ -1,6 +1,7 @@
-// `npm run server:screenshot`: remakes docs/reports.png and docs/reports-phone.png, the README's
-// pictures of /reports on a desktop and at phone width, from a few reports along a short route
-// posted to a fresh server.
+// `npm run server:screenshot` remakes docs/reports.png and
+// docs/reports-phone.png. They are the README's pictures of /reports on a
+// desktop and at phone width, from a few reports along a short route posted to
+// a fresh server.
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium_path.mjs";

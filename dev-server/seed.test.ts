@@ -1,5 +1,5 @@
-// The seed is checked as its header promises: every mistake that would start a server whose
-// logins then fail stops the start instead, with where and why.
+// The seed is checked as its header promises. Every mistake that would start a
+// server whose logins then fail stops the start instead, with where and why.
 import { scryptSync } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:https";

@@ -1,5 +1,6 @@
-// The institutions and drivers the server knows, read from a small JSON file and checked strictly:
-// a typo in the seed should stop the server with a clear message, not surface later as a 401.
+// The institutions and drivers the server knows, read from a small JSON file
+// and checked strictly. A typo in the seed should stop the server with a clear
+// message, not surface later as a 401.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { parse } from "lossless-json";
@@ -19,12 +20,18 @@ export interface SeedDriver {
   password_hash: string;
 }
 
-/** One institution as the seed file stores it: its own drivers, or those of another one. */
+/**
+ * One institution as the seed file stores it.
+ * It has its own drivers, or those of another one.
+ */
 export interface SeedInstitution {
   drivers?: SeedDriver[];
   drivers_from?: string;
   faults?: Partial<Record<FaultEndpoint, FaultMode>>;
-  /** The zone the reports page gives times in, an IANA name; Europe/Istanbul when absent. */
+  /**
+   * The zone the reports page gives times in, an IANA name.
+   * Europe/Istanbul when absent.
+   */
   time_zone?: string;
 }
 
@@ -34,7 +41,10 @@ export interface SeedDocument {
 
 export interface Institution {
   name: string;
-  /** The institution whose drivers these are: this one, or the one it shares them with. */
+  /**
+   * The institution whose drivers these are.
+   * That is this one, or the one it shares them with.
+   */
   driversOf: string;
   drivers: readonly SeedDriver[];
   faults: Partial<Record<FaultEndpoint, FaultMode>>;
@@ -45,7 +55,8 @@ export class SeedError extends Error {
   override name = "SeedError";
 }
 
-// One DNS label, lower case: the name is the left-most label of the institution's host name.
+// One DNS label, lower case.
+// The name is the left-most label of the institution's host name.
 const INSTITUTION_NAME = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 
 export function isInstitutionName(name: string): boolean {
@@ -61,7 +72,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-// The keys each level may hold: a misspelt one ("time_zon") would otherwise be dropped unseen.
+// The keys each level may hold.
+// A misspelt one ("time_zon") would otherwise be dropped unseen.
 const SEED_KEYS = ["institutions"];
 const INSTITUTION_KEYS = ["drivers", "drivers_from", "faults", "time_zone"];
 const DRIVER_KEYS = ["id", "email", "first_name", "last_name", "username", "password_hash"];
@@ -146,7 +158,10 @@ function readInstitution(raw: unknown, where: string): SeedInstitution {
   return institution;
 }
 
-/** Checks a parsed seed file; the result keeps the file's layout so that it can be written back. */
+/**
+ * Checks a parsed seed file. The result keeps the file's layout so that it can
+ * be written back.
+ */
 export function readSeedDocument(raw: unknown, file: string): SeedDocument {
   if (!isRecord(raw) || !isRecord(raw.institutions)) {
     throw new SeedError(`${file}: expected an object with an "institutions" object`);
@@ -171,8 +186,9 @@ function lineAt(text: string, index: number): number {
   return line;
 }
 
-// Strict, so that a file saved as Latin-1 stops here instead of showing "Y�lmaz" to drivers. A
-// leading byte order mark, which some editors write, is dropped.
+// Strict, so that a file saved as Latin-1 stops here instead of showing
+// "Y�lmaz" to drivers. A leading byte order mark, which some editors
+// write, is dropped.
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
 /** The seed file's text, decoded as UTF-8. */
@@ -195,8 +211,9 @@ export function readSeedText(file: string): string {
 }
 
 /**
- * The seed's JSON. A key given twice in one object is refused: a reader keeps one of the two and
- * drops the other unseen. (Both the same, nothing is lost, and the reader lets it pass.)
+ * The seed's JSON. A key given twice in one object is refused, since a reader
+ * keeps one of the two and drops the other unseen. (Both the same, nothing is
+ * lost, and the reader lets it pass.)
  */
 export function parseSeedText(text: string, file: string): unknown {
   try {

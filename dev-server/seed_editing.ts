@@ -20,7 +20,10 @@ export interface NewDriver {
   username?: string | undefined;
 }
 
-/** Adds the driver, making the institution when it is new; gives the driver's id. */
+/**
+ * Adds the driver, making the institution when it is new.
+ * Gives the driver's id.
+ */
 export async function addDriver(seedFile: string, driver: NewDriver): Promise<number> {
   if (!isInstitutionName(driver.institution)) {
     throw new Error(`"${driver.institution}" is not a lower-case host name label`);

@@ -1,4 +1,5 @@
-// The local institution server's endpoints: login, request bodies, location save and faults.
+// The local institution server's endpoints for login, location saves and the
+// faults, and how it reads request bodies.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoDriver, secondDemoDriver } from "./demo_credentials.ts";
 import { isLoopbackAddress } from "./dev_api.ts";
@@ -326,7 +327,8 @@ describe("faults", () => {
     expect(answer.status).toBe(status);
   });
 
-  // What a page of any origin can send without a preflight, and what only our own pages send.
+  // What a page of any origin can send without a preflight, and what only our
+  // own pages send.
   it.each([
     {
       sent: "text/plain from another page",
@@ -562,8 +564,8 @@ describe("limits of a server left running", () => {
         message: "Çok fazla hatalı giriş denemesi. Lütfen bir dakika sonra tekrar deneyin.",
       },
     ]);
-    // The right password waits too, also through an institution that shares the drivers;
-    // another e-mail does not.
+    // The right password waits too, also through an institution that shares the
+    // drivers. Another e-mail does not.
     expect((await loginAt(right)).status).toBe(429);
     const elsewhere = postForm(limited.port, at("down"), LOGIN, formBody(right));
     expect((await elsewhere).status).toBe(429);

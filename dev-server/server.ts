@@ -1,6 +1,6 @@
-// A stand-in for an institution's server, so that the app can be run and tested on one machine.
-// The Host header picks the institution (<name>.localhost); each host serves the built app and
-// the mobile API on one origin.
+// A stand-in for an institution's server, so that the app can be run and tested
+// on one machine. The Host header picks the institution (<name>.localhost).
+// Each host serves the built app and the mobile API on one origin.
 import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
@@ -30,9 +30,10 @@ import type { RequestContext, ServerState } from "./server_state.ts";
 export const DEFAULT_PORT = 8443;
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL("../dist/", import.meta.url));
 
-// A client that is slow on purpose is cut off: the TLS handshake, the headers and the whole
-// request each have a time limit, an idle kept-alive connection is closed, and connections beyond
-// the cap are refused. Node checks the header and request limits once a second here.
+// A client that is slow on purpose is cut off. The TLS handshake, the headers
+// and the whole request each have a time limit. An idle kept-alive connection
+// is closed, and connections beyond the cap are refused. Node checks the header
+// and request limits once a second here.
 export const HANDSHAKE_TIMEOUT_MS = 10_000;
 export const HEADERS_TIMEOUT_MS = 10_000;
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -46,19 +47,19 @@ export interface InstitutionServerOptions {
   port?: number;
   distDir?: string;
   seedFile?: string;
-  /** Receives one line per request; stdout when absent. */
+  /** Receives one line per request. stdout when absent. */
   log?: (line: string) => void;
   /** How long the `slow` fault waits before it answers. */
   slowDelayMs?: number;
   /** Where the certificate is kept. */
   certDir?: string;
-  /** The clock: the receive time given to reports, and the login throttle's window. */
+  /** The clock of the reports' receive time and the login throttle's window. */
   now?: () => Date;
-  /** How many reports each driver keeps; the oldest go first. */
+  /** How many reports each driver keeps. The oldest go first. */
   reportsPerDriver?: number;
-  /** How many bytes all kept reports may take together; the oldest go first. */
+  /** How many bytes all kept reports may take together. The oldest go first. */
   reportBytes?: number;
-  /** How many connections may be open at once; more are refused. */
+  /** How many connections may be open at once. More are refused. */
   maxConnections?: number;
 }
 
@@ -74,7 +75,7 @@ export interface InstitutionServer {
   close(): Promise<void>;
 }
 
-/** A wait that `close` can cut short; it then resolves with false. */
+/** A wait that `close` can cut short. It then resolves with false. */
 function cancellableDelays() {
   const pending = new Set<() => void>();
   return {
@@ -128,8 +129,9 @@ export async function startInstitutionServer(
     else throw new Error(`unknown fault mode "${String(mode)}"`);
   }
 
-  // Read at each request of the app's page: dist/ may be rebuilt, for another port too, while the
-  // server runs. A new verdict goes to the log; the first only when it refuses.
+  // Read at each request of the app's page, since dist/ may be rebuilt while
+  // the server runs, for another port too. A new verdict goes to the log. The
+  // first goes there only when it refuses.
   const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
   let lastVerdict: string | undefined;
   function judgeDist(): BuildVerdict {
@@ -183,7 +185,8 @@ export async function startInstitutionServer(
       const host = request.headers.host ?? "-";
       const parts = [new Date().toISOString(), request.method ?? "-", host, path, status];
       if (context.note !== undefined) parts.push(context.note);
-      // Header and path text come from outside: no control characters into the log.
+      // Header and path text come from outside.
+      // No control characters go into the log.
       log(parts.join(" ").replace(/\p{Cc}/gu, "?"));
     });
     routeRequest(state, request, response, context).catch((error: unknown) => {

@@ -1,5 +1,6 @@
-// What a page of any origin, or any program on this machine, can do to the server: pad its
-// saves, try passwords through a flood of other logins, open connections, send huge bodies.
+// What a page of any origin, or any program on this machine, can do to the
+// server. It can pad its saves, try passwords through a flood of other logins,
+// open connections and send huge bodies.
 import { once } from "node:events";
 import { Agent } from "node:https";
 import { connect as connectTcp, type Socket } from "node:net";
@@ -71,7 +72,7 @@ describe("limits", () => {
     const kept = server.reports();
     const size = (reports: readonly StoredReport[]) =>
       reports.reduce((sum, r) => sum + reportBytes(r), 0);
-    // The newest ones, as many as fit: one more would not.
+    // The newest ones, as many as fit. One more would not.
     expect(kept.map((r) => r.latitude)).toEqual(
       Array.from({ length: kept.length }, (_, i) => 20 - kept.length + i),
     );

@@ -1,5 +1,6 @@
-// Any page can post saves to the server (the mobile endpoints answer every origin): a flood of
-// big ones must not grow it. The server runs in a process of its own, so the figure is its own.
+// Any page can post saves to the server, since the mobile endpoints answer
+// every origin. A flood of big ones must not grow it. The server runs in a
+// process of its own, so the figure is its own.
 import { type ChildProcess, fork } from "node:child_process";
 import { once } from "node:events";
 import { Agent } from "node:https";
@@ -48,8 +49,9 @@ describe("a flood of saves padded to 64 KB", () => {
       const answer = await postForm(port, host, SAVE, body, agent);
       expect(answer.status).toBe(200);
     };
-    // Warmed up first: 16 clients at once need some 60 MB of working memory (V8's heap pages,
-    // TLS and socket buffers) that later floods reuse. The figure is what the flood adds to that.
+    // Warmed up first. 16 clients at once need some 60 MB of working memory
+    // (V8's heap pages, TLS and socket buffers) that later floods reuse. The
+    // figure is what the flood adds to that.
     await inParallel(1_000, 8, saveOne);
     const before = await measure();
     await inParallel(10_000, 8, saveOne);

@@ -1,4 +1,5 @@
-// A client that holds a connection open by sending almost nothing is cut off, in each phase.
+// A client that holds a connection open by sending almost nothing is cut off,
+// in each phase.
 import { once } from "node:events";
 import { Agent } from "node:https";
 import { connect as connectTcp, type Socket } from "node:net";
@@ -17,7 +18,10 @@ describe("a client that sends one byte a second", () => {
   });
   afterAll(() => server.close());
 
-  /** Writes `text` a byte a second until the server closes the connection; gives the time. */
+  /**
+   * Writes `text` a byte a second until the server closes the connection.
+   * Gives the time.
+   */
   async function trickle(socket: Socket, text: string): Promise<number> {
     const started = Date.now();
     let closed = false;
@@ -49,7 +53,8 @@ describe("a client that sends one byte a second", () => {
   it("is cut off within 15 s in the handshake, the headers and the body", async () => {
     const handshake = connectTcp(server.port, "127.0.0.1");
     await once(handshake, "connect");
-    // A TLS record header, then nothing more of the handshake than a byte a second.
+    // A TLS record header, then nothing more of the handshake than a
+    // byte a second.
     const inHandshake = trickle(handshake, "\x16\x03\x01\x02\x00".padEnd(600, "\x00"));
     const inHeaders = tls().then((socket) => trickle(socket, `${headers}\r\n`.repeat(20)));
     const inBody = tls().then((socket) => {

@@ -1,4 +1,5 @@
-// Where the start tells the user to log in: only an institution and a login that the seed has.
+// Where the start tells the user to log in.
+// Only an institution and a login that the seed has.
 import { type DemoCredentials, demoDriver } from "./demo_credentials.ts";
 import { verifyPassword } from "./passwords.ts";
 import { type Institution, sameEmail } from "./seed.ts";
@@ -10,7 +11,10 @@ export interface LoginAdvice {
   line: string;
 }
 
-/** The demo institution and login when the seed holds them; the password is checked too. */
+/**
+ * The demo institution and login when the seed holds them.
+ * The password is checked too.
+ */
 export async function loginAdvice(
   institutions: ReadonlyMap<string, Institution>,
   demo: DemoCredentials = demoDriver,

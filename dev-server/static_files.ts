@@ -1,5 +1,5 @@
-// Serves the built app so that it and its API share one origin. Unknown paths get index.html,
-// since the app's own navigation decides what a path means.
+// Serves the built app so that it and its API share one origin. Unknown paths
+// get index.html, since the app's own navigation decides what a path means.
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
@@ -70,7 +70,8 @@ export async function serveStatic(
   const named = fileInside(root, pathname.endsWith("/") ? `${pathname}index.html` : pathname);
   const file = named !== undefined && (await isFile(named)) ? named : index;
   if (file === index) {
-    // The page is what starts the app: one built for another server would post elsewhere.
+    // The page is what starts the app.
+    // One built for another server would post elsewhere.
     const verdict = state.judgeBuiltApp();
     if (!verdict.serve) {
       sendHtml(response, 503, simplePage("This build is not served", [verdict.line]));
@@ -81,7 +82,7 @@ export async function serveStatic(
   response.writeHead(200, {
     "Content-Type": CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
     "Content-Length": String(info.size),
-    // Revalidate every time: a rebuilt app must show up on the next reload.
+    // Revalidate every time. A rebuilt app must show up on the next reload.
     "Cache-Control": "no-cache",
     "X-Content-Type-Options": "nosniff",
   });

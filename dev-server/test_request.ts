@@ -1,5 +1,6 @@
-// A plain HTTPS client for tests of the server: Node does not resolve *.localhost, so requests go
-// to 127.0.0.1 with the institution's Host header, and the self-signed certificate is accepted.
+// A plain HTTPS client for tests of the server. Node does not resolve
+// *.localhost, so requests go to 127.0.0.1 with the institution's Host header.
+// The self-signed certificate is accepted.
 import type { IncomingHttpHeaders } from "node:http";
 import { type Agent, request as httpsRequest } from "node:https";
 
@@ -17,7 +18,10 @@ export interface TestRequest {
   method?: string;
   body?: string | Buffer;
   headers?: Record<string, string>;
-  /** A keep-alive agent for many requests in a row; by default each has a connection of its own. */
+  /**
+   * A keep-alive agent for many requests in a row.
+   * By default each has a connection of its own.
+   */
   agent?: Agent;
 }
 
@@ -55,7 +59,10 @@ export function send(port: number, host: string, path: string, options: TestRequ
   });
 }
 
-/** The form encoding the app uses: only letters, digits and "-._~" stay as they are. */
+/**
+ * The form encoding the app uses.
+ * Only letters, digits and "-._~" stay as they are.
+ */
 export function formBody(fields: Record<string, string>): string {
   const encode = (text: string) =>
     encodeURIComponent(text)
@@ -96,7 +103,10 @@ export const demoReport: Readonly<Record<string, string>> = {
   email: "surucu@demo.localhost",
 };
 
-/** A save of exactly `size` bytes: the four fields of `demoReport` and a padding field after them. */
+/**
+ * A save of exactly `size` bytes. It has the four fields of `demoReport` and a
+ * padding field after them.
+ */
 export function paddedSave(size: number): string {
   const fields = `${formBody(demoReport)}&pad=`;
   return fields + "x".repeat(size - fields.length);

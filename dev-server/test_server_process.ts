@@ -1,6 +1,7 @@
-// A server in a process of its own, for tests that measure its memory: the test's own requests
-// and buffers stay out of the figure. Run with --expose-gc; it answers "measure" with the heap and
-// resident size after a full collection, and ends on "close".
+// A server in a process of its own, for tests that measure its memory. The
+// test's own requests and buffers then stay out of the figure. Run it with
+// --expose-gc. It answers "measure" with the heap and resident size after a
+// full collection, and ends on "close".
 import { startInstitutionServer } from "./server.ts";
 
 const collect = (globalThis as { gc?: () => void }).gc;

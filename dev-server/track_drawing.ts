@@ -1,6 +1,7 @@
-// A driver's track as inline SVG, true to scale: there is no map service to reach, so the drawing
-// carries its own scale bar and north arrow, and each point shows its time when hovered or tapped
-// (tapping focuses it; a phone has no hover).
+// A driver's track as inline SVG, true to scale. There is no map service to
+// reach, so the drawing carries its own scale bar and north arrow. Each point
+// shows its time when hovered or tapped. Tapping focuses it, since a phone
+// has no hover.
 import { distanceMetres } from "../src/platform/location_provider.ts";
 import { escapeHtml } from "./http_util.ts";
 import { turkishDistance } from "./turkish_text.ts";
@@ -8,7 +9,7 @@ import { turkishDistance } from "./turkish_text.ts";
 export interface TrackPoint {
   latitude: number;
   longitude: number;
-  /** What the point's tip says: its time and its coordinates as sent. */
+  /** What the point's tip says. Its time and its coordinates as sent. */
   label: string;
 }
 
@@ -50,7 +51,8 @@ export interface TrackDrawing {
 export function drawTrack(points: readonly TrackPoint[], name: string): TrackDrawing {
   const midLat =
     (Math.min(...points.map((p) => p.latitude)) + Math.max(...points.map((p) => p.latitude))) / 2;
-  // Equirectangular in metres around the mid latitude: true enough for a few tens of kilometres.
+  // Equirectangular in metres around the mid latitude.
+  // True enough for a few tens of kilometres.
   const xScale = METRES_PER_DEGREE * Math.cos(radians(midLat));
   const xs = points.map((p) => p.longitude * xScale);
   const ys = points.map((p) => p.latitude * METRES_PER_DEGREE);

@@ -1,6 +1,7 @@
-// Trust of the local authority in the current user's NSS databases: the shared one that Chromium
-// reads on Linux (~/.pki/nssdb), and each Firefox profile's own, which Firefox reads instead.
-// `certutil` (Debian's libnss3-tools) does the work; this module only asks it.
+// Trust of the local authority in the current user's NSS databases. Chromium
+// reads the shared one on Linux (~/.pki/nssdb). Each Firefox profile has its
+// own, which Firefox reads instead. `certutil` (Debian's libnss3-tools) does
+// the work, and this module only asks it.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, statSync } from "node:fs";
 import { homedir } from "node:os";
@@ -29,8 +30,9 @@ export function nssDatabase(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 /**
- * Where Firefox keeps its profiles.ini: the XDG folder of newer releases, the classic
- * ~/.mozilla, and the Snap and Flatpak packages' own homes.
+ * Where Firefox keeps its profiles.ini. That is the XDG folder of
+ * newer releases, the classic ~/.mozilla, and the Snap and Flatpak
+ * packages' own homes.
  */
 function firefoxRoots(env: NodeJS.ProcessEnv): string[] {
   const base = home(env);
@@ -153,31 +155,39 @@ function run(args: readonly string[], env: NodeJS.ProcessEnv): void {
 }
 
 function removeFrom(database: string, env: NodeJS.ProcessEnv): void {
-  // A database may hold the nickname more than once (an authority made again): take each.
+  // A database may hold the nickname more than once (an authority made again).
+  // Each is taken.
   while (certutil(["-D", "-d", database, "-n", TRUST_NICKNAME], env).status === 0) {}
 }
 
 /** Makes `authorityFile` the trusted authority under our nickname in `folder`'s database. */
 function trustIn(folder: string, authorityFile: string, env: NodeJS.ProcessEnv): void {
   const database = `sql:${folder}`;
-  // A profile that Firefox has not started yet has no database: the one made here, with no
-  // password as Firefox makes its own, is the one it then uses.
+  // A profile that Firefox has not started yet has no database. Firefox then
+  // uses the one made here, with no password as Firefox makes its own.
   if (!existsSync(join(folder, "cert9.db"))) {
     mkdirSync(folder, { recursive: true, mode: 0o700 });
     run(["-N", "--empty-password", "-d", database], env);
   }
   removeFrom(database, env);
-  // "C,,": a trusted authority for servers only, not for mail or code signing.
+  // "C,," is a trusted authority for servers only.
+  // It is not one for mail or code signing.
   run(["-A", "-d", database, "-n", TRUST_NICKNAME, "-t", "C,,", "-i", authorityFile], env);
 }
 
-/** The databases a trust or its removal changed: the shared one first, then each profile. */
+/**
+ * The databases a trust or its removal changed.
+ * The shared one comes first, then each profile.
+ */
 export interface TrustChange {
   shared: string;
   firefoxProfiles: string[];
 }
 
-/** Makes `authorityFile` the trusted authority in place of any earlier one, in every database. */
+/**
+ * Makes `authorityFile` the trusted authority in place of any earlier one,
+ * in every database.
+ */
 export function trustAuthority(
   authorityFile: string,
   env: NodeJS.ProcessEnv = process.env,

@@ -1,5 +1,6 @@
-// `npm run server:trust [-- --remove]`: lets this user's Chromium and every Firefox profile trust
-// the local server's certificate authority, or takes that trust away again.
+// `npm run server:trust [-- --remove]` lets this user's Chromium and every
+// Firefox profile trust the local server's certificate authority. With
+// --remove it takes that trust away again.
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { AUTHORITY_CERT_FILE, DEFAULT_CERT_DIR, loadAuthority } from "./certificate.ts";

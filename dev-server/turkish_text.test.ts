@@ -1,4 +1,5 @@
-// The reports page's words for times, durations and distances, and its scale bar's lengths.
+// The reports page's words for times, durations and distances, and its
+// scale bar's lengths.
 import { describe, expect, it } from "vitest";
 import { scaleBarMetres } from "./track_drawing.ts";
 import { turkishAge, turkishDistance, turkishDuration, zoneClock } from "./turkish_text.ts";
@@ -10,7 +11,8 @@ describe("Turkish figures", () => {
     [60_000, "1 dakika"],
     [125_000, "2 dakika 5 saniye"],
     [3_600_000, "1 saat"],
-    // Two units at most, the largest first; a zero one in between is left out.
+    // Two units at most, the largest first.
+    // A zero one in between is left out.
     [3_725_000, "1 saat 2 dakika"],
     [86_400_000 + 59_000, "1 gün"],
     [2 * 86_400_000 + 3 * 3_600_000, "2 gün 3 saat"],

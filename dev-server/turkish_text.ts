@@ -1,6 +1,9 @@
 // Times, durations and distances as the reports page writes them, in Turkish.
 
-/** The institution's zone when its seed names none: the app's drivers are in Türkiye. */
+/**
+ * The institution's zone when its seed names none.
+ * The app's drivers are in Türkiye.
+ */
 export const DEFAULT_TIME_ZONE = "Europe/Istanbul";
 
 /** True for a time zone name this Node knows (IANA names such as "Europe/Istanbul"). */
@@ -18,7 +21,7 @@ export interface ZoneClock {
   dateTime(at: Date): string;
   /** "22:47:07" in the zone. */
   time(at: Date): string;
-  /** "Europe/Istanbul, UTC+03:00": the zone and its offset at `at`. */
+  /** The zone and its offset at `at`, "Europe/Istanbul, UTC+03:00". */
   label(at: Date): string;
 }
 
@@ -52,7 +55,10 @@ const UNITS = [
   ["saniye", 1],
 ] as const;
 
-/** A duration in its two largest units: "45 saniye", "2 dakika 5 saniye", "1 gün 3 saat". */
+/**
+ * A duration in its two largest units.
+ * "45 saniye", "2 dakika 5 saniye", "1 gün 3 saat".
+ */
 export function turkishDuration(ms: number): string {
   let rest = Math.max(0, Math.round(ms / 1000));
   if (rest === 0) return "0 saniye";
@@ -66,7 +72,10 @@ export function turkishDuration(ms: number): string {
   return parts.filter((part) => !part.startsWith("0 ")).join(" ");
 }
 
-/** How long ago `at` was at `now`: "3 dakika 12 saniye önce"; a second or less is "az önce". */
+/**
+ * How long ago `at` was at `now`, as "3 dakika 12 saniye önce".
+ * A second or less is "az önce".
+ */
 export function turkishAge(at: Date, now: Date): string {
   const ms = now.getTime() - at.getTime();
   return ms < 1000 ? "az önce" : `${turkishDuration(ms)} önce`;

@@ -1,5 +1,6 @@
-// Refused e-mails and stored names as the reports page shows them: every refusal counted, cut by
-// graphemes, and nothing invisible that could make one text pass for another.
+// Refused e-mails and stored names as the reports page shows them. Every
+// refusal is counted and cut by graphemes. Nothing invisible may make one text
+// pass for another.
 import { describe, expect, it } from "vitest";
 import { createRefusedSaveStore, DEFAULT_REFUSED_PER_INSTITUTION } from "./refused_saves.ts";
 import { reportsPage } from "./reports_page.ts";

@@ -1,4 +1,5 @@
-// The page's script in the Android app: build the Capacitor facilities, then start the same app.
+// The page's script in the Android app.
+// It builds the Capacitor facilities, then starts the same app.
 import { App } from "@capacitor/app";
 import { main } from "./main";
 import { androidPageFacilities } from "./platform/capacitor/android_page_facilities";
@@ -10,7 +11,8 @@ import { StorageService } from "./services/storage_service";
 installFacilities(() =>
   androidPageFacilities({
     mayResume: locationAllowsTracking,
-    // The native routine decides from these as the reporter does: it stops itself without them.
+    // The native routine decides from these as the reporter does.
+    // It stops itself without them.
     routineValues: () => ({
       institutionName: StorageService.getDomain(),
       email: StorageService.getUser()?.email,

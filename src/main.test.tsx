@@ -1,4 +1,5 @@
-// Tests of the start-up: its steps in order, the portrait lock, the splash's routing, a failure.
+// Tests of the start-up.
+// Its steps in order, the portrait lock, the splash's routing, a failure.
 // @vitest-environment happy-dom
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -40,7 +41,8 @@ function bindStartup(lock: () => Promise<void>) {
   return { calls, store, host };
 }
 
-// The screens load in real time: before fake time, so that the wait is all the routing waits for.
+// The screens load in real time, before fake time.
+// So the wait is all the routing waits for.
 beforeAll(async () => {
   await loadAppScreens();
   await preloadAppScreens();

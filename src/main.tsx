@@ -1,4 +1,5 @@
-// The app's root and the user-interface context's start-up: the splash, then the routed screens.
+// The app's root and the user-interface context's start-up.
+// The splash comes first, then the routed screens.
 import { Activity, memo, type ReactNode } from "react";
 import { type AppScreens, type FirstScreen, type Startup, useSplashRouting } from "./app_startup";
 import { errorMessage } from "./error_text";
@@ -11,8 +12,9 @@ import { documentReady, lockPortrait, runApp } from "./ui/app_root";
 const startupFailed = "Uygulama başlatılamadı: ";
 
 /**
- * The root: the splash first, then the app's frame with title and theme at the screen the
- * splash routes to. `startup` is the start-up's steps, under way during the splash's wait.
+ * The root. The splash comes first, then the app's frame with title and theme
+ * at the screen the splash routes to. `startup` is the start-up's steps, under
+ * way during the splash's wait.
  */
 export function MyApp({ startup }: { startup: Startup }): ReactNode {
   const handover = useSplashRouting(startup);
@@ -20,7 +22,8 @@ export function MyApp({ startup }: { startup: Startup }): ReactNode {
     <>
       {handover?.shown !== true && <SplashScreen />}
       {handover !== undefined && (
-        // Hidden, it is drawn but runs no effect: nothing of the next screen starts before routing.
+        // Hidden, it is drawn but runs no effect.
+        // Nothing of the next screen starts before routing.
         <Activity mode={handover.shown ? "visible" : "hidden"}>
           <NextScreens key={handover.home} Screens={handover.Screens} home={handover.home} />
         </Activity>
@@ -30,8 +33,9 @@ export function MyApp({ startup }: { startup: Startup }): ReactNode {
 }
 
 /**
- * The app behind the splash. Memoised: showing what was drawn hidden changes only the Activity's
- * mode, so the reveal does not draw the whole app a second time.
+ * The app behind the splash. It is memoised. Showing what was drawn hidden
+ * changes only the Activity's mode, so the reveal does not draw the whole app
+ * a second time.
  */
 const NextScreens = memo(function NextScreens(props: {
   Screens: AppScreens;
@@ -56,11 +60,12 @@ function startUp(begin: Promise<void>, facilities: Promise<void>): Startup {
 }
 
 /**
- * The user-interface context's start-up. The platform facilities are bound once `facilities`
- * settles (the web page loads its own while React draws the splash, see page_entry.tsx); a
- * failure to bind them is shown as a failed step. The steps begin once React has drawn the splash
- * (on a slow phone they would hold up that first draw) and run during its wait; it routes only
- * once they are done.
+ * The user-interface context's start-up. The platform facilities are bound
+ * once `facilities` settles. The web page loads its own while React draws the
+ * splash (see page_entry.tsx). A failure to bind them is shown as a failed
+ * step. The steps begin once React has drawn the splash, since on a slow phone
+ * they would hold up that first draw. They run during its wait, and it routes
+ * only once they are done.
  */
 export async function main(facilities: Promise<void> = Promise.resolve()): Promise<void> {
   await documentReady();
@@ -76,12 +81,13 @@ export async function main(facilities: Promise<void> = Promise.resolve()): Promi
   try {
     await startup.done;
   } catch (error) {
-    // A failed step leaves nothing to show: say why instead of leaving the page blank.
+    // A failed step leaves nothing to show.
+    // So it says why instead of leaving the page blank.
     runApp(<StartupFailure description={errorMessage(error)} />);
   }
 }
 
-/** Plain React only: the failure may lie in anything above it. */
+/** Plain React only. The failure may lie in anything above it. */
 function StartupFailure({ description }: { description: string }): ReactNode {
   return (
     <div

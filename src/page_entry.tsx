@@ -1,10 +1,12 @@
-// The page's script on the web: start, and build this context's facilities meanwhile.
+// The page's script on the web.
+// It starts, and builds this context's facilities meanwhile.
 import { main } from "./main";
 import { ensurePlatformFacilities, installFacilities } from "./platform/facilities";
 
-// The splash needs React and the clock only. The browser's facilities (the service's host, the
-// store, geolocation, the service worker) load in a chunk of their own while React draws it,
-// and are built before the start-up's first step.
+// The splash needs React and the clock only. The browser's facilities (the
+// service's host, the store, geolocation, the service worker) load in a
+// chunk of their own while React draws it. They are built before the
+// start-up's first step.
 const facilities = import("./platform/web/web_page_facilities").then(({ webPageFacilities }) => {
   installFacilities(() => webPageFacilities());
   ensurePlatformFacilities();

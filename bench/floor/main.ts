@@ -1,8 +1,10 @@
-// The drawing floor: the least a page can do for the main screen's job, framework-free. It shows
-// the same four rows with the same texts from one watch (rows.ts), posts the last position every
-// 30 s with one timer, and writes the outcome of each post into the report line under the rows,
-// as the app does. With `service` in its query it is the service floor instead: the report made
-// as the app's service makes it, each 30 s, by a bare dedicated worker (reporter.ts).
+// The drawing floor is the least a page can do for the main screen's job,
+// framework-free. It shows the same four rows with the same texts from one
+// watch (rows.ts). It posts the last position every 30 s with one timer, and
+// writes the outcome of each post into the report line under the rows, as the
+// app does. With `service` in its query it is the service floor instead. Then
+// a bare dedicated worker (reporter.ts) makes the report each 30 s, as the
+// app's service makes it.
 import {
   type Coordinates,
   type PageToReporter,
@@ -38,8 +40,8 @@ function postEvery30s(): void {
 }
 
 /**
- * The next position the device gives, from a watch of its own: while the page watches, Chromium
- * gives a one-off request only an error, as the app found.
+ * The next position the device gives, from a watch of its own. While the page
+ * watches, Chromium gives a one-off request only an error, as the app found.
  */
 function freshFix(): Promise<Coordinates> {
   return new Promise((resolve, reject) => {
@@ -59,7 +61,8 @@ function freshFix(): Promise<Coordinates> {
         resolve({ latitude, longitude, accuracy });
       },
       (error) => {
-        // Chromium announces each new position with "position unavailable" just before it.
+        // Chromium announces each new position with "position unavailable"
+        // just before it.
         if (error.code === error.POSITION_UNAVAILABLE) return;
         stop();
         reject(error.message);
@@ -70,8 +73,9 @@ function freshFix(): Promise<Coordinates> {
 }
 
 /**
- * The worker asks for one fresh fix per report and has the page post it, as the app's service
- * does; the page shows the notification's texts through a service worker's registration.
+ * The worker asks for one fresh fix per report and has the page post it, as
+ * the app's service does. The page shows the notification's texts through a
+ * service worker's registration.
  */
 function serveReporter(): void {
   const registration = navigator.serviceWorker

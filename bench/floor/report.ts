@@ -1,4 +1,5 @@
-// The floors' one post of a position, and the messages of the service floor's worker.
+// The floors' one post of a position, and the messages of the
+// service floor's worker.
 
 export interface Coordinates {
   readonly latitude: number;

@@ -1,6 +1,6 @@
-// The service floor's worker: every 30 s one fresh fix and one post, both made by the page as the
-// app's service has them made, then the console line and the notification's texts, with nothing
-// else around them.
+// The service floor's worker. Every 30 s it has one fresh fix and one post,
+// both made by the page as the app's service has them made. Then come the
+// console line and the notification's texts, with nothing else around them.
 import type { PageToReporter, ReporterToPage } from "./report.ts";
 import { timeText } from "./time_text.ts";
 

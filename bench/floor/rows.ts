@@ -1,5 +1,6 @@
-// The drawing floor's rows: the four position rows from one watch with the same 10 m filter,
-// redrawn at most once a second into kept text nodes, and the report line under them.
+// The drawing floor's rows. The four position rows come from one watch with
+// the same 10 m filter. They are redrawn at most once a second into kept text
+// nodes, with the report line under them.
 import { timeText } from "./time_text.ts";
 
 const REDRAW_MIN_MS = 1000;

@@ -1,4 +1,5 @@
-// The host contract table run on the fake host and on the Android host over its plugin fakes.
+// The host contract table, run on the fake host and on the Android host over
+// its plugin fakes.
 import { describe, it } from "vitest";
 import { SERVICE_CONFIGURATION } from "../services/background_service";
 import { FakeBackgroundServiceHost } from "../testing/fakes/fake_background_service_host";
@@ -10,7 +11,10 @@ import { bindFacilitiesForTests } from "./facilities";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Up to a while past the hosts' 5 s stop limit, in real time: the hosts' timers are real. */
+/**
+ * Up to a while past the hosts' 5 s stop limit, in real time.
+ * The hosts' timers are real.
+ */
 const UNTIL_MS = 8_000;
 
 async function until(check: () => Promise<boolean>, what: string): Promise<void> {
@@ -29,7 +33,8 @@ function fakeSubject(): ContractSubject {
     endService: () => {
       host.running = false;
     },
-    // The fake's stop takes effect at once: it has no routine that could ignore it.
+    // The fake's stop takes effect at once.
+    // It has no routine that could ignore it.
     deafenService: () => {},
     until,
   };
@@ -61,7 +66,8 @@ function androidSubject(): ContractSubject {
   };
 }
 
-// The web host runs the same cases in a browser: e2e/platform/service_host_contract.test.ts.
+// The web host runs the same cases in a browser, in
+// e2e/platform/service_host_contract.test.ts.
 describe.each([
   ["the fake host", fakeSubject],
   ["the Android host", androidSubject],

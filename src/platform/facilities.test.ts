@@ -1,4 +1,5 @@
-// Tests of a context's facilities: built whole, a failing maker, the compiler's check, built once.
+// Tests of a context's facilities.
+// Built whole, a failing maker, the compiler's check, built once.
 import { describe, expect, it } from "vitest";
 import { FakeConsole } from "../testing/fakes/fake_console";
 import { FakeHttpClient } from "../testing/fakes/fake_http_client";

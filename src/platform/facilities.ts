@@ -1,5 +1,5 @@
-// Each context's facilities as one typed object. The context's entry names how it is built, and
-// the context's first `ensurePlatformFacilities` builds it.
+// Each context's facilities as one typed object. The context's entry names how
+// it is built, and the context's first `ensurePlatformFacilities` builds it.
 import { errorMessage } from "../error_text";
 import type { BackgroundServiceHost } from "./background_service_host";
 import { type Clock, systemClock } from "./clock";
@@ -50,9 +50,10 @@ export class UnboundFacilityError extends Error {
 }
 
 /**
- * Builds each facility by its maker. A maker that fails is named in one console line, and
- * reading that facility throws an error naming it. The others are built all the same, so a
- * context starts with whatever could be built.
+ * Builds each facility by its maker. A maker that fails is named in one
+ * console line, and reading that facility throws an error naming it.
+ * The others are built all the same, so a context starts with whatever
+ * could be built.
  */
 export function buildFacilities<F extends LanguageFacilities>(makers: FacilityMakers<F>): F {
   const built = {};
@@ -117,7 +118,7 @@ export const Platform = {
   console: () => lookUp("console"),
 };
 
-/** Tests only: puts `some` in place of the facilities of the same names. */
+/** For tests only. Puts `some` in place of the facilities of the same names. */
 export function bindFacilitiesForTests(some: Partial<PageFacilities>): void {
   current = Object.defineProperties(
     {},
@@ -125,7 +126,10 @@ export function bindFacilitiesForTests(some: Partial<PageFacilities>): void {
   );
 }
 
-/** Tests only: back to the language's facilities, with no builder and no build done. */
+/**
+ * For tests only. Goes back to the language's facilities, with no builder and
+ * no build done.
+ */
 export function resetPlatformForTests(): void {
   current = languageFacilities;
   build = undefined;

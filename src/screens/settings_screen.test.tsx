@@ -1,5 +1,5 @@
-// Tests of the settings screen: its entries in order, the API address, the browser's advice,
-// and the phone's set-up rows with their buttons.
+// Tests of the settings screen. Its entries in order, the API address, the
+// browser's advice, and the phone's set-up rows with their buttons.
 // @vitest-environment happy-dom
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -22,7 +22,8 @@ describe("SettingsScreen", () => {
     await screen.findByText("Bildirim izni");
 
     const list = screen.getByRole("list", { name: "Ayarlar" });
-    // The lines between sections are borders of the item above them: a list holds only items.
+    // The lines between sections are borders of the item above them.
+    // A list holds only items.
     const children = Array.from(list.children);
     expect(
       children.filter((entry) => entry.tagName !== "LI" || entry.hasAttribute("role")),
@@ -62,7 +63,8 @@ describe("SettingsScreen", () => {
       "CheckCircleOutlinedIcon",
       "CheckCircleOutlinedIcon",
     ]);
-    // A page on its own has nothing to go back to; it reads nothing from the store.
+    // A page on its own has nothing to go back to.
+    // It reads nothing from the store.
     expect(screen.queryByRole("button", { name: "Geri" })).toBeNull();
     expect(fakes.log.filter((entry) => !entry.startsWith("permissions.setupState"))).toEqual([]);
   });
@@ -117,7 +119,7 @@ describe("SettingsScreen's phone set-up", () => {
       "KISITLAMAYI KALDIR",
     ],
     ["backgroundUse", "met", "Arka planda çalışma", "Kısıtlanmadı", undefined],
-    // The browser's own settings change it: nothing to open.
+    // The browser's own settings change it. There is nothing to open.
     [
       "notifications",
       "browserSettings",
@@ -172,7 +174,8 @@ describe("SettingsScreen's phone set-up", () => {
     await userEvent
       .setup()
       .click(await screen.findByRole("button", { name: "KISITLAMAYI KALDIR" }));
-    // The system screen covers the app; the driver lifts "Restricted" there and comes back.
+    // The system screen covers the app.
+    // The driver lifts "Restricted" there and comes back.
     const shown = { state: "hidden" as DocumentVisibilityState };
     Object.defineProperty(document, "visibilityState", {
       configurable: true,

@@ -1,4 +1,5 @@
-// The settings screen: the app's fixed information, and the phone's set-up for a shift.
+// The settings screen.
+// The app's fixed information, and the phone's set-up for a shift.
 import Dns from "@mui/icons-material/Dns";
 import GpsFixed from "@mui/icons-material/GpsFixed";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
@@ -16,13 +17,15 @@ import { TopBar } from "../ui/top_bar";
 import { PhoneSetupRows } from "./phone_setup_section";
 import { settingsTitle } from "./product_texts";
 
-// Fixed texts: not read from the build's version or computed from the tracking constants.
+// Fixed texts. They are not read from the build's version or computed from
+// the tracking constants.
 const warningText =
   "Bu uygulama arka planda konum takibi yapar.\n\nEn iyi sonuç için:\n" +
   "• Pil optimizasyonunu kapatın\n• Arka plan veri kısıtlamasını kaldırın\n" +
   "• GPS'i her zaman açık tutun\n• Uygulama bildirimlerine izin verin";
-// A phone browser freezes a page whose screen went off; the main screen keeps it on while tracking.
-// Where the service outlives the screen (the Android app) the advice does not apply.
+// A phone browser freezes a page whose screen went off. The main screen keeps
+// it on while tracking. Where the service outlives the screen (the Android
+// app) the advice does not apply.
 const browserAdvice = "• Tarayıcıda takip sürerken uygulamayı ekranda açık bırakın";
 
 function SectionHeading({ title }: { title: string }): ReactNode {
@@ -39,7 +42,10 @@ function InfoTile(props: {
   icon: ReactNode;
   title: string;
   subtitle: string;
-  /** A line under the tile that closes its section (a border: a list holds only items). */
+  /**
+   * A line under the tile that closes its section.
+   * It is a border, since a list holds only items.
+   */
   endsSection?: boolean;
 }): ReactNode {
   return (
@@ -51,8 +57,9 @@ function InfoTile(props: {
 }
 
 /**
- * The app's fixed information, and the phone's set-up with a button for each missing item. It
- * reads nothing from the store, and changes nothing of the app itself.
+ * The app's fixed information, and the phone's set-up with a button for
+ * each missing item. It reads nothing from the store, and changes nothing
+ * of the app itself.
  */
 export function SettingsScreen(): ReactNode {
   return (

@@ -1,4 +1,5 @@
-// Tests of the start's notice: what the phone lacks is told once per start, and tracking starts.
+// Tests of the start's notice. What the phone lacks is told once per start,
+// and tracking starts.
 // @vitest-environment happy-dom
 import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";

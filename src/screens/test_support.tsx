@@ -1,4 +1,5 @@
-// Screen tests run the real services over the fakes, bound as the context's facilities.
+// Screen tests run the real services over the fakes, bound as
+// the context's facilities.
 import { act, render } from "@testing-library/react";
 import { Profiler, StrictMode } from "react";
 import { vi } from "vitest";
@@ -18,15 +19,19 @@ import { AppFrame } from "../ui/app_frame";
 import type { RouteName } from "./routes";
 
 /**
- * Wraps `target` so that every method call is written to `log` as "name.method" before it runs;
- * `wrapResult` may wrap what a call gives (a subscription, an opened store) the same way.
+ * Wraps `target` so that every method call is written to `log` as
+ * "name.method" before it runs. `wrapResult` may wrap what a call gives (a
+ * subscription, an opened store) the same way.
  */
 function recorded<T extends object>(
   target: T,
   name: string,
   log: string[],
   wrapResult?: (method: string, result: unknown) => unknown,
-  /** Reads that are not steps (an external store's subscribe and snapshot): given as they are. */
+  /**
+   * Reads that are not steps (an external store's subscribe and snapshot).
+   * They are given as they are.
+   */
   reads: readonly string[] = [],
 ): T {
   return new Proxy(target, {
@@ -99,8 +104,9 @@ export async function bindFakes(stored: Record<string, string | boolean> = {}): 
 }
 
 /**
- * Shows the app with the screen `home` first, under StrictMode like the real start-up. Every
- * screen is loaded first, so a test meets the screens as a user does after the splash.
+ * Shows the app with the screen `home` first, under StrictMode like the real
+ * start-up. Every screen is loaded first, so a test meets the screens as a
+ * user does after the splash.
  */
 export async function renderApp(home: RouteName, onCommit: () => void = () => undefined) {
   await preloadAppScreens();
@@ -114,14 +120,18 @@ export async function renderApp(home: RouteName, onCommit: () => void = () => un
 }
 
 /**
- * Under fake timers: lets every promise chain that is under way run to its end (each fake timer
- * step yields to a real task first), and moves fake time on by `milliseconds`.
+ * For fake timers. Lets every promise chain that is under way run to its
+ * end (each fake timer step yields to a real task first), and moves fake
+ * time on by `milliseconds`.
  */
 export async function settle(milliseconds = 0): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(milliseconds));
 }
 
-/** A promise and the functions that settle it, for answers that arrive when a test says so. */
+/**
+ * A promise and the functions that settle it, for answers that arrive when a
+ * test says so.
+ */
 export function deferred<T>() {
   let resolve: (value: T) => void = () => {};
   const promise = new Promise<T>((settle) => {

@@ -1,4 +1,5 @@
-// The main screen's logic: the start's checks, the stop, the logout and the position watch.
+// The main screen's logic.
+// The start's checks, the stop, the logout and the position watch.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { UserModel } from "../models/user_model";
 import { Platform } from "../platform/facilities";
@@ -43,15 +44,18 @@ const logoutFailed = "Çıkış yapılamadı: kayıtlı bilgiler silinemedi. Lü
 export interface MainScreenModel {
   readonly user: UserModel | undefined;
   readonly isTracking: boolean;
-  /** The texts of the last fix of the screen's own stream; a stop keeps them on screen. */
+  /**
+   * The texts of the last fix of the screen's own stream.
+   * A stop keeps them on screen.
+   */
   readonly positions: PositionFeed;
   /** What the phone lacks for a shift, told after a start. */
   readonly setupNotice: SetupNoticeModel;
   startTracking(): void;
   stopTracking(): void;
-  /** Logs out at once while not tracking; asks first while tracking. */
+  /** Logs out at once while not tracking. Asks first while tracking. */
   logout(): void;
-  /** The logout's question is open: tracking goes on until it is answered. */
+  /** The logout's question is open. Tracking goes on until it is answered. */
   readonly logoutAsked: boolean;
   confirmLogout(): void;
   cancelLogout(): void;
@@ -59,9 +63,10 @@ export interface MainScreenModel {
 }
 
 /**
- * The screen's own position stream: one watch while `wanted`, and only while the page is shown:
- * it pauses under the settings page and while the browser hides the page, and resumes after. It
- * ends when the screen goes away.
+ * The screen's own position stream. It is one watch while `wanted`, and
+ * only while the page is shown. It pauses under the settings page and
+ * while the browser hides the page, and resumes after. It ends when the
+ * screen goes away.
  */
 function usePositionWatch(wanted: boolean, onFix: (fix: PositionFix) => void): void {
   const shown = usePageShown();
@@ -73,9 +78,10 @@ function usePositionWatch(wanted: boolean, onFix: (fix: PositionFix) => void): v
 }
 
 /**
- * The screen gives way to the login screen once the store no longer holds a logged-in driver: a
- * logout in another tab emptied it (that logout stopped the service too). Under the settings page
- * it does so when it is on top again, so that back never leads to it.
+ * The screen gives way to the login screen once the store no longer holds a
+ * logged-in driver. A logout in another tab emptied it, and that logout
+ * stopped the service too. Under the settings page it does so when it is on
+ * top again, so that back never leads to it.
  */
 function useLeaveWhenLoggedOut(navigator: NavigationActions<RouteName>): void {
   const onTop = usePageOnTop();
@@ -92,8 +98,9 @@ function useLeaveWhenLoggedOut(navigator: NavigationActions<RouteName>): void {
 }
 
 /**
- * A press of this screen that the service has not taken yet: it shows at once. The position watch
- * stays as it was when it came (a start cut short opens none, a stop closes it once given).
+ * A press of this screen that the service has not taken yet. It shows at
+ * once. The position watch stays as it was when it came. A start cut short
+ * opens none, and a stop closes it once given.
  */
 interface Press {
   readonly kind: "start" | "stop";
@@ -108,8 +115,9 @@ export function useMainScreen(): MainScreenModel {
   const lifetime = useLifetime();
   const [user] = useState(() => StorageService.getUser());
   const [positions] = useState(() => new PositionFeed(Platform.clock()));
-  // Whether tracking is on is the service's state, the same in every screen and tab; only a
-  // press on its way to the service shows before the service has it.
+  // Whether tracking is on is the service's state, the same in every screen
+  // and tab. Only a press on its way to the service shows before the
+  // service has it.
   const serviceTracking = useTrackingState((state) => isRunningPhase(state.phase));
   const [press, setPress] = useState<Press | undefined>(undefined);
   const isTracking = press === undefined ? serviceTracking : press.kind === "start";
@@ -120,8 +128,8 @@ export function useMainScreen(): MainScreenModel {
   const handedOver = (kind: Press["kind"]) =>
     setPress((now) => (now?.kind === kind ? undefined : now));
 
-  // Every start under way belongs to the current run; a stop or a logout ends it, so none of
-  // them stores or starts the service after that.
+  // Every start under way belongs to the current run. A stop or a logout ends
+  // it, so none of them stores or starts the service after that.
   const run = useRef<AbortController | undefined>(undefined);
   const currentRun = useCallback((): AbortSignal => {
     if (run.current === undefined || run.current.signal.aborted) {
@@ -134,7 +142,8 @@ export function useMainScreen(): MainScreenModel {
   const startTracking = () => {
     const signal = currentRun();
     void runUntilAborted(signal, async () => {
-      // Without them the service would stop itself at its first report, after a start shown as done.
+      // Without them the service would stop itself at its first report, after
+      // a start shown as done.
       if (storedReportingDriver() === undefined) {
         messageBar.show(noUsableUser, "error");
         return;
@@ -188,7 +197,8 @@ export function useMainScreen(): MainScreenModel {
     const signal = lifetime();
     void runUntilAborted(signal, async () => {
       if (wasTracking) await stopTracking();
-      // The stored driver, token and flag stayed: the next launch would open this screen as them.
+      // The stored driver, token and flag stayed.
+      // The next launch would open this screen as them.
       if (!(await abortable(StorageService.clearAll(), signal))) {
         messageBar.show(logoutFailed, "error");
         return;

@@ -1,4 +1,5 @@
-// The settings page's look at the phone's set-up: checked while shown, again on each return.
+// The settings page's look at the phone's set-up.
+// It is checked while shown, and again on each return.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { errorMessage } from "../error_text";
 import { Platform } from "../platform/facilities";
@@ -16,9 +17,9 @@ export interface PhoneSetupModel {
 }
 
 /**
- * Looks the set-up up whenever the page is shown: on opening, and when the driver comes back
- * from a system screen (the app is in front again), where the change was made. Only the latest
- * look-up's answer shows.
+ * Looks the set-up up whenever the page is shown. That is on opening, and when
+ * the driver comes back from a system screen where the change was made (the
+ * app is in front again). Only the latest look-up's answer shows.
  */
 export function usePhoneSetup(): PhoneSetupModel {
   const shown = usePageShown();
@@ -50,7 +51,8 @@ export function usePhoneSetup(): PhoneSetupModel {
         Platform.console().log(`Ayar ekranı açılamadı (${item}): ${errorMessage(error)}`);
         messageBar.show(setupScreenFailed, "error");
       }
-      // A dialog's answer is known now; a screen's shows on the return to the app.
+      // A dialog's answer is known now.
+      // A screen's shows on the return to the app.
       recheck();
     });
   };

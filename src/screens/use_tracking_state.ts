@@ -9,10 +9,11 @@ function useServiceHost(): BackgroundServiceHost {
 }
 
 /**
- * What the background service does, as its host publishes it: every screen reads this one
- * state and keeps no copy of its own, so a change made anywhere (another tab, the service's own
- * stop) shows in each. A screen reads only the part it shows (`select`, which gives a plain
- * value), so that a report, which changes only the texts, renders only what shows them.
+ * What the background service does, as its host publishes it. Every screen
+ * reads this one state and keeps no copy of its own. So a change made anywhere
+ * (another tab, the service's own stop) shows in each. A screen reads only the
+ * part it shows (`select`, which gives a plain value). So a report, which
+ * changes only the texts, renders only what shows them.
  */
 export function useTrackingState<T>(select: (state: TrackingState) => T): T {
   const host = useServiceHost();

@@ -1,4 +1,5 @@
-// Tests of the server client: its requests, and every answer and failure it turns into a result.
+// Tests of the server client. Its requests, and every answer and failure it
+// turns into a result.
 import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { apiBaseDomain } from "../build_settings";
@@ -273,7 +274,8 @@ describe("answers that cannot be used", () => {
     const save = plain(await call("sendLocation"));
     expect(login).toEqual(failure(loginMessage));
     expect(save).toEqual(failure(saveMessage));
-    // In this app "konum" is the vehicle's position, so it never points into an answer.
+    // In this app "konum" is the vehicle's position, so it never points
+    // into an answer.
     expect(loginMessage).not.toMatch(/konum/i);
     for (const message of [loginMessage, saveMessage]) {
       expect(message).not.toContain(PASSWORD);
@@ -319,7 +321,8 @@ describe("charsets", () => {
   });
 
   it("takes a body the device's client decoded already as it came, whatever the charset says", async () => {
-    // Android's native HTTP read "Geçersiz" in ISO-8859-1 as UTF-8: the lost byte is U+FFFD.
+    // Android's native HTTP read "Geçersiz" in ISO-8859-1 as UTF-8.
+    // The lost byte is U+FFFD.
     const text = '{"success":false,"message":"Ge\ufffdersiz"}';
     http.enqueue({
       ...answer(400, text, { "content-type": "application/json; charset=iso-8859-1" }),
@@ -376,7 +379,8 @@ describe("connection failures", () => {
     ["demoo", "demoo.localhost"],
     ["okul.demo", "okul.demo.localhost"],
   ])("names the host of %j, without its port, for a server out of reach", async (domain, host) => {
-    // Both devices' clients word it alike; the driver reads the host the app tried.
+    // Both devices' clients word it alike.
+    // The driver reads the host the app tried.
     const error = new HttpTransportError("unreachable", "Sunucuya bağlanılamadı");
     http.enqueue(error, error);
     const shown = failure(`Bağlantı hatası: ${host} sunucusuna bağlanılamadı`);
@@ -385,14 +389,15 @@ describe("connection failures", () => {
   });
 
   it.each<[HttpTransportErrorKind, string, string]>([
-    // The device's client words what it found; the kind alone would say the connection broke.
+    // The device's client words what it found.
+    // The kind alone would say the connection broke.
     ["interrupted", "Sunucu çok fazla yönlendirme yaptı", "Sunucu çok fazla yönlendirme yaptı"],
     [
       "unreadable",
       "Sunucu cevabındaki bir sayı bu cihazda tam okunamadı",
       "Sunucu cevabındaki bir sayı bu cihazda tam okunamadı",
     ],
-    // A client with no words of its own: its kind's.
+    // A client with no words of its own gets its kind's.
     ["unreachable", "", "demo.localhost sunucusuna bağlanılamadı"],
     ["timeout", " ", "Sunucu zamanında cevap vermedi"],
     ["interrupted", "", "Sunucunun cevabı gelirken bağlantı kesildi"],
@@ -605,7 +610,8 @@ describe("never an error", () => {
           }
           const message = result.get("message");
           if (typeof message === "string" && message.startsWith("Bağlantı hatası: ")) {
-            // The location save never has the password, so only the login can leak it.
+            // The location save never has the password, so only the login
+            // can leak it.
             if (request === "login") expect(message).not.toContain(PASSWORD);
             expect(message).not.toContain(TOKEN);
           }

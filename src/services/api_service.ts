@@ -1,4 +1,5 @@
-// The client of the institution's server: login and location save, each giving an `ApiResult`.
+// The client of the institution's server.
+// Login and location save, each giving an `ApiResult`.
 import { apiBaseDomain } from "../build_settings";
 import { errorKind } from "../error_text";
 import { displayText } from "../models/display_text";
@@ -33,7 +34,10 @@ const DRIVER_ID_MEMBER = "user.id";
 const LOCATION_SAVE_PATH = "/api/mobile/location/save";
 const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 
-/** For the whole answer: status, headers and body; the page making a worker's request keeps it too. */
+/**
+ * For the whole answer, with status, headers and body.
+ * The page making a worker's request keeps it too.
+ */
 export { REQUEST_TIME_LIMIT_MS };
 
 const MAX_DETAIL_LENGTH = 200;
@@ -73,10 +77,14 @@ const inAnswer = (problem: string, status: number, where?: string) =>
 
 const encoder = new TextEncoder();
 
-// Results of requests that got no answer: never sent, cut off, or timed out before one came.
+// Results of requests that got no answer.
+// They were never sent, cut off, or timed out before one came.
 const unanswered = new WeakSet<ApiResult>();
 
-/** Whether the server answered the request behind `result`; a refusal is an answer too. */
+/**
+ * Whether the server answered the request behind `result`.
+ * A refusal is an answer too.
+ */
 export function isAnswered(result: ApiResult): boolean {
   return !unanswered.has(result);
 }
@@ -90,7 +98,10 @@ function apiResult(success: boolean, message: JsonValue, data?: JsonObject): Api
   return result;
 }
 
-/** The error's own words on one line, or nothing when they are empty or repeat a secret. */
+/**
+ * The error's own words on one line.
+ * Nothing when they are empty or repeat a secret.
+ */
 function ownWords(error: unknown, secrets: readonly string[]): string | undefined {
   const raw = error instanceof Error ? error.message : "";
   const detail = raw.replace(/\s+/g, " ").trim();
@@ -99,11 +110,12 @@ function ownWords(error: unknown, secrets: readonly string[]): string | undefine
 }
 
 /**
- * A client of ours words what broke for the driver (a redirect loop is no dropped connection):
- * its words stand, and its error's kind gives them when it has none. A server it could not reach
- * is named by its host instead, the same on every device. Another client's own words follow
- * ours, since it never sees the password outside the body and the address holds only the
- * institution name; dropped all the same when they contain a secret.
+ * A client of ours words what broke for the driver (a redirect loop is no
+ * dropped connection). Its words stand, and its error's kind gives them when it
+ * has none. A server it could not reach is named by its host instead, the same
+ * on every device. Another client's own words follow ours, since it never sees
+ * the password outside the body and the address holds only the institution
+ * name. They are dropped all the same when they contain a secret.
  */
 function transportFailure(
   error: unknown,
@@ -119,7 +131,10 @@ function transportFailure(
   return new ApiFailure(words === undefined ? unreachable : `${unreachable} (${words})`);
 }
 
-/** Posts the form and waits at most 30 seconds for the whole answer; then aborts the request. */
+/**
+ * Posts the form and waits at most 30 seconds for the whole answer.
+ * Then it aborts the request.
+ */
 async function post(
   domain: string,
   path: string,
@@ -160,7 +175,8 @@ function decode(response: HttpResponse): string {
   try {
     const header = response.headers.get("content-type");
     if (response.text === undefined) return decodeBody(header, response.body);
-    // Decoded by the device already: a second decoding by the header's charset would garble it.
+    // Decoded by the device already.
+    // A second decoding by the header's charset would garble it.
     parseMediaType(header);
     return response.text;
   } catch (error) {
@@ -169,7 +185,8 @@ function decode(response: HttpResponse): string {
   }
 }
 
-// An institution that does not exist, a proxy or a captive portal answers with a page.
+// An institution that does not exist, a proxy or a captive portal answers
+// with a page.
 const MARKUP = /^\s*</;
 
 function parseAnswer(text: string, status: number): JsonObject {
@@ -181,7 +198,8 @@ function parseAnswer(text: string, status: number): JsonObject {
     let problem: string;
     if (text === "") problem = inAnswer(EMPTY_ANSWER, status);
     else if (MARKUP.test(text)) problem = inAnswer(WEB_PAGE, status);
-    // Without a position the reader broke down (nesting too deep), not the text.
+    // Without a position the reader broke down (nesting too deep),
+    // not the text.
     else if (position === undefined) problem = inAnswer(UNREADABLE_JSON, status);
     else problem = inAnswer(NOT_JSON, status, `karakter ${position}`);
     throw new AnswerFormatError(problem);
@@ -212,7 +230,10 @@ function incompleteDescription(error: unknown): string {
   return `${INCOMPLETE} (${errorKind(error)})`;
 }
 
-/** The institution server's client: every outcome, failures included, is an `ApiResult`. */
+/**
+ * The institution server's client.
+ * Every outcome, failures included, is an `ApiResult`.
+ */
 export class ApiService {
   static async login(domain: string, email: string, password: string): Promise<ApiResult> {
     try {

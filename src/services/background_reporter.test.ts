@@ -1,4 +1,5 @@
-// Tests of the reporter: its timer, its commands, a report and its notification, a missing user.
+// Tests of the reporter. Its timer, its commands, a report and its
+// notification, a missing user.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Clock, systemClock } from "../platform/clock";
 import { bindFacilitiesForTests, installFacilities } from "../platform/facilities";
@@ -33,7 +34,10 @@ let http: FakeHttpClient;
 let console: FakeConsole;
 let instance: FakeForegroundServiceInstance;
 let builds: number;
-/** The clock the context is built with: the wall clock unless a test gives the paced one. */
+/**
+ * The clock the context is built with.
+ * The wall clock unless a test gives the paced one.
+ */
 let clock: Clock;
 
 beforeEach(() => {
@@ -48,7 +52,8 @@ beforeEach(() => {
   builds = 0;
   clock = systemClock;
   bindFacilitiesForTests({ console });
-  // The background context builds its facilities itself: nothing works unless onStart does so first.
+  // The background context builds its facilities itself.
+  // Nothing works unless onStart does so first.
   installFacilities(() => {
     builds += 1;
     return {
@@ -197,7 +202,8 @@ describe("a report", () => {
       },
     ]);
     expect(console.lines).toEqual(["Konum gönderildi: 41.012346, 28.976543"]);
-    // The outcome as data, taken at the same instant as the notification's time.
+    // The outcome as data, taken at the same instant as
+    // the notification's time.
     expect(instance.reports).toEqual([
       { at: start.getTime() + 32_000, accepted: true, message: "Konum kaydedildi" },
     ]);
@@ -242,7 +248,8 @@ describe("a report", () => {
   ])("$name: the notification tells the failure, the console no report", async (outcome) => {
     provider.fixes = [fix({ latitude: 41, longitude: 29 })];
     http.enqueue(outcome.reply);
-    // The next tick's report is still under way when this one's outcome is looked at.
+    // The next tick's report is still under way when this one's outcome
+    // is looked at.
     http.fallback = () => new Promise<never>(() => {});
     await onStart(instance);
     await tick();
@@ -341,7 +348,8 @@ describe("a report", () => {
     http.enqueue(ACCEPTED());
     await onStart(instance);
     await tick();
-    // The failure is written when it happens: at once for a throw, later for a rejection.
+    // The failure is written when it happens.
+    // That is at once for a throw, later for a rejection.
     expect(console.lines).toHaveLength(2);
     expect(console.lines).toEqual(
       expect.arrayContaining([
@@ -352,8 +360,9 @@ describe("a report", () => {
   });
 });
 
-// The service as its worker runs it, on the paced clock, while the phone's clock is set: the
-// fake timers and the monotonic clock run on, only the wall clock moves.
+// The service as its worker runs it, on the paced clock, while the phone's
+// clock is set. The fake timers and the monotonic clock run on. Only the
+// wall clock moves.
 describe("with the phone's clock set while tracking", () => {
   /** The monotonic instants of the requests, counted from the service's start. */
   const sendTimes = (): number[] => {
@@ -369,7 +378,8 @@ describe("with the phone's clock set while tracking", () => {
     /^Son gönderim: (\d\d:\d\d:\d\d)\n/.exec(instance.notifications.at(-1)?.content ?? "")?.[1];
 
   it.each([
-    // The service started at 09:04:33; the clock is set 10 s after the first report.
+    // The service started at 09:04:33.
+    // The clock is set 10 s after the first report.
     ["back 1 hour", -3_600_000, "08:06:03"],
     ["back 5 minutes", -300_000, "09:01:03"],
     ["forward 1 hour", 3_600_000, "10:06:03"],

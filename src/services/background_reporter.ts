@@ -1,4 +1,5 @@
-// The service's routine in the background context: one location report every 30 seconds.
+// The service's routine in the background context.
+// It makes one location report every 30 seconds.
 import { errorMessage } from "../error_text";
 import { displayText, MESSAGE_MAX_LENGTH } from "../models/display_text";
 import { LocationModel } from "../models/location_model";
@@ -17,8 +18,11 @@ import { type ApiResult, ApiService, isAnswered } from "./api_service";
 import { storedReportingDriver } from "./reporting_driver";
 import { StorageService } from "./storage_service";
 
-/** One report every 30 seconds; the first comes one interval after the start, not at once. */
-/** The longest a tick waits for its one fix; the page asked for it keeps the same window. */
+/** One report every 30 seconds, the first one interval after the start. */
+/**
+ * The longest a tick waits for its one fix.
+ * The page asked for it keeps the same window.
+ */
 export { FIX_TIME_LIMIT_MS, REPORT_INTERVAL_MS };
 
 const ONE_FIX: FixSettings = {
@@ -39,9 +43,10 @@ const WAITING_TITLE = "Konum Takibi Aktif";
 const WAITING_CONTENT = "GPS sinyali veya internet bağlantısı bekleniyor...";
 
 /**
- * Fires a request whose outcome nothing depends on. A synchronous throw or a rejection becomes one
- * console line instead of escaping into the report or becoming an unhandled rejection; the host's
- * error descriptions carry no stored values.
+ * Fires a request whose outcome nothing depends on. A synchronous throw or
+ * a rejection becomes one console line. It neither escapes into the report
+ * nor becomes an unhandled rejection. The host's error descriptions carry
+ * no stored values.
  */
 function unawaited(what: string, request: () => Promise<unknown>): void {
   const report = (error: unknown) =>
@@ -53,7 +58,10 @@ function unawaited(what: string, request: () => Promise<unknown>): void {
   }
 }
 
-/** The outcome beside the notification's texts, as data: the screens never read the texts. */
+/**
+ * The outcome beside the notification's texts, as data.
+ * The screens never read the texts.
+ */
 function tellOutcome(instance: ForegroundServiceInstance, outcome: ReportOutcome): void {
   unawaited("setLastReport", () => instance.setLastReport(outcome));
 }
@@ -78,7 +86,8 @@ export async function onStart(instance: ServiceInstance): Promise<void> {
   }
   instance.onCommand("stop", () => unawaited("stopSelf", () => instance.stopSelf()));
 
-  // The timer never waits for a report: a slow one may still be under way at the next tick.
+  // The timer never waits for a report.
+  // A slow one may still be under way at the next tick.
   Platform.clock().periodic(REPORT_INTERVAL_MS, () => {
     tick(instance).catch((error: unknown) =>
       Platform.console().log(`${FAILED_LINE}${errorMessage(error)}`),
@@ -92,14 +101,18 @@ async function tick(instance: ServiceInstance): Promise<void> {
   try {
     foreground = (await instance.isInForegroundMode()) === true;
   } catch {
-    // The host gave no answer: that counts as background mode, which skips the tick.
+    // The host gave no answer.
+    // That counts as background mode, which skips the tick.
     return;
   }
   if (!foreground) return;
   await sendLocationUpdate(instance);
 }
 
-/** One report: read the user, take one fix, post it, show the outcome. Never fails. */
+/**
+ * One report. It reads the user, takes one fix, posts it and shows the
+ * outcome. Never fails.
+ */
 export async function sendLocationUpdate(instance: ServiceInstance): Promise<void> {
   try {
     const driver = storedReportingDriver();
@@ -126,8 +139,8 @@ export async function sendLocationUpdate(instance: ServiceInstance): Promise<voi
       if (typeof success !== "boolean") {
         throw new TypeError('Sunucu cevabında "success" mantıksal bir değer değil');
       }
-      // The message is mostly the server's own: bounded and without direction controls, as
-      // the screen shows it.
+      // The message is mostly the server's own. It is bounded and without
+      // direction controls, as the screen shows it.
       const message = displayText(messageText(result), MESSAGE_MAX_LENGTH);
       const content = success
         ? `${SENT_CONTENT}${time}\n${location.coordinatesText}`
@@ -137,7 +150,8 @@ export async function sendLocationUpdate(instance: ServiceInstance): Promise<voi
       );
       tellOutcome(instance, { at: answeredAt.getTime(), accepted: success, message });
     }
-    // A refusal was sent all the same; a request that got no answer was not.
+    // A refusal was sent all the same.
+    // A request that got no answer was not.
     if (isAnswered(result)) Platform.console().log(`${SENT_LINE}${location.coordinatesText}`);
     else Platform.console().log(`${FAILED_LINE}${messageText(result)}`);
   } catch (error) {
@@ -155,7 +169,7 @@ export async function sendLocationUpdate(instance: ServiceInstance): Promise<voi
   }
 }
 
-/** The host's background fetch on iOS: nothing to do but bind the context. */
+/** The host's background fetch on iOS. Nothing to do but bind the context. */
 export async function onIosBackground(_instance: ServiceInstance): Promise<boolean> {
   ensurePlatformFacilities();
   return true;

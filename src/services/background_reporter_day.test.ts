@@ -1,4 +1,5 @@
-// A simulated day of the reporter with random faults: each leaves one console line, none hangs.
+// A simulated day of the reporter with random faults.
+// Each leaves one console line, and none hangs.
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { bindFacilitiesForTests } from "../platform/facilities";
 import type { HttpRequest, HttpResponse } from "../platform/http_client";
@@ -26,7 +27,10 @@ const MAKES_REQUEST: ReadonlySet<Fault> = new Set([
   "timeout",
   "slowRequest",
 ]);
-/** Faults whose request gets an answer, a refusal included: only those count as sent. */
+/**
+ * Faults whose request gets an answer, a refusal included.
+ * Only those count as sent.
+ */
 const ANSWERED: ReadonlySet<Fault> = new Set(["ok", "down", "refused", "slowRequest"]);
 
 const later = <T>(milliseconds: number, value: T) =>

@@ -1,4 +1,5 @@
-// Tests of the service manager: its set-up order, and start, stop and isRunning through the host.
+// Tests of the service manager.
+// Its set-up order, and start, stop and isRunning through the host.
 import { beforeEach, describe, expect, it } from "vitest";
 import { bindFacilitiesForTests } from "../platform/facilities";
 import { FakeBackgroundServiceHost } from "../testing/fakes/fake_background_service_host";

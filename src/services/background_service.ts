@@ -1,4 +1,5 @@
-// The service manager: the notification channel, the service's configuration, start and stop.
+// The service manager. It owns the notification channel, the service's
+// configuration, the start and the stop.
 import type { ServiceConfiguration, ServiceEntry } from "../platform/background_service_host";
 import { Platform } from "../platform/facilities";
 import type { NotificationChannel } from "../platform/local_notifications";
@@ -8,11 +9,17 @@ import { LocationService } from "./location_service";
 
 export const NOTIFICATION_CHANNEL_ID = "location_tracking_channel";
 export const FOREGROUND_NOTIFICATION_ID = 888;
-/** Shown until the first report; the same text is the application's own title. */
+/**
+ * Shown until the first report.
+ * The same text is the application's own title.
+ */
 export const INITIAL_NOTIFICATION_TITLE = productName;
 export const INITIAL_NOTIFICATION_CONTENT = "Konum takibi başlatılıyor...";
 
-/** Android importance 4 (high) and audio usage 5 (notification); action 0 creates it only once. */
+/**
+ * Android importance 4 (high) and audio usage 5 (notification).
+ * Action 0 creates it only once.
+ */
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: NOTIFICATION_CHANNEL_ID,
   name: "Konum Takibi",
@@ -31,15 +38,19 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
 };
 
 /**
- * The reporter's entry, loaded when a host runs it: the hosts start it from the background
- * context's own entry, so the page, which only configures, never loads the reporter.
+ * The reporter's entry, loaded when a host runs it. The hosts start it from
+ * the background context's own entry. So the page, which only configures,
+ * never loads the reporter.
  */
 export const onStart: ServiceEntry = async (instance) => {
   const reporter = await import("./background_reporter");
   await reporter.onStart(instance);
 };
 
-/** Configuring never starts the service; the host may start it by itself after a boot. */
+/**
+ * Configuring never starts the service.
+ * The host may start it by itself after a boot.
+ */
 export const SERVICE_CONFIGURATION: ServiceConfiguration = {
   onStart,
   autoStart: false,
@@ -52,9 +63,10 @@ export const SERVICE_CONFIGURATION: ServiceConfiguration = {
 };
 
 /**
- * The user-interface context's only way to the background service. The handles are this
- * context's facilities, so they live as long as it does. The manager keeps no state of its own,
- * and the host's errors reach the caller unchanged.
+ * The user-interface context's only way to the background service. The
+ * handles are this context's facilities, so they live as long as it
+ * does. The manager keeps no state of its own, and the host's errors
+ * reach the caller unchanged.
  */
 export class BackgroundServiceManager {
   private static host() {
@@ -68,18 +80,22 @@ export class BackgroundServiceManager {
   static async initializeService(): Promise<void> {
     const host = BackgroundServiceManager.host();
     const notifications = BackgroundServiceManager.notifications();
-    // The channel must exist before the host posts the service's first notification on it.
+    // The channel must exist before the host posts the service's first
+    // notification on it.
     const android = notifications.androidPart();
     if (android !== undefined) await android.createNotificationChannel(NOTIFICATION_CHANNEL);
     await host.configure(SERVICE_CONFIGURATION);
   }
 
-  /** True once the service runs; false when the host could not start it. */
+  /** True once the service runs. False when the host could not start it. */
   static async startService(): Promise<boolean> {
     return (await BackgroundServiceManager.host().start()) === true;
   }
 
-  /** Hands "stop" to the host and returns; the service stops itself when it receives it. */
+  /**
+   * Hands "stop" to the host and returns.
+   * The service stops itself when it receives it.
+   */
   static async stopService(): Promise<void> {
     BackgroundServiceManager.host().sendCommand("stop");
   }
@@ -90,9 +106,10 @@ export class BackgroundServiceManager {
 }
 
 /**
- * Whether a service that was running may come back by itself at a launch: the location service
- * on and the permission given, looked up with no dialog (nothing asks for a permission before the
- * main screen). A driver who must still answer a dialog gives that answer at the start button.
+ * Whether a service that was running may come back by itself at a launch. It
+ * needs the location service on and the permission given, looked up with no
+ * dialog, since nothing asks for a permission before the main screen. A
+ * driver who must still answer a dialog gives that answer at the start button.
  */
 export async function locationAllowsTracking(): Promise<boolean> {
   if (!(await LocationService.isLocationServiceEnabled())) return false;

@@ -1,4 +1,5 @@
-// Tests of the location checks: the location switch and the permissions asked before tracking.
+// Tests of the location checks.
+// The location switch and the permissions asked before tracking.
 import { beforeEach, describe, expect, it } from "vitest";
 import { bindFacilitiesForTests } from "../platform/facilities";
 import type { LocationPermissionLevel } from "../platform/location_provider";
@@ -94,7 +95,8 @@ describe("requestPermission", () => {
       "checkLocationPermission",
       ...(asked ? ["requestLocationPermission"] : []),
     ]);
-    // The background permission is looked at only once location is granted, even when "always".
+    // The background permission is looked at only once location is granted,
+    // even when "always".
     expect(permissions.calls.length > 0).toBe(result);
   });
 

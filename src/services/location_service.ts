@@ -5,8 +5,9 @@ import { LocationPermissionLevel } from "../platform/location_provider";
 import { PermissionState } from "../platform/permission_manager";
 
 /**
- * The checks the main screen makes before it switches tracking on. No state: every call asks the
- * platform afresh, and the platform's errors reach the caller unchanged.
+ * The checks the main screen makes before it switches tracking on. It keeps no
+ * state. Every call asks the platform afresh, and the platform's errors reach
+ * the caller unchanged.
  */
 export class LocationService {
   static async isLocationServiceEnabled(): Promise<boolean> {
@@ -19,7 +20,8 @@ export class LocationService {
     if ((await provider.isServiceEnabled()) !== true) return false;
 
     let level = await provider.checkLocationPermission();
-    // Only a level the user can still be asked about leads to a dialog; "blocked" never does.
+    // Only a level the user can still be asked about leads to a dialog.
+    // "blocked" never does.
     if (level === LocationPermissionLevel.notGranted) {
       level = await provider.requestLocationPermission();
     }
@@ -30,8 +32,8 @@ export class LocationService {
       return false;
     }
 
-    // The background grant is asked for but never decides: tracking goes ahead on the
-    // foreground grant whatever the user answers here.
+    // The background grant is asked for but never decides. Tracking goes ahead
+    // on the foreground grant whatever the user answers here.
     const permissions = Platform.permissionManager();
     if ((await permissions.stateOf("backgroundLocation")) === PermissionState.notGranted) {
       await permissions.request("backgroundLocation");

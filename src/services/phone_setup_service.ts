@@ -1,9 +1,10 @@
-// The phone's set-up for a shift: what the platform can tell of it, looked up and offered.
+// The phone's set-up for a shift.
+// What the platform can tell of it, looked up and offered.
 import { errorMessage } from "../error_text";
 import { Platform } from "../platform/facilities";
 import { type SetupItem, SetupState } from "../platform/permission_manager";
 
-/** One item as the phone has it now; "unknown" when the look-up failed. */
+/** One item as the phone has it now. "unknown" when the look-up failed. */
 export interface SetupRow {
   readonly item: SetupItem;
   readonly state: SetupState | "unknown";
@@ -11,8 +12,8 @@ export interface SetupRow {
 
 export class PhoneSetupService {
   /**
-   * Looks every item up at once, with no dialog. A look-up that fails reads as "unknown", with
-   * one console line, and the others still answer.
+   * Looks every item up at once, with no dialog. A look-up that fails reads as
+   * "unknown", with one console line, and the others still answer.
    */
   static async check(): Promise<readonly SetupRow[]> {
     const permissions = Platform.permissionManager();
@@ -28,7 +29,10 @@ export class PhoneSetupService {
     );
   }
 
-  /** Opens the system's dialog or screen for one item; the platform's errors reach the caller. */
+  /**
+   * Opens the system's dialog or screen for one item.
+   * The platform's errors reach the caller.
+   */
   static offer(item: SetupItem): Promise<void> {
     return Platform.permissionManager().offerSetup(item);
   }

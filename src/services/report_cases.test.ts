@@ -1,4 +1,5 @@
-// The shared report cases against the TypeScript reporter; the Android routine runs the same table.
+// The shared report cases against the TypeScript reporter.
+// The Android routine runs the same table.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiBaseDomain } from "../build_settings";
 import { systemClock } from "../platform/clock";
@@ -76,7 +77,8 @@ function fakeAnswer(reply: CaseAnswer, sentAt: number[]): FakeAnswer {
   return () => {
     sentAt.push(performance.now());
     if (reply.transport === "timeout") return new Promise<never>(() => {});
-    // No words of its own: the client's kind words it, as a browser's failed fetch does.
+    // No words of its own.
+    // The client's kind words it, as a browser's failed fetch does.
     if (reply.transport !== undefined) return new HttpTransportError("unreachable", "");
     const body =
       reply.bodyBase64 !== undefined
@@ -146,7 +148,8 @@ describe("the shared report cases, TypeScript reporter", () => {
       vi.setSystemTime(Date.now() + c.wallClockStep.byMs);
       await vi.advanceTimersByTimeAsync(FIRST_TICK_MS - c.wallClockStep.afterMs);
     }
-    // Later ticks make no report of their own: only the first one's outcome is looked at.
+    // Later ticks make no report of their own.
+    // Only the first one's outcome is looked at.
     instance.send("setAsBackground");
     await vi.advanceTimersByTimeAsync(AFTER_THE_TICK_MS);
 

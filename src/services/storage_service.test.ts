@@ -1,4 +1,5 @@
-// Tests of `StorageService` against a fake store: its keys, the stored user, two contexts.
+// Tests of `StorageService` against a fake store.
+// Its keys, the stored user, two contexts.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UserModel } from "../models/user_model";
 import { bindFacilitiesForTests } from "../platform/facilities";

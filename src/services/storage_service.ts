@@ -1,4 +1,5 @@
-// `StorageService`: the facade over the preference store that names the app's keys and records.
+// `StorageService` is the facade over the preference store that names the
+// app's keys and records.
 import type { UserModel } from "../models/user_model";
 import { Platform } from "../platform/facilities";
 import type { Preferences } from "../platform/preference_store";
@@ -11,19 +12,26 @@ const LOGGED_IN_KEY = "logged_in";
 const TRACKING_ACTIVE_KEY = "tracking_active";
 
 /**
- * The facade over this context's preference store. Before `init` has opened it, reads give
- * nothing and writes complete with false without touching anything.
+ * The facade over this context's preference store. Before `init` has
+ * opened it, reads give nothing and writes complete with false
+ * without touching anything.
  */
 export class StorageService {
   private static preferences: Preferences | undefined;
   private static userRecords: UserRecords | undefined;
-  /** The last stored user text read, with its user: each report reads it again, unchanged. */
+  /**
+   * The last stored user text read, with its user.
+   * Each report reads it again, unchanged.
+   */
   private static lastUser: { readonly text: string; readonly user: UserModel } | undefined;
 
-  /** Opens the store; an error of the opening reaches the caller and the facade stays not open. */
+  /**
+   * Opens the store. An error of the opening reaches the caller, and the
+   * facade stays not open.
+   */
   static async init(): Promise<void> {
-    // The user record's form (and its JSON reader) loads beside the store, in a chunk of its own:
-    // the page's first screen needs neither.
+    // The user record's form (and its JSON reader) loads beside the store, in a
+    // chunk of its own. The page's first screen needs neither.
     const [preferences, userRecords] = await Promise.all([
       Platform.preferenceStore().open(),
       import("./stored_user"),
@@ -61,8 +69,9 @@ export class StorageService {
   }
 
   /**
-   * Calls `listener` after another context emptied the store (a logout in another tab); the
-   * reads then give what is stored now. Gives the function that ends the subscription.
+   * Calls `listener` after another context emptied the store (a logout in
+   * another tab). The reads then give what is stored now. Gives the function
+   * that ends the subscription.
    */
   static subscribe(listener: () => void): () => void {
     return Platform.preferenceStore().subscribe(listener);
@@ -72,7 +81,10 @@ export class StorageService {
     return StorageService.getBool(LOGGED_IN_KEY) ?? false;
   }
 
-  /** Only true is ever written: `clearAll` is the one way back to logged out. */
+  /**
+   * Only true is ever written.
+   * `clearAll` is the one way back to logged out.
+   */
   static async setLoggedIn(): Promise<void> {
     await StorageService.saveBool(LOGGED_IN_KEY, true);
   }
@@ -87,14 +99,18 @@ export class StorageService {
     return StorageService.saveString(USER_KEY, userRecords.storedUserText(user));
   }
 
-  /** The stored user, or nothing: also when the stored text cannot be read (one console line). */
+  /**
+   * The stored user, or nothing.
+   * Also nothing when the stored text cannot be read (one console line).
+   */
   static getUser(): UserModel | undefined {
     const text = StorageService.getString(USER_KEY);
     if (text === undefined) return undefined;
     const last = StorageService.lastUser;
     if (last?.text === text) return last.user;
     const user = StorageService.userRecords?.readStoredUser(text);
-    // Only a user read is kept: an unreadable text is reported at each read, as before.
+    // Only a user read is kept.
+    // An unreadable text is reported at each read, as before.
     StorageService.lastUser = user === undefined ? undefined : { text, user };
     return user;
   }
@@ -105,7 +121,7 @@ export class StorageService {
     return (await preferences.removeAll()) === true;
   }
 
-  /** Tests only: back to the not-open state of a new context. */
+  /** For tests only. Back to the not-open state of a new context. */
   static resetForTests(): void {
     StorageService.preferences = undefined;
     StorageService.lastUser = undefined;

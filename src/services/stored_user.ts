@@ -1,11 +1,15 @@
-// The stored form of the user record, as `StorageService` keeps it under "user".
+// The stored form of the user record, as `StorageService` keeps
+// it under "user".
 import { errorKind } from "../error_text";
 import { UserModel, UserRecordError } from "../models/user_model";
 import { Platform } from "../platform/facilities";
 import { JsonFormatError, parseJson, stringifyJson } from "../platform/json";
 import { jsonErrorPosition } from "./api/json_error_position";
 
-/** What went wrong with the stored user text, without a word of the text: it holds the token. */
+/**
+ * What went wrong with the stored user text, without a word of the text.
+ * The text holds the token.
+ */
 function describeStoredUserError(error: unknown): string {
   if (error instanceof JsonFormatError) {
     const position = jsonErrorPosition(error);
@@ -17,7 +21,10 @@ function describeStoredUserError(error: unknown): string {
   return `kayıtlı kullanıcı okunamadı (${errorKind(error)})`;
 }
 
-/** The user from its stored text, or nothing when the text cannot be read (one console line). */
+/**
+ * The user from its stored text.
+ * Nothing when the text cannot be read (one console line).
+ */
 export function readStoredUser(text: string): UserModel | undefined {
   try {
     return UserModel.fromStoredJson(parseJson(text));

@@ -1,4 +1,5 @@
-// The unit tests' set-up: jest's timer API for Testing Library, the facilities reset after each test.
+// The unit tests' set-up. It gives Testing Library jest's timer API, and resets
+// the facilities after each test.
 import { afterEach, vi } from "vitest";
 import { resetPlatformForTests } from "../platform/facilities";
 

@@ -1,4 +1,5 @@
-// The app's frame: title, theme, the portrait column with the page stack, and the message bar.
+// The app's frame. Title, theme, the portrait column with the page stack, and
+// the message bar.
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import Fade from "@mui/material/Fade";
@@ -9,21 +10,27 @@ import { MessageBar, MessageBarContext } from "./message_bar";
 import { Navigator, type Routes } from "./navigation";
 import { NavigatorContext, PageOnTopContext } from "./navigation_context";
 
-/** A phone held upright: the app is a column this wide at most, centred, at any window size. */
+/**
+ * A phone held upright.
+ * The app is a column this wide at most, centred, at any window size.
+ */
 export const PORTRAIT_COLUMN_WIDTH = 480;
 const PAGE_TRANSITION_MS = 200;
 
 const loadMessageBarView = () => import("./message_bar_view");
 
-/** Loads the parts of the frame that load on their own (tests wait for them before rendering). */
+/**
+ * Loads the parts of the frame that load on their own.
+ * Tests wait for them before rendering.
+ */
 export async function preloadAppFrame(): Promise<void> {
   await loadMessageBarView();
 }
 const MessageBarView = lazy(loadMessageBarView);
 
 /**
- * Lower pages stay mounted (hidden) so that going back finds them as they were; each page knows
- * whether it is the one on top (`usePageOnTop`).
+ * Lower pages stay mounted (hidden) so that going back finds them as they
+ * were. Each page knows whether it is the one on top (`usePageOnTop`).
  */
 function PageStack(props: { navigator: Navigator<string>; homeFadesIn: boolean }): ReactNode {
   const pages = useSyncExternalStore(props.navigator.subscribe, props.navigator.snapshot);
@@ -43,9 +50,10 @@ function PageStack(props: { navigator: Navigator<string>; homeFadesIn: boolean }
 }
 
 /**
- * The application frame: title, theme, the portrait column with the page stack, and the one
- * message bar of the app. `routes` names every screen; `home` is the first, which fades in as
- * every later page does when `homeFadesIn` (it takes the place of a page shown before the frame).
+ * The application frame. Title, theme, the portrait column with the page
+ * stack, and the one message bar of the app. `routes` names every screen.
+ * `home` is the first. With `homeFadesIn` it fades in as every later page
+ * does, since it takes the place of a page shown before the frame.
  */
 export function AppFrame<Name extends string>(props: {
   title: string;
@@ -61,7 +69,8 @@ export function AppFrame<Name extends string>(props: {
     document.title = title;
   }, [title]);
   useEffect(() => navigator.followHistory(), [navigator]);
-  // Loaded at once, so that it is ready before any screen has a message to show.
+  // Loaded at once, so that it is ready before any screen has a
+  // message to show.
   useEffect(() => {
     void loadMessageBarView();
   }, []);

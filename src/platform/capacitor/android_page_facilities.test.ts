@@ -1,4 +1,4 @@
-// Tests of the Android page's facilities: every one built over the plugins.
+// Tests of the Android page's facilities, every one built over the plugins.
 import { describe, expect, it, vi } from "vitest";
 import { standardConsole } from "../console";
 import { androidPageFacilities } from "./android_page_facilities";

@@ -27,8 +27,8 @@ export interface CapacitorPageOptions {
 }
 
 /**
- * The Android page's facilities. Never fails: what could not be built is named on the console,
- * and the first use of it fails with an error naming it.
+ * The Android page's facilities. Never fails. What could not be built is named
+ * on the console, and the first use of it fails with an error naming it.
  */
 export function androidPageFacilities(options: CapacitorPageOptions): PageFacilities {
   const locationProvider = new CapacitorLocationProvider(Geolocation);
@@ -64,7 +64,8 @@ export function androidPageFacilities(options: CapacitorPageOptions): PageFacili
       ),
     localNotifications: () => new CapacitorLocalNotifications(LocalNotifications),
     httpClient: () => httpClient,
-    // The native service keeps reporting with the screen off: nothing to hold.
+    // The native service keeps reporting with the screen off.
+    // There is nothing to hold.
     screenWakeLock: () => ({
       serviceNeedsScreen: false,
       hold: async () => true,

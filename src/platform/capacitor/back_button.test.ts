@@ -1,4 +1,5 @@
-// Tests of Back on Android: back through the history on a pushed page, else to the background.
+// Tests of Back on Android. It goes back through the history on a pushed page,
+// else to the background.
 import type { BackButtonListener } from "@capacitor/app";
 import { describe, expect, it } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";

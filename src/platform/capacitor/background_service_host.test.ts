@@ -167,7 +167,8 @@ describe("CapacitorBackgroundServiceHost, what the native service tells", () => 
       "Son gönderim: 09:05:03\n41.012346, 28.976543",
     );
     plugin.report(REFUSED, "Konum Takibi Aktif (demo)", "Hata: Sunucu hatası");
-    // The same state again (a page that was frozen hears them all late) changes nothing.
+    // The same state again changes nothing.
+    // A page that was frozen hears them all late.
     plugin.report(REFUSED, "Konum Takibi Aktif (demo)", "Hata: Sunucu hatası");
     expect(changes).toBe(2);
     expect(host.getSnapshot()).toEqual({

@@ -1,4 +1,5 @@
-// The service host on Android: the app's own tracking service, whose routine runs natively.
+// The service host on Android. It is the app's own tracking service, whose
+// routine runs natively.
 import { errorMessage } from "../../error_text";
 import { createSerialQueue } from "../../serial_queue";
 import { createSnapshotStore } from "../../snapshot_store";
@@ -18,7 +19,10 @@ import {
 } from "../tracking/tracking_state";
 import type { NativeTrackingState, TrackingPlugin, TrackingStartOptions } from "./tracking_plugin";
 
-/** What the routine reports with: the stored institution name and the stored user's e-mail. */
+/**
+ * What the routine reports with.
+ * The stored institution name and the stored user's e-mail.
+ */
 export interface RoutineValues {
   readonly institutionName: string | undefined;
   readonly email: string | undefined;
@@ -34,14 +38,18 @@ export interface CapacitorHostOptions {
   readonly plugin: TrackingPlugin;
   /** Read at each start, from the page's store. */
   readonly routineValues: () => RoutineValues;
-  /** The build's server domain, kept natively so that a restart without the page reports there. */
+  /**
+   * The build's server domain, kept natively so that a restart without the
+   * page reports there.
+   */
   readonly apiBaseDomain: string;
   readonly memory: TrackingMemory;
   readonly notificationPermission?: NotificationPermission;
   /**
-   * Asked before the service comes back by itself at a launch. A location foreground service
-   * started without the location grant ends the app on Android 14+, so the resume must pass the
-   * checks the start button makes; false (or an error) leaves the service stopped and forgotten.
+   * Asked before the service comes back by itself at a launch. A location
+   * foreground service started without the location grant ends the app on
+   * Android 14+. So the resume must pass the checks the start button makes.
+   * False (or an error) leaves the service stopped and forgotten.
    */
   readonly mayResume?: () => Promise<boolean>;
 }
@@ -64,11 +72,17 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   private readonly published = createSnapshotStore(STOPPED_TRACKING, sameTrackingState);
   /** Starts and stops go to the plugin one after the other, in the order given. */
   private readonly calls = createSerialQueue();
-  /** Starts and stops sent and not answered yet: the events meanwhile may be of an older run. */
+  /**
+   * Starts and stops sent and not answered yet.
+   * The events meanwhile may be of an older run.
+   */
   private pending = 0;
-  /** Counts the page's starts and stops; a start's answer counts only while it is the last. */
+  /**
+   * Counts the page's starts and stops.
+   * A start's answer counts only while it is the last.
+   */
   private generation = 0;
-  /** The launch's look at the native service; `isRunning` waits for it. */
+  /** The launch's look at the native service. `isRunning` waits for it. */
   private launch: Promise<void> | undefined;
   private stopSinceLaunch = false;
   /** The answer of the start under way. */
@@ -111,7 +125,8 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   private async run(configuration: ServiceConfiguration, generation: number): Promise<boolean> {
     const answer = await this.inOrder(async () => {
       await this.askNotificationPermission();
-      // A stop came while the permission dialog was open: nothing may start after it.
+      // A stop came while the permission dialog was open.
+      // Nothing may start after it.
       if (generation !== this.generation) return undefined;
       try {
         return await this.options.plugin.start(this.startOptions(configuration));
@@ -176,7 +191,10 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     });
   }
 
-  /** The plugin's stop; a stop that has not answered within the limit counts as done. */
+  /**
+   * The plugin's stop.
+   * A stop that has not answered within the limit counts as done.
+   */
   private async stopWithin(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => {
@@ -190,8 +208,9 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   }
 
   /**
-   * At launch: a native service that runs is shown as it is. One that should run but does not
-   * (the memory says it ran, as after a reboot) comes back after the start button's checks.
+   * At launch a native service that runs is shown as it is. One that should run
+   * but does not (the memory says it ran, as after a reboot) comes back after
+   * the start button's checks.
    */
   private async adopt(): Promise<void> {
     const { plugin, memory } = this.options;
@@ -280,13 +299,17 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     };
   }
 
-  /** Android 13+ shows the service's notification only with this permission; the service runs anyway. */
+  /**
+   * Android 13+ shows the service's notification only with this permission.
+   * The service runs anyway.
+   */
   private async askNotificationPermission(): Promise<void> {
     const permission = this.options.notificationPermission;
     if (!permission) return;
     try {
       const display = await permission.check();
-      // "denied" is a refusal for good: Android shows no dialog for it any more.
+      // "denied" is a refusal for good.
+      // Android shows no dialog for it any more.
       if (display !== "granted" && display !== "denied") await permission.request();
     } catch (error) {
       Platform.console().log(`Bildirim izni sorulamadı: ${errorMessage(error)}`);
@@ -298,8 +321,8 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
   }
 
   /**
-   * One call after the other; a failed call does not hold up the next. A start or a stop
-   * (`decides`) makes the events wait for its answer.
+   * One call after the other. A failed call does not hold up the next. A start
+   * or a stop (`decides`) makes the events wait for its answer.
    */
   private inOrder<T>(call: () => Promise<T>, decides = true): Promise<T> {
     if (decides) this.pending += 1;

@@ -1,4 +1,5 @@
-// Tests of the phone's set-up on Android: what each look-up answers and what each offer opens.
+// Tests of the phone's set-up on Android.
+// What each look-up answers and what each offer opens.
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { bindFacilitiesForTests } from "../facilities";

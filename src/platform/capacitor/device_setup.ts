@@ -1,4 +1,5 @@
-// The phone's set-up on Android: notifications, location, battery exemption, background use.
+// The phone's set-up on Android. It covers notifications, location, the
+// battery exemption and background use.
 import type { BatteryOptimizationPlugin } from "@capawesome-team/capacitor-android-battery-optimization";
 import { errorMessage } from "../../error_text";
 import { Platform } from "../facilities";
@@ -32,9 +33,10 @@ export const ANDROID_SETUP_ITEMS: readonly SetupItem[] = [
 ];
 
 /**
- * Each look-up asks the phone afresh. A missing item opens the system's own dialog while Android
- * still shows one (notifications and location never answered, the battery exemption), else the
- * screen where the driver changes it.
+ * Each look-up asks the phone afresh. A missing item opens the system's own
+ * dialog while Android still shows one (notifications and location never
+ * answered, the battery exemption). Otherwise it opens the screen where the
+ * driver changes it.
  */
 export class AndroidDeviceSetup {
   readonly setupItems = ANDROID_SETUP_ITEMS;
@@ -70,7 +72,8 @@ export class AndroidDeviceSetup {
       case "notifications": {
         const { display } = await this.plugins.notifications.checkPermissions();
         if (display === "granted") return;
-        // "denied" is a refusal for good (or Android below 13, which has no dialog): its screen.
+        // "denied" is a refusal for good (or Android below 13, which has no
+        // dialog). So its screen opens.
         if (display === "denied") return this.open("appNotifications");
         await this.plugins.notifications.requestPermissions();
         return;
@@ -91,14 +94,16 @@ export class AndroidDeviceSetup {
         try {
           await this.plugins.battery.requestIgnoreBatteryOptimization();
         } catch (error) {
-          // Some makers' phones have no such dialog: the list of exemptions instead.
+          // Some makers' phones have no such dialog.
+          // The list of exemptions opens instead.
           Platform.console().log(`Pil muafiyeti sorulamadı: ${errorMessage(error)}`);
           await this.plugins.battery.openBatteryOptimizationSettings();
         }
         return;
       case "backgroundUse":
         if ((await this.setupState(item)) === SetupState.met) return;
-        // App info's battery page is where "Restricted" is lifted; no intent opens it directly.
+        // App info's battery page is where "Restricted" is lifted.
+        // No intent opens it directly.
         return this.open("appDetails");
     }
   }

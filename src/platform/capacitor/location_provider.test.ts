@@ -1,4 +1,5 @@
-// Tests of the Android location provider: permissions, the location switch, fixes and watches.
+// Tests of the Android location provider.
+// Permissions, the location switch, fixes and watches.
 import type { PermissionState as PluginPermissionState } from "@capacitor/core";
 import type {
   CallbackID,
@@ -18,7 +19,7 @@ import { LOOK_AGAIN_MS } from "./location_watch";
 import { CapacitorPermissionManager } from "./permission_manager";
 import { FakeSetupPlugins } from "./testing/fake_setup_plugins";
 
-/** A plugin error as Capacitor hands it over: a message and the plugin's code. */
+/** A plugin error as Capacitor hands it over, a message and the plugin code. */
 function pluginError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
 }
@@ -95,7 +96,7 @@ const ONE_FIX: FixSettings = {
 };
 const STREAM: FixSettings = { ...ONE_FIX, distanceFilter: 10 };
 const GRANTED: PermissionStatus = { location: "granted", coarseLocation: "granted" };
-/** Android 12+: the driver chose "approximate" in the dialog. */
+/** On Android 12+ the driver chose "approximate" in the dialog. */
 const APPROXIMATE: PermissionStatus = {
   location: "prompt-with-rationale",
   coarseLocation: "granted",
@@ -106,9 +107,9 @@ describe("CapacitorLocationProvider permissions", () => {
   it.each<[PluginPermissionState, string, string]>([
     ["granted", "grantedWhileInUse", "granted"],
     ["prompt", "notGranted", "notGranted"],
-    // Refused once: Android still shows its dialog.
+    // Refused once. Android still shows its dialog.
     ["prompt-with-rationale", "notGranted", "notGranted"],
-    // Refused for good: only the app settings can change it.
+    // Refused for good. Only the app settings can change it.
     ["denied", "blocked", "notGranted"],
   ])(
     "maps the plugin's %s to %s, and the background state to %s",
@@ -203,7 +204,8 @@ describe("CapacitorLocationProvider fixes", () => {
       await expect(new CapacitorLocationProvider(plugin).getCurrentFix(ONE_FIX)).rejects.toThrow(
         message,
       );
-      // Neither the plugin's fix (Play Services' dialog) nor its permission request ran.
+      // Neither the plugin's fix (Play Services' dialog) nor its
+      // permission request ran.
       expect(plugin.options).toEqual([]);
       expect(plugin.calls).toEqual(["checkPermissions"]);
     },
@@ -223,7 +225,8 @@ describe("CapacitorLocationProvider fixes", () => {
     deliver(position(41.0001, 29, 3)); // about 11 m from the last delivered one
     expect(fixes.map((fix) => fix.latitude)).toEqual([41, 41.0001]);
 
-    // Cancelled before the plugin named the watch: it is cleared once the id arrives.
+    // Cancelled before the plugin named the watch.
+    // It is cleared once the id arrives.
     const cancelled = subscription.cancel();
     plugin.resolveWatch!("watch-7");
     await cancelled;
@@ -263,11 +266,13 @@ describe("CapacitorLocationProvider fixes", () => {
       await vi.advanceTimersByTimeAsync(0);
       plugin.resolveWatch!("watch-3");
       plugin.watchCallback!(null, pluginError(code, "dropped"));
-      // The library dropped it: nothing comes on it any more, and its call is freed.
+      // The library dropped it.
+      // Nothing comes on it any more, and its call is freed.
       expect(errors).toHaveLength(1);
       expect(console.lines).toEqual(["Konum izlenemiyor: dropped"]);
 
-      // Location is off for a while: the stream only looks, every few seconds.
+      // Location is off for a while.
+      // The stream only looks, every few seconds.
       plugin.checkError = OFF;
       await vi.advanceTimersByTimeAsync(LOOK_AGAIN_MS * 3);
       expect(plugin.watches).toBe(1);
@@ -284,7 +289,8 @@ describe("CapacitorLocationProvider fixes", () => {
         "clearWatch watch-3",
         "clearWatch watch-4",
       ]);
-      // The expected "not found" of the dropped watch's clear is no console line.
+      // The dropped watch's clear expects "not found".
+      // That is no console line.
       expect(console.lines).toHaveLength(1);
     },
   );

@@ -6,10 +6,14 @@ import type { FixSubscription, PositionFix } from "../location_provider";
 import { distanceMetres, type FixSettings, toPositionFix } from "../location_provider";
 import type { GeolocationCalls } from "./geolocation_calls";
 
-/** How often a dropped watch looks whether location is usable again (a look-up, no dialog). */
+/**
+ * How often a dropped watch looks whether location is usable again.
+ * It is a look-up, with no dialog.
+ */
 export const LOOK_AGAIN_MS = 5_000;
 
-// "WatchId not found.": the library had dropped the watch already; the clear only frees the call.
+// "WatchId not found." means the library had dropped the watch already.
+// The clear only frees the call.
 const WATCH_NOT_FOUND = "OS-PLUG-GLOC-0012";
 
 export function errorCode(error: unknown): string | undefined {
@@ -18,16 +22,21 @@ export function errorCode(error: unknown): string | undefined {
   return typeof code === "string" ? code : undefined;
 }
 
-/** Whether fixes may be asked for now without a dialog: location on and fine location granted. */
+/**
+ * Whether fixes may be asked for now without a dialog.
+ * That needs location on and fine location granted.
+ */
 export type Readiness = "ready" | "off" | "notGranted";
 
 /**
- * A stream of fixes that outlives the plugin's watches. Every error of a plugin watch means the
- * library has dropped it (a refused "turn on location" dialog, `OS-PLUG-GLOC-0009`; no fix within
- * its time limit, `0010`; a failed request): nothing more comes on it. So the stream looks up
- * every few seconds whether location is on and granted, and only then opens a new watch: a watch
- * opened with location off would show Play Services' dialog, one without the grant the
- * permission dialog, and this stream shows neither.
+ * A stream of fixes that outlives the plugin's watches. Every error of a
+ * plugin watch means the library has dropped it, and nothing more comes on it.
+ * Such errors are a refused "turn on location" dialog (`OS-PLUG-GLOC-0009`),
+ * no fix within its time limit (`0010`) and a failed request. So the stream
+ * looks up every few seconds whether location is on and granted, and only then
+ * opens a new watch. A watch opened with location off would show Play
+ * Services' dialog, and one without the grant the permission dialog. This
+ * stream shows neither.
  */
 export class RecoveringWatch implements FixSubscription {
   private cancelled = false;
@@ -76,7 +85,8 @@ export class RecoveringWatch implements FixSubscription {
 
   private watch(): void {
     let dropped = false;
-    // Any error of this watch, or a refused call: nothing more comes on it.
+    // Any error of this watch, or a refused call.
+    // Nothing more comes on it.
     const drop = (error: unknown) => {
       if (dropped || this.cancelled) return;
       dropped = true;
@@ -109,7 +119,10 @@ export class RecoveringWatch implements FixSubscription {
     this.current = id;
   }
 
-  /** Clears a plugin watch once it has its id; a watch the library dropped only frees its call. */
+  /**
+   * Clears a plugin watch once it has its id.
+   * A watch the library dropped only frees its call.
+   */
   private async clear(watch: Promise<CallbackID | undefined> | undefined): Promise<void> {
     const id = await watch;
     if (id === undefined) return;

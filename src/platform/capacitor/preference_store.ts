@@ -1,4 +1,5 @@
-// The Android preference store: the secure storage plugin, one in-memory copy per context.
+// The Android preference store on the secure storage plugin, with one in-memory
+// copy per context.
 import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
 import { errorNameAndMessage } from "../../error_text";
 import { createSerialQueue } from "../../serial_queue";
@@ -10,13 +11,16 @@ import {
   type StoredValue,
 } from "../preference_store";
 
-/** What the store uses of the secure-storage plugin (values encrypted under an Android Keystore key). */
+/**
+ * What the store uses of the secure-storage plugin.
+ * Its values are encrypted under an Android Keystore key.
+ */
 export type SecureStorageCalls = Pick<
   SecureStoragePlugin,
   "setKeyPrefix" | "keys" | "get" | "set" | "clear"
 >;
 
-// The plugin's keys of this system; clear() removes exactly these.
+// The plugin's keys of this system. clear() removes exactly these.
 const KEY_PREFIX = "tavrena-servis_";
 
 export function isStoredValue(value: unknown): value is StoredValue {
@@ -38,9 +42,12 @@ export class SecureValues {
 
   constructor(private readonly plugin: SecureStorageCalls) {}
 
-  /** Every readable stored value; a value that does not read back is absent, with a console line. */
+  /**
+   * Every readable stored value.
+   * A value that does not read back is absent, with a console line.
+   */
   async loadAll(): Promise<Map<string, StoredValue>> {
-    // After the writes already made: a service started now sees them.
+    // After the writes already made, so a service started now sees them.
     await this.writes.idle();
     await this.prefixed();
     const loaded = new Map<string, StoredValue>();
@@ -50,7 +57,7 @@ export class SecureValues {
         if (!isStoredValue(value)) throw new Error("kayıt içeriği tanınmıyor");
         loaded.set(key, value);
       } catch (error) {
-        // The value never appears in the line: it may be the login token.
+        // The value never appears in the line. It may be the login token.
         Platform.console().log(
           `Tercih deposu: "${key}" kaydı okunamadı (${errorNameAndMessage(error)})`,
         );
@@ -91,9 +98,9 @@ export class SecureValues {
 }
 
 /**
- * The page's store on the secure-storage plugin; opening again gives the same handle. The page
- * is the only context of the app that reads or writes it: the native routine keeps its own
- * values, which the page hands it at each start.
+ * The page's store on the secure-storage plugin. Opening again gives the same
+ * handle. The page is the only context of the app that reads or writes it. The
+ * native routine keeps its own values, which the page hands it at each start.
  */
 export class CapacitorPreferenceStore implements PreferenceStore {
   constructor(private readonly values: SecureValues) {}

@@ -1,4 +1,5 @@
-// Tests of the worker driver: each phase and text published once, the stop limit, a self-stop.
+// Tests of the worker driver.
+// Each phase and text published once, the stop limit, a self-stop.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_CONFIGURATION } from "../../services/background_service";
 import { FakeConsole } from "../../testing/fakes/fake_console";
@@ -31,7 +32,7 @@ class SilentWorker implements ServiceDedicatedWorker {
   say(message: WorkerToHost): void {
     for (const listener of this.listeners) listener({ data: message } as MessageEvent);
   }
-  /** Its script did not load (the browser gives one error event, or more). */
+  /** Its script did not load. The browser gives one error event, or more. */
   failToLoad(): void {
     for (const listener of this.errorListeners) listener({ message: "" } as ErrorEvent);
   }
@@ -118,8 +119,9 @@ describe("the worker driver", () => {
     worker!.say({ type: "report", outcome: failed });
     expect(driver.getSnapshot().reports).toEqual({ last: failed, lastAcceptedAt: 1_000 });
 
-    // The stop ends the shift's reports at once: a start given while the worker still stops
-    // begins without them, and the stopping service's late outcome is not taken.
+    // The stop ends the shift's reports at once. A start given while the
+    // worker still stops begins without them. The stopping service's late
+    // outcome is not taken.
     driver.command("stop", undefined);
     expect(driver.getSnapshot().reports).toBeUndefined();
     void driver.start();

@@ -1,4 +1,5 @@
-// Drives the tracking worker from the page. It owns the runs, the stop limit and the state.
+// Drives the tracking worker from the page.
+// It owns the runs, the stop limit and the state.
 
 import { errorMessage } from "../../error_text";
 import { createSnapshotStore } from "../../snapshot_store";
@@ -21,9 +22,10 @@ import { followWorkerErrors } from "./worker_errors";
 /** A service that has not obeyed "stop" by then (its store never opened) is ended by the host. */
 export const STOP_LIMIT_MS = 5_000;
 /**
- * A worker whose script failed to load is made again, up to this many tries in all, this long
- * apart: the fetch of its script can fail once (Firefox, right after a reload), and a start that
- * gave up then would end a service the driver wanted back.
+ * A worker whose script failed to load is made again, up to this many tries
+ * in all, this long apart. The fetch of its script can fail once (Firefox,
+ * right after a reload). A start that gave up then would end a service the
+ * driver wanted back.
  */
 export const LOAD_TRIES = 3;
 export const LOAD_RETRY_MS = 1_000;
@@ -41,15 +43,22 @@ export interface WorkerHost {
   readonly configuration: () => ServiceConfiguration | undefined;
   createWorker(): ServiceDedicatedWorker;
   /**
-   * Runs before a run's worker is made; false fails the run. `live` turns false once the run has
-   * ended meanwhile (Android starts its foreground service here).
+   * Runs before a run's worker is made. False fails the run. `live`
+   * turns false once the run has ended meanwhile. Android starts its
+   * foreground service here.
    */
   prepare?(live: () => boolean): Promise<boolean>;
-  /** The service's texts: the initial ones as it begins (`first`), then each of its own. */
+  /**
+   * The service's texts.
+   * The initial ones come as it begins (`first`), then each of its own.
+   */
   show(texts: TrackingNotificationText, first: boolean): void;
-  /** A run ended; `followed` when a start launches the next at once. */
+  /** A run ended. `followed` when a start launches the next at once. */
   ended(followed: boolean): void;
-  /** Whether the service should run: kept across reloads (and shared by the web's tabs). */
+  /**
+   * Whether the service should run.
+   * It is kept across reloads, and shared by the web's tabs.
+   */
   remember(running: boolean): void;
   /** The page's answer to a call of the serving worker over the page channel. */
   answer(id: number, call: PageCall): Promise<PageAnswerMessage>;
@@ -78,8 +87,9 @@ export class WorkerDriver {
   }
 
   /**
-   * Starts the service again where a run before left off (a reload, a takeover): a service that
-   * runs nothing now begins with those reports, so its state tells them at once.
+   * Starts the service again where a run before left off (a reload, a
+   * takeover). A service that runs nothing now begins with those reports, so
+   * its state tells them at once.
    */
   resume(reports: TrackingReports | undefined): Promise<boolean> {
     if (this.order.phase() === "stopped") this.reports = reports;
@@ -131,14 +141,17 @@ export class WorkerDriver {
         this.launched.delete(run);
         this.workers.get(run)?.terminate();
         this.workers.delete(run);
-        // The next run's first report is under way: this run's outcomes are not its own.
+        // The next run's first report is under way.
+        // This run's outcomes are not its own.
         this.reports = undefined;
         this.setTexts(undefined);
-        // During the end a start that waited for it already counts: the next run follows.
+        // During the end a start that waited for it already counts.
+        // The next run follows.
         this.host.ended(this.order.isRunning());
       },
       remember: (running) => {
-        // A stop ends the shift at once: a start given before the stopping run ends is a new one.
+        // A stop ends the shift at once.
+        // A start given before the stopping run ends is a new one.
         if (!running) this.reports = undefined;
         this.host.remember(running);
       },
@@ -178,7 +191,10 @@ export class WorkerDriver {
     }
   }
 
-  /** The worker of `run` failed before it was ready: another one, unless the tries are used up. */
+  /**
+   * The worker of `run` failed before it was ready.
+   * Another one is made, unless the tries are used up.
+   */
   private loadFailed(run: number, attempt: number): void {
     this.workers.get(run)?.terminate();
     this.workers.delete(run);
@@ -200,8 +216,8 @@ export class WorkerDriver {
     worker.addEventListener("message", (event) => {
       const message: unknown = event.data;
       if (isPageCallMessage(message)) {
-        // A stopping service's store and HTTP calls are answered, so that it can finish; a fix
-        // only the serving one gets.
+        // A stopping service's store and HTTP calls are answered, so that it
+        // can finish. Only the serving one gets a fix.
         if (PAGE_CALLS[message.call.name].servingRunOnly && !this.order.serves(run)) return;
         void this.host.answer(message.id, message.call).then((answer) => this.post(run, answer));
         return;
@@ -213,7 +229,8 @@ export class WorkerDriver {
           this.order.workerReady(run);
           return;
         case "notification":
-          // A stopping service's late report must not bring the notification back.
+          // A stopping service's late report must not bring
+          // the notification back.
           if (this.order.serves(run)) {
             const texts = { title: message.title, content: message.content };
             this.setTexts(texts);

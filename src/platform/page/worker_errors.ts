@@ -1,11 +1,15 @@
-// What the tracking worker's uncaught error means to the page. Before "ready" no run began.
+// What the tracking worker's uncaught error means to the page.
+// Before "ready" no run began.
 import { Platform } from "../facilities";
 
 interface ErrorSource {
   addEventListener(type: "error", listener: (event: ErrorEvent) => void): void;
 }
 
-/** Logs each error of `worker`; one that comes before it has loaded ends its run. */
+/**
+ * Logs each error of `worker`.
+ * One that comes before it has loaded ends its run.
+ */
 export function followWorkerErrors(
   worker: ErrorSource,
   loaded: () => boolean,

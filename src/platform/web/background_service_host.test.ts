@@ -1,4 +1,5 @@
-// Tests of the web service host across tabs: fixes from a shown tab, a silent tab, the lock.
+// Tests of the web service host across tabs.
+// Fixes from a shown tab, a silent tab, the lock.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { answer, FakeHttpClient } from "../../testing/fakes/fake_http_client";
@@ -39,7 +40,10 @@ const FIX: PositionFix = {
   timestamp: 0,
 };
 
-/** The tabs' broadcast channel within one test: every other instance of the name hears it. */
+/**
+ * The tabs' broadcast channel within one test.
+ * Every other instance of the name hears it.
+ */
 class TestChannel {
   static open: TestChannel[] = [];
   private readonly listeners: Array<(event: MessageEvent) => void> = [];
@@ -60,7 +64,10 @@ class TestChannel {
   }
 }
 
-/** Web Locks for one lock name: the first asker holds it, others wait or hear null. */
+/**
+ * Web Locks for one lock name.
+ * The first asker holds it, others wait or hear null.
+ */
 function testLocks(options: { failing?: boolean } = {}): LockManager {
   let held = false;
   return {
@@ -255,7 +262,8 @@ describe("the web service host", () => {
       },
     ]);
 
-    // The page lets go of a request only once the worker's 30 s have passed, and of no other.
+    // The page lets go of a request only once the worker's 30 s have passed,
+    // and of no other.
     running.http.enqueue(() => new Promise(() => undefined));
     worker.send(httpCall(3));
     await vi.advanceTimersByTimeAsync(29_999);
@@ -346,7 +354,7 @@ describe("the web service host across tabs", () => {
     await vi.advanceTimersByTimeAsync(0);
     running.workers[0]!.send({ type: "ready" });
     await vi.advanceTimersByTimeAsync(0);
-    // Frozen: it hears nothing, says nothing.
+    // Frozen, it hears nothing and says nothing.
     const frozen = TestChannel.open.splice(0);
     const texts = { title: "Konum Takibi Aktif (demo)", content: "Son gönderim: 10:00:00" };
     const opened = openTab(locks, memory, { shown: texts });
@@ -367,7 +375,7 @@ describe("the web service host across tabs", () => {
     expect(await start).toBe(false);
     expect(await opened.host.isRunning()).toBe(true);
 
-    // Awake again: its word replaces the profile's.
+    // Awake again. Its word replaces the profile's.
     TestChannel.open.push(...frozen);
     running.host.sendCommand("stop");
     await vi.advanceTimersByTimeAsync(0);
@@ -399,7 +407,7 @@ describe("the web service host across tabs", () => {
     const worker = tab.workers[0]!;
     worker.send({ type: "ready" });
     await vi.advanceTimersByTimeAsync(0);
-    // A stop and a start given elsewhere meanwhile: the start holds.
+    // A stop and a start given elsewhere meanwhile. The start holds.
     state.running = true;
     for (const listener of listeners) listener();
     expect(await tab.host.isRunning()).toBe(true);
@@ -416,7 +424,10 @@ describe("the web service host across tabs", () => {
 });
 
 describe("the service's reports through a reload", () => {
-  /** A page of the profile that runs the service, its worker loaded: the last one having gone. */
+  /**
+   * A page of the profile that runs the service, its worker loaded.
+   * The last one has gone.
+   */
   async function loadPage(memory: TrackingMemory) {
     TestChannel.open = [];
     const tab = openTab(testLocks(), memory);
@@ -436,7 +447,8 @@ describe("the service's reports through a reload", () => {
     const reports = { last: accepted, lastAcceptedAt: accepted.at };
     expect(memory.reports).toEqual(reports);
 
-    // The reloaded page's service is still loading its worker, and tells them already.
+    // The reloaded page's service is still loading its worker.
+    // It tells them already.
     const reloaded = await loadPage(memoryOf(memory));
     expect(reloaded.host.getSnapshot()).toMatchObject({ phase: "starting", reports });
     reloaded.workers[0]!.send({ type: "ready" });
@@ -447,7 +459,8 @@ describe("the service's reports through a reload", () => {
       lastAcceptedAt: accepted.at,
     });
 
-    // Reloaded again when the last outcome is more than two periods old: none of it counts.
+    // Reloaded again when the last outcome is more than two periods old.
+    // None of it counts.
     await vi.advanceTimersByTimeAsync(90_001);
     const late = await loadPage(memoryOf(memory));
     expect(late.host.getSnapshot()).toMatchObject({ phase: "starting", reports: undefined });

@@ -1,4 +1,5 @@
-// Owns a tab that follows the running one: what it was told, and the starts it handed over.
+// Owns a tab that follows the running one.
+// What it was told, and the starts it handed over.
 import { errorMessage } from "../../error_text";
 import type { CommandArguments, ServiceConfiguration } from "../background_service_host";
 import { Platform } from "../facilities";
@@ -11,11 +12,15 @@ import type { TabMessage } from "./tab_messages";
 import type { TrackingNotifier } from "./tracking_notifier";
 
 /**
- * How long a new tab waits for the running tab's status before it goes by what the profile knows:
- * a tab the browser froze answers only once it runs again.
+ * How long a new tab waits for the running tab's status before it goes
+ * by what the profile knows. A tab the browser froze answers only once
+ * it runs again.
  */
 export const STATUS_WAIT_MS = 2_000;
-/** How long a tab that follows waits for the running tab to confirm a start it handed over. */
+/**
+ * How long a tab that follows waits for the running tab to confirm a start
+ * it handed over.
+ */
 const START_ANSWER_LIMIT_MS = 5_000;
 
 export interface FollowingTabContext {
@@ -26,29 +31,36 @@ export interface FollowingTabContext {
   readonly notifier: TrackingNotifier;
   readonly memory: TrackingMemory;
   readonly visibility: PageVisibility;
-  /** This tab now knows what the service does: the calls waiting for that go on. */
+  /**
+   * This tab now knows what the service does.
+   * The calls waiting for that go on.
+   */
   readonly decided: () => void;
-  /** The followed state may have changed: this tab's listeners hear it. */
+  /** The followed state may have changed. This tab's listeners hear it. */
   readonly changed: () => void;
 }
 
 /**
- * A tab that does not run the service: its commands go to the running tab, and it answers from
- * what that tab last announced, or from the profile's memory while none answers.
+ * A tab that does not run the service. Its commands go to the running tab. It
+ * answers from what that tab last announced, or from the profile's memory
+ * while none answers.
  */
 export class FollowingTab {
   /** The running tab whose status this tab last heard. */
   private leader: string | undefined;
-  /** This tab could not have the lock: it never runs the service. */
+  /** This tab could not have the lock. It never runs the service. */
   private lockless = false;
-  /** This tab took the service over: it follows no more. */
+  /** This tab took the service over. It follows no more. */
   private retired = false;
   private followed: TrackingState = STOPPED_TRACKING;
   private readonly awaitedStarts = new PendingReplies<boolean>();
 
   constructor(private readonly context: FollowingTabContext) {}
 
-  /** Asks the running tab for its status; without an answer soon, goes by the profile. */
+  /**
+   * Asks the running tab for its status.
+   * Without an answer soon, it goes by the profile.
+   */
   follow(): void {
     this.context.post({ type: "hello" });
     this.postVisibility();
@@ -58,8 +70,9 @@ export class FollowingTab {
   }
 
   /**
-   * Without the lock this tab cannot know that no other tab runs the service (one the browser
-   * froze answers nothing): it follows whichever tab runs it and never runs one itself.
+   * Without the lock this tab cannot know that no other tab runs the service,
+   * since one the browser froze answers nothing. So it follows whichever tab
+   * runs it and never runs one itself.
    */
   lockFailed(reason: string): void {
     this.lockless = true;
@@ -69,7 +82,10 @@ export class FollowingTab {
     this.follow();
   }
 
-  /** This tab runs the service now: gives the starts still waiting for an answer. */
+  /**
+   * This tab runs the service now.
+   * Gives the starts still waiting for an answer.
+   */
   retire(): Array<(started: boolean) => void> {
     this.retired = true;
     return this.awaitedStarts.takeAll();
@@ -82,8 +98,9 @@ export class FollowingTab {
   start(): Promise<boolean> {
     this.context.memory.setRunning(true);
     if (!this.lockless) {
-      // The start holds whether the running tab answers now, once it wakes, or a tab that
-      // takes the lock over goes on with it: the profile now wants the service to run.
+      // The start holds whether the running tab answers now, once it wakes, or
+      // a tab that takes the lock over goes on with it. The profile now wants
+      // the service to run.
       if (!isRunningPhase(this.followed.phase)) {
         this.followed = {
           phase: "starting",
@@ -93,7 +110,8 @@ export class FollowingTab {
         this.context.changed();
       }
     }
-    // A frozen or gone running tab does not answer: the caller waits no longer than this.
+    // A frozen or gone running tab does not answer.
+    // The caller waits no longer than this.
     return this.awaitedStarts.ask(
       (ticket) => this.context.post({ type: "start", tab: this.context.tab, ticket }),
       { ms: START_ANSWER_LIMIT_MS, late: false },
@@ -102,8 +120,8 @@ export class FollowingTab {
 
   command(name: string, args: CommandArguments | undefined): void {
     if (name === STOP_COMMAND) {
-      // The stop holds even if the running tab closes, or sleeps, before it has applied it;
-      // its notification goes now, not once that tab runs again.
+      // The stop holds even if the running tab closes, or sleeps, before it has
+      // applied it. Its notification goes now, not once that tab runs again.
       this.context.memory.setRunning(false);
       this.context.memory.setReports?.(undefined);
       this.followed = STOPPED_TRACKING;
@@ -116,7 +134,10 @@ export class FollowingTab {
     this.context.post({ type: "command", name, args });
   }
 
-  /** Tells the running tab whether this one is shown: a shown tab answers its fix requests. */
+  /**
+   * Tells the running tab whether this one is shown.
+   * A shown tab answers its fix requests.
+   */
   postVisibility(visible = this.context.visibility.visible()): void {
     this.context.post({ type: "visibility", tab: this.context.tab, visible });
   }
@@ -126,7 +147,7 @@ export class FollowingTab {
     switch (message.type) {
       case "status":
         if (this.leader !== message.tab) {
-          // A new running tab: it needs to know whether this one is shown.
+          // A new running tab needs to know whether this one is shown.
           this.leader = message.tab;
           this.postVisibility();
         }
@@ -163,7 +184,8 @@ export class FollowingTab {
     const tag = configuration && String(configuration.foregroundServiceNotificationId);
     const running = this.context.memory.wasRunning();
     const shown = running && tag !== undefined ? await this.context.notifier.shown(tag) : undefined;
-    // The running tab may have answered meanwhile; its word is newer than the profile's.
+    // The running tab may have answered meanwhile.
+    // Its word is newer than the profile's.
     if (this.leader !== undefined || this.retired) return;
     this.followed = running
       ? { phase: "running", notification: shown, reports: this.context.memory.lastReports?.() }

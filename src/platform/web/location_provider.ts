@@ -1,4 +1,5 @@
-// The location provider of the browser: fresh fixes, the filtered stream, the probe, the grant.
+// The location provider of the browser. It gives fresh fixes, the filtered
+// stream, the probe and the grant.
 
 import { Platform } from "../facilities";
 import {
@@ -21,18 +22,23 @@ import {
 const UNAVAILABLE_TRIES = 3;
 
 /**
- * How long the start's look at the location service waits for the device's first answer (from
- * the grant on, when it brings up the permission dialog). A device that is only slow counts as
- * on: its reports then wait for a signal.
+ * How long the start's look at the location service waits for the device's
+ * first answer. When it brings up the permission dialog, the wait runs from
+ * the grant on. A device that is only slow counts as on. Its reports then wait
+ * for a signal.
  */
 const PROBE_WINDOW_MS = 2000;
 /**
- * The start asks about the service and then the permission in a row: an answer this recent is
- * given again, so the device is asked once and the browser's dialog shows once.
+ * The start asks about the service and then the permission in a row. An
+ * answer this recent is given again, so the device is asked once and the
+ * browser's dialog shows once.
  */
 const PROBE_REUSE_MS = 500;
 
-/** What the device answered a probe: a position, no position source, a refusal, or nothing. */
+/**
+ * What the device answered a probe.
+ * A position, no position source, a refusal, or nothing.
+ */
 type ProbeAnswer = "position" | "unavailable" | "refused" | "noAnswer";
 
 interface Probe {
@@ -55,9 +61,10 @@ async function permissionState(): Promise<PermissionState | undefined> {
 }
 
 /**
- * Asks the device for a position through a short watch of its own (a one-off request would use
- * up Chromium's emulated position, so the screen's watch after it got none). `ownLimit` ends it
- * on the page's clock too; without it only the browser's `timeout` does, which starts once a
+ * Asks the device for a position through a short watch of its own. A
+ * one-off request would use up Chromium's emulated position, so the
+ * screen's watch after it got none. `ownLimit` ends it on the page's clock
+ * too. Without it only the browser's `timeout` does, which starts once a
  * permission dialog is answered.
  */
 function askDevice(ownLimit: boolean): Promise<ProbeAnswer> {
@@ -66,8 +73,9 @@ function askDevice(ownLimit: boolean): Promise<ProbeAnswer> {
     let done = false;
     let watchId: number | undefined;
     let limit: ReturnType<typeof setTimeout> | undefined;
-    // Chromium announces each new position with "position unavailable" just before it, and a
-    // device's first position may come well after: off only when none came in the whole window.
+    // Chromium announces each new position with "position unavailable" just
+    // before it, and a device's first position may come well after. So it is
+    // off only when none came in the whole window.
     let sawUnavailable = false;
     const finish = (answer: ProbeAnswer) => {
       if (done) return;
@@ -84,10 +92,11 @@ function askDevice(ownLimit: boolean): Promise<ProbeAnswer> {
         if (error.code === error.PERMISSION_DENIED) finish("refused");
         else if (error.code === error.POSITION_UNAVAILABLE) {
           sawUnavailable = true;
-          // Any dialog has been answered by now: the window runs on the page's clock from here.
+          // Any dialog has been answered by now.
+          // The window runs on the page's clock from here.
           limit ??= setTimeout(windowEnded, PROBE_WINDOW_MS);
         } else {
-          // The browser's own time-out: its window is over.
+          // The browser's own time-out. Its window is over.
           windowEnded();
         }
       },
@@ -102,10 +111,11 @@ export class WebLocationProvider implements LocationProvider {
   private lastProbe: Probe | undefined;
 
   /**
-   * A browser has no "location off" of its own: the service counts as off when the device
-   * answers a fresh request with "position unavailable" (no position source at all). Without the
-   * permission that request brings up the browser's dialog, the only way to ask. A refusal for
-   * good, a refused dialog and a device that gives nothing within the window count as on: the
+   * A browser has no "location off" of its own. The service counts as off when
+   * the device answers a fresh request with "position unavailable" (no position
+   * source at all). Without the permission that request brings up the
+   * browser's dialog, the only way to ask. A refusal for good, a refused dialog
+   * and a device that gives nothing within the window count as on. The
    * permission step, or the reports' wait for a signal, tell the rest.
    */
   async isServiceEnabled(): Promise<boolean> {
@@ -122,8 +132,9 @@ export class WebLocationProvider implements LocationProvider {
   async requestLocationPermission(): Promise<LocationPermissionLevel> {
     const state = await permissionState();
     if (state !== undefined && state !== "prompt") return levelOfGrant(state);
-    // Asking for a position is the only way to bring up the browser's dialog; the start's look
-    // at the location service has mostly asked just before, and that answer is taken.
+    // Asking for a position is the only way to bring up the browser's dialog.
+    // The start's look at the location service has mostly asked just before,
+    // and that answer is taken.
     const answer = await this.probe(false);
     const settled = await permissionState();
     if (settled !== undefined) return levelOfGrant(settled);
@@ -141,7 +152,8 @@ export class WebLocationProvider implements LocationProvider {
       return last.answer;
     }
     const probe: Probe = { answer: askDevice(ownLimit), settledAt: undefined };
-    // A failed probe (no geolocation) ages like an answer, so the next call asks again.
+    // A failed probe (no geolocation) ages like an answer.
+    // So the next call asks again.
     const settled = () => {
       probe.settledAt = monotonicNow();
     };
@@ -155,17 +167,19 @@ export class WebLocationProvider implements LocationProvider {
   }
 
   /**
-   * The first position the device gives within `windowMs` from now, or a time-out error. A
-   * position the browser kept from before is never taken, and one that comes late is dropped.
+   * The first position the device gives within `windowMs` from now, or a
+   * time-out error. A position the browser kept from before is never taken, and
+   * one that comes late is dropped.
    */
   freshFix(settings: FixSettings, windowMs: number): Promise<PositionFix> {
     return this.nextPosition(settings, windowMs);
   }
 
-  // A watch of its own, not a one-off request: while the page watches, the browser gives a
-  // one-off request only an error when the position comes, and the position to the watches. A
-  // device that stands still keeps giving its position (Chromium's emulation only when it is set
-  // again), so a parked device is still found within the window.
+  // A watch of its own, not a one-off request. While the page watches, the
+  // browser gives a one-off request only an error when the position comes, and
+  // the position to the watches. A device that stands still keeps giving its
+  // position (Chromium's emulation only when it is set again). So a parked
+  // device is still found within the window.
   private nextPosition(settings: FixSettings, windowMs: number | undefined): Promise<PositionFix> {
     return new Promise((resolve, reject) => {
       const browser = geolocation();
@@ -183,8 +197,9 @@ export class WebLocationProvider implements LocationProvider {
       const timedOut = () =>
         settle(() => reject(new GeolocationError(3, "Konum zamanında alınamadı")));
       if (windowMs !== undefined) limit = setTimeout(timedOut, windowMs);
-      // A page frozen by the browser runs its timers late: the window is kept on the monotonic
-      // clock too, so a position given on waking, long after the request, is dropped all the same.
+      // A page frozen by the browser runs its timers late. So the window is
+      // kept on the monotonic clock too, and a position given on waking, long
+      // after the request, is dropped all the same.
       const deadline =
         windowMs === undefined ? Number.POSITIVE_INFINITY : monotonicNow() + windowMs;
       watchId = browser.watchPosition(
@@ -193,7 +208,8 @@ export class WebLocationProvider implements LocationProvider {
           else settle(() => resolve(toPositionFix(position)));
         },
         (error) => {
-          // Chromium announces each new position with "position unavailable" just before it.
+          // Chromium announces each new position with "position unavailable"
+          // just before it.
           if (error.code === error.POSITION_UNAVAILABLE) {
             unavailable += 1;
             if (windowMs !== undefined || unavailable < UNAVAILABLE_TRIES) return;
@@ -221,8 +237,9 @@ export class WebLocationProvider implements LocationProvider {
         lastDelivered = fix;
         onFix(fix);
       },
-      // Chromium reports an error (code 2) before every emulated move: the watch goes on. A
-      // caller that takes no errors gets no error callback, so such an error wakes no script.
+      // Chromium reports an error (code 2) before every emulated move, and the
+      // watch goes on. A caller that takes no errors gets no error callback, so
+      // such an error wakes no script.
       onError === undefined ? undefined : (error) => onError(geolocationError(error)),
       positionOptions(settings),
     );

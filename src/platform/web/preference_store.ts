@@ -1,4 +1,5 @@
-// The browser's preference store: IndexedDB, AES-GCM under a non-extractable key.
+// The browser's preference store, on IndexedDB with AES-GCM under
+// a non-extractable key.
 
 import { createEmitter } from "../../emitter";
 import { errorNameAndMessage } from "../../error_text";
@@ -21,7 +22,10 @@ const KEY_STORE = "keys";
 const VALUE_STORE = "values";
 const IV_BYTES = 12;
 
-/** One value at rest: the cipher text of its kind and value, bound to its name. */
+/**
+ * One value at rest.
+ * The cipher text of its kind and value, bound to its name.
+ */
 interface EncryptedRecord {
   readonly iv: Uint8Array;
   readonly data: ArrayBuffer;
@@ -36,7 +40,8 @@ function isEncryptedRecord(value: unknown): value is EncryptedRecord {
   return record.iv instanceof Uint8Array && record.data instanceof ArrayBuffer;
 }
 
-// The name is the additional data: a record copied under another name fails to decrypt.
+// The name is the additional data.
+// A record copied under another name fails to decrypt.
 async function encrypt(key: CryptoKey, name: string, value: StoredValue): Promise<EncryptedRecord> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const plain = encoder.encode(JSON.stringify(value));
@@ -68,9 +73,13 @@ async function decrypt(key: CryptoKey, name: string, record: unknown): Promise<S
   throw new Error("kayıt içeriği tanınmıyor");
 }
 
-/** Where the page's and the worker's writes go: one encrypted record per key, in write order. */
+/**
+ * Where the page's and the worker's writes go.
+ * One encrypted record per key, in write order.
+ */
 class IndexedDbValues implements ValuePersistence {
-  // Writes persist in the order they were made, so the last write of a key is the one kept.
+  // Writes persist in the order they were made.
+  // So the last write of a key is the one kept.
   private readonly writes = createSerialQueue();
 
   constructor(
@@ -109,7 +118,7 @@ class IndexedDbValues implements ValuePersistence {
     return this.writes.run(work).then(
       () => true,
       (error: unknown) => {
-        // The value itself never appears: it may be the login token.
+        // The value itself never appears. It may be the login token.
         Platform.console().log(`Tercih deposu yazılamadı (${what}): ${errorNameAndMessage(error)}`);
         return false;
       },
@@ -128,7 +137,8 @@ async function loadAll(database: IDBDatabase, key: CryptoKey): Promise<Map<strin
       try {
         return [text, await decrypt(key, text, records[index])] as const;
       } catch (error) {
-        // A damaged record reads as absent; it stays in place until the key is written again.
+        // A damaged record reads as absent.
+        // It stays in place until the key is written again.
         Platform.console().log(
           `Tercih deposu: "${text}" kaydı okunamadı (${errorNameAndMessage(error)})`,
         );
@@ -142,10 +152,12 @@ async function loadAll(database: IDBDatabase, key: CryptoKey): Promise<Map<strin
 }
 
 /**
- * A removeAll told to the origin's other contexts: on a `BroadcastChannel`, which reaches the
- * tabs and their workers, and in `localStorage`, whose `storage` event still reaches a tab the
- * browser froze meanwhile when it wakes (it drops the channel's messages). Each clear has an id,
- * so a tab that hears both reads its copy again once.
+ * A removeAll told to the origin's other contexts. It goes on a
+ * `BroadcastChannel`, which reaches the tabs and their workers. It also
+ * goes in `localStorage`, whose `storage` event still reaches a tab the
+ * browser froze meanwhile when it wakes. The browser drops the channel's
+ * messages to such a tab. Each clear has an id, so a tab that hears both
+ * reads its copy again once.
  */
 class ClearAnnouncements {
   private readonly channel: BroadcastChannel | undefined;
@@ -186,13 +198,15 @@ class ClearAnnouncements {
     this.heard.add(id);
     this.channel?.postMessage({ type: "cleared", id });
     try {
-      // Only the event is wanted: nothing of the driver's stays behind after a logout.
+      // Only the event is wanted.
+      // Nothing of the driver's stays behind after a logout.
       if (typeof localStorage !== "undefined") {
         localStorage.setItem(this.key, id);
         localStorage.removeItem(this.key);
       }
     } catch {
-      // Without storage a frozen tab hears only the channel, which reaches it unless frozen.
+      // Without storage a frozen tab hears only the channel, which reaches
+      // it unless frozen.
     }
   }
 
@@ -210,10 +224,11 @@ class ClearAnnouncements {
 }
 
 /**
- * The encrypted store of this context (the page or the worker) on IndexedDB. Both contexts of the
- * origin open the same database, so they see the same values, each from its own copy. A removeAll
- * is announced to every other context of the origin (the other tabs and their workers), which
- * read their copy again: a logout in one tab leaves no other holding the driver.
+ * The encrypted store of this context (the page or the worker) on IndexedDB.
+ * Both contexts of the origin open the same database, so they see the same
+ * values, each from its own copy. A removeAll is announced to every other
+ * context of the origin (the other tabs and their workers), which read their
+ * copy again. So a logout in one tab leaves no other holding the driver.
  */
 export class WebPreferenceStore implements PreferenceStore {
   private readonly changes = createEmitter();
@@ -232,7 +247,8 @@ export class WebPreferenceStore implements PreferenceStore {
     // Another tab upgrading the database must not wait on this one for ever.
     database.onversionchange = () => database.close();
     const key = await storeKey(database, KEY_STORE);
-    // Listening before the first read: a clear announced while it reads is not missed.
+    // Listening before the first read.
+    // A clear announced while it reads is not missed.
     const announcements = new ClearAnnouncements(this.databaseName);
     const values = new IndexedDbValues(database, key, () => announcements.announce());
     let preferences: CopyPreferences;
@@ -249,7 +265,7 @@ export class WebPreferenceStore implements PreferenceStore {
   private async reread(preferences: CopyPreferences, values: IndexedDbValues): Promise<void> {
     await preferences.reread(() =>
       values.loadAll().catch((error: unknown) => {
-        // The store was emptied: without a read, the copy goes by that.
+        // The store was emptied. Without a read, the copy goes by that.
         Platform.console().log(`Tercih deposu yeniden okunamadı: ${errorNameAndMessage(error)}`);
         return new Map<string, StoredValue>();
       }),

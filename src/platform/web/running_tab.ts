@@ -1,4 +1,5 @@
-// Owns the tab that runs the service: its worker's driver, its notification and its memory.
+// Owns the tab that runs the service.
+// Its worker's driver, its notification and its memory.
 import type { CommandArguments, ServiceConfiguration } from "../background_service_host";
 import { Platform } from "../facilities";
 import type { HttpClient } from "../http_client";
@@ -28,18 +29,22 @@ export interface RunningTabContext {
   readonly notifier: TrackingNotifier;
   readonly memory: TrackingMemory;
   readonly visibility: PageVisibility;
-  /** The service's state changed: this tab's listeners hear it. */
+  /** The service's state changed. This tab's listeners hear it. */
   readonly changed: () => void;
 }
 
 /**
- * The tab holding the service lock: it runs the service in a dedicated module worker through the
- * ordering core, carries the commands of every tab to it, answers its fix requests and shows
- * its notification, and announces its state to the tabs that follow.
+ * The tab holding the service lock. It runs the service in a dedicated module
+ * worker through the ordering core, and carries the commands of every tab to
+ * it. It answers its fix requests, shows its notification, and announces its
+ * state to the tabs that follow.
  */
 export class RunningTab {
   private readonly driver: WorkerDriver;
-  /** A start this tab owes since it took the lock: at the page's load, or on a takeover. */
+  /**
+   * A start this tab owes since it took the lock.
+   * That was at the page's load, or on a takeover.
+   */
   private bootPending: "load" | "takeover" | undefined;
   /** The starts a following tab handed over before this one took the lock. */
   private waitingStarts: Array<(started: boolean) => void>;
@@ -66,7 +71,8 @@ export class RunningTab {
       },
       remember: (running) => {
         context.memory.setRunning(running);
-        // A stop, or the service's end: its reports tell nothing of a service now.
+        // A stop, or the service's end.
+        // Its reports tell nothing of a service now.
         if (!running) context.memory.setReports?.(undefined);
         else this.memoryHolds = context.memory.wasRunning();
       },
@@ -97,17 +103,20 @@ export class RunningTab {
     this.bootPending = undefined;
     const memory = this.context.memory;
     const wanted = memory.wasRunning();
-    // A page load is the web's device boot; a takeover goes on with the service of a tab that
-    // closed, so it starts whatever the configuration says about boots.
+    // A page load is the web's device boot. A takeover goes on with the
+    // service of a tab that closed, so it starts whatever the configuration
+    // says about boots.
     const resumes = wanted && (boot === "takeover" || configuration.autoStartOnBoot);
     if (!resumes) {
       memory.setRunning(false);
       memory.setReports?.(undefined);
-      // No service runs in the profile now: a notification left by a page that ended goes.
+      // No service runs in the profile now.
+      // A notification left by a page that ended goes.
       const tag = this.notificationTag();
       if (tag !== undefined) this.context.notifier.close(tag);
     }
-    // The service goes on from what it last reported, unless that is too old to tell anything.
+    // The service goes on from what it last reported, unless that is too old
+    // to tell anything.
     const result = resumes
       ? this.driver.resume(currentReports(memory.lastReports?.(), Platform.clock().now().getTime()))
       : Promise.resolve(false);
@@ -131,9 +140,10 @@ export class RunningTab {
   }
 
   /**
-   * A start or stop given in a tab whose message this one missed (it was frozen, and the browser
-   * dropped the tab messages meanwhile) still reaches it through the profile's memory. It goes
-   * by the memory's value now, not the event's: a later command may have followed.
+   * A start or stop given in a tab whose message this one missed still reaches
+   * it through the profile's memory. That happens when this tab was frozen and
+   * the browser dropped the tab messages meanwhile. It goes by the memory's
+   * value now, not the event's, since a later command may have followed.
    */
   memoryChanged(): void {
     if (!this.context.configuration()) return;
@@ -192,14 +202,16 @@ export class RunningTab {
   }
 
   /**
-   * The web's worker asks the page for fixes and makes its requests through it. Chromium gives
-   * the service worker a fetch event for each request of a dedicated worker, its static routes
-   * notwithstanding, while the page's POST passes it by.
+   * The web's worker asks the page for fixes and makes its requests through
+   * it. Chromium gives the service worker a fetch event for each request of a
+   * dedicated worker, its static routes notwithstanding. The page's POST
+   * passes it by.
    */
   private readonly answerers: PageAnswerers<SharedPageCallName> = {
     http: ({ request }) => requestForWorker(this.context.httpClient, request),
     fix: ({ settings }) => {
-      // A stop this tab missed while frozen goes through the memory's own road, the order's stop.
+      // A stop this tab missed while frozen goes through the memory's own road,
+      // the order's stop.
       if (this.stoppedElsewhere()) {
         this.memoryChanged();
         return Promise.reject(new Error(STOPPED_ELSEWHERE));

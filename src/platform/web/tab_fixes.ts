@@ -1,4 +1,5 @@
-// Owns where the running tab's fixes come from: its own device, or a tab that is shown.
+// Owns where the running tab's fixes come from.
+// That is its own device, or a tab that is shown.
 
 import { Platform } from "../facilities";
 import type { FixSettings, PositionFix } from "../location_provider";
@@ -25,17 +26,18 @@ export interface TabFixesContext {
 }
 
 /**
- * A hidden page gets no position in Chromium and Firefox. So while this tab is hidden it asks
- * the tab that follows and was shown most recently, one request per fix.
+ * A hidden page gets no position in Chromium and Firefox. So while this tab
+ * is hidden it asks the tab that follows and was shown most recently, one
+ * request per fix.
  */
 export class TabFixes {
   /** The tabs that follow this one, and whether each is shown (latest change last). */
   private readonly shownTabs = new Map<string, boolean>();
   private readonly answers = new PendingReplies<TabFixAnswer>();
   /**
-   * Learned when a fix asked while this page was hidden ran out its window. Until the page is
-   * shown again, a hidden fix is refused at once. A window that brings nothing would only keep
-   * the page and the worker awake.
+   * Learned when a fix asked while this page was hidden ran out its window.
+   * Until the page is shown again, a hidden fix is refused at once. A window
+   * that brings nothing would only keep the page and the worker awake.
    */
   private hiddenGetsNothing = false;
 

@@ -1,4 +1,5 @@
-// Tests of the web notifier: texts before the service worker, changes only, the close at page end.
+// Tests of the web notifier.
+// Texts before the service worker, changes only, the close at page end.
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../testing/fakes/fake_console";
@@ -6,8 +7,9 @@ import { bindFacilitiesForTests } from "../facilities";
 import { ServiceWorkerNotifier } from "./tracking_notifier";
 
 /**
- * A registration whose notifications are plain records keyed by their tag, as the browsers keep
- * them; `calls` says what reached it. Like the browsers, it refuses a show without permission.
+ * A registration whose notifications are plain records keyed by their tag, as
+ * the browsers keep them. `calls` says what reached it. Like the browsers, it
+ * refuses a show without permission.
  */
 function fakeRegistration(allowed = () => Notification.permission === "granted") {
   const shown = new Map<string, { title: string; body: string; tag: string; close: () => void }>();
@@ -102,7 +104,8 @@ describe("the web service notifier", () => {
       notifier.show("888", "T", content);
       await settle();
     }
-    // The user takes the permission back: one show fails, and nothing is tried after it.
+    // The user takes the permission back.
+    // One show fails, and nothing is tried after it.
     permission = "denied";
     for (const content of ["C", "D"]) {
       notifier.show("888", "T", content);

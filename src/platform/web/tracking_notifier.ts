@@ -1,4 +1,5 @@
-// Owns the web service's one notification: shown through the service worker's registration.
+// Owns the web service's one notification, shown through the
+// service worker's registration.
 import { errorMessage } from "../../error_text";
 import { Platform } from "../facilities";
 import { SERVICE_WORKER_SCOPE } from "./service_worker/messages";
@@ -26,20 +27,25 @@ const permitted = () =>
   typeof Notification !== "undefined" && Notification.permission === "granted";
 
 /**
- * Notifications through the service worker's registration: a worker has no registration of its
- * own, and a page notification would not outlive a reload. The registration is the one the page
- * registered, kept from when it became active; texts given before that are shown then, not lost.
- * Only the latest texts count, and only a change reaches the browser. Without permission or
- * without a service worker nothing is shown; the host still keeps the texts.
+ * Notifications through the service worker's registration. A worker has no
+ * registration of its own, and a page notification would not outlive a
+ * reload. The registration is the one the page registered, kept from when it
+ * became active. Texts given before that are shown then, not lost. Only the
+ * latest texts count, and only a change reaches the browser. Without
+ * permission or without a service worker nothing is shown. The host still
+ * keeps the texts.
  */
 export class ServiceWorkerNotifier implements TrackingNotifier {
-  /** What should be on screen: the latest texts, or nothing once closed. */
+  /** What should be on screen. The latest texts, or nothing once closed. */
   private wanted: Texts | undefined;
   /** The tag last shown or closed, so that a close finds it. */
   private tag: string | undefined;
   /** What the last show put on screen. */
   private onScreen: Texts | undefined;
-  /** That notification itself: closing it needs no registration and waits for nothing. */
+  /**
+   * That notification itself.
+   * Closing it needs no registration and waits for nothing.
+   */
   private live: Notification | undefined;
   /**
    * Whether the permission was granted when last read. Reading it is a synchronous call to the
@@ -50,12 +56,16 @@ export class ServiceWorkerNotifier implements TrackingNotifier {
   private syncing = false;
   private again = false;
 
-  /** `registration`: the page's service worker once active, undefined where it has none. */
+  /**
+   * `registration` is the page's service worker once active, undefined where
+   * it has none.
+   */
   constructor(private readonly registration: Promise<ServiceWorkerRegistration | undefined>) {
-    // The service's worker ends with the page, so its notification must not stay behind
-    // claiming that tracking goes on. A post to the service worker there can block the page's
-    // end (Firefox stops it as a script that runs too long): the page closes what it holds,
-    // and the next page's host closes whatever is left from one that could not.
+    // The service's worker ends with the page, so its notification must not
+    // stay behind claiming that tracking goes on. A post to the service worker
+    // there can block the page's end (Firefox stops it as a script that runs
+    // too long). So the page closes what it holds, and the next page's host
+    // closes whatever is left from one that could not.
     if (typeof window !== "undefined") {
       window.addEventListener("pagehide", () => {
         this.live?.close();
@@ -104,7 +114,10 @@ export class ServiceWorkerNotifier implements TrackingNotifier {
     }
   }
 
-  /** Brings the browser to the latest texts; calls meanwhile fold into one more round. */
+  /**
+   * Brings the browser to the latest texts.
+   * Calls meanwhile fold into one more round.
+   */
   private sync(): void {
     if (this.syncing) {
       this.again = true;
@@ -144,8 +157,9 @@ export class ServiceWorkerNotifier implements TrackingNotifier {
         throw error;
       }
       this.onScreen = wanted;
-      // A notification shown again under its tag replaces the one on screen, and closing either
-      // object closes it (both browsers key it by the tag): the first one held will do.
+      // A notification shown again under its tag replaces the one on screen,
+      // and closing either object closes it (both browsers key it by the tag).
+      // So the first one held will do.
       if (this.live?.tag !== tag) [this.live] = await registration.getNotifications({ tag });
       return;
     }

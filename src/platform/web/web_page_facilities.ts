@@ -16,13 +16,14 @@ const startBackgroundWorker: WorkerFactory = () =>
   new Worker(new URL("../../background_entry.ts", import.meta.url), { type: "module" });
 
 /**
- * The page's facilities. The service runs in the worker that `createWorker` starts: the app's
- * background entry, unless a test names its own.
+ * The page's facilities. The service runs in the worker that `createWorker`
+ * starts. That is the app's background entry, unless a test names its own.
  */
 export function webPageFacilities(
   createWorker: WorkerFactory = startBackgroundWorker,
 ): PageFacilities {
-  // One provider for the page's own fixes and for those the worker asks the page for.
+  // One provider for the page's own fixes and for those the worker asks
+  // the page for.
   let locationProvider: WebLocationProvider | undefined;
   const sharedLocationProvider = () => {
     locationProvider ??= new WebLocationProvider();

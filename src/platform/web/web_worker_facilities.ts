@@ -1,4 +1,5 @@
-// The facilities of the web service's worker: location and HTTP through the page, its own store.
+// The facilities of the web service's worker.
+// Location and HTTP go through the page, and it has its own store.
 import { standardConsole } from "../console";
 import { buildFacilities, type FacilityMakers, type WorkerFacilities } from "../facilities";
 import type { SharedPageCallName } from "../wire/page_call_table";
@@ -15,7 +16,8 @@ import { WebPreferenceStore } from "./preference_store";
 export function webWorkerFacilities(): WorkerFacilities {
   const page = pageFacilities(() => new PageCalls<SharedPageCallName>(workerScope()));
   return buildFacilities({
-    // The tracking's rhythm holds however long the browser suspended the worker.
+    // The tracking's rhythm holds however long the browser
+    // suspended the worker.
     clock: () => pacedClock(),
     console: () => standardConsole,
     locationProvider: page.locationProvider,

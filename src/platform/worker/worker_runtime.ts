@@ -1,4 +1,5 @@
-// The worker side of the tracking. It waits for the start, then carries the page's commands.
+// The worker side of the tracking.
+// It waits for the start, then carries the page's commands.
 import { errorMessage } from "../../error_text";
 import type {
   CommandArguments,
@@ -11,12 +12,16 @@ import type { ReportOutcome } from "../tracking/tracking_state";
 import { isHostToWorker, type StartMessage, type WorkerToHost } from "../wire/worker_messages";
 import { type WorkerScope, workerScope } from "./worker_scope";
 
-/** The running service as the worker sees it; the page's host keeps the notification. */
+/**
+ * The running service as the worker sees it.
+ * The page's host keeps the notification.
+ */
 class WorkerServiceInstance implements ForegroundServiceInstance {
   readonly kind = "foreground";
   private readonly handlers = new Map<string, CommandHandler[]>();
-  // A command that arrives before the service has subscribed to it (while it still opens its
-  // store) waits for the subscription instead of being lost: a lost "stop" would keep tracking.
+  // A command that arrives before the service has subscribed to it (while it
+  // still opens its store) waits for the subscription instead of being lost.
+  // A lost "stop" would keep tracking.
   private readonly waiting: Array<{ name: string; args: CommandArguments | undefined }> = [];
   private foreground: boolean;
   private stopped = false;
@@ -86,8 +91,9 @@ class WorkerServiceInstance implements ForegroundServiceInstance {
 }
 
 /**
- * The worker side of the web service host. It waits for the host's start, then runs `entry` with
- * the service instance and carries the host's commands to it. The worker's entry binds the clock.
+ * The worker side of the web service host. It waits for the host's start,
+ * then runs `entry` with the service instance and carries the host's commands
+ * to it. The worker's entry binds the clock.
  */
 export function startWorkerRuntime(entry: ServiceEntry): void {
   const scope = workerScope();
@@ -100,8 +106,9 @@ export function startWorkerRuntime(entry: ServiceEntry): void {
       const started = new WorkerServiceInstance(scope, message);
       instance = started;
       entry(started).catch((error: unknown) => {
-        // A service whose set-up failed (its store did not open) never subscribes to "stop":
-        // it ends here instead of running, unstoppable, until the page goes.
+        // A service whose set-up failed (its store did not open) never
+        // subscribes to "stop". It ends here instead of running, unstoppable,
+        // until the page goes.
         const description = errorMessage(error);
         Platform.console().log(`Arka plan servisi başlatılamadı: ${description}`);
         void started.stopSelf();
