@@ -68,8 +68,8 @@ final class ReportRoutine {
             String content = result.success
                     ? SENT_CONTENT + localTimeText(answeredAt) + "\n" + location.coordinatesText()
                     : DisplayText.displayText(REFUSED_CONTENT + message, DisplayText.MESSAGE_MAX_LENGTH);
-            side.setNotificationText(activeTitle(values.institutionName), content);
-            side.reported(new LastReport(answeredAt, result.success, message));
+            side.reported(
+                    activeTitle(values.institutionName), content, new LastReport(answeredAt, result.success, message));
             // A refusal was sent all the same.
             // A request that got no answer was not.
             if (result.answered) side.log(SENT_LINE + location.coordinatesText());
@@ -85,8 +85,7 @@ final class ReportRoutine {
 
     private void waiting(String description) {
         side.log(FAILED_LINE + description);
-        side.setNotificationText(WAITING_TITLE, WAITING_CONTENT);
-        side.reported(new LastReport(clock.wallMillis(), false, WAITING_CONTENT));
+        side.reported(WAITING_TITLE, WAITING_CONTENT, new LastReport(clock.wallMillis(), false, WAITING_CONTENT));
     }
 
     private FixSource.Fix fix() throws FixSource.FixFailure {

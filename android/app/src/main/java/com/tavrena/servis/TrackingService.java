@@ -191,7 +191,7 @@ public class TrackingService extends Service {
         }
 
         @Override
-        public synchronized void setNotificationText(String title, String content) {
+        public synchronized void reported(String title, String content, LastReport report) {
             if (ended) return;
             if (RestrictedShift.demoted(TrackingService.this)) {
                 // Android took the foreground rank. No update, and the service
@@ -200,20 +200,13 @@ public class TrackingService extends Service {
                 TrackingService.this.stopSelf();
                 return;
             }
-            hub.store().setNotificationText(title, content);
+            hub.store().reported(title, content, report);
             try {
                 NotificationManager manager = (NotificationManager) getSystemService(Context.NOTIFICATION_SERVICE);
                 manager.notify(shown.id, build(shown.channelId, title, content));
             } catch (RuntimeException failed) {
                 Log.i(TAG, "Arka plan servisi: setNotificationText başarısız: " + failed.getClass().getSimpleName());
             }
-            hub.changed();
-        }
-
-        @Override
-        public synchronized void reported(LastReport report) {
-            if (ended) return;
-            hub.store().reported(report);
             hub.changed();
         }
 

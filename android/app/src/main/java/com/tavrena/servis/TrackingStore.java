@@ -89,15 +89,11 @@ final class TrackingStore {
         return new Notification(id, values.get(CHANNEL_ID), values.get(TITLE), values.get(CONTENT));
     }
 
-    synchronized void setNotificationText(String title, String content) {
+    /** A report's end: the notification's texts and the outcome, in one write. */
+    synchronized void reported(String title, String content, LastReport report) {
         if (!wasTracking()) return;
         values.put(TITLE, title);
         values.put(CONTENT, content);
-        store.save(values);
-    }
-
-    synchronized void reported(LastReport report) {
-        if (!wasTracking()) return;
         values.put(LAST_AT, Long.toString(report.at));
         values.put(LAST_ACCEPTED, Boolean.toString(report.accepted));
         values.put(LAST_MESSAGE, report.message);

@@ -98,12 +98,8 @@ public class ReportCasesTest {
         boolean stopped;
 
         @Override
-        public void setNotificationText(String title, String content) {
+        public void reported(String title, String content, LastReport report) {
             notifications.add(new String[] {title, content});
-        }
-
-        @Override
-        public void reported(LastReport report) {
             reports.add(report);
         }
 

@@ -26,9 +26,10 @@ public class TrackingStateTest {
     public void aRestartedProcessResumesWithTheLatestTextsAndReports() {
         MemoryStore memory = new MemoryStore();
         TrackingStore store = started(memory);
-        store.setNotificationText("Konum Takibi Aktif (demo)", "Son gönderim: 09:05:03\n41.012346, 28.976543");
-        store.reported(new LastReport(1000, true, "Konum kaydedildi"));
-        store.reported(new LastReport(31000, false, "Araç kayıtlı değil"));
+        String title = "Konum Takibi Aktif (demo)";
+        String content = "Son gönderim: 09:05:03\n41.012346, 28.976543";
+        store.reported(title, content, new LastReport(1000, true, "Konum kaydedildi"));
+        store.reported(title, content, new LastReport(31000, false, "Araç kayıtlı değil"));
 
         TrackingStore again = new TrackingStore(memory);
         assertTrue(again.wasTracking());
@@ -49,11 +50,10 @@ public class TrackingStateTest {
     public void aStopForgetsEverythingAndLaterWritesKeepNothing() {
         MemoryStore memory = new MemoryStore();
         TrackingStore store = started(memory);
-        store.reported(new LastReport(1000, true, "Konum kaydedildi"));
+        store.reported("Konum Takibi Aktif (demo)", "Son gönderim", new LastReport(1000, true, "Konum kaydedildi"));
         store.clear();
         // A report still under way when the stop came must not bring the values back.
-        store.reported(new LastReport(2000, true, "Konum kaydedildi"));
-        store.setNotificationText("Konum Takibi Aktif (demo)", "Son gönderim");
+        store.reported("Konum Takibi Aktif (demo)", "Son gönderim", new LastReport(2000, true, "Konum kaydedildi"));
         TrackingStore again = new TrackingStore(memory);
         assertFalse(again.wasTracking());
         assertNull(again.routineValues());
@@ -164,12 +164,8 @@ public class TrackingStateTest {
         List<String> shown = new ArrayList<>();
         ServiceSide side = new ServiceSide() {
             @Override
-            public void setNotificationText(String title, String content) {
+            public void reported(String title, String content, LastReport report) {
                 shown.add(title + " / " + content);
-            }
-
-            @Override
-            public void reported(LastReport report) {
                 shown.add("reported " + report.accepted + " " + report.message);
             }
 
@@ -267,10 +263,7 @@ public class TrackingStateTest {
         };
         ServiceSide quiet = new ServiceSide() {
             @Override
-            public void setNotificationText(String title, String content) {}
-
-            @Override
-            public void reported(LastReport report) {}
+            public void reported(String title, String content, LastReport report) {}
 
             @Override
             public void log(String line) {}
