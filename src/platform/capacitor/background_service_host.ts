@@ -8,9 +8,11 @@ import type {
   CommandArguments,
   ServiceConfiguration,
 } from "../background_service_host";
+import { TimeLimitError } from "../clock";
 import { Platform } from "../facilities";
 import type { TrackingMemory } from "../page/tracking_memory";
 import { STOP_COMMAND } from "../page/tracking_order";
+import { STOP_LIMIT_MS } from "../tracking/limits";
 import {
   isRunningPhase,
   STOPPED_TRACKING,
@@ -53,9 +55,6 @@ export interface CapacitorHostOptions {
    */
   readonly mayResume?: () => Promise<boolean>;
 }
-
-/** How long a stop may take before the host counts the service as ended. */
-export const STOP_LIMIT_MS = 5_000;
 
 const RESUME_REFUSED =
   "Arka plan servisi sürdürülmedi: konum servisi kapalı veya konum izni verilmedi";
@@ -109,7 +108,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     if (this.state.phase === "starting" && this.starting) return this.starting;
     const generation = ++this.generation;
     this.options.memory.setRunning(true);
-    this.publish({
+    this.published.set({
       phase: "starting",
       notification: {
         title: configuration.initialNotificationTitle,
@@ -138,10 +137,10 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     if (generation !== this.generation) return false;
     if (answer === undefined || !answer.running) {
       this.options.memory.setRunning(false);
-      this.publish(STOPPED_TRACKING);
+      this.published.set(STOPPED_TRACKING);
       return false;
     }
-    this.publish(this.fromNative(answer));
+    this.published.set(this.fromNative(answer));
     return true;
   }
 
@@ -181,30 +180,27 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     this.generation += 1;
     this.options.memory.setRunning(false);
     if (isRunningPhase(phase)) {
-      this.publish({ ...this.state, phase: "stopping" });
+      this.published.set({ ...this.state, phase: "stopping" });
     }
     const generation = this.generation;
     void this.inOrder(() => this.stopWithin()).then(() => {
       if (generation === this.generation && this.state.phase === "stopping") {
-        this.publish(STOPPED_TRACKING);
+        this.published.set(STOPPED_TRACKING);
       }
     });
   }
 
-  /**
-   * The plugin's stop.
-   * A stop that has not answered within the limit counts as done.
-   */
+  /** The plugin's stop, waited for at most `STOP_LIMIT_MS`. */
   private async stopWithin(): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, STOP_LIMIT_MS);
-    });
     const stopped = this.options.plugin.stop().catch((error: unknown) => {
       Platform.console().log(`Takip servisi durdurulamadı: ${errorMessage(error)}`);
     });
-    await Promise.race([stopped, limit]);
-    clearTimeout(timer);
+    // A stop that outlives the limit counts as done.
+    await Platform.clock()
+      .withTimeLimit(stopped, STOP_LIMIT_MS, "stop")
+      .catch((error: unknown) => {
+        if (!(error instanceof TimeLimitError)) throw error;
+      });
   }
 
   /**
@@ -227,7 +223,7 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     if (generation !== this.generation) return;
     if (native.running) {
       memory.setRunning(true);
-      this.publish(this.fromNative(native));
+      this.published.set(this.fromNative(native));
       return;
     }
     if (this.configuration?.autoStartOnBoot && memory.wasRunning()) await this.resume();
@@ -262,13 +258,13 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     if (this.pending > 0) return;
     const phase = this.state.phase;
     if (native.running) {
-      if (phase === "running") this.publish(this.fromNative(native));
+      if (phase === "running") this.published.set(this.fromNative(native));
       return;
     }
     if (phase === "running") {
       // The service stopped itself.
       this.options.memory.setRunning(false);
-      this.publish(STOPPED_TRACKING);
+      this.published.set(STOPPED_TRACKING);
     }
   }
 
@@ -314,10 +310,6 @@ export class CapacitorBackgroundServiceHost implements BackgroundServiceHost {
     } catch (error) {
       Platform.console().log(`Bildirim izni sorulamadı: ${errorMessage(error)}`);
     }
-  }
-
-  private publish(next: TrackingState): void {
-    this.published.set(next);
   }
 
   /**

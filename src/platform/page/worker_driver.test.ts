@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_CONFIGURATION } from "../../services/background_service";
 import { FakeConsole } from "../../testing/fakes/fake_console";
 import { bindFacilitiesForTests } from "../facilities";
+import { STOP_LIMIT_MS } from "../tracking/limits";
 import type { WorkerToHost } from "../wire/worker_messages";
 import {
   LOAD_RETRY_MS,
   LOAD_TRIES,
   type ServiceDedicatedWorker,
-  STOP_LIMIT_MS,
   WorkerDriver,
 } from "./worker_driver";
 

@@ -5,6 +5,7 @@ import { errorMessage } from "../../error_text";
 import { createSnapshotStore } from "../../snapshot_store";
 import type { CommandArguments, ServiceConfiguration } from "../background_service_host";
 import { Platform } from "../facilities";
+import { STOP_LIMIT_MS } from "../tracking/limits";
 import {
   nextReports,
   STOPPED_TRACKING,
@@ -19,8 +20,6 @@ import { type HostToWorker, isWorkerToHost } from "../wire/worker_messages";
 import { type RunEffects, TrackingOrder } from "./tracking_order";
 import { followWorkerErrors } from "./worker_errors";
 
-/** A service that has not obeyed "stop" by then (its store never opened) is ended by the host. */
-export const STOP_LIMIT_MS = 5_000;
 /**
  * A worker whose script failed to load is made again, up to this many tries
  * in all, this long apart. The fetch of its script can fail once (Firefox,
