@@ -37,7 +37,7 @@ export type FacilityName = keyof PageFacilities;
 /** One maker per facility. A missing maker, or one of the wrong kind, fails to compile. */
 export type FacilityMakers<F> = { readonly [K in keyof F]-?: () => F[K] };
 
-export const languageFacilities: LanguageFacilities = {
+const languageFacilities: LanguageFacilities = {
   clock: systemClock,
   console: standardConsole,
 };

@@ -18,13 +18,6 @@ import { type ApiResult, ApiService, isAnswered } from "./api_service";
 import { storedReportingDriver } from "./reporting_driver";
 import { StorageService } from "./storage_service";
 
-/** One report every 30 seconds, the first one interval after the start. */
-/**
- * The longest a tick waits for its one fix.
- * The page asked for it keeps the same window.
- */
-export { FIX_TIME_LIMIT_MS, REPORT_INTERVAL_MS };
-
 const ONE_FIX: FixSettings = {
   accuracy: "high",
   distanceFilter: 0,
